@@ -1,0 +1,64 @@
+import { Tabs, useRouter } from 'expo-router';
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ACCENT, PLACEHOLDER } from '@/core/colors';
+import { useAuth } from '@/core/session';
+import { useTheme } from '@/core/theme';
+
+const logo = require('@/assets/logo.png');
+
+const icon = (emoji: string) =>
+  function TabIcon({ color }: { color: ColorValue }) {
+    return <Text style={[styles.icon, { color }]}>{emoji}</Text>;
+  };
+
+function LogoTitle() {
+  return <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Nuvra" />;
+}
+
+export default function TabsLayout() {
+  const { user, loading } = useAuth();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    if (!loading && !user) router.replace('/(auth)/login');
+  }, [user, loading, router]);
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.background, elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
+        headerShadowVisible: false,
+        headerTitleStyle: { color: ACCENT, fontWeight: '800' },
+        tabBarActiveTintColor: ACCENT,
+        tabBarInactiveTintColor: PLACEHOLDER,
+        tabBarLabelStyle: styles.label,
+        tabBarStyle: {
+          backgroundColor: colors.background,
+          borderTopColor: colors.border,
+          borderTopWidth: 1,
+          height: 60 + insets.bottom,
+          paddingBottom: insets.bottom + 6,
+          paddingTop: 6,
+        },
+        sceneStyle: { backgroundColor: colors.background },
+      }}
+    >
+      <Tabs.Screen name="index" options={{ title: 'Inicio', headerTitle: LogoTitle, tabBarIcon: icon('🏠') }} />
+      <Tabs.Screen name="new" options={{ title: 'Enviar', headerTitle: 'Nuevo envío', tabBarIcon: icon('📦') }} />
+      <Tabs.Screen name="shipments" options={{ title: 'Envíos', headerTitle: 'Mis envíos', tabBarIcon: icon('📋') }} />
+      <Tabs.Screen name="payments" options={{ href: null, title: '' }} />
+      <Tabs.Screen name="more" options={{ title: 'Más', headerTitle: 'Menú', tabBarIcon: icon('☰') }} />
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { fontSize: 20 },
+  label: { fontSize: 11, fontWeight: '600' },
+  logo: { width: 120, height: 34 },
+});

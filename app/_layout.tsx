@@ -1,0 +1,57 @@
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '@/core/alert';
+import { ACCENT, ON_ACCENT } from '@/core/colors';
+import { NotificationSetup } from '@/core/notifications';
+import { AuthProvider } from '@/core/session';
+import { ThemeProvider, useTheme } from '@/core/theme';
+
+const shown = (title: string) => ({
+  headerShown: true,
+  title,
+  headerStyle: { backgroundColor: ACCENT },
+  headerTintColor: ON_ACCENT,
+  headerTitleStyle: { color: ON_ACCENT },
+});
+
+function RootStack() {
+  const { theme, colors } = useTheme();
+  return (
+    <>
+      <StatusBar style={theme === 'dark' ? 'light' : 'dark'} />
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+        <Stack.Screen name="(auth)" />
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="profile" options={shown('Mi Perfil')} />
+        <Stack.Screen name="security" options={shown('Seguridad')} />
+        <Stack.Screen name="promotions" options={shown('Promociones')} />
+        <Stack.Screen name="claims" options={shown('Reclamos')} />
+        <Stack.Screen name="referidos" options={shown('Referidos')} />
+        <Stack.Screen name="support-chat" />
+        <Stack.Screen name="forgot-password" options={shown('Recuperar contraseña')} />
+      </Stack>
+      <AlertHost />
+    </>
+  );
+}
+
+export default function RootLayout() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AuthProvider>
+          <ThemeProvider>
+            <NotificationSetup />
+            <RootStack />
+          </ThemeProvider>
+        </AuthProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,102 @@
+import { ScriptedBackend } from '@/testing/http';
+
+import { ApiClient, asList, path, serverMessage, unwrap } from './api';
+import { settings } from './settings';
+import { KeyValueStore } from './storage';
+
+const backend = new ScriptedBackend();
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(async () => {
+  backend.reset();
+  await KeyValueStore.removeMany(['accessToken', 'refreshToken', 'theme']);
+});
+
+describe('unwrap', () => {
+  test.each([
+    ['data object', { data: { id: 1 } }, { id: 1 }],
+    ['no data', { id: 2 }, { id: 2 }],
+    ['data null', { data: null, id: 3 }, { data: null, id: 3 }],
+    ['list body', [1, 2], [1, 2]],
+    ['data list', { data: [1] }, [1]],
+    ['data false is kept', { data: false }, false],
+  ])('%s', (_name, body, expected) => {
+    expect(unwrap({ data: body })).toEqual(expected);
+  });
+});
+
+describe('asList', () => {
+  test.each([
+    ['list', [1], [1]],
+    ['items', { items: [2] }, [2]],
+    ['no items', { other: 1 }, []],
+    ['absent', undefined, []],
+    ['null', null, []],
+    ['items not a list', { items: 'x' }, []],
+    ['string', 'abc', []],
+  ])('%s', (_name, value, expected) => {
+    expect(asList(value)).toEqual(expected);
+  });
+});
+
+describe('path', () => {
+  test.each([
+    ['a/b c', '/shipments/a%2Fb%20c'],
+    ['abc-123', '/shipments/abc-123'],
+    ['?x=1#y', '/shipments/%3Fx%3D1%23y'],
+  ])('%s is one segment', (id, expected) => {
+    expect(path`/shipments/${id}`).toBe(expected);
+  });
+
+  test.each(['..', '.', ''])('"%s" is refused', (id) => {
+    expect(() => path`/shipments/${id}`).toThrow(TypeError);
+  });
+});
+
+describe('ApiClient against a real server', () => {
+  test('sends the stored token and the encoded path', async () => {
+    await KeyValueStore.set('accessToken', 'tok-1');
+    backend.on('GET /shipments/a%2Fb%20c', { body: { data: { id: 'a/b c' } } });
+    const res = await ApiClient.get(path`/shipments/${'a/b c'}`);
+    expect(unwrap(res)).toEqual({ id: 'a/b c' });
+    expect(backend.requests[0].headers.authorization).toBe('Bearer tok-1');
+  });
+
+  test('an empty stored token sends no Authorization header', async () => {
+    await KeyValueStore.set('accessToken', '');
+    backend.on('GET /auth/me', { body: {} });
+    await ApiClient.get('/auth/me');
+    expect(backend.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  test.each(['/auth/me', '/payment-methods', '/anything/else'])('a 401 to %s removes both tokens', async (p) => {
+    await KeyValueStore.set('accessToken', 'a');
+    await KeyValueStore.set('refreshToken', 'r');
+    await KeyValueStore.set('theme', 'light');
+    backend.on(`GET ${p}`, { status: 401, body: { statusCode: 401, message: 'Token inválido' } });
+    const failure = await ApiClient.get(p).catch((e: unknown) => e);
+    expect(serverMessage(failure)).toBe('Token inválido');
+    expect(await KeyValueStore.get('accessToken')).toBeNull();
+    expect(await KeyValueStore.get('refreshToken')).toBeNull();
+    expect(await KeyValueStore.get('theme')).toBe('light');
+  });
+
+  test.each([
+    ['text', { message: 'Correo ya registrado' }, 'Correo ya registrado'],
+    ['list', { message: ['a', 'b'] }, ['a', 'b']],
+    ['none', { error: 'x' }, undefined],
+  ])('serverMessage of a %s message', async (_n, body, expected) => {
+    backend.on('POST /claims', { status: 400, body });
+    const failure = await ApiClient.post('/claims', {}).catch((e: unknown) => e);
+    expect(serverMessage(failure)).toEqual(expected);
+  });
+
+  test('a refused connection has no server message but a description', async () => {
+    const saved = settings.apiOrigin;
+    settings.apiOrigin = 'http://127.0.0.1:9';
+    const failure = await ApiClient.get('/auth/me').catch((e: unknown) => e);
+    settings.apiOrigin = saved;
+    expect(serverMessage(failure)).toBeUndefined();
+    expect((failure as Error).message).toBeTruthy();
+  });
+});

@@ -1,0 +1,88 @@
+import axios, { AxiosError, type AxiosResponse } from 'axios';
+
+import { settings } from './settings';
+import { KeyValueStore } from './storage';
+
+export const TOKEN_KEYS = ['accessToken', 'refreshToken'];
+
+/** The one backend client. The base is read at each request so tests can point it at a local server. */
+export const ApiClient = axios.create({ timeout: 30000 });
+
+ApiClient.interceptors.request.use(async (config) => {
+  config.baseURL = `${settings.apiOrigin}/api/v1`;
+  // Read at every request: the token is never kept in memory.
+  const token = await KeyValueStore.get('accessToken');
+  if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  return config;
+});
+
+ApiClient.interceptors.response.use(undefined, async (error: unknown) => {
+  if (isApiFailure(error) && error.response?.status === 401) {
+    await KeyValueStore.removeMany(TOKEN_KEYS);
+  }
+  return Promise.reject(error);
+});
+
+export function isApiFailure(error: unknown): error is AxiosError {
+  return axios.isAxiosError(error);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The body's `data` member when present and not null, else the whole body. */
+export function unwrap(response: Pick<AxiosResponse, 'data'> | undefined | null): unknown {
+  const body: unknown = response?.data;
+  if (isRecord(body) && body.data !== undefined && body.data !== null) return body.data;
+  return body;
+}
+
+/** A list unchanged, else its `items` when that is a list, else the empty list. */
+export function asList(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (isRecord(value) && Array.isArray(value.items)) return value.items;
+  return [];
+}
+
+/** The `message` of a failed response's body: a text or a list of texts, else undefined. */
+export function serverMessage(error: unknown): string | string[] | undefined {
+  if (!isApiFailure(error)) return undefined;
+  const body: unknown = error.response?.data;
+  if (!isRecord(body)) return undefined;
+  const { message } = body;
+  if (typeof message === 'string') return message;
+  if (Array.isArray(message)) return message.filter((m): m is string => typeof m === 'string');
+  return undefined;
+}
+
+/** The HTTP client's own wording of a failure (or any error's message). */
+export function failureDescription(error: unknown): string | undefined {
+  if (error instanceof Error && error.message) return error.message;
+  return undefined;
+}
+
+/** The first text of a message that may be a list; '' when there is none. */
+export function firstMessage(message: string | string[] | undefined): string {
+  if (Array.isArray(message)) return message[0] ?? '';
+  return message ?? '';
+}
+
+/**
+ * Builds a request path in which every inserted value is exactly one percent-encoded segment:
+ * path`/shipments/${id}` with id "a/b c" gives "/shipments/a%2Fb%20c"; "", "." and ".." are refused.
+ */
+export function path(strings: TemplateStringsArray, ...values: (string | number)[]): string {
+  return strings.reduce((out, part, i) => {
+    if (i === 0) return part;
+    return out + encodeSegment(String(values[i - 1])) + part;
+  }, '');
+}
+
+export function encodeSegment(value: string): string {
+  // URL parsers read "%2E%2E" as "..", so no encoding keeps a dot segment from climbing: refuse it.
+  if (value === '' || value === '.' || value === '..') {
+    throw new TypeError(`"${value}" cannot stand as a path segment`);
+  }
+  return encodeURIComponent(value);
+}

@@ -1,0 +1,77 @@
+/**
+ * Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` into the bundle, so each one
+ * must be read by its full name; they are validated once, when this module loads.
+ */
+export interface AppSettings {
+  apiOrigin: string;
+  webOrigin: string;
+  placesApiKey: string;
+  googleWebClientId: string;
+  supportPhone: string;
+  supportEmail: string;
+  /** Where the address field sends its Places calls instead of the public service (web, demo, tests). */
+  placesProxyUrl: string;
+}
+
+export type SettingsEnv = Partial<Record<string, string | undefined>>;
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+export class SettingsError extends Error {}
+
+function checkOrigin(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} must be an absolute origin such as https://example.com (got "${value}")`);
+  }
+  const loopback = LOOPBACK.has(url.hostname);
+  if (url.protocol !== 'https:' && !(loopback && url.protocol === 'http:')) {
+    throw new SettingsError(`${name} must use https (http is allowed only for localhost and 127.0.0.1)`);
+  }
+  // URL normalises "https://x" to "https://x/"; anything beyond that is a path, query or fragment.
+  if (value !== url.origin || url.username || url.password) {
+    throw new SettingsError(`${name} must be an origin with no path and no trailing slash (got "${value}")`);
+  }
+  return value;
+}
+
+function checkUrl(name: string, value: string): string {
+  if (value === '') return value;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} must be an absolute URL (got "${value}")`);
+  }
+  if (url.protocol !== 'https:' && !(LOOPBACK.has(url.hostname) && url.protocol === 'http:')) {
+    throw new SettingsError(`${name} must use https (http is allowed only for localhost and 127.0.0.1)`);
+  }
+  if (value.endsWith('/')) throw new SettingsError(`${name} must not end with a slash`);
+  return value;
+}
+
+/** Reads and validates the settings; throws a SettingsError that names the bad variable. */
+export function readSettings(env: SettingsEnv): AppSettings {
+  const text = (name: string, fallback = '') => (env[name] ?? '').trim() || fallback;
+  return {
+    apiOrigin: checkOrigin('EXPO_PUBLIC_API_ORIGIN', text('EXPO_PUBLIC_API_ORIGIN', 'http://127.0.0.1:4000')),
+    webOrigin: checkOrigin('EXPO_PUBLIC_WEB_ORIGIN', text('EXPO_PUBLIC_WEB_ORIGIN', 'http://localhost:8081')),
+    placesApiKey: text('EXPO_PUBLIC_PLACES_API_KEY'),
+    googleWebClientId: text('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID'),
+    supportPhone: text('EXPO_PUBLIC_SUPPORT_PHONE', '+57 604 444 0000'),
+    supportEmail: text('EXPO_PUBLIC_SUPPORT_EMAIL', 'soporte@nuvra.co'),
+    placesProxyUrl: checkUrl('EXPO_PUBLIC_PLACES_PROXY_URL', text('EXPO_PUBLIC_PLACES_PROXY_URL')),
+  };
+}
+
+export const settings: AppSettings = readSettings({
+  EXPO_PUBLIC_API_ORIGIN: process.env.EXPO_PUBLIC_API_ORIGIN,
+  EXPO_PUBLIC_WEB_ORIGIN: process.env.EXPO_PUBLIC_WEB_ORIGIN,
+  EXPO_PUBLIC_PLACES_API_KEY: process.env.EXPO_PUBLIC_PLACES_API_KEY,
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+  EXPO_PUBLIC_SUPPORT_PHONE: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
+  EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+  EXPO_PUBLIC_PLACES_PROXY_URL: process.env.EXPO_PUBLIC_PLACES_PROXY_URL,
+});

@@ -1,0 +1,20 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+// Tokens go to the Keychain / Keystore; everything else stays in AsyncStorage.
+const SECRET_KEYS = new Set(['accessToken', 'refreshToken']);
+
+export const KeyValueStore = {
+  get: (key: string): Promise<string | null> =>
+    SECRET_KEYS.has(key) ? SecureStore.getItemAsync(key) : AsyncStorage.getItem(key),
+  set: (key: string, value: string): Promise<void> =>
+    SECRET_KEYS.has(key) ? SecureStore.setItemAsync(key, value) : AsyncStorage.setItem(key, value),
+  removeMany: async (keys: string[]): Promise<void> => {
+    const secret = keys.filter((k) => SECRET_KEYS.has(k));
+    const plain = keys.filter((k) => !SECRET_KEYS.has(k));
+    await Promise.all([
+      ...secret.map((k) => SecureStore.deleteItemAsync(k)),
+      plain.length ? AsyncStorage.multiRemove(plain) : Promise.resolve(),
+    ]);
+  },
+};

@@ -1,0 +1,58 @@
+import { forwardRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+
+import { PLACEHOLDER } from '../colors';
+import { useTheme } from '../theme';
+
+export interface FieldProps extends TextInputProps {
+  /** What a screen reader reads for the field; defaults to the placeholder. */
+  label?: string;
+  /** Shows an eye toggle at the right end that reveals or hides the text. */
+  secret?: boolean;
+  /** Controlled visibility for screens that keep the toggle's state themselves. */
+  shown?: boolean;
+  onToggleShown?: () => void;
+  containerStyle?: StyleProp<ViewStyle>;
+}
+
+/** The one themed text field: palette fill, border and text, "#999" placeholders, optional eye toggle. */
+export const Field = forwardRef<TextInput, FieldProps>(function Field(
+  { label, secret = false, shown, onToggleShown, containerStyle, style, placeholder, ...input },
+  ref,
+) {
+  const { colors } = useTheme();
+  const [ownShown, setOwnShown] = useState(false);
+  const isShown = shown ?? ownShown;
+  const toggle = onToggleShown ?? (() => setOwnShown((s) => !s));
+  return (
+    <View style={[styles.box, { backgroundColor: colors.input, borderColor: colors.border }, containerStyle]}>
+      <TextInput
+        ref={ref}
+        accessibilityLabel={label ?? placeholder}
+        placeholder={placeholder}
+        placeholderTextColor={PLACEHOLDER}
+        secureTextEntry={secret && !isShown}
+        style={[styles.input, { color: colors.text }, style]}
+        {...input}
+      />
+      {secret ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={isShown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+          hitSlop={8}
+          onPress={toggle}
+          style={styles.eye}
+        >
+          <Text style={styles.eyeText}>{isShown ? '👁' : '🙈'}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, paddingHorizontal: 14 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 14, minHeight: 50 },
+  eye: { paddingLeft: 10, paddingVertical: 8 },
+  eyeText: { fontSize: 18 },
+});

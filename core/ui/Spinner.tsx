@@ -1,0 +1,18 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { ACCENT } from '../colors';
+import { useTheme } from '../theme';
+
+/** The full-screen spinner that stands until a screen's first load has ended. */
+export function FullScreenSpinner() {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]} accessibilityLabel="Cargando">
+      <ActivityIndicator size="large" color={ACCENT} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

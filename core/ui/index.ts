@@ -1,0 +1,7 @@
+export { Button } from './Button';
+export { Card } from './Card';
+export { Chip } from './Chip';
+export { Field, type FieldProps } from './Field';
+export { PhoneField } from './PhoneField';
+export { FullScreenSpinner } from './Spinner';
+export { Placeholder } from './Placeholder';

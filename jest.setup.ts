@@ -1,0 +1,31 @@
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+// AsyncStorage's native module is absent under jest; its own in-memory mock stands in.
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// The Keychain / Keystore cannot run here: an in-memory secure store with the same calls.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      items.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      items.delete(key);
+    }),
+    __items: items,
+  };
+});
+
+// Native maps need their TurboModule; a plain view stands in for the map and its markers.
+jest.mock('react-native-maps', () => {
+  const { View } = jest.requireActual('react-native');
+  const Stub = (props: object) => jest.requireActual('react').createElement(View, props);
+  return { __esModule: true, default: Stub, Marker: Stub, PROVIDER_GOOGLE: 'google' };
+});
+
+afterEach(() => {
+  // renderRouter turns fake timers on and leaves them; real servers need real timers to close.
+  jest.useRealTimers();
+});
