@@ -1,9 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { readSettings } from './core/settings';
-
-// A bad setting stops the build or start here, naming the variable.
-readSettings(process.env);
+// A bad setting stops the build or start here, naming the variable. The config loader cannot load
+// TypeScript modules itself, so the settings module goes through tsx.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const tsx = require('tsx/cjs/api') as { require: (id: string, from: string) => typeof import('./core/settings') };
+tsx.require('./core/settings.ts', __filename).readSettings(process.env);
 
 const config: ExpoConfig = {
   name: 'Nuvra',

@@ -29,3 +29,6 @@ afterEach(() => {
   // renderRouter turns fake timers on and leaves them; real servers need real timers to close.
   jest.useRealTimers();
 });
+
+// expo-status-bar spins forever under the test renderer; the bar itself is native chrome.
+jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));

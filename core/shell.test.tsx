@@ -1,0 +1,57 @@
+import { screen, waitFor } from 'expo-router/testing-library';
+
+import { clearStore, renderApp, storeToken } from '@/testing/app';
+import { ScriptedBackend } from '@/testing/http';
+
+import { KeyValueStore } from './storage';
+
+const backend = new ScriptedBackend();
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(async () => {
+  backend.reset();
+  await clearStore();
+});
+
+describe('start route', () => {
+  test('no stored token: login route, no request', async () => {
+    const app = renderApp('/');
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  test('an empty stored token counts as none', async () => {
+    await KeyValueStore.set('accessToken', '');
+    const app = renderApp('/');
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  test('a token the server refuses: tokens gone, login route', async () => {
+    await storeToken('old');
+    await KeyValueStore.set('refreshToken', 'r');
+    backend.on('GET /auth/me', { status: 401, body: { statusCode: 401, message: 'No autorizado' } });
+    const app = renderApp('/');
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(backend.calls('GET').map((r) => r.path)).toEqual(['/auth/me']);
+    expect(await KeyValueStore.get('accessToken')).toBeNull();
+    expect(await KeyValueStore.get('refreshToken')).toBeNull();
+  });
+
+  test('a token the server accepts: the tab bar', async () => {
+    await storeToken('good');
+    backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
+    const app = renderApp('/');
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(await screen.findByText('Inicio')).toBeTruthy();
+    expect(backend.requests[0].headers.authorization).toBe('Bearer good');
+  });
+
+  test('"/shipments/track" is the lookup route, not a shipment id', async () => {
+    await storeToken('good');
+    backend.on('GET /auth/me', { body: { id: 'u1' } });
+    const app = renderApp('/shipments/track');
+    await waitFor(() => expect(app.getPathname()).toBe('/shipments/track'));
+    expect(backend.calls('GET').map((r) => r.path)).not.toContain('/shipments/track');
+  });
+});
