@@ -56,6 +56,12 @@ export class ScriptedBackend {
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 
+  /** The underlying server, to attach a real Socket.IO server on the same origin (close it before `stop`). */
+  get httpServer(): Server {
+    if (!this.server) throw new Error('ScriptedBackend is not started');
+    return this.server;
+  }
+
   reset(): void {
     this.requests = [];
     this.routes.clear();
@@ -78,6 +84,8 @@ export class ScriptedBackend {
         body = text;
       }
       const fullPath = req.url ?? '';
+      // Socket.IO's own paths belong to a server attached beside this one.
+      if (fullPath.startsWith('/socket.io/')) return;
       const path = fullPath.startsWith('/api/v1') ? fullPath.slice('/api/v1'.length) : fullPath;
       const recorded: RecordedRequest = { method: req.method ?? '', path, headers: req.headers, body };
       this.requests.push(recorded);
