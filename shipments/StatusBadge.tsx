@@ -1,0 +1,26 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { badgeColors, listStatusLabel } from './vocabulary';
+
+interface StatusBadgeProps {
+  status: string | undefined;
+  /** The text shown; the list label of the status unless a screen has its own table. */
+  label?: string;
+}
+
+/** A status pill: green for delivered, the accent for any other code (or none). */
+export const StatusBadge = memo(function StatusBadge({ status, label }: StatusBadgeProps) {
+  const { color, background } = badgeColors(status);
+  const shown = label ?? listStatusLabel(status);
+  return (
+    <View style={[styles.badge, { backgroundColor: background }]} accessibilityLabel={`Estado: ${shown}`}>
+      <Text style={[styles.text, { color }]}>{shown}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4, alignSelf: 'flex-start' },
+  text: { fontSize: 12, fontWeight: '700' },
+});

@@ -1,0 +1,241 @@
+import { asList, unwrap } from '@/core/api';
+import { ACCENT, SUCCESS } from '@/core/colors';
+
+/** The codes the backend uses for a shipment's state, in the order a shipment advances. */
+export const SHIPMENT_STATUSES = [
+  'draft',
+  'pending_payment',
+  'paid',
+  'pending_pickup',
+  'picked_up',
+  'in_transit',
+  'out_for_delivery',
+  'delivered',
+  'failed_delivery',
+  'cancelled',
+] as const;
+
+export type ShipmentStatus = (typeof SHIPMENT_STATUSES)[number];
+
+export interface ShipmentDriver {
+  firstName?: string;
+  lastName?: string;
+  phone?: string;
+  facePhotoUrl?: string;
+}
+
+/**
+ * A shipment as the client reads it. Every member may be missing; `status` may also be a code
+ * added later by the backend, so it stays a plain text. Build it with `shipmentOf`.
+ */
+export interface Shipment {
+  id?: string;
+  trackingNumber?: string;
+  status?: string;
+  price?: number;
+  createdAt?: string;
+  created_at?: string;
+  pickupAddress?: string;
+  pickup_address?: string;
+  deliveryAddress?: string;
+  delivery_address?: string;
+  recipientAddress?: string;
+  recipientName?: string;
+  pickupLatitude?: number | string;
+  pickupLongitude?: number | string;
+  recipientLatitude?: number | string;
+  recipientLongitude?: number | string;
+  driver?: ShipmentDriver;
+}
+
+/** Labels of the shipments list. */
+export const LIST_STATUS_LABELS: Readonly<Record<ShipmentStatus, string>> = {
+  draft: 'Borrador',
+  pending_payment: 'Por pagar',
+  paid: 'Pagado',
+  pending_pickup: 'Esperando recogida',
+  picked_up: 'Recogido',
+  in_transit: 'En tránsito',
+  out_for_delivery: 'En entrega',
+  delivered: 'Entregado',
+  failed_delivery: 'Fallido',
+  cancelled: 'Cancelado',
+};
+
+/** Labels of the dashboard: no entry for `draft` and `failed_delivery`, which show their codes. */
+export const DASHBOARD_STATUS_LABELS: Readonly<Partial<Record<ShipmentStatus, string>>> = {
+  pending_payment: 'Por pagar',
+  paid: 'Pagado',
+  pending_pickup: 'Esperando recogida',
+  picked_up: 'Recogido',
+  in_transit: 'En tránsito',
+  out_for_delivery: 'En entrega',
+  delivered: 'Entregado',
+  cancelled: 'Cancelado',
+};
+
+/** What the list's "Activos" filter keeps. */
+export const ACTIVE_STATUSES: ReadonlySet<string> = new Set<ShipmentStatus>([
+  'pending_payment',
+  'paid',
+  'pending_pickup',
+  'picked_up',
+  'in_transit',
+  'out_for_delivery',
+]);
+
+/** What the dashboard's "En tránsito" counter counts (not `pending_pickup`). */
+export const IN_TRANSIT_STATUSES: ReadonlySet<string> = new Set<ShipmentStatus>([
+  'picked_up',
+  'in_transit',
+  'out_for_delivery',
+]);
+
+const own = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
+
+function labelFrom(table: Readonly<Partial<Record<ShipmentStatus, string>>>, status: string | undefined): string {
+  const code = status ?? '';
+  return own(table, code) ? table[code as ShipmentStatus]! : code;
+}
+
+/** The list label of a status; a code without an entry shows as itself. */
+export function listStatusLabel(status: string | undefined): string {
+  return labelFrom(LIST_STATUS_LABELS, status);
+}
+
+/** The dashboard label of a status; a code without an entry shows as itself. */
+export function dashboardStatusLabel(status: string | undefined): string {
+  return labelFrom(DASHBOARD_STATUS_LABELS, status);
+}
+
+export const isActive = (s: Shipment) => ACTIVE_STATUSES.has(s.status ?? '');
+export const isInTransit = (s: Shipment) => IN_TRANSIT_STATUSES.has(s.status ?? '');
+export const isDelivered = (s: Shipment) => s.status === 'delivered';
+
+export interface BadgeColors {
+  color: string;
+  background: string;
+}
+
+/** Green for `delivered`, the accent for everything else (the background is the colour at alpha 0x22). */
+export function badgeColors(status: string | undefined): BadgeColors {
+  const color = status === 'delivered' ? SUCCESS : ACCENT;
+  return { color, background: `${color}22` };
+}
+
+// ---- Readers: the one place where the record's fallbacks live ----
+
+/** The lowerCamelCase value, else the snake_case twin when the first is absent or empty. */
+function withFallback(primary: string | undefined, fallback: string | undefined): string {
+  return primary ? primary : (fallback ?? '');
+}
+
+export const idOf = (s: Shipment): string => s.id ?? '';
+export const trackingNumberOf = (s: Shipment): string => s.trackingNumber ?? '';
+export const statusOf = (s: Shipment): string => s.status ?? '';
+export const pickupAddressOf = (s: Shipment): string => withFallback(s.pickupAddress, s.pickup_address);
+export const deliveryAddressOf = (s: Shipment): string => withFallback(s.deliveryAddress, s.delivery_address);
+export const createdAtOf = (s: Shipment): string => withFallback(s.createdAt, s.created_at);
+/** What sums count: absent, 0 or unreadable prices add nothing. */
+export const priceOf = (s: Shipment): number => (typeof s.price === 'number' && Number.isFinite(s.price) ? s.price : 0);
+
+/** The tracking number, else the id: what a tracking link carries. */
+export const trackingCodeOf = (s: Shipment): string => trackingNumberOf(s) || idOf(s);
+
+/** "#" and the first 8 characters of the tracking number, else of the id. */
+export function shortReference(s: Shipment): string {
+  return `#${trackingCodeOf(s).slice(0, 8)}`;
+}
+
+/** Creation time in ms since the epoch; 0 when absent or not a readable date. */
+export function createdTimeOf(s: Shipment): number {
+  const text = createdAtOf(s);
+  if (!text) return 0;
+  const time = Date.parse(text);
+  return Number.isNaN(time) ? 0 : time;
+}
+
+/** A coordinate sent as a number or as a decimal text; undefined when unreadable. */
+export function coordinateOf(value: number | string | undefined): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const n = Number(value.trim());
+  return Number.isFinite(n) ? n : undefined;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+function positionOf(lat: number | string | undefined, lng: number | string | undefined): Position | null {
+  const latitude = coordinateOf(lat);
+  const longitude = coordinateOf(lng);
+  return latitude === undefined || longitude === undefined ? null : { latitude, longitude };
+}
+
+export const pickupPositionOf = (s: Shipment) => positionOf(s.pickupLatitude, s.pickupLongitude);
+export const recipientPositionOf = (s: Shipment) => positionOf(s.recipientLatitude, s.recipientLongitude);
+
+// ---- Reading raw backend values ----
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+/** Identifiers may arrive as numbers; they are used as texts (keys, routes). */
+const idText = (v: unknown): string | undefined =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
+const coordinate = (v: unknown): number | string | undefined =>
+  typeof v === 'number' || typeof v === 'string' ? v : undefined;
+
+function driverOf(raw: unknown): ShipmentDriver | undefined {
+  if (!isRecord(raw)) return undefined;
+  return {
+    firstName: text(raw.firstName),
+    lastName: text(raw.lastName),
+    phone: idText(raw.phone),
+    facePhotoUrl: text(raw.facePhotoUrl),
+  };
+}
+
+/** Reads one record from the backend, keeping only members of the expected kind. */
+export function shipmentOf(raw: unknown): Shipment {
+  if (!isRecord(raw)) return {};
+  return {
+    id: idText(raw.id),
+    trackingNumber: idText(raw.trackingNumber),
+    status: text(raw.status),
+    price: typeof raw.price === 'number' && Number.isFinite(raw.price) ? raw.price : undefined,
+    createdAt: text(raw.createdAt),
+    created_at: text(raw.created_at),
+    pickupAddress: text(raw.pickupAddress),
+    pickup_address: text(raw.pickup_address),
+    deliveryAddress: text(raw.deliveryAddress),
+    delivery_address: text(raw.delivery_address),
+    recipientAddress: text(raw.recipientAddress),
+    recipientName: text(raw.recipientName),
+    pickupLatitude: coordinate(raw.pickupLatitude),
+    pickupLongitude: coordinate(raw.pickupLongitude),
+    recipientLatitude: coordinate(raw.recipientLatitude),
+    recipientLongitude: coordinate(raw.recipientLongitude),
+    driver: driverOf(raw.driver),
+  };
+}
+
+/** The list of GET "/shipments": the unwrapped array, else its `items`, else empty. */
+export function shipmentsOf(response: { data: unknown } | undefined | null): Shipment[] {
+  return asList(unwrap(response)).map(shipmentOf);
+}
+
+/** The created shipment's identifier: `id`, else `shipmentId`; '' when neither is there. */
+export function createdShipmentIdOf(result: unknown): string {
+  if (!isRecord(result)) return '';
+  return idText(result.id) || idText(result.shipmentId) || '';
+}
+
+/** The status route of a shipment, for `router.push`; the id stays one path segment. */
+export function shipmentRoute(id: string) {
+  return { pathname: '/(tabs)/shipments/[id]' as const, params: { id } };
+}
