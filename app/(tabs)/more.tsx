@@ -1,5 +1,91 @@
-import { Placeholder } from '@/core/ui';
+import { useRouter } from 'expo-router';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Avatar } from '@/account/Avatar';
+import { MenuRow } from '@/account/MenuRow';
+import { menuEntries, type MenuEntry } from '@/account/menu';
+import { emailOf, fullNameOf, initialOf } from '@/account/user';
+import { DANGER } from '@/core/colors';
+import { useAuth } from '@/core/session';
+import { useTheme } from '@/core/theme';
+import { Card } from '@/core/ui';
 
 export default function MoreScreen() {
-  return <Placeholder title="Menú" />;
+  const { user, logout } = useAuth();
+  const { theme, colors, toggleTheme } = useTheme();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+
+  const entries = menuEntries(theme);
+
+  const handlePress = (entry: MenuEntry) => {
+    if ('action' in entry) toggleTheme();
+    else router.push(entry.route);
+  };
+
+  const handleLogout = async () => {
+    try {
+      await logout();
+    } catch {
+      // The store refused: the session keeps its user and we stay here.
+      return;
+    }
+    router.replace('/(auth)/login');
+  };
+
+  return (
+    <ScrollView
+      testID="more-screen"
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 20 }]}
+    >
+      <Card style={styles.userCard}>
+        <Avatar initial={initialOf(user)} size={52} />
+        <View style={styles.userText}>
+          <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+            {fullNameOf(user)}
+          </Text>
+          <Text style={[styles.email, { color: colors.textSecondary }]} numberOfLines={1}>
+            {emailOf(user)}
+          </Text>
+        </View>
+      </Card>
+
+      <Card style={styles.menu}>
+        {entries.map((entry, i) => (
+          <MenuRow
+            key={entry.label}
+            icon={entry.icon}
+            label={entry.label}
+            navigates={'route' in entry}
+            last={i === entries.length - 1}
+            onPress={() => handlePress(entry)}
+          />
+        ))}
+      </Card>
+
+      <Pressable accessibilityRole="button" onPress={handleLogout} style={styles.logout}>
+        <Text style={styles.logoutText}>🚪 Cerrar sesión</Text>
+      </Pressable>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 16 },
+  userCard: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  userText: { flex: 1, gap: 2 },
+  name: { fontSize: 17, fontWeight: '700' },
+  email: { fontSize: 14 },
+  menu: { padding: 0, overflow: 'hidden' },
+  logout: {
+    borderWidth: 1,
+    borderColor: DANGER,
+    backgroundColor: `${DANGER}20`,
+    borderRadius: 12,
+    paddingVertical: 15,
+    alignItems: 'center',
+  },
+  logoutText: { color: DANGER, fontSize: 16, fontWeight: '700' },
+});
