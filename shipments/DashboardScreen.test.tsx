@@ -1,0 +1,82 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { clearStore, renderApp, storeToken } from '@/testing/app';
+import { ScriptedBackend } from '@/testing/http';
+
+const backend = new ScriptedBackend();
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(async () => {
+  backend.reset();
+  await clearStore();
+  await storeToken('t');
+});
+
+function signIn(firstName: string | undefined = 'Ana') {
+  backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName } } });
+}
+
+const counter = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel;
+
+test('counters, recent five in backend order with dashboard labels, and a card opens its status route', async () => {
+  signIn();
+  const records = [
+    { id: 'id-draft-0001', trackingNumber: 'NV00000001', status: 'draft', price: 1000, pickupAddress: 'Cra 43A #1-50' },
+    { id: 'id-failed-0002', trackingNumber: 'NV00000002', status: 'failed_delivery', pickup_address: 'Calle 10 #20' },
+    { id: 'abcdefghijkl', status: 'in_transit', price: 2500 },
+    { id: 'd4', trackingNumber: 'NV4', status: 'delivered', price: 8000 },
+    { id: 'd5', trackingNumber: 'NV5', status: 'cancelled', price: 15000 },
+    { id: 'd6', trackingNumber: 'NV6', status: 'paid' },
+    { id: 'd7', trackingNumber: 'NV7', status: 'pending_pickup', price: 1000000 },
+  ];
+  backend.on('GET /shipments', { body: { data: records } });
+  const app = renderApp('/');
+
+  expect(await screen.findByText('Hola, Ana 👋')).toBeTruthy();
+  expect(counter('Total envíos')).toBe('Total envíos: 7');
+  expect(counter('Entregados')).toBe('Entregados: 1');
+  expect(counter('En tránsito')).toBe('En tránsito: 1');
+  expect(counter('Gastado')).toBe('Gastado: $1.026.500');
+
+  const refs = screen.getAllByText(/^#/).map((t) => t.props.children);
+  expect(refs).toEqual(['#NV000000', '#NV000000', '#abcdefgh', '#NV4', '#NV5']);
+  expect(screen.getByText('draft')).toBeTruthy();
+  expect(screen.getByText('failed_delivery')).toBeTruthy();
+  expect(screen.getAllByText('En tránsito')).toHaveLength(2); // the counter and the badge
+  expect(screen.getByText('Cra 43A #1-50')).toBeTruthy();
+  expect(screen.getByText('Calle 10 #20')).toBeTruthy();
+  expect(screen.getAllByText('Sin dirección')).toHaveLength(3);
+  expect(screen.queryByText('#NV6')).toBeNull();
+
+  fireEvent.press(screen.getByLabelText('Envío #abcdefgh, En tránsito'));
+  await waitFor(() => expect(app.getPathname()).toBe('/shipments/abcdefghijkl'));
+});
+
+test('a failed first load: zero counters, "$0", the empty text, the stranger greeting', async () => {
+  signIn('');
+  backend.on('GET /shipments', { status: 500, body: { message: 'boom' } });
+  renderApp('/');
+  expect(await screen.findByText('No tienes envíos aún')).toBeTruthy();
+  expect(screen.getByText('Hola, Usuario 👋')).toBeTruthy();
+  expect(counter('Total envíos')).toBe('Total envíos: 0');
+  expect(counter('Gastado')).toBe('Gastado: $0');
+});
+
+test('the quick action opens the wizard; coming back reloads without a spinner', async () => {
+  signIn();
+  let answer: object[] = [];
+  backend.on('GET /shipments', () => ({ body: { items: answer } }));
+  const app = renderApp('/');
+  expect(await screen.findByText('No tienes envíos aún')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('📦 Crear nuevo envío'));
+  await waitFor(() => expect(app.getPathname()).toBe('/new'));
+
+  answer = [{ id: 'n1', trackingNumber: 'NVNEW123', status: 'pending_payment', price: 8000 }];
+  act(() => router.push('/(tabs)'));
+  expect(await screen.findByText('#NVNEW123')).toBeTruthy();
+  expect(counter('Gastado')).toBe('Gastado: $8.000');
+  expect(screen.queryByLabelText('Cargando')).toBeNull();
+  expect(backend.calls('GET').filter((r) => r.path === '/shipments')).toHaveLength(2);
+});

@@ -1,0 +1,50 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '@/core/theme';
+
+import { StatusBadge } from './StatusBadge';
+import { dashboardStatusLabel, pickupAddressOf, shortReference, type Shipment } from './vocabulary';
+
+interface Props {
+  shipment: Shipment;
+  onOpen: (shipment: Shipment) => void;
+}
+
+/** A dashboard row: reference and pickup address at the left, the badge at the right. */
+export const RecentShipmentCard = memo(function RecentShipmentCard({ shipment, onOpen }: Props) {
+  const { colors } = useTheme();
+  const reference = shortReference(shipment);
+  const label = dashboardStatusLabel(shipment.status);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Envío ${reference}, ${label}`}
+      onPress={() => onOpen(shipment)}
+      style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
+    >
+      <View style={styles.left}>
+        <Text style={[styles.reference, { color: colors.text }]}>{reference}</Text>
+        <Text style={[styles.address, { color: colors.textSecondary }]} numberOfLines={1}>
+          {pickupAddressOf(shipment) || 'Sin dirección'}
+        </Text>
+      </View>
+      <StatusBadge status={shipment.status} label={label} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 14,
+    marginBottom: 10,
+    gap: 12,
+  },
+  left: { flex: 1 },
+  reference: { fontSize: 15, fontWeight: '700' },
+  address: { fontSize: 13, marginTop: 4 },
+});
