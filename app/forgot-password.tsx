@@ -1,5 +1,67 @@
-import { Placeholder } from '@/core/ui';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { FormScreen } from '@/auth/FormScreen';
+import { failureMessage, recoveryProblem } from '@/auth/forms';
+import { backToLogin } from '@/auth/navigation';
+import { showAlert } from '@/core/alert';
+import { ApiClient } from '@/core/api';
+import { useMounted } from '@/core/hooks/useMounted';
+import { useTheme } from '@/core/theme';
+import { Button, Field } from '@/core/ui';
 
 export default function ForgotPasswordScreen() {
-  return <Placeholder title="Recuperar contraseña" />;
+  const router = useRouter();
+  const { colors } = useTheme();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const handleSubmit = async () => {
+    if (busy) return;
+    const problem = recoveryProblem(email);
+    if (problem) {
+      showAlert('', problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      await ApiClient.post('/auth/forgot-password', { email });
+      showAlert('✅', 'Revisa tu correo para restablecer tu contraseña', [
+        { text: 'OK', onPress: () => backToLogin(router) },
+      ]);
+    } catch (error) {
+      showAlert('Error', failureMessage(error, 'Error'));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <FormScreen>
+      <View style={styles.head}>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          Recuperar contraseña
+        </Text>
+        <Text style={[styles.line, { color: colors.textSecondary }]}>Ingresa tu correo y te enviaremos un enlace.</Text>
+      </View>
+      <Field
+        placeholder="Correo electrónico"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        onSubmitEditing={handleSubmit}
+      />
+      <Button title="Enviar enlace" onPress={handleSubmit} busy={busy} />
+    </FormScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  head: { gap: 8, marginBottom: 8 },
+  title: { fontSize: 24, fontWeight: '800' },
+  line: { fontSize: 15 },
+});

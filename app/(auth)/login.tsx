@@ -1,5 +1,106 @@
-import { Placeholder } from '@/core/ui';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FormScreen, SwitchLink } from '@/auth/FormScreen';
+import { loginFailureMessage, loginProblem } from '@/auth/forms';
+import { showAlert } from '@/core/alert';
+import { failureDescription } from '@/core/api';
+import { ACCENT } from '@/core/colors';
+import { useMounted } from '@/core/hooks/useMounted';
+import { useAuth } from '@/core/session';
+import { useTheme } from '@/core/theme';
+import { Button, Field } from '@/core/ui';
 
 export default function LoginScreen() {
-  return <Placeholder title="Iniciar sesión" />;
+  const router = useRouter();
+  const { login, loginWithGoogle } = useAuth();
+  const { colors } = useTheme();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const handleLogin = async () => {
+    if (busy) return;
+    const problem = loginProblem(email, password);
+    if (problem) {
+      showAlert('', problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      await login(email, password);
+      router.replace('/(tabs)');
+    } catch (error) {
+      showAlert('Error', loginFailureMessage(error));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const handleGoogle = async () => {
+    try {
+      await loginWithGoogle();
+      router.replace('/(tabs)');
+    } catch (error) {
+      showAlert('Error', failureDescription(error) || 'Error con Google');
+    }
+  };
+
+  return (
+    <FormScreen belowStatusBar>
+      <View style={styles.head}>
+        <Image
+          source={require('@/assets/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="Nuvra"
+        />
+        <Text style={[styles.subtitle, { color: colors.textSecondary }]}>Envía paquetes de forma rápida y segura</Text>
+      </View>
+      <Field
+        placeholder="Correo electrónico"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      <Field
+        placeholder="Contraseña"
+        value={password}
+        onChangeText={setPassword}
+        secret
+        shown={passwordShown}
+        onToggleShown={() => setPasswordShown((shown) => !shown)}
+        autoCapitalize="none"
+        autoComplete="current-password"
+        textContentType="password"
+        onSubmitEditing={handleLogin}
+      />
+      <Pressable accessibilityRole="link" onPress={() => router.push('/forgot-password')} style={styles.forgot}>
+        <Text style={styles.forgotText}>¿Olvidaste tu contraseña?</Text>
+      </Pressable>
+      <Button title="Iniciar sesión" onPress={handleLogin} busy={busy} dimWhenBusy />
+      <Button
+        title="🔵  Continuar con Google"
+        accessibilityLabel="Continuar con Google"
+        variant="outline"
+        onPress={handleGoogle}
+      />
+      <SwitchLink lead="¿No tienes cuenta? " action="Regístrate" onPress={() => router.push('/(auth)/register')} />
+    </FormScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  head: { alignItems: 'center', marginBottom: 18, gap: 10 },
+  logo: { width: 240, height: 68 },
+  subtitle: { fontSize: 15, textAlign: 'center' },
+  forgot: { alignSelf: 'flex-end', paddingVertical: 4 },
+  forgotText: { color: ACCENT, fontSize: 14, fontWeight: '600' },
+});

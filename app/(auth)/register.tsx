@@ -1,5 +1,100 @@
-import { Placeholder } from '@/core/ui';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { FormScreen, SwitchLink } from '@/auth/FormScreen';
+import { EMPTY_REGISTRATION, failureMessage, registrationBody, registrationProblem, type RegistrationForm } from '@/auth/forms';
+import { backToLogin } from '@/auth/navigation';
+import { showAlert } from '@/core/alert';
+import { ApiClient } from '@/core/api';
+import { useMounted } from '@/core/hooks/useMounted';
+import { useTheme } from '@/core/theme';
+import { Button, Field, PhoneField } from '@/core/ui';
 
 export default function RegisterScreen() {
-  return <Placeholder title="Registro" />;
+  const router = useRouter();
+  const { colors } = useTheme();
+  const mounted = useMounted();
+  const [form, setForm] = useState<RegistrationForm>(EMPTY_REGISTRATION);
+  const [busy, setBusy] = useState(false);
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [confirmationShown, setConfirmationShown] = useState(false);
+
+  const update = (field: keyof RegistrationForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+
+  const handleRegister = async () => {
+    if (busy) return;
+    const problem = registrationProblem(form);
+    if (problem) {
+      showAlert('', problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      await ApiClient.post('/auth/register', registrationBody(form));
+      showAlert('✅', 'Cuenta creada. Inicia sesión.', [{ text: 'OK', onPress: () => backToLogin(router) }]);
+    } catch (error) {
+      showAlert('Error', failureMessage(error, 'No se pudo registrar'));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <FormScreen belowStatusBar>
+      <View style={styles.head}>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          Crear cuenta
+        </Text>
+        <Text style={[styles.subtitle, { color: colors.textSecondary }]}>Regístrate para enviar paquetes</Text>
+      </View>
+      <Field placeholder="Nombre" value={form.firstName} onChangeText={update('firstName')} autoComplete="given-name" />
+      <Field placeholder="Apellido" value={form.lastName} onChangeText={update('lastName')} autoComplete="family-name" />
+      <Field
+        placeholder="Correo electrónico"
+        value={form.email}
+        onChangeText={update('email')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+      />
+      <PhoneField
+        label="Teléfono"
+        placeholder="300 123 4567"
+        value={form.phone}
+        onChangeText={update('phone')}
+        autoComplete="tel"
+      />
+      <Field
+        placeholder="Contraseña"
+        value={form.password}
+        onChangeText={update('password')}
+        secret
+        shown={passwordShown}
+        onToggleShown={() => setPasswordShown((shown) => !shown)}
+        autoCapitalize="none"
+        autoComplete="new-password"
+      />
+      <Field
+        placeholder="Confirmar contraseña"
+        value={form.confirmPassword}
+        onChangeText={update('confirmPassword')}
+        secret
+        secretName="confirmación de contraseña"
+        shown={confirmationShown}
+        onToggleShown={() => setConfirmationShown((shown) => !shown)}
+        autoCapitalize="none"
+        autoComplete="new-password"
+      />
+      <Button title="Registrarme" onPress={handleRegister} busy={busy} dimWhenBusy style={styles.submit} />
+      <SwitchLink lead="¿Ya tienes cuenta? " action="Inicia sesión" onPress={() => backToLogin(router)} />
+    </FormScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  head: { marginBottom: 10, gap: 6 },
+  title: { fontSize: 28, fontWeight: '800' },
+  subtitle: { fontSize: 15 },
+  submit: { marginTop: 6 },
+});

@@ -12,12 +12,14 @@ export interface FieldProps extends TextInputProps {
   /** Controlled visibility for screens that keep the toggle's state themselves. */
   shown?: boolean;
   onToggleShown?: () => void;
+  /** What the eye toggle reveals, for its spoken label ("Mostrar …" / "Ocultar …"); defaults to "contraseña". */
+  secretName?: string;
   containerStyle?: StyleProp<ViewStyle>;
 }
 
 /** The one themed text field: palette fill, border and text, "#999" placeholders, optional eye toggle. */
 export const Field = forwardRef<TextInput, FieldProps>(function Field(
-  { label, secret = false, shown, onToggleShown, containerStyle, style, placeholder, ...input },
+  { label, secret = false, shown, onToggleShown, secretName = 'contraseña', containerStyle, style, placeholder, ...input },
   ref,
 ) {
   const { colors } = useTheme();
@@ -38,7 +40,7 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
       {secret ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={isShown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+          accessibilityLabel={`${isShown ? 'Ocultar' : 'Mostrar'} ${secretName}`}
           hitSlop={8}
           onPress={toggle}
           style={styles.eye}

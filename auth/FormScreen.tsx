@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ACCENT } from '@/core/colors';
+import { useTheme } from '@/core/theme';
+
+interface FormScreenProps {
+  children: ReactNode;
+  /** Screens without a header keep clear of the status bar themselves. */
+  belowStatusBar?: boolean;
+}
+
+/** The scrolling, keyboard-aware column that the sign-in forms sit in, narrow on wide screens. */
+export function FormScreen({ children, belowStatusBar = false }: FormScreenProps) {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <KeyboardAvoidingView
+      style={[styles.fill, { backgroundColor: colors.background }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: (belowStatusBar ? insets.top : 0) + 32, paddingBottom: insets.bottom + 32 },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+interface SwitchLinkProps {
+  lead: string;
+  action: string;
+  onPress: () => void;
+}
+
+/** "¿No tienes cuenta? Regístrate": a quiet lead-in and the action in the accent. */
+export function SwitchLink({ lead, action, onPress }: SwitchLinkProps) {
+  const { colors } = useTheme();
+  return (
+    <Pressable accessibilityRole="link" accessibilityLabel={`${lead}${action}`} onPress={onPress} style={styles.link}>
+      <Text style={[styles.linkText, { color: colors.textSecondary }]}>
+        {lead}
+        <Text style={styles.linkAction}>{action}</Text>
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, width: '100%', maxWidth: 440, alignSelf: 'center', gap: 14 },
+  link: { alignSelf: 'center', paddingVertical: 10 },
+  linkText: { fontSize: 15, textAlign: 'center' },
+  linkAction: { color: ACCENT, fontWeight: '700' },
+});

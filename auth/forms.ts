@@ -1,0 +1,65 @@
+import { failureDescription, serverMessage } from '@/core/api';
+import type { AlertMessage } from '@/core/alert';
+
+/** Nothing typed is trimmed: a field holding only spaces counts as filled. */
+const filled = (value: string) => value !== '';
+
+export function loginProblem(email: string, password: string): string | null {
+  return filled(email) && filled(password) ? null : 'Completa todos los campos';
+}
+
+export interface RegistrationForm {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  password: string;
+  confirmPassword: string;
+}
+
+export const EMPTY_REGISTRATION: RegistrationForm = {
+  firstName: '',
+  lastName: '',
+  email: '',
+  phone: '',
+  password: '',
+  confirmPassword: '',
+};
+
+export function registrationProblem(form: RegistrationForm): string | null {
+  const { firstName, lastName, email, password, confirmPassword } = form;
+  if (![firstName, lastName, email, password].every(filled)) return 'Completa todos los campos obligatorios';
+  if (password !== confirmPassword) return 'Las contraseñas no coinciden';
+  return null;
+}
+
+/** The registration body, in the backend's field order; the phone goes without the country code. */
+export function registrationBody(form: RegistrationForm) {
+  return {
+    firstName: form.firstName,
+    lastName: form.lastName,
+    email: form.email,
+    phone: form.phone,
+    password: form.password,
+    confirmPassword: form.confirmPassword,
+    role: 'sender',
+  };
+}
+
+export function recoveryProblem(email: string): string | null {
+  return filled(email) ? null : 'Ingresa tu correo';
+}
+
+const present = (message: AlertMessage): message is string | string[] =>
+  message !== undefined && message.length > 0;
+
+/** The backend's message when it sent one, handed on whole (a list stays a list), else `fallback`. */
+export function failureMessage(error: unknown, fallback: string): AlertMessage {
+  const message = serverMessage(error);
+  return present(message) ? message : fallback;
+}
+
+/** As `failureMessage`, trying the HTTP client's own description before the fallback. */
+export function loginFailureMessage(error: unknown): AlertMessage {
+  return failureMessage(error, failureDescription(error) || 'Credenciales incorrectas');
+}

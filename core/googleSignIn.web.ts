@@ -1,0 +1,8 @@
+import type { GoogleAccount } from './googleSignIn';
+
+export type { GoogleAccount } from './googleSignIn';
+
+/** The sign-in library has no browser flow; the web build says so instead of loading it. */
+export async function signInWithGoogle(): Promise<GoogleAccount> {
+  throw new Error('El inicio de sesión con Google no está disponible en la versión web. Usa tu correo y contraseña.');
+}
