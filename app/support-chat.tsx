@@ -1,5 +1,185 @@
-import { Placeholder } from '@/core/ui';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ACCENT, ON_ACCENT } from '@/core/colors';
+import { useTheme } from '@/core/theme';
+import { Field } from '@/core/ui';
+import {
+  getResponse,
+  greetingMessage,
+  isSendable,
+  nextMessageId,
+  replyDelay,
+  type AssistantMessage,
+} from '@/care/assistant';
+import { MessageBubble, TypingBubble } from '@/care/ChatBubbles';
+import { ON_ACCENT_DISC, ON_ACCENT_MUTED } from '@/care/colors';
+
+const SCROLL_DELAY_MS = 100;
 
 export default function SupportChatScreen() {
-  return <Placeholder title="Soporte" />;
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const [messages, setMessages] = useState<AssistantMessage[]>(() => [greetingMessage()]);
+  const [input, setInput] = useState('');
+  const [typing, setTyping] = useState(false);
+  const list = useRef<FlatList<AssistantMessage>>(null);
+  // Replies and scrolls still pending when the screen closes are dropped with it.
+  const [pending] = useState(() => new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(
+    () => () => {
+      pending.forEach(clearTimeout);
+      pending.clear();
+    },
+    [pending],
+  );
+
+  const later = useCallback(
+    (ms: number, run: () => void) => {
+      const timer = setTimeout(() => {
+        pending.delete(timer);
+        run();
+      }, ms);
+      pending.add(timer);
+    },
+    [pending],
+  );
+
+  const addMessage = useCallback(
+    (text: string, isBot: boolean, options?: string[]) => {
+      const message: AssistantMessage = { id: nextMessageId(), text, isBot, options, timestamp: new Date() };
+      setMessages((current) => [...current, message]);
+      later(SCROLL_DELAY_MS, () => list.current?.scrollToEnd({ animated: true }));
+    },
+    [later],
+  );
+
+  const send = useCallback(
+    (text: string) => {
+      if (!isSendable(text)) return;
+      addMessage(text, false);
+      setInput('');
+      setTyping(true);
+      later(replyDelay(), () => {
+        setTyping(false);
+        const answer = getResponse(text);
+        addMessage(answer.response, true, answer.options);
+      });
+    },
+    [addMessage, later],
+  );
+
+  const goBack = () => {
+    // Opened straight from a link there is nothing to go back to.
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)');
+  };
+
+  const canSend = isSendable(input);
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.fill, { backgroundColor: colors.background }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Volver" hitSlop={10} onPress={goBack} style={styles.side}>
+          <Text style={styles.back}>‹</Text>
+        </Pressable>
+        <View style={styles.headerMiddle}>
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText}>🤖</Text>
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            Soporte Nuvra
+          </Text>
+          <Text style={styles.subtitle}>Asistente IA • Responde al instante</Text>
+        </View>
+        <View style={styles.side} />
+      </View>
+
+      <FlatList
+        ref={list}
+        style={styles.fill}
+        contentContainerStyle={styles.listContent}
+        data={messages}
+        keyExtractor={(message) => message.id}
+        renderItem={({ item }) => <MessageBubble message={item} onOption={send} />}
+        ListFooterComponent={typing ? <TypingBubble /> : null}
+        onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+      />
+
+      <View
+        style={[
+          styles.inputBar,
+          { backgroundColor: colors.card, borderTopColor: colors.border, paddingBottom: insets.bottom + 10 },
+        ]}
+      >
+        <Field
+          value={input}
+          onChangeText={setInput}
+          placeholder="Escribe tu pregunta..."
+          label="Escribe tu pregunta"
+          multiline
+          returnKeyType="send"
+          onSubmitEditing={() => send(input)}
+          containerStyle={styles.inputBox}
+          style={styles.input}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Enviar mensaje"
+          accessibilityState={{ disabled: !canSend }}
+          disabled={!canSend}
+          onPress={() => send(input)}
+          style={[styles.sendButton, { backgroundColor: canSend ? ACCENT : colors.border }]}
+        >
+          <Text style={styles.sendText}>➤</Text>
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    backgroundColor: ACCENT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingBottom: 12,
+  },
+  side: { width: 36, alignItems: 'center' },
+  back: { color: ON_ACCENT, fontSize: 34, lineHeight: 36, fontWeight: '300' },
+  headerMiddle: { flex: 1, alignItems: 'center' },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: ON_ACCENT_DISC,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 4,
+  },
+  avatarText: { fontSize: 22 },
+  title: { color: ON_ACCENT, fontSize: 16, fontWeight: '700' },
+  subtitle: { color: ON_ACCENT_MUTED, fontSize: 12 },
+  listContent: { padding: 16 },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    borderTopWidth: 1,
+  },
+  inputBox: { flex: 1, borderRadius: 22, maxHeight: 100 },
+  input: { maxHeight: 100, minHeight: 44, paddingVertical: 10, fontSize: 15 },
+  sendButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  sendText: { color: ON_ACCENT, fontSize: 18 },
+});
