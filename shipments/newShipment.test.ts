@@ -1,0 +1,185 @@
+import { AxiosError, AxiosHeaders } from 'axios';
+
+import {
+  EMPTY_SHIPMENT_FORM,
+  buildShipmentBody,
+  createFailureMessage,
+  leadingNumber,
+  placePatch,
+  summaryCards,
+  validateShipmentForm,
+  type ShipmentForm,
+} from './newShipment';
+
+const form = (patch: Partial<ShipmentForm> = {}): ShipmentForm => ({ ...EMPTY_SHIPMENT_FORM, ...patch });
+
+test.each([
+  ['2.5', 2.5],
+  ['2,5', 2],
+  ['  7kg', 7],
+  ['-3', -3],
+  ['+4', 4],
+  ['.5', 0.5],
+  ['5.', 5],
+  ['1e3', 1000],
+  ['1e', 1],
+  ['1.2.3', 1.2],
+  ['0x10', 0],
+  ['abc', undefined],
+  ['', undefined],
+  ['-', undefined],
+  ['.', undefined],
+  ['1e999', undefined],
+])('leading number of %p is %p', (text, n) => {
+  expect(leadingNumber(text)).toBe(n);
+});
+
+describe('request body', () => {
+  test('only the three checked fields: exact members, nothing optional', () => {
+    const body = buildShipmentBody(form({ recipientName: 'Luis', recipientPhone: '3001234567', deliveryAddress: 'Cl 10 #43-12' }));
+    expect(body).toEqual({
+      pickupAddress: '',
+      pickupCity: 'Medellín',
+      recipientName: 'Luis',
+      recipientPhone: '3001234567',
+      recipientAddress: 'Cl 10 #43-12',
+      recipientCity: 'Medellín',
+      packageDescription: 'Paquete',
+      weight: 1,
+      width: 0,
+      height: 0,
+      length: 0,
+      declaredValue: 0,
+      serviceType: 'urban_same_day',
+      paymentMethod: 'nequi',
+    });
+  });
+
+  test('a full form, members in the documented order, nothing trimmed', () => {
+    const body = buildShipmentBody(
+      form({
+        senderName: 'Ana',
+        senderPhone: '3110000000',
+        pickupAddress: 'Cra 43A #1-50',
+        pickupApartment: '301',
+        pickupInstructions: ' timbre ',
+        recipientName: 'Luis',
+        recipientPhone: '3001234567',
+        recipientEmail: 'l@x.co',
+        deliveryAddress: 'Cl 10',
+        deliveryApartment: 'Apto 2',
+        deliveryInstructions: 'portería',
+        description: 'Libros',
+        weight: '2.5',
+        length: '30',
+        width: '20cm',
+        height: '10',
+        declaredValue: '150000',
+        priority: 'express',
+        paymentMethod: 'card',
+        tip: '10%',
+        pickupLatitude: '6.2088',
+        pickupLongitude: '-75.5679',
+        deliveryLatitude: '6.25',
+        deliveryLongitude: '-75.6',
+      }),
+    );
+    expect(Object.entries(body)).toEqual([
+      ['pickupAddress', 'Cra 43A #1-50'],
+      ['pickupCity', 'Medellín'],
+      ['pickupInstructions', ' timbre '],
+      ['recipientName', 'Luis'],
+      ['recipientPhone', '3001234567'],
+      ['recipientEmail', 'l@x.co'],
+      ['recipientAddress', 'Cl 10'],
+      ['recipientAddressLine2', 'Apto 2'],
+      ['recipientCity', 'Medellín'],
+      ['deliveryInstructions', 'portería'],
+      ['packageDescription', 'Libros'],
+      ['weight', 2.5],
+      ['width', 20],
+      ['height', 10],
+      ['length', 30],
+      ['declaredValue', 150000],
+      ['serviceType', 'urban_same_day'],
+      ['paymentMethod', 'nequi'],
+      ['pickupLatitude', 6.2088],
+      ['pickupLongitude', -75.5679],
+      ['recipientLatitude', 6.25],
+      ['recipientLongitude', -75.6],
+    ]);
+  });
+
+  test.each([
+    ['0', 1],
+    ['abc', 1],
+    ['', 1],
+    ['-0', 1],
+    ['2.5', 2.5],
+    ['2,5', 2],
+    ['-2', -2],
+  ])('weight %p is sent as %p', (weight, sent) => {
+    expect(buildShipmentBody(form({ weight })).weight).toBe(sent);
+  });
+
+  test.each(['standard', 'express', 'same_day'])('service option %s still sends urban_same_day', (priority) => {
+    expect(buildShipmentBody(form({ priority })).serviceType).toBe('urban_same_day');
+  });
+
+  test.each(['cash', 'nequi', 'card'])('payment chip %s still sends nequi', (paymentMethod) => {
+    expect(buildShipmentBody(form({ paymentMethod })).paymentMethod).toBe('nequi');
+  });
+});
+
+test.each([
+  [{}, 'Ingresa el nombre del destinatario'],
+  [{ recipientPhone: '300', deliveryAddress: 'x' }, 'Ingresa el nombre del destinatario'],
+  [{ recipientName: 'Luis', deliveryAddress: 'x' }, 'Ingresa el teléfono del destinatario'],
+  [{ recipientName: 'Luis', recipientPhone: '300', pickupAddress: 'Cra 1' }, 'Ingresa la dirección de entrega'],
+  [{ recipientName: ' ', recipientPhone: ' ', deliveryAddress: ' ' }, null],
+])('validation of %j: %p', (patch, message) => {
+  expect(validateShipmentForm(form(patch))).toBe(message);
+});
+
+function failure(body: unknown): AxiosError {
+  const config = { headers: new AxiosHeaders() };
+  return new AxiosError('Request failed with status code 400', 'ERR_BAD_REQUEST', config, null, {
+    status: 400,
+    statusText: 'Bad Request',
+    headers: {},
+    config,
+    data: body,
+  });
+}
+
+test.each([
+  [failure({ message: ['weight must be positive', 'recipientPhone is invalid'] }), 'weight must be positive'],
+  [failure({ message: 'Dirección fuera de cobertura' }), 'Dirección fuera de cobertura'],
+  [failure({ message: [] }), 'No se pudo crear el envío'],
+  [failure({ message: '' }), 'No se pudo crear el envío'],
+  [failure(''), 'No se pudo crear el envío'],
+  [new Error('Network Error'), 'No se pudo crear el envío'],
+])('failure message %#: %p', (error, message) => {
+  expect(createFailureMessage(error)).toBe(message);
+});
+
+test.each([
+  ['pickup', { lat: 6.2442, lng: -75.5812 }, { pickupAddress: 'Parque Lleras', pickupLatitude: '6.2442', pickupLongitude: '-75.5812' }],
+  ['delivery', { lat: 6.1, lng: -75 }, { deliveryAddress: 'Parque Lleras', deliveryLatitude: '6.1', deliveryLongitude: '-75' }],
+  ['delivery', undefined, { deliveryAddress: 'Parque Lleras' }],
+  ['pickup', { lat: '6.1', lng: -75 }, { pickupAddress: 'Parque Lleras' }],
+] as const)('choosing a %s place with %j', (kind, location, patch) => {
+  expect(placePatch(kind, 'Parque Lleras', location)).toEqual(patch);
+});
+
+test('summary cards: separators stay, names by rule, tip as stored', () => {
+  expect(summaryCards(form({ weight: '2', priority: 'other', paymentMethod: 'other', tip: 'custom', tipAmount: '5000' }))).toEqual([
+    { title: 'Remitente', line: ' — ' },
+    { title: 'Destinatario', line: ' — ' },
+    { title: 'Paquete', line: ' — 2kg' },
+    { title: 'Servicio', line: '🚀 Mismo día — 💳 Tarjeta' },
+    { title: 'Propina', line: 'custom' },
+  ]);
+  expect(summaryCards(form()).map((c) => c.title)).not.toContain('Propina');
+  expect(summaryCards(form())[3].line).toBe('📦 Estándar — 💵 Efectivo');
+});
