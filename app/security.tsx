@@ -1,5 +1,85 @@
-import { Placeholder } from '@/core/ui';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { errorMessage } from '@/account/errors';
+import { showAlert } from '@/core/alert';
+import { ApiClient } from '@/core/api';
+import { useTheme } from '@/core/theme';
+import { Button, Field } from '@/core/ui';
+
+type Visibility = { current: boolean; next: boolean; confirm: boolean };
 
 export default function SecurityScreen() {
-  return <Placeholder title="Seguridad" />;
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [shown, setShown] = useState<Visibility>({ current: false, next: false, confirm: false });
+  const [busy, setBusy] = useState(false);
+
+  const flip = (field: keyof Visibility) => setShown((s) => ({ ...s, [field]: !s[field] }));
+
+  const changePass = async () => {
+    if (!current || !next) {
+      showAlert('', 'Completa los campos');
+      return;
+    }
+    if (next !== confirm) {
+      showAlert('', 'Las contraseñas no coinciden');
+      return;
+    }
+    setBusy(true);
+    try {
+      await ApiClient.patch('/auth/change-password', { currentPassword: current, newPassword: next });
+      showAlert('✅', 'Contraseña actualizada');
+      setCurrent('');
+      setNext('');
+      setConfirm('');
+    } catch (error) {
+      showAlert('Error', errorMessage(error, 'Error'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const fields = [
+    { key: 'current', placeholder: 'Contraseña actual', value: current, set: setCurrent, autoComplete: 'current-password' },
+    { key: 'next', placeholder: 'Nueva contraseña', value: next, set: setNext, autoComplete: 'new-password' },
+    { key: 'confirm', placeholder: 'Confirmar nueva', value: confirm, set: setConfirm, autoComplete: 'new-password' },
+  ] as const;
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 20 }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+        Cambiar contraseña
+      </Text>
+      {fields.map((f) => (
+        <Field
+          key={f.key}
+          placeholder={f.placeholder}
+          value={f.value}
+          onChangeText={f.set}
+          secret
+          shown={shown[f.key]}
+          onToggleShown={() => flip(f.key)}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={f.autoComplete}
+        />
+      ))}
+      <Button title="Cambiar contraseña" onPress={changePass} busy={busy} style={styles.button} />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12 },
+  heading: { fontSize: 20, fontWeight: '700', marginBottom: 4 },
+  button: { marginTop: 8 },
+});

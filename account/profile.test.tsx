@@ -1,0 +1,123 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { captureAlerts } from '@/testing/alerts';
+import { clearStore, renderApp, storeToken } from '@/testing/app';
+import { ScriptedBackend } from '@/testing/http';
+
+const backend = new ScriptedBackend();
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+let alerts: ReturnType<typeof captureAlerts>;
+beforeEach(async () => {
+  backend.reset();
+  await clearStore();
+  await storeToken('t');
+  alerts = captureAlerts();
+});
+afterEach(() => alerts.restore());
+
+const ANA = { id: 'u1', firstName: 'Ana', lastName: 'Gómez', email: 'ana@correo.co', phone: '3001234567' };
+
+async function openProfile(user: object = ANA) {
+  backend.on('GET /auth/me', { body: { data: user } });
+  const app = renderApp('/profile');
+  await waitFor(() => expect(backend.calls('GET')).toHaveLength(1));
+  await act(() => Promise.resolve());
+  return app;
+}
+
+const phoneField = () => screen.getByLabelText('Teléfono');
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
+const patches = () => backend.calls('PATCH').map((r) => ({ path: r.path, body: r.body }));
+
+describe('profile', () => {
+  test('shows the banner, the cards and the stored phone', async () => {
+    await openProfile();
+    expect(screen.getAllByText('Ana Gómez')).toHaveLength(2);
+    expect(screen.getAllByText('ana@correo.co')).toHaveLength(2);
+    expect(screen.getByLabelText('Inicial A')).toBeTruthy();
+    expect(screen.getByText('+57')).toBeTruthy();
+    expect(phoneField().props.value).toBe('3001234567');
+  });
+
+  test('a user without a first name shows "U"', async () => {
+    await openProfile({ id: 'u1', lastName: 'Gómez' });
+    expect(screen.getByLabelText('Inicial U')).toBeTruthy();
+    expect(phoneField().props.value).toBe('');
+  });
+
+  test('an emptied field is sent as "" and the reloaded user is shown', async () => {
+    await openProfile();
+    backend.on('PATCH /users/me', { body: { data: { ok: true } } });
+    fireEvent.changeText(phoneField(), '');
+    save();
+    await waitFor(() => expect(alerts.last).toEqual(expect.objectContaining({ title: '✅', message: 'Perfil actualizado' })));
+    expect(patches()).toEqual([{ path: '/users/me', body: { phone: '' } }]);
+  });
+
+  test('after a save the field shows the phone as the backend now stores it', async () => {
+    await openProfile();
+    let stored = ANA.phone;
+    backend.on('PATCH /users/me', (req) => {
+      stored = String((req.body as { phone: string }).phone).replace(/\s/g, '');
+      return { body: {} };
+    });
+    backend.on('GET /auth/me', () => ({ body: { data: { ...ANA, phone: stored } } }));
+    fireEvent.changeText(phoneField(), ' 310 555 0000 ');
+    save();
+    await waitFor(() => expect(alerts.last?.message).toBe('Perfil actualizado'));
+    // Sent as typed, without the country code and without trimming.
+    expect(patches()).toEqual([{ path: '/users/me', body: { phone: ' 310 555 0000 ' } }]);
+    expect(phoneField().props.value).toBe('3105550000');
+    expect(backend.calls('GET').map((r) => r.path)).toEqual(['/auth/me', '/auth/me']);
+  });
+
+  test('a failed reload still shows the success alert; the field keeps what was typed', async () => {
+    await openProfile();
+    backend.on('PATCH /users/me', { body: {} });
+    backend.on('GET /auth/me', { status: 500, body: { message: 'caído' } });
+    fireEvent.changeText(phoneField(), '3119998888');
+    save();
+    await waitFor(() => expect(alerts.last).toEqual(expect.objectContaining({ title: '✅', message: 'Perfil actualizado' })));
+    expect(phoneField().props.value).toBe('3119998888');
+    expect(screen.getAllByText('Ana Gómez')).toHaveLength(2);
+  });
+
+  test.each([
+    [{ status: 400, body: { message: 'Teléfono ya registrado' } }, 'Teléfono ya registrado'],
+    [{ status: 400, body: { message: ['phone must be a string', 'otro'] } }, 'phone must be a string\notro'],
+    [{ status: 400, body: { message: '' } }, 'Error'],
+    [{ status: 500, body: { error: 'x' } }, 'Error'],
+    [{ status: 502, raw: '<html>Bad gateway</html>' }, 'Error'],
+  ])('a refused save (%j) shows "Error" %j and keeps the field', async (reply, message) => {
+    await openProfile();
+    backend.on('PATCH /users/me', reply);
+    fireEvent.changeText(phoneField(), '301');
+    save();
+    await waitFor(() => expect(alerts.last).toEqual(expect.objectContaining({ title: 'Error', message })));
+    expect(phoneField().props.value).toBe('301');
+    // No reload after a refusal.
+    expect(backend.calls('GET')).toHaveLength(1);
+  });
+
+  test('the button is disabled while the save runs', async () => {
+    await openProfile();
+    backend.on('PATCH /users/me', { body: {}, delayMs: 300 });
+    save();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Guardar cambios' })).toBeDisabled());
+    save();
+    await waitFor(() => expect(alerts.last?.message).toBe('Perfil actualizado'));
+    expect(backend.calls('PATCH')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Guardar cambios' })).toBeEnabled();
+  });
+
+  test('regaining focus replaces unsaved edits with the stored number', async () => {
+    await openProfile();
+    fireEvent.changeText(phoneField(), '999');
+    act(() => router.push('/security'));
+    await screen.findByPlaceholderText('Contraseña actual');
+    act(() => router.back());
+    await waitFor(() => expect(phoneField().props.value).toBe('3001234567'));
+  });
+});
