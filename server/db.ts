@@ -1,0 +1,119 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  email TEXT NOT NULL,
+  email_key TEXT NOT NULL UNIQUE,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  phone TEXT NOT NULL DEFAULT '',
+  role TEXT NOT NULL DEFAULT 'sender',
+  password_hash TEXT,
+  google_linked INTEGER NOT NULL DEFAULT 0,
+  fcm_token TEXT,
+  referral_code TEXT NOT NULL UNIQUE,
+  referral_count INTEGER NOT NULL DEFAULT 0,
+  referral_earnings INTEGER NOT NULL DEFAULT 0,
+  free_deliveries_remaining INTEGER NOT NULL DEFAULT 0,
+  next_discount_percent REAL NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+CREATE TABLE IF NOT EXISTS password_resets (
+  id TEXT PRIMARY KEY,
+  email_key TEXT NOT NULL,
+  user_id TEXT REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT,
+  created_at TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS shipments (
+  id TEXT PRIMARY KEY,
+  sender_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  tracking_number TEXT NOT NULL UNIQUE,
+  status TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  details TEXT NOT NULL,
+  driver_id TEXT,
+  driver_lat REAL,
+  driver_lng REAL,
+  route TEXT NOT NULL,
+  simulated INTEGER NOT NULL DEFAULT 1,
+  sim_ticks INTEGER NOT NULL DEFAULT 0,
+  sim_transit_ticks INTEGER NOT NULL DEFAULT 10,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS shipments_sender ON shipments(sender_id, created_at);
+CREATE TABLE IF NOT EXISTS chat_messages (
+  id TEXT PRIMARY KEY,
+  shipment_id TEXT NOT NULL REFERENCES shipments(id) ON DELETE CASCADE,
+  sender_id TEXT NOT NULL,
+  sender_role TEXT NOT NULL,
+  sender_name TEXT NOT NULL,
+  message TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS chat_shipment ON chat_messages(shipment_id, created_at);
+CREATE TABLE IF NOT EXISTS payment_methods (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  card_brand TEXT,
+  card_last_four TEXT,
+  card_holder_name TEXT,
+  card_expiry_month TEXT,
+  card_expiry_year TEXT,
+  wallet_phone TEXT,
+  bank_name TEXT,
+  bank_code TEXT,
+  nickname TEXT,
+  is_default INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS methods_user ON payment_methods(user_id, created_at);
+CREATE TABLE IF NOT EXISTS claims (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  shipment_ref TEXT NOT NULL,
+  shipment_id TEXT REFERENCES shipments(id) ON DELETE SET NULL,
+  subject TEXT NOT NULL,
+  message TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending',
+  resolution TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS claims_user ON claims(user_id, created_at);
+CREATE TABLE IF NOT EXISTS promotions (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  description TEXT NOT NULL,
+  condition_type TEXT NOT NULL,
+  condition_value TEXT NOT NULL,
+  reward_description TEXT,
+  active INTEGER NOT NULL DEFAULT 1,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+`;
+
+/** Opens (creating the folder of a file database) and brings the schema up. */
+export function openDb(path: string): Db {
+  if (path !== ':memory:' && !path.startsWith('file:')) mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}

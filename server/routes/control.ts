@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Ctx } from '../context';
+import { badRequest, notFound } from '../errors';
+import { mintGoogleIdToken } from '../security';
+import { applyStatus, nextStatus } from '../simulator';
+import { shipmentOut, type ShipmentRow } from '../records';
+import { advanceBody, googleTokenBody, parse } from '../validation';
+import { findUserByEmail, revokeTokens } from './auth';
+
+/** Controls for tests and browser journeys; registered only when the server runs in test mode. */
+export function registerControlRoutes(app: FastifyInstance, ctx: Ctx) {
+  app.post<{ Params: { id: string } }>('/__test/shipments/:id/advance', async (request) => {
+    const { status } = parse(advanceBody, request.body) ?? {};
+    const row = ctx.db.prepare('SELECT * FROM shipments WHERE id = ?').get(request.params.id) as ShipmentRow | undefined;
+    if (!row) throw notFound('Envío no encontrado');
+    const target = status ?? nextStatus(row.status);
+    if (!target) throw badRequest(`El envío ya está en ${row.status}; no hay un estado siguiente`);
+    return { data: shipmentOut(applyStatus(ctx, row.id, target)!) };
+  });
+
+  app.post<{ Params: { email: string } }>('/__test/users/:email/revoke-tokens', async (request) => {
+    const user = findUserByEmail(ctx, request.params.email);
+    if (!user) throw notFound('Usuario no encontrado');
+    return { data: { revoked: revokeTokens(ctx, user.id) } };
+  });
+
+  app.get('/__test/connections', async () => ({ data: { tracking: ctx.openConnections() } }));
+
+  app.post('/__test/google-token', async (request) => {
+    const input = parse(googleTokenBody, request.body);
+    const idToken = mintGoogleIdToken({ email: input.email, name: input.name, aud: ctx.googleClientId }, ctx.googleSigningKey);
+    return { data: { idToken } };
+  });
+}

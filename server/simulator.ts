@@ -1,0 +1,182 @@
+import { randomUUID } from 'node:crypto';
+
+import { isoNow, type Ctx } from './context';
+import { COURIERS, courierById } from './couriers';
+import type { LatLng, Route, ShipmentRow } from './records';
+import type { ShipmentStatus } from './validation';
+
+/** The road every simulated shipment travels, in order. */
+export const ROAD: ShipmentStatus[] = [
+  'pending_payment',
+  'paid',
+  'pending_pickup',
+  'picked_up',
+  'in_transit',
+  'out_for_delivery',
+  'delivered',
+];
+
+const MOVING = new Set<string>(['pending_pickup', 'picked_up', 'in_transit', 'out_for_delivery']);
+
+/** Ticks spent in each status before the next one. */
+function ticksIn(row: ShipmentRow): number {
+  switch (row.status) {
+    case 'pending_pickup':
+    case 'out_for_delivery':
+      return 4;
+    case 'in_transit':
+      return Math.max(1, row.sim_transit_ticks);
+    default:
+      return 2;
+  }
+}
+
+const lerp = (a: LatLng, b: LatLng, t: number): LatLng => ({
+  lat: +(a.lat + (b.lat - a.lat) * t).toFixed(6),
+  lng: +(a.lng + (b.lng - a.lng) * t).toFixed(6),
+});
+
+/** Where the courier is after `ticks` ticks in the row's status. */
+export function positionOf(row: ShipmentRow, status: string, ticks: number): LatLng | null {
+  const route = JSON.parse(row.route) as Route;
+  const share = Math.min(1, ticks / ticksIn({ ...row, status }));
+  switch (status) {
+    case 'pending_pickup':
+      return lerp(route.start, route.from, share);
+    case 'picked_up':
+      return route.from;
+    case 'in_transit':
+      return lerp(route.from, route.to, 0.85 * share);
+    case 'out_for_delivery':
+      return lerp(route.from, route.to, 0.85 + 0.15 * share);
+    case 'delivered':
+      return route.to;
+    default:
+      return null;
+  }
+}
+
+function bearing(a: LatLng, b: LatLng): number {
+  const deg = (Math.atan2(b.lng - a.lng, b.lat - a.lat) * 180) / Math.PI;
+  return Math.round((deg + 360) % 360);
+}
+
+const getRow = (ctx: Ctx, id: string) =>
+  ctx.db.prepare('SELECT * FROM shipments WHERE id = ?').get(id) as ShipmentRow | undefined;
+
+export function addChat(ctx: Ctx, shipmentId: string, courierId: string, message: string, at = isoNow(ctx)) {
+  const found = courierById(courierId);
+  if (!found) return;
+  const row = {
+    id: randomUUID(),
+    shipment_id: shipmentId,
+    sender_id: found.courier.id,
+    sender_role: 'driver',
+    sender_name: found.courier.firstName,
+    message,
+    created_at: at,
+  };
+  ctx.db
+    .prepare(
+      `INSERT INTO chat_messages (id, shipment_id, sender_id, sender_role, sender_name, message, created_at)
+       VALUES (@id, @shipment_id, @sender_id, @sender_role, @sender_name, @message, @created_at)`,
+    )
+    .run(row);
+  ctx.emit(shipmentId, 'chat_message', {
+    id: row.id,
+    shipmentId,
+    senderId: row.sender_id,
+    senderName: row.sender_name,
+    message,
+    createdAt: row.created_at,
+  });
+}
+
+function emitLocation(ctx: Ctx, row: ShipmentRow, at: LatLng, previous: LatLng | null) {
+  ctx.emit(row.id, 'driver_location', {
+    shipmentId: row.id,
+    driverId: row.driver_id,
+    latitude: at.lat,
+    longitude: at.lng,
+    heading: previous ? bearing(previous, at) : 0,
+    timestamp: isoNow(ctx),
+  });
+}
+
+/** Moves a shipment to `status`: assigns a courier when one is due, places it, writes its chat, tells followers. */
+export function applyStatus(ctx: Ctx, id: string, status: ShipmentStatus): ShipmentRow | undefined {
+  const row = getRow(ctx, id);
+  if (!row) return undefined;
+  let driverId = row.driver_id;
+  const courierDue = MOVING.has(status) || status === 'delivered';
+  if (!driverId && courierDue) {
+    driverId = COURIERS[Math.floor(Math.random() * COURIERS.length)].id;
+  }
+  const place = driverId ? positionOf(row, status, 0) : null;
+  ctx.db
+    .prepare(
+      `UPDATE shipments SET status = ?, driver_id = ?, driver_lat = COALESCE(?, driver_lat),
+        driver_lng = COALESCE(?, driver_lng), sim_ticks = 0, updated_at = ? WHERE id = ?`,
+    )
+    .run(status, driverId, place?.lat ?? null, place?.lng ?? null, isoNow(ctx), id);
+  const updated = getRow(ctx, id)!;
+  if (driverId && driverId !== row.driver_id) {
+    const courier = courierById(driverId)!.courier;
+    addChat(ctx, id, driverId, `¡Hola! Soy ${courier.firstName}, tu mensajero. Voy en camino a recoger tu paquete.`);
+  }
+  if (status === 'out_for_delivery' && row.status !== status && driverId) {
+    addChat(ctx, id, driverId, 'Ya estoy cerca del punto de entrega. ¡Llego en unos minutos!');
+  }
+  ctx.emit(id, 'status_update', { shipmentId: id, status, updatedAt: updated.updated_at });
+  if (place && MOVING.has(status)) {
+    const previous = row.driver_lat !== null && row.driver_lng !== null ? { lat: row.driver_lat, lng: row.driver_lng } : null;
+    emitLocation(ctx, updated, place, previous);
+  }
+  return updated;
+}
+
+/** The status after the row's current one on the road; undefined at its end or off it. */
+export function nextStatus(status: string): ShipmentStatus | undefined {
+  const at = ROAD.indexOf(status as ShipmentStatus);
+  return at < 0 || at === ROAD.length - 1 ? undefined : ROAD[at + 1];
+}
+
+/** One step of the clock: every live simulated shipment moves a little, and on along the road when due. */
+export function tick(ctx: Ctx) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT * FROM shipments WHERE simulated = 1 AND status IN (${ROAD.slice(0, -1).map(() => '?').join(',')})`,
+    )
+    .all(...ROAD.slice(0, -1)) as ShipmentRow[];
+  for (const row of rows) {
+    const ticks = row.sim_ticks + 1;
+    if (ticks >= ticksIn(row)) {
+      applyStatus(ctx, row.id, nextStatus(row.status)!);
+      continue;
+    }
+    const place = row.driver_id && MOVING.has(row.status) ? positionOf(row, row.status, ticks) : null;
+    ctx.db
+      .prepare(
+        'UPDATE shipments SET sim_ticks = ?, driver_lat = COALESCE(?, driver_lat), driver_lng = COALESCE(?, driver_lng) WHERE id = ?',
+      )
+      .run(ticks, place?.lat ?? null, place?.lng ?? null, row.id);
+    if (place) {
+      const previous = row.driver_lat !== null && row.driver_lng !== null ? { lat: row.driver_lat, lng: row.driver_lng } : null;
+      emitLocation(ctx, row, place, previous);
+    }
+  }
+}
+
+/** Runs `tick` every `paceMs`; a pace of 0 leaves shipments where they are (tests move them by hand). */
+export function startSimulator(ctx: Ctx, paceMs: number, onError: (err: unknown) => void): () => void {
+  if (paceMs <= 0) return () => {};
+  const timer = setInterval(() => {
+    try {
+      tick(ctx);
+    } catch (err) {
+      onError(err);
+    }
+  }, paceMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}

@@ -1,0 +1,203 @@
+import { z } from 'zod';
+
+import { badRequest } from './errors';
+
+/** Parses or throws a 400 whose message is the list of Spanish texts of every problem. */
+export function parse<T>(schema: z.ZodType<T>, value: unknown): T {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  const texts = [...new Set(result.error.issues.map((issue) => issue.message))];
+  throw badRequest(texts);
+}
+
+const NOT_AN_OBJECT = 'El cuerpo de la solicitud debe ser un objeto JSON';
+
+const objectError = (iss: { code?: string; keys?: string[] }) =>
+  iss.code === 'unrecognized_keys' ? `Campo no permitido: ${(iss.keys ?? []).join(', ')}` : NOT_AN_OBJECT;
+
+export const body = <S extends z.ZodRawShape>(shape: S) => z.object(shape, { error: objectError });
+export const strictBody = <S extends z.ZodRawShape>(shape: S) => z.strictObject(shape, { error: objectError });
+
+/** A text of at most `max` characters; `missing` is the message when it is absent. */
+export function text(label: string, max: number, missing = `${label}: es obligatorio`) {
+  return z
+    .string({ error: (iss) => (iss.input === undefined ? missing : `${label}: debe ser un texto`) })
+    .max(max, { error: `${label}: máximo ${max} caracteres` });
+}
+
+/** A text that must hold more than blanks. */
+export const filled = (label: string, max: number, missing: string) =>
+  text(label, max, missing).refine((v) => v.trim().length > 0, { error: missing });
+
+export function number(label: string, min: number, max: number) {
+  return z
+    .number({ error: (iss) => (iss.input === undefined ? `${label}: es obligatorio` : `${label}: debe ser un número`) })
+    .min(min, { error: `${label}: debe ser al menos ${min}` })
+    .max(max, { error: `${label}: debe ser como máximo ${max}` });
+}
+
+export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const email = (label = 'Correo electrónico') =>
+  text(label, 254, 'Ingresa tu correo').refine((v) => EMAIL_RE.test(v.trim()), { error: 'Ingresa un correo válido' });
+
+const digitsOf = (v: string) => v.replace(/\D/g, '');
+/** Phone as typed, without the country code: digits with optional blanks, dashes, dots or brackets. */
+export const phone = (label: string, missing: string, allowEmpty = false) =>
+  text(label, 20, missing).refine(
+    (v) => (allowEmpty && v.trim() === '') || (/^[\d\s().-]+$/.test(v) && digitsOf(v).length >= 7 && digitsOf(v).length <= 12),
+    { error: `${label}: ingresa un número válido (7 a 12 dígitos, sin el +57)` },
+  );
+
+export const PASSWORD_MIN = 8;
+export const newPassword = (label = 'Contraseña') =>
+  text(label, 128, 'Ingresa una contraseña').min(PASSWORD_MIN, {
+    error: `${label}: debe tener al menos ${PASSWORD_MIN} caracteres`,
+  });
+
+// ---- Bodies
+
+export const registerBody = body({
+  firstName: filled('Nombre', 60, 'Ingresa tu nombre'),
+  lastName: filled('Apellido', 60, 'Ingresa tu apellido'),
+  email: email(),
+  phone: phone('Teléfono', 'Ingresa tu teléfono', true).optional(),
+  password: newPassword(),
+  confirmPassword: text('Confirmación', 128).optional(),
+  role: z.literal('sender', { error: 'Solo se pueden registrar remitentes (role "sender")' }).optional(),
+}).refine((b) => b.confirmPassword === undefined || b.confirmPassword === b.password, {
+  error: 'Las contraseñas no coinciden',
+});
+
+export const loginBody = body({
+  email: text('Correo electrónico', 254, 'Ingresa tu correo'),
+  password: text('Contraseña', 128, 'Ingresa tu contraseña'),
+});
+
+export const googleBody = body({
+  idToken: text('idToken', 8192, 'Falta el token de Google'),
+  role: z.literal('sender', { error: 'Solo los remitentes pueden entrar con Google (role "sender")' }).optional(),
+});
+
+export const forgotBody = body({ email: email() });
+
+export const changePasswordBody = body({
+  currentPassword: text('Contraseña actual', 128, 'Ingresa tu contraseña actual').min(1, {
+    error: 'Ingresa tu contraseña actual',
+  }),
+  newPassword: newPassword('Nueva contraseña'),
+});
+
+export const updateMeBody = strictBody({
+  phone: phone('Teléfono', 'Ingresa tu teléfono', true).optional(),
+  fcmToken: text('fcmToken', 4096).min(1, { error: 'fcmToken: no puede estar vacío' }).optional(),
+}).refine((b) => b.phone !== undefined || b.fcmToken !== undefined, {
+  error: 'Envía el teléfono (phone) o el token de notificaciones (fcmToken)',
+});
+
+export const SERVICE_TYPES = ['urban_same_day', 'standard', 'express', 'same_day'] as const;
+export const SHIPMENT_PAYMENT_METHODS = ['nequi', 'cash', 'card', 'daviplata', 'bancolombia', 'pse'] as const;
+
+const optionalText = (label: string, max: number) => text(label, max).optional();
+const latitude = (label: string) => number(label, -90, 90).optional();
+const longitude = (label: string) => number(label, -180, 180).optional();
+
+export const shipmentBody = body({
+  pickupAddress: text('Dirección de recogida', 200).optional(),
+  pickupCity: optionalText('Ciudad de recogida', 60),
+  pickupInstructions: optionalText('Instrucciones de recogida', 500),
+  pickupLatitude: latitude('Latitud de recogida'),
+  pickupLongitude: longitude('Longitud de recogida'),
+  recipientName: filled('Nombre del destinatario', 120, 'Ingresa el nombre del destinatario'),
+  recipientPhone: phone('Teléfono del destinatario', 'Ingresa el teléfono del destinatario').refine(
+    (v) => v.trim() !== '',
+    { error: 'Ingresa el teléfono del destinatario' },
+  ),
+  recipientEmail: text('Correo del destinatario', 254)
+    .refine((v) => v === '' || EMAIL_RE.test(v.trim()), { error: 'Correo del destinatario: no es válido' })
+    .optional(),
+  recipientAddress: filled('Dirección de entrega', 200, 'Ingresa la dirección de entrega'),
+  recipientAddressLine2: optionalText('Apto/Oficina de entrega', 100),
+  recipientCity: optionalText('Ciudad de entrega', 60),
+  recipientLatitude: latitude('Latitud de entrega'),
+  recipientLongitude: longitude('Longitud de entrega'),
+  deliveryInstructions: optionalText('Instrucciones de entrega', 500),
+  packageDescription: optionalText('Descripción del paquete', 300),
+  weight: number('Peso (kg)', 0.01, 50).optional(),
+  width: number('Ancho (cm)', 0, 200).optional(),
+  height: number('Alto (cm)', 0, 200).optional(),
+  length: number('Largo (cm)', 0, 200).optional(),
+  declaredValue: number('Valor declarado', 0, 50_000_000).optional(),
+  serviceType: z
+    .enum(SERVICE_TYPES, { error: `Tipo de servicio no válido (${SERVICE_TYPES.join(', ')})` })
+    .optional(),
+  paymentMethod: z
+    .enum(SHIPMENT_PAYMENT_METHODS, { error: `Método de pago no válido (${SHIPMENT_PAYMENT_METHODS.join(', ')})` })
+    .optional(),
+});
+export type ShipmentInput = z.infer<typeof shipmentBody>;
+
+export const METHOD_TYPES = ['card', 'nequi', 'daviplata', 'bancolombia', 'pse'] as const;
+export const WALLET_TYPES = new Set(['nequi', 'daviplata', 'bancolombia']);
+const SECURITY_CODE_KEYS = ['cvv', 'cvc', 'cvv2', 'securityCode', 'cardCvv', 'cardCvc', 'cardSecurityCode'];
+
+export const paymentMethodBody = body({
+  type: z.enum(METHOD_TYPES, { error: 'Selecciona un tipo de método válido' }),
+  cardNumber: text('Número de tarjeta', 32).optional(),
+  cardHolderName: optionalText('Nombre del titular', 100),
+  cardExpiryMonth: text('Mes de vencimiento', 2)
+    .refine((v) => /^\d{1,2}$/.test(v) && +v >= 1 && +v <= 12, { error: 'Mes de vencimiento no válido' })
+    .optional(),
+  cardExpiryYear: text('Año de vencimiento', 2)
+    .refine((v) => /^\d{2}$/.test(v), { error: 'Año de vencimiento no válido (dos dígitos)' })
+    .optional(),
+  walletPhone: text('Teléfono', 20).optional(),
+  bankName: optionalText('Nombre del banco', 80),
+  bankCode: text('Código del banco', 10)
+    .refine((v) => /^\d*$/.test(v), { error: 'Código del banco: solo dígitos' })
+    .optional(),
+  nickname: optionalText('Apodo', 60),
+  isDefault: z.boolean({ error: 'isDefault: debe ser verdadero o falso' }).optional(),
+})
+  .superRefine((b, ctx) => {
+    const raw = b as Record<string, unknown>;
+    if (SECURITY_CODE_KEYS.some((k) => k in raw)) {
+      ctx.addIssue({ code: 'custom', message: 'No envíes el código de seguridad: no se guarda' });
+    }
+    if (b.type === 'card') {
+      const digits = (b.cardNumber ?? '').replace(/[\s-]/g, '');
+      if (!/^\d{13,19}$/.test(digits)) ctx.addIssue({ code: 'custom', message: 'Número de tarjeta inválido' });
+    }
+    if (WALLET_TYPES.has(b.type)) {
+      const digits = (b.walletPhone ?? '').replace(/[\s-]/g, '');
+      if (!/^\d{10}$/.test(digits)) {
+        ctx.addIssue({ code: 'custom', message: 'Teléfono inválido: deben ser 10 dígitos, sin el +57' });
+      }
+    }
+  });
+export type PaymentMethodInput = z.infer<typeof paymentMethodBody>;
+
+export const claimBody = body({
+  subject: filled('Asunto', 120, 'Ingresa el asunto'),
+  message: filled('Descripción', 2000, 'Describe tu problema'),
+  shipmentId: text('Envío relacionado', 64).optional(),
+});
+
+export const SHIPMENT_STATUSES = [
+  'draft',
+  'pending_payment',
+  'paid',
+  'pending_pickup',
+  'picked_up',
+  'in_transit',
+  'out_for_delivery',
+  'delivered',
+  'failed_delivery',
+  'cancelled',
+] as const;
+export type ShipmentStatus = (typeof SHIPMENT_STATUSES)[number];
+
+export const advanceBody = z
+  .object({ status: z.enum(SHIPMENT_STATUSES, { error: 'Estado no válido' }).optional() }, { error: NOT_AN_OBJECT })
+  .optional();
+
+export const googleTokenBody = body({ email: email(), name: optionalText('Nombre', 120) });
