@@ -1,5 +1,214 @@
-import { Placeholder } from '@/core/ui';
+import { useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+
+import { showAlert } from '@/core/alert';
+import { ApiClient, unwrap } from '@/core/api';
+import { useMounted } from '@/core/hooks/useMounted';
+import { useTheme } from '@/core/theme';
+import { Button, Chip, Field, PhoneField } from '@/core/ui';
+import { AddressField, type ChosenPlace } from '@/shipments/AddressField';
+import {
+  CATEGORY_CHOICES,
+  EMPTY_SHIPMENT_FORM,
+  PAYMENT_CHOICES,
+  SERVICE_CHOICES,
+  TIP_CHOICES,
+  buildShipmentBody,
+  createFailureMessage,
+  placePatch,
+  summaryCards,
+  validateShipmentForm,
+  type FormField,
+  type ShipmentForm,
+} from '@/shipments/newShipment';
+import { createdShipmentIdOf, shipmentRoute } from '@/shipments/vocabulary';
+import { Labelled, ProgressDots, STEP_COUNT, ServiceOption, StepTitle, SummaryCard } from '@/shipments/WizardParts';
+
+type Keyboard = 'default' | 'numeric' | 'email';
+const KEYBOARDS: Record<Keyboard, KeyboardTypeOptions> = { default: 'default', numeric: 'numeric', email: 'email-address' };
 
 export default function NewShipmentScreen() {
-  return <Placeholder title="Nuevo envío" />;
+  const { colors } = useTheme();
+  const router = useRouter();
+  const live = useMounted();
+  const [step, setStep] = useState(1);
+  const [busy, setBusy] = useState(false);
+  const [form, setForm] = useState<ShipmentForm>(EMPTY_SHIPMENT_FORM);
+  // One press, one request: the disabled button alone can lose a race with a quick second tap.
+  const sending = useRef(false);
+
+  const setField = useCallback((field: FormField, value: string) => setForm((f) => ({ ...f, [field]: value })), []);
+  const setPickupAddress = useCallback((text: string) => setField('pickupAddress', text), [setField]);
+  const setDeliveryAddress = useCallback((text: string) => setField('deliveryAddress', text), [setField]);
+  const choosePlace = (kind: 'pickup' | 'delivery') => (place: ChosenPlace) =>
+    setForm((f) => ({ ...f, ...placePatch(kind, place.description, place.location) }));
+
+  const handleSubmit = async () => {
+    if (sending.current) return;
+    const problem = validateShipmentForm(form);
+    if (problem) {
+      showAlert('', problem);
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    try {
+      const response = await ApiClient.post('/shipments', buildShipmentBody(form));
+      const id = createdShipmentIdOf(unwrap(response));
+      showAlert('✅ ¡Envío creado!', 'Tu envío ha sido registrado.', [
+        // Without an id there is no status route to open; the list shows the new shipment.
+        { text: 'Ver envío', onPress: () => router.push(id ? shipmentRoute(id) : '/(tabs)/shipments') },
+        { text: 'OK', onPress: () => router.push('/(tabs)') },
+      ]);
+    } catch (error) {
+      showAlert('Error', createFailureMessage(error));
+    } finally {
+      sending.current = false;
+      if (live.current) setBusy(false);
+    }
+  };
+
+  const renderInput = (label: string, field: FormField, keyboard: Keyboard = 'default') => (
+    <Labelled label={label}>
+      <Field
+        label={label}
+        value={form[field]}
+        onChangeText={(text) => setField(field, text)}
+        keyboardType={KEYBOARDS[keyboard]}
+        autoCapitalize={keyboard === 'email' ? 'none' : undefined}
+      />
+    </Labelled>
+  );
+
+  const renderPhone = (field: FormField) => (
+    <Labelled label="Teléfono">
+      <PhoneField label="Teléfono" placeholder="300 123 4567" value={form[field]} onChangeText={(text) => setField(field, text)} />
+    </Labelled>
+  );
+
+  const renderChips = (field: FormField, choices: readonly { value: string; text: string }[]) =>
+    choices.map((c) => (
+      <Chip key={c.value || 'none'} label={c.text} selected={form[field] === c.value} onPress={() => setField(field, c.value)} />
+    ));
+
+  const renderStep = () => {
+    switch (step) {
+      case 1:
+        return (
+          <>
+            <StepTitle>📍 Datos del remitente</StepTitle>
+            {renderInput('Nombre completo', 'senderName')}
+            {renderPhone('senderPhone')}
+            {renderInput('Correo (opcional)', 'senderEmail', 'email')}
+            <Labelled label="Dirección de recogida" raised>
+              <AddressField
+                label="Dirección de recogida"
+                value={form.pickupAddress}
+                onChangeText={setPickupAddress}
+                onChoose={choosePlace('pickup')}
+              />
+            </Labelled>
+            {renderInput('Apto/Oficina (opcional)', 'pickupApartment')}
+            {renderInput('Instrucciones (opcional)', 'pickupInstructions')}
+          </>
+        );
+      case 2:
+        return (
+          <>
+            <StepTitle>📍 Datos del destinatario</StepTitle>
+            {renderInput('Nombre completo', 'recipientName')}
+            {renderPhone('recipientPhone')}
+            {renderInput('Correo (opcional)', 'recipientEmail', 'email')}
+            <Labelled label="Dirección de entrega" raised>
+              <AddressField
+                label="Dirección de entrega"
+                value={form.deliveryAddress}
+                onChangeText={setDeliveryAddress}
+                onChoose={choosePlace('delivery')}
+              />
+            </Labelled>
+            {renderInput('Apto/Oficina (opcional)', 'deliveryApartment')}
+            {renderInput('Instrucciones (opcional)', 'deliveryInstructions')}
+          </>
+        );
+      case 3:
+        return (
+          <>
+            <StepTitle>📦 Detalles del paquete</StepTitle>
+            {renderInput('Descripción', 'description')}
+            {renderInput('Peso (kg)', 'weight', 'numeric')}
+            {renderInput('Largo (cm)', 'length', 'numeric')}
+            {renderInput('Ancho (cm)', 'width', 'numeric')}
+            {renderInput('Alto (cm)', 'height', 'numeric')}
+            {renderInput('Valor declarado ($)', 'declaredValue', 'numeric')}
+            <Labelled label="Categoría">
+              <View style={styles.wrap}>{renderChips('category', CATEGORY_CHOICES)}</View>
+            </Labelled>
+          </>
+        );
+      case 4:
+        return (
+          <>
+            <StepTitle>🚚 Servicio y prioridad</StepTitle>
+            {SERVICE_CHOICES.map((c) => (
+              <ServiceOption
+                key={c.value}
+                text={c.text}
+                price={c.price}
+                selected={form.priority === c.value}
+                onPress={() => setField('priority', c.value)}
+              />
+            ))}
+            <Labelled label="Propina para el conductor">
+              <View style={styles.wrap}>{renderChips('tip', TIP_CHOICES)}</View>
+            </Labelled>
+            {form.tip === 'custom' ? renderInput('Monto propina ($)', 'tipAmount', 'numeric') : null}
+            <Labelled label="Método de pago">
+              <View style={styles.column}>{renderChips('paymentMethod', PAYMENT_CHOICES)}</View>
+            </Labelled>
+          </>
+        );
+      default:
+        return (
+          <>
+            <StepTitle>📋 Confirmar envío</StepTitle>
+            {summaryCards(form).map((card) => (
+              <SummaryCard key={card.title} title={card.title} line={card.line} />
+            ))}
+          </>
+        );
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.fill, { backgroundColor: colors.background }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ProgressDots step={step} />
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {renderStep()}
+      </ScrollView>
+      <View style={[styles.nav, { borderTopColor: colors.border, backgroundColor: colors.background }]}>
+        {step > 1 ? <Button title="← Atrás" variant="outline" onPress={() => setStep((s) => s - 1)} style={styles.navButton} /> : null}
+        <View style={styles.fill} />
+        {step < STEP_COUNT ? (
+          <Button title="Siguiente →" onPress={() => setStep((s) => s + 1)} style={styles.navButton} />
+        ) : (
+          <Button title="📦 Crear envío" onPress={handleSubmit} busy={busy} dimWhenBusy style={styles.navButton} />
+        )}
+      </View>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Room below the last row for an address field's suggestions.
+  content: { padding: 20, paddingBottom: 160, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  column: { alignItems: 'flex-start', gap: 8 },
+  nav: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, borderTopWidth: 1 },
+  navButton: { paddingHorizontal: 22, minWidth: 130 },
+});

@@ -1,0 +1,92 @@
+import { useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+import { GooglePlacesAutocomplete, type GooglePlaceDetail } from 'react-native-google-places-autocomplete';
+
+import { PLACEHOLDER } from '@/core/colors';
+import { settings } from '@/core/settings';
+import { useTheme } from '@/core/theme';
+
+export interface ChosenPlace {
+  description: string;
+  location: { lat?: unknown; lng?: unknown } | undefined;
+}
+
+interface AddressFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onChoose: (place: ChosenPlace) => void;
+}
+
+// Failures of the address service show nothing: the typed text stays and goes out without coordinates.
+const ignore = () => {};
+
+const FIELD_HEIGHT = 50;
+
+/**
+ * An address text field with Places suggestions drawn over whatever lies below it. The text is
+ * ours (the form's), so it survives leaving the step and coming back.
+ */
+export function AddressField({ label, value, onChangeText, onChoose }: AddressFieldProps) {
+  const { colors } = useTheme();
+  const proxyUrl = settings.placesProxyUrl;
+  const apiKey = settings.placesApiKey;
+
+  const query = useMemo(() => ({ key: apiKey, language: 'es', components: 'country:co' }), [apiKey]);
+  // Browsers cannot call the public service; when a proxy is configured both calls go there.
+  const requestUrl = useMemo(() => (proxyUrl ? { useOnPlatform: 'all' as const, url: proxyUrl } : undefined), [proxyUrl]);
+  const textInputProps = useMemo(
+    () => ({ value, onChangeText, placeholderTextColor: PLACEHOLDER, accessibilityLabel: label }),
+    [value, onChangeText, label],
+  );
+  const themed = useMemo(
+    () => ({
+      container: styles.container,
+      textInput: [styles.input, { backgroundColor: colors.input, borderColor: colors.border, color: colors.text }],
+      listView: [styles.list, { backgroundColor: colors.card, borderColor: colors.border }],
+      row: { backgroundColor: colors.card },
+      description: { color: colors.text },
+      separator: { backgroundColor: colors.border, height: StyleSheet.hairlineWidth },
+    }),
+    [colors],
+  );
+
+  return (
+    <GooglePlacesAutocomplete
+      placeholder="Buscar dirección..."
+      query={query}
+      requestUrl={requestUrl}
+      fetchDetails
+      enablePoweredByContainer={false}
+      keyboardShouldPersistTaps="handled"
+      // The page scrolls; a second scrolling list inside it would break the page's windowing.
+      disableScroll
+      debounce={250}
+      minLength={2}
+      onPress={(data, details: GooglePlaceDetail | null) =>
+        onChoose({ description: data.description, location: details?.geometry?.location })
+      }
+      onFail={ignore}
+      onNotFound={ignore}
+      onTimeout={ignore}
+      textInputProps={textInputProps}
+      styles={themed}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 0 },
+  input: { height: FIELD_HEIGHT, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, fontSize: 16, marginBottom: 0 },
+  list: {
+    position: 'absolute',
+    top: FIELD_HEIGHT + 4,
+    left: 0,
+    right: 0,
+    zIndex: 1000,
+    elevation: 8,
+    borderWidth: 1,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,277 @@
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { settings } from '@/core/settings';
+import { captureAlerts } from '@/testing/alerts';
+import { clearStore, renderApp, storeToken } from '@/testing/app';
+import { ScriptedBackend } from '@/testing/http';
+
+// The address field talks XMLHttpRequest, which the test environment lacks: a Node implementation
+// makes its requests real, against the scripted server.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { XMLHttpRequest: NodeXhr } = require('xmlhttprequest-ssl');
+
+type Xhr = Record<string, unknown> & { readyState: number; DONE: number; dispatchEvent(event: string): void };
+
+/** Like a browser's, a handler removed before a deferred event fires is not called (the shim would throw). */
+class BrowserLikeXhr {
+  constructor() {
+    const xhr: Xhr = new NodeXhr();
+    xhr.dispatchEvent = (event: string) => {
+      const fire = () => {
+        const handler = xhr[`on${event}`];
+        if (typeof handler === 'function') handler.call(xhr);
+      };
+      if (xhr.readyState === xhr.DONE) setTimeout(fire, 0);
+      else fire();
+    };
+    return xhr;
+  }
+}
+
+const backend = new ScriptedBackend();
+let alerts: ReturnType<typeof captureAlerts>;
+beforeAll(async () => {
+  await backend.start();
+  Object.assign(globalThis, { XMLHttpRequest: BrowserLikeXhr });
+  settings.placesProxyUrl = `${backend.origin}/places`;
+  settings.placesApiKey = 'test-key';
+});
+afterAll(() => backend.stop());
+beforeEach(async () => {
+  backend.reset();
+  await clearStore();
+  await storeToken('t');
+  backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
+  alerts = captureAlerts();
+});
+afterEach(() => alerts.restore());
+
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const next = (times = 1) => {
+  for (let i = 0; i < times; i++) press('Siguiente →');
+};
+const posts = () => backend.calls('POST').filter((r) => r.path === '/shipments');
+
+async function openWizard() {
+  const app = renderApp('/new');
+  expect(await screen.findByText('📍 Datos del remitente')).toBeTruthy();
+  return app;
+}
+
+const MINIMAL_BODY = {
+  pickupAddress: '',
+  pickupCity: 'Medellín',
+  recipientName: 'Luis Pérez',
+  recipientPhone: '3001234567',
+  recipientAddress: 'Cl 10 #43-12',
+  recipientCity: 'Medellín',
+  packageDescription: 'Paquete',
+  weight: 1,
+  width: 0,
+  height: 0,
+  length: 0,
+  declaredValue: 0,
+  serviceType: 'urban_same_day',
+  paymentMethod: 'nequi',
+};
+
+function fillRecipient() {
+  next();
+  type('Nombre completo', 'Luis Pérez');
+  type('Teléfono', '3001234567');
+  type('Dirección de entrega', 'Cl 10 #43-12');
+}
+
+describe('validation', () => {
+  test('an untouched form reaches step 5 and asks for the recipient name first', async () => {
+    await openWizard();
+    expect(screen.queryByText('← Atrás')).toBeNull();
+    next(4);
+    expect(screen.getByText('📋 Confirmar envío')).toBeTruthy();
+    expect(screen.queryByText('Siguiente →')).toBeNull();
+    press('📦 Crear envío');
+    expect(alerts.last).toMatchObject({ title: '', message: 'Ingresa el nombre del destinatario' });
+    expect(posts()).toHaveLength(0);
+    expect(screen.getByText('📋 Confirmar envío')).toBeTruthy();
+  });
+
+  test('name and phone but no delivery address: the address message', async () => {
+    await openWizard();
+    type('Dirección de recogida', 'Cra 43A #1-50');
+    next();
+    type('Nombre completo', 'Luis');
+    type('Teléfono', '300');
+    next(3);
+    press('📦 Crear envío');
+    expect(alerts.last?.message).toBe('Ingresa la dirección de entrega');
+    expect(posts()).toHaveLength(0);
+  });
+});
+
+describe('creating', () => {
+  test('the minimal body, the success alert, the form kept, a second press a second shipment', async () => {
+    let n = 0;
+    backend.on('POST /shipments', () => ({ status: 201, body: { data: { id: `s-${++n}`, trackingNumber: 'NV1' } } }));
+    const app = await openWizard();
+    fillRecipient();
+    next(3);
+    expect(screen.getByText('Luis Pérez — Cl 10 #43-12')).toBeTruthy();
+    expect(screen.getByText(' — kg')).toBeTruthy();
+
+    press('📦 Crear envío');
+    await waitFor(() => expect(alerts.last?.title).toBe('✅ ¡Envío creado!'));
+    expect(alerts.last?.message).toBe('Tu envío ha sido registrado.');
+    expect(alerts.last?.buttons.map((b) => b.text)).toEqual(['Ver envío', 'OK']);
+    expect(posts()).toHaveLength(1);
+    expect(posts()[0].body).toEqual(MINIMAL_BODY);
+    expect(Object.keys(posts()[0].body as object)).toEqual(Object.keys(MINIMAL_BODY));
+    expect(posts()[0].headers.authorization).toBe('Bearer t');
+
+    // Still step 5 with the same data: a second press sends the same shipment again.
+    expect(screen.getByText('Luis Pérez — Cl 10 #43-12')).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: '📦 Crear envío' })).toBeEnabled());
+    press('📦 Crear envío');
+    await waitFor(() => expect(posts()).toHaveLength(2));
+    expect(posts()[1].body).toEqual(MINIMAL_BODY);
+    await waitFor(() => expect(alerts.shown.filter((a) => a.title === '✅ ¡Envío creado!')).toHaveLength(2));
+
+    await alerts.press('Ver envío');
+    await waitFor(() => expect(app.getPathname()).toBe('/shipments/s-2'));
+  });
+
+  test.each([
+    ['Ver envío', '/shipments/s-9'],
+    ['OK', '/'],
+  ])('a reply carrying only shipmentId: "%s" goes to %s', async (button, pathname) => {
+    backend.on('POST /shipments', { status: 201, body: { data: { shipmentId: 's-9' } } });
+    backend.on('GET /shipments', { body: [] });
+    const app = await openWizard();
+    fillRecipient();
+    next(3);
+    press('📦 Crear envío');
+    await waitFor(() => expect(alerts.last?.title).toBe('✅ ¡Envío creado!'));
+    await alerts.press(button);
+    await waitFor(() => expect(app.getPathname()).toBe(pathname));
+  });
+
+  test.each([
+    [{ status: 400, body: { message: ['recipientPhone must be valid', 'weight must be positive'] } }, 'recipientPhone must be valid'],
+    [{ status: 422, body: { message: 'Fuera de cobertura' } }, 'Fuera de cobertura'],
+    [{ status: 500, raw: '' }, 'No se pudo crear el envío'],
+  ])('a failure %#: "Error" with %p, and the form stays for a retry', async (reply, message) => {
+    backend.on('POST /shipments', reply);
+    await openWizard();
+    fillRecipient();
+    next(3);
+    press('📦 Crear envío');
+    await waitFor(() => expect(alerts.last?.title).toBe('Error'));
+    expect(alerts.last?.message).toBe(message);
+    await waitFor(() => expect(screen.getByRole('button', { name: '📦 Crear envío' })).toBeEnabled());
+    expect(screen.getByText('Luis Pérez — Cl 10 #43-12')).toBeTruthy();
+  });
+
+  test('while busy the button is disabled and "← Atrás" still works', async () => {
+    backend.on('POST /shipments', { status: 201, body: { id: 's1' }, delayMs: 300 });
+    await openWizard();
+    fillRecipient();
+    next(3);
+    press('📦 Crear envío');
+    const create = screen.getByRole('button', { name: '📦 Crear envío' });
+    await waitFor(() => expect(create).toBeDisabled());
+    fireEvent.press(create);
+    press('← Atrás');
+    expect(screen.getByText('🚚 Servicio y prioridad')).toBeTruthy();
+    await waitFor(() => expect(alerts.last?.title).toBe('✅ ¡Envío creado!'));
+    expect(posts()).toHaveLength(1);
+  });
+});
+
+describe('choices', () => {
+  test('tip "Otra" asks for an amount and the summary reads "custom"; "Sin propina" hides the card', async () => {
+    await openWizard();
+    next(3);
+    expect(screen.queryByText('Monto propina ($)')).toBeNull();
+    press('Otra');
+    expect(screen.getByText('Monto propina ($)')).toBeTruthy();
+    type('Monto propina ($)', '5000');
+    press('⚡ Express (1-2 días)');
+    press('💳 Tarjeta');
+    next();
+    expect(screen.getByText('Propina')).toBeTruthy();
+    expect(screen.getByText('custom')).toBeTruthy();
+    expect(screen.getByText('⚡ Express — 💳 Tarjeta')).toBeTruthy();
+    press('← Atrás');
+    press('Sin propina');
+    next();
+    expect(screen.queryByText('Propina')).toBeNull();
+  });
+
+  test('package fields reach the body by the leading-number reading', async () => {
+    backend.on('POST /shipments', { status: 201, body: { id: 's1' } });
+    await openWizard();
+    fillRecipient();
+    next();
+    type('Descripción', 'Libros');
+    type('Peso (kg)', '2,5');
+    type('Largo (cm)', '30cm');
+    type('Valor declarado ($)', '-100');
+    press('⚠️ Frágil');
+    next(2);
+    expect(screen.getByText('Libros — 2,5kg')).toBeTruthy();
+    press('📦 Crear envío');
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(posts()[0].body).toMatchObject({ packageDescription: 'Libros', weight: 2, length: 30, width: 0, declaredValue: -100 });
+  });
+});
+
+describe('address search', () => {
+  const suggestPath = (input: string) =>
+    `GET /places/place/autocomplete/json?input=${encodeURIComponent(input)}&key=test-key&language=es&components=country%3Aco`;
+  const detailsPath = (placeId: string) => `GET /places/place/details/json?key=test-key&placeid=${placeId}&language=es`;
+
+  test('choosing a place sets text and coordinates; later typing keeps the coordinates', async () => {
+    backend.on(suggestPath('Parque Lleras'), {
+      body: { status: 'OK', predictions: [{ description: 'Parque Lleras, Medellín, Antioquia, Colombia', place_id: 'p1' }] },
+    });
+    backend.on(detailsPath('p1'), { body: { status: 'OK', result: { geometry: { location: { lat: 6.2088, lng: -75.5679 } } } } });
+    backend.on('POST /shipments', { status: 201, body: { id: 's1' } });
+    await openWizard();
+    fillRecipient();
+    type('Dirección de entrega', 'Parque Lleras');
+    fireEvent.press(await screen.findByText('Parque Lleras, Medellín, Antioquia, Colombia'));
+    await waitFor(() => expect(screen.getByLabelText('Dirección de entrega').props.value).toBe('Parque Lleras, Medellín, Antioquia, Colombia'));
+    expect(backend.requests.map((r) => r.method + ' ' + r.path)).toContain(detailsPath('p1'));
+
+    type('Dirección de entrega', 'Parque Lleras, local 5');
+    next(3);
+    press('📦 Crear envío');
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(posts()[0].body).toMatchObject({
+      recipientAddress: 'Parque Lleras, local 5',
+      recipientLatitude: 6.2088,
+      recipientLongitude: -75.5679,
+    });
+    expect(posts()[0].body).not.toHaveProperty('pickupLatitude');
+  });
+
+  test('a failing address service shows nothing and the typed text goes out without coordinates', async () => {
+    backend.on(suggestPath('Calle 10'), { status: 500, raw: 'down' });
+    backend.on('POST /shipments', { status: 201, body: { id: 's1' } });
+    await openWizard();
+    type('Dirección de recogida', 'Calle 10');
+    await waitFor(() => expect(backend.requests.some((r) => r.path.startsWith('/places/'))).toBe(true));
+    expect(screen.getByLabelText('Dirección de recogida').props.value).toBe('Calle 10');
+    fillRecipient();
+    // The step shown again keeps what was typed.
+    press('← Atrás');
+    expect(screen.getByLabelText('Dirección de recogida').props.value).toBe('Calle 10');
+    next(4);
+    press('📦 Crear envío');
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(alerts.shown.filter((a) => a.title === 'Error')).toHaveLength(0);
+    const body = posts()[0].body as Record<string, unknown>;
+    expect(body.pickupAddress).toBe('Calle 10');
+    expect(Object.keys(body).filter((k) => k.endsWith('itude'))).toEqual([]);
+  });
+});
