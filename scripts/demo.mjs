@@ -1,0 +1,104 @@
+// Builds the web app against the stand-in backend, then serves both from one origin with a seeded
+// demo sender. Runs until Ctrl-C; needs no terminal input (works with CI=true).
+import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const port = Number(process.env.PORT || 4000);
+const host = '127.0.0.1';
+const origin = `http://${host}:${port}`;
+const email = process.env.DEMO_EMAIL || 'demo@nuvra.co';
+const password = process.env.DEMO_PASSWORD || 'demo-nuvra-2024';
+const dbPath = process.env.DB_PATH || join(root, '.data', 'demo.sqlite');
+
+if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+  console.error(`PORT must be a port number (got "${process.env.PORT}")`);
+  process.exit(2);
+}
+
+function run(command, args, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} ended with ${signal ?? code}`)),
+    );
+  });
+}
+
+async function waitForHealth(deadline) {
+  while (Date.now() < deadline) {
+    try {
+      const res = await fetch(`${origin}/healthz`);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`the server did not answer on ${origin} in time`);
+}
+
+// --clear: Metro's transform cache keeps the EXPO_PUBLIC_* values of an earlier build otherwise.
+console.log('› Building the web app (expo export)…');
+await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  ...process.env,
+  CI: '1',
+  EXPO_PUBLIC_API_ORIGIN: origin,
+  EXPO_PUBLIC_WEB_ORIGIN: origin,
+  EXPO_PUBLIC_PLACES_PROXY_URL: `${origin}/places`,
+  EXPO_PUBLIC_PLACES_API_KEY: process.env.EXPO_PUBLIC_PLACES_API_KEY || 'demo',
+});
+
+// A fresh database each time, so the demo always starts from the same story.
+for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+
+console.log('› Starting the stand-in backend…');
+const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'main.ts')], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: host,
+    DB_PATH: dbPath,
+    WEB_DIR: join(root, 'dist'),
+    SEED_DEMO: '1',
+    DEMO_EMAIL: email,
+    DEMO_PASSWORD: password,
+    SIM_PACE_MS: process.env.SIM_PACE_MS || '2000',
+    QUIET: '1',
+  },
+});
+
+let stopping = false;
+const stop = () => {
+  stopping = true;
+  server.kill('SIGTERM');
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+server.on('exit', (code, signal) => {
+  if (!stopping) console.error(`The server stopped (${signal ?? code}).`);
+  process.exit(stopping ? 0 : 1);
+});
+
+try {
+  await waitForHealth(Date.now() + 30_000);
+} catch (err) {
+  console.error(`✖ ${err.message}`);
+  stop();
+  process.exit(1);
+}
+
+console.log(`
+  Nuvra demo is running at ${origin}
+
+    e-mail:   ${email}
+    password: ${password}${process.env.DEMO_PASSWORD ? '' : '   (set DEMO_PASSWORD to choose another)'}
+
+  One shipment is on the road and its courier moves on the map; new shipments run through every
+  status by themselves. Press Ctrl-C to stop.
+`);
