@@ -1,5 +1,105 @@
-import { Placeholder } from '@/core/ui';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiClient } from '@/core/api';
+import { ACCENT } from '@/core/colors';
+import { useFocusLoad } from '@/core/hooks/useFocusLoad';
+import { useMounted } from '@/core/hooks/useMounted';
+import { settings } from '@/core/settings';
+import { useTheme } from '@/core/theme';
+import { Chip, FullScreenSpinner } from '@/core/ui';
+import { FILTERS, filterCounts, orderLabel, shareMessage, shownShipments, type ShipmentFilter, type ShipmentOrder } from '@/shipments/list';
+import { shareText } from '@/shipments/share';
+import { ShipmentListCard } from '@/shipments/ShipmentListCard';
+import { shipmentRoute, shipmentsOf, type Shipment } from '@/shipments/vocabulary';
+
+const keyOf = (s: Shipment, index: number) => s.id || `#${index}`;
 
 export default function ShipmentsListScreen() {
-  return <Placeholder title="Mis envíos" />;
+  const { colors } = useTheme();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const live = useMounted();
+  const [shipments, setShipments] = useState<Shipment[]>([]);
+  const [filter, setFilter] = useState<ShipmentFilter>('all');
+  const [order, setOrder] = useState<ShipmentOrder>('newest');
+
+  // Computed once per change of the list, the filter or the order, never per row.
+  const counts = useMemo(() => filterCounts(shipments), [shipments]);
+  const shown = useMemo(() => shownShipments(shipments, filter, order), [shipments, filter, order]);
+
+  const fetchShipments = async () => {
+    const response = await ApiClient.get('/shipments');
+    if (live.current) setShipments(shipmentsOf(response));
+  };
+  const { loading, refreshing, refresh } = useFocusLoad(fetchShipments);
+
+  const openShipment = useCallback(
+    (s: Shipment) => {
+      if (s.id) router.push(shipmentRoute(s.id));
+    },
+    [router],
+  );
+  const handleShare = useCallback((s: Shipment) => {
+    shareText(shareMessage(s, settings.webOrigin));
+  }, []);
+
+  const renderItem = useCallback<ListRenderItem<Shipment>>(
+    ({ item }) => <ShipmentListCard shipment={item} onOpen={openShipment} onShare={handleShare} />,
+    [openShipment, handleShare],
+  );
+
+  if (loading) return <FullScreenSpinner />;
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <View style={[styles.filters, { borderBottomColor: colors.border }]}>
+        {FILTERS.map((f) => (
+          <Chip
+            key={f.key}
+            label={`${f.label} (${counts[f.key]})`}
+            selected={filter === f.key}
+            onPress={() => setFilter(f.key)}
+          />
+        ))}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Orden: ${orderLabel(order)}`}
+        onPress={() => setOrder((o) => (o === 'newest' ? 'oldest' : 'newest'))}
+        style={[styles.order, { backgroundColor: colors.input }]}
+      >
+        <Text style={[styles.orderText, { color: colors.textSecondary }]}>{orderLabel(order)}</Text>
+      </Pressable>
+      <FlatList
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 16 }]}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={ACCENT} colors={[ACCENT]} />}
+        initialNumToRender={12}
+        windowSize={7}
+        removeClippedSubviews
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Text style={styles.emptyIcon}>📦</Text>
+            <Text style={[styles.emptyText, { color: colors.textSecondary }]}>No hay envíos</Text>
+          </View>
+        }
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  filters: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1 },
+  order: { alignSelf: 'flex-end', marginTop: 10, marginHorizontal: 16, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
+  orderText: { fontSize: 13, fontWeight: '600' },
+  list: { padding: 16, flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 60 },
+  emptyIcon: { fontSize: 48 },
+  emptyText: { fontSize: 15, marginTop: 8 },
+});
