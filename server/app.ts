@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -71,6 +70,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const allowedOrigins = new Set(options.webOrigins ?? DEFAULT_WEB_ORIGINS);
   const app = Fastify({
     bodyLimit: 64 * 1024,
+    // Over-long ids are answered as unknown ones (404), not as a 414.
+    routerOptions: { maxParamLength: 2000 },
     forceCloseConnections: true,
     logger: options.log
       ? {
@@ -174,7 +175,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     { prefix: '/api/v1' },
   );
   if (ctx.testMode) registerControlRoutes(app, ctx);
-  if (webDir) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: 'index.html' });
+  if (webDir) {
+    // Loaded only here: it pulls in an ES-module-only dependency that jest cannot load.
+    const { default: fastifyStatic } = await import('@fastify/static');
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: 'index.html' });
+  }
 
   if (options.seedDemo) {
     await seedDemo(ctx, options.demoEmail ?? 'demo@nuvra.co', options.demoPassword ?? 'demo-nuvra-2024');

@@ -140,6 +140,13 @@ export const METHOD_TYPES = ['card', 'nequi', 'daviplata', 'bancolombia', 'pse']
 export const WALLET_TYPES = new Set(['nequi', 'daviplata', 'bancolombia']);
 const SECURITY_CODE_KEYS = ['cvv', 'cvc', 'cvv2', 'securityCode', 'cardCvv', 'cardCvc', 'cardSecurityCode'];
 
+/** A security code is refused outright, whatever else the body holds; it is never stored. */
+export function refuseSecurityCode(raw: unknown) {
+  if (raw && typeof raw === 'object' && SECURITY_CODE_KEYS.some((k) => k in raw)) {
+    throw badRequest(['No envíes el código de seguridad: no se guarda']);
+  }
+}
+
 export const paymentMethodBody = body({
   type: z.enum(METHOD_TYPES, { error: 'Selecciona un tipo de método válido' }),
   cardNumber: text('Número de tarjeta', 32).optional(),
@@ -159,10 +166,6 @@ export const paymentMethodBody = body({
   isDefault: z.boolean({ error: 'isDefault: debe ser verdadero o falso' }).optional(),
 })
   .superRefine((b, ctx) => {
-    const raw = b as Record<string, unknown>;
-    if (SECURITY_CODE_KEYS.some((k) => k in raw)) {
-      ctx.addIssue({ code: 'custom', message: 'No envíes el código de seguridad: no se guarda' });
-    }
     if (b.type === 'card') {
       const digits = (b.cardNumber ?? '').replace(/[\s-]/g, '');
       if (!/^\d{13,19}$/.test(digits)) ctx.addIssue({ code: 'custom', message: 'Número de tarjeta inválido' });

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { isoNow, type Ctx } from '../context';
 import { notFound } from '../errors';
 import { methodOut, type MethodRow } from '../records';
-import { parse, paymentMethodBody, WALLET_TYPES, type PaymentMethodInput } from '../validation';
+import { parse, paymentMethodBody, refuseSecurityCode, WALLET_TYPES, type PaymentMethodInput } from '../validation';
 import { authUser } from './auth';
 
 export function cardBrand(digits: string): string {
@@ -76,6 +76,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/payment-methods', async (request, reply) => {
     const user = authUser(ctx, request);
+    refuseSecurityCode(request.body);
     const input = parse(paymentMethodBody, request.body);
     reply.code(201);
     return { data: methodOut(insertMethod(ctx, user.id, input)) };
