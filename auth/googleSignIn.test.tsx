@@ -1,0 +1,133 @@
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { settings } from '@/core/settings';
+import { KeyValueStore } from '@/core/storage';
+import { captureAlerts } from '@/testing/alerts';
+import { clearStore, renderApp } from '@/testing/app';
+import { ScriptedBackend } from '@/testing/http';
+
+// Google Sign-In needs Play services and a real account chooser: only the library is replaced.
+let mockLoaded = false;
+jest.mock('@react-native-google-signin/google-signin', () => {
+  mockLoaded = true;
+  return { GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(async () => true), signIn: jest.fn() } };
+});
+const google = () =>
+  jest.requireMock<{ GoogleSignin: Record<'configure' | 'hasPlayServices' | 'signIn', jest.Mock> }>(
+    '@react-native-google-signin/google-signin',
+  ).GoogleSignin;
+
+const backend = new ScriptedBackend();
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+let alerts: ReturnType<typeof captureAlerts>;
+beforeEach(async () => {
+  backend.reset();
+  await clearStore();
+  alerts = captureAlerts();
+  // Touching the mock loads it, so before the first sign-in there is nothing to reset.
+  if (mockLoaded) {
+    google().hasPlayServices.mockReset().mockResolvedValue(true);
+    google().signIn.mockReset();
+  }
+});
+afterEach(() => alerts.restore());
+
+const SIGNED_IN = { body: { data: { user: { id: 'u1', firstName: 'Ana' }, tokens: { accessToken: 'g-token' } } } };
+const success = (data: object) => ({ type: 'success', data });
+
+async function pressGoogle() {
+  const app = renderApp('/login');
+  fireEvent.press(await screen.findByRole('button', { name: 'Continuar con Google' }));
+  return app;
+}
+
+test('the library is loaded and configured at the first Google sign-in, and configured only once', async () => {
+  settings.googleWebClientId = 'web-client.apps.googleusercontent.com';
+  backend.on('POST /auth/google/mobile', SIGNED_IN);
+  const first = renderApp('/login');
+  await screen.findByRole('button', { name: 'Continuar con Google' });
+  expect(mockLoaded).toBe(false);
+  fireEvent.press(screen.getByRole('button', { name: 'Continuar con Google' }));
+  await waitFor(() => expect(mockLoaded).toBe(true));
+  const mockGoogle = google();
+  expect(mockGoogle.configure).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(alerts.last?.message).toBe('Respuesta vacía de Google'));
+  first.unmount();
+  mockGoogle.signIn.mockResolvedValue(success({ idToken: 'id-1', user: { email: 'ana@gmail.com' } }));
+  await clearStore();
+
+  const second = await pressGoogle();
+  await waitFor(() => expect(second.getPathname()).toBe('/'));
+  expect(mockGoogle.configure).toHaveBeenCalledTimes(1);
+  expect(mockGoogle.configure).toHaveBeenCalledWith({ webClientId: 'web-client.apps.googleusercontent.com', offlineAccess: true });
+  expect(mockGoogle.hasPlayServices).toHaveBeenCalledWith({ showPlayServicesUpdateDialog: true });
+  expect(mockGoogle.signIn).toHaveBeenCalledTimes(2);
+});
+
+describe('where the account is read from', () => {
+  test.each([
+    ['data.user with a name but no id token sends "no-token"', success({ user: { email: 'a@x.co', name: 'Ana' } }), 'no-token'],
+    [
+      'data.user wins over the top level',
+      { ...success({ idToken: 'from-data', user: { email: 'a@x.co' } }), idToken: 'top', email: 'top@x.co' },
+      'from-data',
+    ],
+    ['the older shape with user at the top', { idToken: 'top', user: { email: 'a@x.co' } }, 'top'],
+    ['an e-mail directly under data', success({ idToken: 'flat', email: 'a@x.co' }), 'flat'],
+    ['an e-mail at the top level', { idToken: 'bare', email: 'a@x.co' }, 'bare'],
+    ['an empty id token counts as none', success({ idToken: '', user: { email: 'a@x.co' } }), 'no-token'],
+  ])('%s', async (_name, result, idToken) => {
+    backend.on('POST /auth/google/mobile', SIGNED_IN);
+    google().signIn.mockResolvedValue(result);
+    const app = await pressGoogle();
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(backend.calls('POST')).toEqual([
+      expect.objectContaining({ path: '/auth/google/mobile', body: { idToken, role: 'sender' } }),
+    ]);
+    expect(await KeyValueStore.get('accessToken')).toBe('g-token');
+  });
+
+  test.each([
+    ['row 1 carries name and photo', success({ user: { email: 'a@x.co', name: 'Ana', photo: 'https://p/a.jpg' } }),
+      { idToken: 'no-token', email: 'a@x.co', name: 'Ana', image: 'https://p/a.jpg' }],
+    ['a missing name is "Usuario", a null photo is left out', success({ idToken: 't', user: { email: 'a@x.co', name: null, photo: null } }),
+      { idToken: 't', email: 'a@x.co', name: 'Usuario' }],
+    ['row 3 takes no photo', success({ email: 'a@x.co', name: 'Ana', photo: 'https://p/a.jpg' }),
+      { idToken: 'no-token', email: 'a@x.co', name: 'Ana' }],
+    ['an empty e-mail is no e-mail', success({ user: { email: '' } }), null],
+    ['a result that is not an object', 'ok', null],
+  ])('%s', (_name, result, account) => {
+    // Required here: importing it at the top would load the library before the laziness test.
+    const { googleAccountOf } = jest.requireActual<typeof import('@/core/googleSignIn')>('@/core/googleSignIn');
+    expect(googleAccountOf(result)).toEqual(account);
+  });
+});
+
+describe('Google failures reach the "Error" alert', () => {
+  test.each([
+    ['Play services missing: the platform message', () => google().hasPlayServices.mockRejectedValue(new Error('PLAY_SERVICES_NOT_AVAILABLE')), 'PLAY_SERVICES_NOT_AVAILABLE'],
+    ['the chooser fails with a message', () => google().signIn.mockRejectedValue(new Error('DEVELOPER_ERROR')), 'DEVELOPER_ERROR'],
+    ['the chooser fails without one', () => google().signIn.mockRejectedValue({ code: '12500' }), 'Error en Google Sign-In'],
+    ['no result at all', () => google().signIn.mockResolvedValue(null), 'Respuesta vacía de Google'],
+    ['an abandoned chooser', () => google().signIn.mockResolvedValue({ type: 'cancelled', data: null }), 'No email from Google'],
+  ])('%s, and no request', async (_name, arrange, message) => {
+    arrange();
+    const app = await pressGoogle();
+    await waitFor(() => expect(alerts.last).toMatchObject({ title: 'Error', message }));
+    expect(backend.requests).toHaveLength(0);
+    expect(app.getPathname()).toBe('/login');
+  });
+
+  test('a refused exchange shows the failure description, not the body, and keeps the session signed out', async () => {
+    await KeyValueStore.set('accessToken', 'stale');
+    backend.on('POST /auth/google/mobile', { status: 401, body: { message: 'Cuenta no permitida' } });
+    google().signIn.mockResolvedValue(success({ idToken: 'id-9', user: { email: 'a@x.co' } }));
+    const app = await pressGoogle();
+    await waitFor(() =>
+      expect(alerts.last).toMatchObject({ title: 'Error', message: 'Request failed with status code 401' }),
+    );
+    expect(app.getPathname()).toBe('/login');
+    expect(await KeyValueStore.get('accessToken')).toBeNull();
+  });
+});

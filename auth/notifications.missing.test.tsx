@@ -1,0 +1,26 @@
+import { act, screen } from 'expo-router/testing-library';
+
+import { clearStore, renderApp, storeToken } from '@/testing/app';
+import { ScriptedBackend } from '@/testing/http';
+
+// A client built without the notifications module: requiring it fails.
+jest.mock('expo-notifications', () => {
+  throw new Error("Cannot find module 'expo-notifications'");
+});
+
+/** Lets answered requests run their course; the router keeps fake timers, so this waits on a real one. */
+const settle = () => act(() => new Promise<void>((resolve) => jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, 50)));
+
+const backend = new ScriptedBackend();
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => clearStore());
+
+test('without the notifications module the app starts signed in and sends no token', async () => {
+  await storeToken('t1');
+  backend.on('GET /auth/me', { body: { id: 'u1', firstName: 'Ana' } });
+  renderApp('/');
+  expect(await screen.findByText('Inicio')).toBeTruthy();
+  await settle();
+  expect(backend.calls('PATCH')).toHaveLength(0);
+});
