@@ -47,8 +47,8 @@ export interface ServerOptions {
   /** Key of the development id tokens; a random one per process when absent. */
   googleSigningKey?: string;
   tokenTtlS?: number;
-  /** Request log on stdout. */
-  log?: boolean;
+  /** Request log: true for stdout, or a stream to write its lines to. */
+  log?: boolean | { write(line: string): void };
   /** The clock, for tests of expiry and limits. */
   now?: () => number;
 }
@@ -76,6 +76,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     logger: options.log
       ? {
           level: 'info',
+          ...(typeof options.log === 'object' ? { stream: options.log } : {}),
           // Bodies are never logged; the token and the Places key in a URL are masked.
           redact: ['req.headers.authorization', 'req.headers.cookie'],
           serializers: {

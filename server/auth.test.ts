@@ -204,3 +204,25 @@ describe('Google exchange', () => {
     expect(res.body.message).toBe('No se pudo verificar tu cuenta de Google');
   });
 });
+
+describe('request log', () => {
+  test('holds neither the bearer token nor a password', async () => {
+    const lines: string[] = [];
+    const server = await testServer({ log: { write: (line) => lines.push(line) } });
+    try {
+      const { token } = await signUp(server.origin, 'log@example.co');
+      await call(server.origin, 'GET', '/api/v1/auth/me', { token });
+      await call(server.origin, 'PATCH', '/api/v1/auth/change-password', {
+        token,
+        body: { currentPassword: PASSWORD, newPassword: 'otra-clave-larga' },
+      });
+      const log = lines.join('\n');
+      expect(log).toContain('/api/v1/auth/me');
+      expect(log).not.toContain(token);
+      expect(log).not.toContain(PASSWORD);
+      expect(log).not.toContain('otra-clave-larga');
+    } finally {
+      await server.close();
+    }
+  });
+});
