@@ -20,7 +20,7 @@ const CHROMIUM_FLAGS = [
 const VIEWPORT = { width: 390, height: 844 };
 
 export interface BackendOptions {
-  /** Milliseconds per simulator step; small so the live journeys move within seconds. */
+  /** Milliseconds per simulator step; 0 (the default) keeps every shipment where a journey puts it. */
   paceMs?: number;
   seedDemo?: boolean;
 }
@@ -63,7 +63,7 @@ export async function startBackend(options: BackendOptions = {}, logName = 'back
         port,
         webDir,
         origin,
-        paceMs: options.paceMs ?? 200,
+        paceMs: options.paceMs ?? 0,
         seedDemo: options.seedDemo ?? false,
         googleClientId: GOOGLE_CLIENT_ID,
         googleSigningKey: 'e2e-google-signing-key',
@@ -296,6 +296,14 @@ export async function register(backend: Backend, account: Account) {
     role: 'sender',
   });
   if (status >= 300) throw new Error(`register failed: ${status} ${JSON.stringify(body)}`);
+}
+
+/** Signs in through the API and hands back the access token, for seeding data outside the browser. */
+export async function apiToken(backend: Backend, account: Pick<Account, 'email' | 'password'>): Promise<string> {
+  const { status, body } = await backend.api('POST', '/auth/login', { email: account.email, password: account.password });
+  const token = body?.data?.tokens?.accessToken;
+  if (status !== 200 || typeof token !== 'string') throw new Error(`login failed: ${status} ${JSON.stringify(body)}`);
+  return token;
 }
 
 /** Signs in on the login screen and waits for the dashboard. */
