@@ -1,0 +1,106 @@
+import { asList, unwrap } from '@/core/api';
+import type { User } from '@/core/session';
+import { createdTimeOf, isDelivered, type Shipment } from '@/shipments/vocabulary';
+
+/** A promotion as the backend sends it; any member may be missing. */
+export interface Promotion {
+  id?: string;
+  name?: string;
+  description?: string;
+  conditionType?: string;
+  conditionValue?: string | number;
+  rewardDescription?: string;
+}
+
+export interface Progress {
+  current: number;
+  total: number;
+  percent: number;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+const idText = (v: unknown): string | undefined =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
+
+/** Reads one promotion, keeping only members of the expected kind. */
+export function promotionOf(raw: unknown): Promotion {
+  if (!isRecord(raw)) return {};
+  return {
+    id: idText(raw.id),
+    name: text(raw.name),
+    description: text(raw.description),
+    conditionType: text(raw.conditionType),
+    conditionValue:
+      typeof raw.conditionValue === 'string' || typeof raw.conditionValue === 'number' ? raw.conditionValue : undefined,
+    rewardDescription: text(raw.rewardDescription),
+  };
+}
+
+/** GET "/promotions": the unwrapped list; a false-like value is the empty list. */
+export function promotionsOf(response: { data: unknown } | undefined | null): Promotion[] {
+  const value = unwrap(response);
+  return (value ? asList(value) : []).map(promotionOf);
+}
+
+/**
+ * The target: the whole number at the start of `conditionValue` ("5.9" → 5, "10 envíos" → 10);
+ * a false-like value (absent, "", 0) counts as "1". NaN when the text does not start with one.
+ */
+export function targetOf(promotion: Promotion): number {
+  const value = promotion.conditionValue;
+  return parseInt(value ? String(value) : '1', 10);
+}
+
+function sameLocalMonth(time: number, now: Date): boolean {
+  const date = new Date(time);
+  return date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth();
+}
+
+/** How far the user has come towards a promotion, from their delivered shipments. */
+export function getProgress(promotion: Promotion, shipments: Shipment[], now: Date = new Date()): Progress {
+  const parsed = targetOf(promotion);
+  // A target that is no number shows as 0; it and any target below 1 give no measurable share.
+  const total = Number.isNaN(parsed) ? 0 : parsed;
+  const delivered = shipments.filter(isDelivered);
+  let current = 0;
+  if (promotion.conditionType === 'monthly_count') {
+    // Unreadable or missing times read as the epoch, which is never this month.
+    current = delivered.filter((s) => sameLocalMonth(createdTimeOf(s), now)).length;
+  } else if (promotion.conditionType === 'total_count') {
+    current = delivered.length;
+  }
+  // Math.round takes halves up; the quotient times 100 is kept in double precision on purpose
+  // (57 of 200 is 28.499… and gives 28).
+  const percent = total > 0 ? Math.min(Math.round((current / total) * 100), 100) : 0;
+  return { current, total, percent };
+}
+
+export const isComplete = (progress: Progress) => progress.percent >= 100;
+
+export function getLabel(promotion: Promotion): string {
+  switch (promotion.conditionType) {
+    case 'monthly_count':
+      return 'envíos este mes';
+    case 'total_count':
+      return 'envíos totales';
+    default:
+      return 'progreso';
+  }
+}
+
+/** "Envíos gratis" of the benefits card: the count as sent, 0 when absent or false-like. */
+export function freeDeliveriesOf(user: User | null): string {
+  const value = user?.freeDeliveriesRemaining as unknown;
+  return (typeof value === 'number' || typeof value === 'string') && value ? String(value) : '0';
+}
+
+/** "Descuento" of the benefits card: the leading decimal number with two decimals and "%". */
+export function discountOf(user: User | null): string {
+  const value = user?.nextDiscountPercent as unknown;
+  const number = (typeof value === 'number' || typeof value === 'string') && value ? parseFloat(String(value)) : 0;
+  return `${(Number.isFinite(number) ? number : 0).toFixed(2)}%`;
+}
