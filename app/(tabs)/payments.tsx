@@ -1,5 +1,112 @@
-import { Placeholder } from '@/core/ui';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAlert } from '@/core/alert';
+import { ApiClient, path, unwrap } from '@/core/api';
+import { useFocusLoad } from '@/core/hooks/useFocusLoad';
+import { useTheme } from '@/core/theme';
+import { Button, Card, FullScreenSpinner } from '@/core/ui';
+import { AddMethodSheet } from '@/payments/AddMethodSheet';
+import { MethodCard } from '@/payments/MethodCard';
+import { methodName, methodsOf, type PaymentMethod } from '@/payments/methods';
 
 export default function PaymentsScreen() {
-  return <Placeholder title="Pagos" />;
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const [methods, setMethods] = useState<PaymentMethod[]>([]);
+  const [sheetVisible, setSheetVisible] = useState(false);
+
+  const fetchMethods = useCallback(async () => {
+    try {
+      const response = await ApiClient.get('/payment-methods');
+      setMethods(methodsOf(unwrap(response)));
+    } catch {
+      // ignored: the list stays as it was
+    }
+  }, []);
+
+  const { loading } = useFocusLoad(fetchMethods);
+
+  const handleAdded = () => {
+    setSheetVisible(false);
+    fetchMethods();
+  };
+
+  const handleDelete = (id: string | undefined, name: string) => {
+    showAlert('Eliminar', `${name} será eliminado.`, [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Eliminar',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            await ApiClient.delete(path`/payment-methods/${id ?? ''}`);
+            fetchMethods();
+          } catch {
+            // ignored: the list stays as it was
+          }
+        },
+      },
+    ]);
+  };
+
+  const handleSetDefault = async (id: string | undefined) => {
+    try {
+      await ApiClient.patch(path`/payment-methods/${id ?? ''}/default`);
+      fetchMethods();
+    } catch {
+      // ignored: the next fetch shows which one is the default
+    }
+  };
+
+  if (loading) return <FullScreenSpinner />;
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 20 }]}>
+        <View style={styles.heading}>
+          <Text accessibilityRole="header" style={[styles.headingText, { color: colors.text }]}>
+            Métodos de pago
+          </Text>
+          <Button title="+ Agregar" onPress={() => setSheetVisible(true)} style={styles.small} />
+        </View>
+
+        {methods.length === 0 ? (
+          <Card style={styles.empty}>
+            <Text style={styles.emptyIcon}>💳</Text>
+            <Text style={[styles.emptyTitle, { color: colors.text }]}>Sin métodos de pago</Text>
+            <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
+              Agrega una tarjeta Visa/Mastercard o billetera digital (Nequi, Daviplata) para pagar tus envíos fácilmente
+            </Text>
+            <Button title="Agregar ahora" onPress={() => setSheetVisible(true)} style={styles.emptyButton} />
+          </Card>
+        ) : (
+          methods.map((m, i) => (
+            <MethodCard
+              key={m.id ?? `sin-id-${i}`}
+              method={m}
+              onSetDefault={() => handleSetDefault(m.id)}
+              onDelete={() => handleDelete(m.id, methodName(m))}
+            />
+          ))
+        )}
+      </ScrollView>
+
+      <AddMethodSheet visible={sheetVisible} onClose={() => setSheetVisible(false)} onAdded={handleAdded} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 16, gap: 12 },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
+  headingText: { fontSize: 20, fontWeight: '800' },
+  small: { paddingVertical: 8, paddingHorizontal: 16, minHeight: 0, borderRadius: 10 },
+  empty: { alignItems: 'center', gap: 8, paddingVertical: 28 },
+  emptyIcon: { fontSize: 44 },
+  emptyTitle: { fontSize: 17, fontWeight: '700' },
+  emptyText: { fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  emptyButton: { marginTop: 8, paddingHorizontal: 28, alignSelf: 'stretch' },
+});

@@ -1,0 +1,250 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAlert } from '@/core/alert';
+import { ApiClient } from '@/core/api';
+import { BACKDROP } from '@/core/colors';
+import { useTheme } from '@/core/theme';
+import { Button, Field, PhoneField } from '@/core/ui';
+
+import { Checkbox } from './Checkbox';
+import {
+  ADDABLE_TYPES,
+  EMPTY_FORM,
+  METHOD_TYPES,
+  addFailureMessage,
+  brandLine,
+  formatCard,
+  isWallet,
+  methodBody,
+  validateMethod,
+  type MethodForm,
+} from './methods';
+import { TypeChip } from './TypeChip';
+
+interface AddMethodSheetProps {
+  visible: boolean;
+  /** "✕" was pressed; the form has already been emptied. */
+  onClose: () => void;
+  /** The method was saved; the form has already been emptied. */
+  onAdded: () => void;
+}
+
+/**
+ * The add sheet. It holds the form (the security code included) in its own state only, so the code
+ * is never sent, stored or logged, and is gone as soon as the form is emptied.
+ */
+export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProps) {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const [form, setForm] = useState<MethodForm>(EMPTY_FORM);
+  const [busy, setBusy] = useState(false);
+  // Guards a second tap that lands before the disabled button is drawn.
+  const sending = useRef(false);
+  // 1 is below the screen, 0 in place.
+  const [slide] = useState(() => new Animated.Value(1));
+  const translateY = useMemo(() => slide.interpolate({ inputRange: [0, 1], outputRange: [0, 900] }), [slide]);
+
+  useEffect(() => {
+    if (!visible) return;
+    slide.setValue(1);
+    Animated.timing(slide, { toValue: 0, duration: 260, useNativeDriver: false }).start();
+  }, [visible, slide]);
+
+  const set =
+    <K extends keyof MethodForm>(key: K) =>
+    (value: MethodForm[K]) =>
+      setForm((f) => ({ ...f, [key]: value }));
+
+  const resetForm = () => setForm(EMPTY_FORM);
+
+  const handleClose = () => {
+    resetForm();
+    onClose();
+  };
+
+  const handleAdd = async () => {
+    if (sending.current) return;
+    const problem = validateMethod(form);
+    if (problem) {
+      showAlert('', problem);
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    try {
+      await ApiClient.post('/payment-methods', methodBody(form));
+      showAlert('✅', 'Método agregado correctamente');
+      resetForm();
+      onAdded();
+    } catch (error) {
+      showAlert('Error', addFailureMessage(error));
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  };
+
+  const { type } = form;
+  const label = [styles.sectionLabel, { color: colors.textSecondary }];
+
+  return (
+    // The sheet closes only by "✕" or a saved method, so the system back does nothing here.
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined} statusBarTranslucent>
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
+        <Animated.View
+          accessibilityViewIsModal
+          style={[styles.sheet, { backgroundColor: colors.card, borderColor: colors.border, transform: [{ translateY }] }]}
+        >
+          <View style={styles.header}>
+            <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+              Agregar método
+            </Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={10} onPress={handleClose}>
+              <Text style={[styles.close, { color: colors.textSecondary }]}>✕</Text>
+            </Pressable>
+          </View>
+
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 20 }]}
+          >
+            <Text style={label}>SELECCIONA EL TIPO</Text>
+            <View accessibilityRole="radiogroup" style={styles.chips}>
+              {ADDABLE_TYPES.map((t) => {
+                const chip = METHOD_TYPES[t].chip!;
+                return (
+                  <TypeChip key={t} icon={chip.icon} label={chip.label} selected={type === t} onPress={() => set('type')(t)} />
+                );
+              })}
+            </View>
+
+            {type === 'card' ? (
+              <View style={styles.group}>
+                <Text style={label}>Datos de la tarjeta</Text>
+                <Field
+                  placeholder="Número de tarjeta"
+                  keyboardType="number-pad"
+                  maxLength={19}
+                  value={form.cardNumber}
+                  onChangeText={(t) => set('cardNumber')(formatCard(t))}
+                  autoComplete="cc-number"
+                />
+                {form.cardNumber ? (
+                  <Text style={[styles.brand, { color: colors.textSecondary }]}>{brandLine(form.cardNumber)}</Text>
+                ) : null}
+                <Field
+                  placeholder="Nombre del titular"
+                  autoCapitalize="characters"
+                  value={form.holder}
+                  onChangeText={set('holder')}
+                  autoComplete="cc-name"
+                />
+                <View style={styles.row}>
+                  <Field
+                    placeholder="MM"
+                    keyboardType="number-pad"
+                    maxLength={2}
+                    value={form.month}
+                    onChangeText={(t) => set('month')(t.slice(0, 2))}
+                    containerStyle={styles.third}
+                  />
+                  <Field
+                    placeholder="AA"
+                    keyboardType="number-pad"
+                    maxLength={2}
+                    value={form.year}
+                    onChangeText={(t) => set('year')(t.slice(0, 2))}
+                    containerStyle={styles.third}
+                  />
+                  <Field
+                    placeholder="CVV"
+                    label="Código de seguridad"
+                    keyboardType="number-pad"
+                    maxLength={4}
+                    secureTextEntry
+                    autoComplete="off"
+                    value={form.securityCode}
+                    onChangeText={(t) => set('securityCode')(t.slice(0, 4))}
+                    containerStyle={styles.third}
+                  />
+                </View>
+              </View>
+            ) : null}
+
+            {type && isWallet(type) ? (
+              <View style={styles.group}>
+                <Text style={label}>{`Teléfono ${METHOD_TYPES[type].name}`}</Text>
+                <PhoneField
+                  placeholder="300 123 4567"
+                  label={`Teléfono ${METHOD_TYPES[type].name}`}
+                  value={form.phone}
+                  onChangeText={set('phone')}
+                />
+              </View>
+            ) : null}
+
+            {type === 'pse' ? (
+              <View style={styles.group}>
+                <Text style={label}>Banco PSE</Text>
+                <Field placeholder="Nombre del banco" value={form.bankName} onChangeText={set('bankName')} />
+                <Field
+                  placeholder="Código del banco"
+                  keyboardType="number-pad"
+                  value={form.bankCode}
+                  onChangeText={set('bankCode')}
+                />
+              </View>
+            ) : null}
+
+            {type ? (
+              <View style={styles.group}>
+                <Field
+                  placeholder="Apodo (opcional, ej: Mi visa principal)"
+                  value={form.nickname}
+                  onChangeText={set('nickname')}
+                />
+                <Checkbox
+                  label="Establecer como método predeterminado"
+                  checked={form.isDefault}
+                  onToggle={() => set('isDefault')(!form.isDefault)}
+                />
+                <Button title="Agregar método de pago" onPress={handleAdd} busy={busy} dimWhenBusy />
+              </View>
+            ) : null}
+          </ScrollView>
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: BACKDROP, justifyContent: 'flex-end' },
+  sheet: {
+    maxHeight: '90%',
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    overflow: 'hidden',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingTop: 18,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 18, fontWeight: '800' },
+  close: { fontSize: 20, paddingHorizontal: 4 },
+  body: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
+  sectionLabel: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  group: { gap: 10 },
+  brand: { fontSize: 13, fontWeight: '700' },
+  row: { flexDirection: 'row', gap: 8 },
+  third: { flex: 1 },
+});

@@ -1,0 +1,36 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ACCENT, ON_ACCENT } from '@/core/colors';
+import { useTheme } from '@/core/theme';
+
+interface CheckboxProps {
+  label: string;
+  checked: boolean;
+  onToggle: () => void;
+}
+
+export function Checkbox({ label, checked, onToggle }: CheckboxProps) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      onPress={onToggle}
+      style={styles.row}
+    >
+      <View style={[styles.box, checked ? styles.checked : { borderColor: colors.border }]}>
+        {checked ? <Text style={styles.tick}>✓</Text> : null}
+      </View>
+      <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  box: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  checked: { backgroundColor: ACCENT, borderColor: ACCENT },
+  tick: { color: ON_ACCENT, fontSize: 14, fontWeight: '800' },
+  label: { fontSize: 15, flex: 1 },
+});
