@@ -1,0 +1,29 @@
+import type { User } from '@/core/session';
+import { settings } from '@/core/settings';
+
+const CODE_PREFIX = 'NUVRA-';
+
+const asText = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+
+/** The user's own code, else "NUVRA-" and the first 6 characters of the id, upper-cased. */
+export function referralCodeOf(user: User | null): string {
+  const own = asText(user?.referralCode);
+  if (own) return own;
+  return `${CODE_PREFIX}${asText(user?.id).slice(0, 6)}`.toUpperCase();
+}
+
+/** The invitation handed to the share sheet. */
+export function shareMessage(code: string): string {
+  return `Envía paquetes con Nuvra. Usa mi código: ${code}. ${settings.webOrigin}`;
+}
+
+/** A counter as received, 0 when absent or false-like. */
+function counterText(value: unknown): string {
+  return (typeof value === 'number' || typeof value === 'string') && value ? String(value) : '0';
+}
+
+export const referralCountOf = (user: User | null) => counterText(user?.referralCount);
+
+/** "$" and the earnings exactly as received, without digit grouping. */
+export const referralEarningsOf = (user: User | null) => `$${counterText(user?.referralEarnings)}`;
