@@ -39,7 +39,7 @@ export default function ForgotPasswordScreen() {
   };
 
   return (
-    <FormScreen>
+    <FormScreen centered={false}>
       <View style={styles.head}>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
           Recuperar contraseña

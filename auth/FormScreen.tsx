@@ -9,10 +9,12 @@ interface FormScreenProps {
   children: ReactNode;
   /** Screens without a header keep clear of the status bar themselves. */
   belowStatusBar?: boolean;
+  /** Centres the form vertically; a screen under a header starts at the top instead. */
+  centered?: boolean;
 }
 
 /** The scrolling, keyboard-aware column that the sign-in forms sit in, narrow on wide screens. */
-export function FormScreen({ children, belowStatusBar = false }: FormScreenProps) {
+export function FormScreen({ children, belowStatusBar = false, centered = true }: FormScreenProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -23,6 +25,7 @@ export function FormScreen({ children, belowStatusBar = false }: FormScreenProps
       <ScrollView
         contentContainerStyle={[
           styles.content,
+          centered && styles.centered,
           { paddingTop: (belowStatusBar ? insets.top : 0) + 32, paddingBottom: insets.bottom + 32 },
         ]}
         keyboardShouldPersistTaps="handled"
@@ -54,7 +57,8 @@ export function SwitchLink({ lead, action, onPress }: SwitchLinkProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, width: '100%', maxWidth: 440, alignSelf: 'center', gap: 14 },
+  content: { flexGrow: 1, paddingHorizontal: 24, width: '100%', maxWidth: 440, alignSelf: 'center', gap: 14 },
+  centered: { justifyContent: 'center' },
   link: { alignSelf: 'center', paddingVertical: 10 },
   linkText: { fontSize: 15, textAlign: 'center' },
   linkAction: { color: ACCENT, fontWeight: '700' },
