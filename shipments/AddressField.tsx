@@ -61,6 +61,9 @@ export function AddressField({ label, value, onChangeText, onChoose }: AddressFi
       keyboardShouldPersistTaps="handled"
       // The page scrolls; a second scrolling list inside it would break the page's windowing.
       disableScroll
+      // Long addresses wrap inside the list instead of scrolling sideways row by row.
+      isRowScrollable={false}
+      numberOfLines={2}
       debounce={250}
       minLength={2}
       onPress={(data, details: GooglePlaceDetail | null) =>

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { showAlert } from '@/core/alert';
@@ -37,6 +37,12 @@ export default function NewShipmentScreen() {
   const [form, setForm] = useState<ShipmentForm>(EMPTY_SHIPMENT_FORM);
   // One press, one request: the disabled button alone can lose a race with a quick second tap.
   const sending = useRef(false);
+  const page = useRef<ScrollView>(null);
+
+  // Each step starts at its top, not where the previous one was scrolled to.
+  useEffect(() => {
+    page.current?.scrollTo({ y: 0, animated: false });
+  }, [step]);
 
   const setField = useCallback((field: FormField, value: string) => setForm((f) => ({ ...f, [field]: value })), []);
   const setPickupAddress = useCallback((text: string) => setField('pickupAddress', text), [setField]);
@@ -187,7 +193,7 @@ export default function NewShipmentScreen() {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <ProgressDots step={step} />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={page} style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {renderStep()}
       </ScrollView>
       <View style={[styles.nav, { borderTopColor: colors.border, backgroundColor: colors.background }]}>
