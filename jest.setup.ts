@@ -32,3 +32,10 @@ afterEach(() => {
 
 // expo-status-bar spins forever under the test renderer; the bar itself is native chrome.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
+
+// Push needs a device and a push service; by default the app under test gets no token.
+jest.mock('expo-notifications', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'denied', granted: false })),
+  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'unknown', data: '' })),
+  setNotificationHandler: jest.fn(),
+}));
