@@ -61,14 +61,14 @@ export function TypingBubble() {
 }
 
 const styles = StyleSheet.create({
-  row: { marginBottom: 12, maxWidth: '85%' },
-  left: { alignSelf: 'flex-start', alignItems: 'flex-start' },
-  right: { alignSelf: 'flex-end', alignItems: 'flex-end' },
-  bubble: { borderRadius: 18, paddingVertical: 10, paddingHorizontal: 14 },
+  row: { marginBottom: 12 },
+  left: { alignItems: 'flex-start' },
+  right: { alignItems: 'flex-end' },
+  bubble: { maxWidth: '85%', borderRadius: 18, paddingVertical: 10, paddingHorizontal: 14 },
   botBubble: { borderBottomLeftRadius: 4 },
   userBubble: { backgroundColor: ACCENT, borderBottomRightRadius: 4 },
   text: { fontSize: 15, lineHeight: 21 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  chips: { alignSelf: 'stretch', flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   chip: {
     borderWidth: 1,
     borderColor: ACCENT,
