@@ -32,6 +32,7 @@ if (journeys.length === 0) {
   process.exit(0);
 }
 
+console.log(`e2e: ${journeys.length} journey files in ${chromium}`);
 const result = spawnSync('npx', ['jest', '--config', 'e2e/jest.config.js', '--runInBand'], {
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromium },
