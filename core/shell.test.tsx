@@ -1,4 +1,4 @@
-import { screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { clearStore, renderApp, storeToken } from '@/testing/app';
 import { ScriptedBackend } from '@/testing/http';
@@ -53,5 +53,17 @@ describe('start route', () => {
     const app = renderApp('/shipments/track');
     await waitFor(() => expect(app.getPathname()).toBe('/shipments/track'));
     expect(backend.calls('GET').map((r) => r.path)).not.toContain('/shipments/track');
+  });
+
+  test('the payments header leads back to the menu', async () => {
+    await storeToken('good');
+    backend.on('GET /auth/me', { body: { id: 'u1' } });
+    backend.on('GET /payment-methods', { body: [] });
+    const app = renderApp('/more');
+    await waitFor(() => expect(app.getPathname()).toBe('/more'));
+    fireEvent.press(await screen.findByText('Pagos'));
+    await waitFor(() => expect(app.getPathname()).toBe('/payments'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/more'));
   });
 });

@@ -1,6 +1,6 @@
 import { Tabs, useRouter } from 'expo-router';
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, type ColorValue } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, PLACEHOLDER } from '@/core/colors';
@@ -18,6 +18,22 @@ function LogoTitle() {
   return <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Nuvra" />;
 }
 
+// The payments tab has no button in the bar; it is reached from the menu, so its header leads back there.
+function BackToMenu() {
+  const router = useRouter();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Volver"
+      hitSlop={12}
+      onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/more'))}
+      style={styles.back}
+    >
+      <Text style={styles.backText}>‹</Text>
+    </Pressable>
+  );
+}
+
 export default function TabsLayout() {
   const { user, loading } = useAuth();
   const { colors } = useTheme();
@@ -30,6 +46,7 @@ export default function TabsLayout() {
 
   return (
     <Tabs
+      backBehavior="history"
       screenOptions={{
         headerStyle: { backgroundColor: colors.background, elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
         headerShadowVisible: false,
@@ -51,7 +68,7 @@ export default function TabsLayout() {
       <Tabs.Screen name="index" options={{ title: 'Inicio', headerTitle: LogoTitle, tabBarIcon: icon('🏠') }} />
       <Tabs.Screen name="new" options={{ title: 'Enviar', headerTitle: 'Nuevo envío', tabBarIcon: icon('📦') }} />
       <Tabs.Screen name="shipments" options={{ title: 'Envíos', headerTitle: 'Mis envíos', tabBarIcon: icon('📋') }} />
-      <Tabs.Screen name="payments" options={{ href: null, headerTitle: 'Pagos' }} />
+      <Tabs.Screen name="payments" options={{ href: null, headerTitle: 'Pagos', headerLeft: BackToMenu }} />
       <Tabs.Screen name="more" options={{ title: 'Más', headerTitle: 'Menú', tabBarIcon: icon('☰') }} />
     </Tabs>
   );
@@ -61,4 +78,6 @@ const styles = StyleSheet.create({
   icon: { fontSize: 20 },
   label: { fontSize: 11, fontWeight: '600' },
   logo: { width: 120, height: 34 },
+  back: { paddingHorizontal: 16 },
+  backText: { color: ACCENT, fontSize: 28, fontWeight: '600' },
 });
