@@ -43,3 +43,11 @@ journey('register, sign in with a wrong and then the right password, and keep th
   expect(pathOf(page)).toBe('/');
   await shot('dashboard');
 });
+
+journey('Google sign-in on the web explains in the dialog that it is not offered, and sends nothing', async ({ page, origin, apiRequests }) => {
+  await page.goto(`${origin}/login`);
+  await button(page, /Continuar con Google/, false).click();
+  await answerDialog(page, { title: 'Error', message: 'El inicio de sesión con Google no está disponible en la versión web.' });
+  expect(pathOf(page)).toBe('/login');
+  expect(apiRequests).toHaveLength(0);
+});
