@@ -52,3 +52,21 @@ journey('the light theme survives a reload, the phone changes, and signing out c
   await button(page, 'Iniciar sesión').waitFor();
   expect(await text(page, 'Camila Restrepo').count()).toBe(0);
 });
+
+journey('the tab bar shows its four buttons with icon and label whole', async (j) => {
+  const { page, shot } = j;
+  await signedIn(j, 'Lucía');
+  const labels = await page.evaluate(() =>
+    ['Inicio', 'Enviar', 'Envíos', 'Más'].map((label) => {
+      const el = [...document.querySelectorAll('a *')].find(
+        (e) => e.children.length === 0 && e.textContent === label && (e as HTMLElement).checkVisibility(),
+      ) as HTMLElement | undefined;
+      if (!el) return { label, found: false };
+      const box = el.getBoundingClientRect();
+      // Text cut by its own box: the line needs more height than the box gives it.
+      return { label, found: true, clipped: el.scrollHeight > el.clientHeight + 1, inView: box.bottom <= window.innerHeight };
+    }),
+  );
+  await shot('tab-bar');
+  expect(labels).toEqual(['Inicio', 'Enviar', 'Envíos', 'Más'].map((label) => ({ label, found: true, clipped: false, inView: true })));
+});
