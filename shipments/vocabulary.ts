@@ -136,8 +136,12 @@ export const statusOf = (s: Shipment): string => s.status ?? '';
 export const pickupAddressOf = (s: Shipment): string => withFallback(s.pickupAddress, s.pickup_address);
 export const deliveryAddressOf = (s: Shipment): string => withFallback(s.deliveryAddress, s.delivery_address);
 export const createdAtOf = (s: Shipment): string => withFallback(s.createdAt, s.created_at);
-/** What sums count: absent, 0 or unreadable prices add nothing. */
-export const priceOf = (s: Shipment): number => (typeof s.price === 'number' && Number.isFinite(s.price) ? s.price : 0);
+/**
+ * What sums count: absent, 0 or unreadable prices add nothing. A negative amount or one past
+ * exact integers is no price either: summed, it would show a negative or infinite "Gastado".
+ */
+export const priceOf = (s: Shipment): number =>
+  typeof s.price === 'number' && s.price >= 0 && s.price <= Number.MAX_SAFE_INTEGER ? s.price : 0;
 
 /** The tracking number, else the id: what a tracking link carries. */
 export const trackingCodeOf = (s: Shipment): string => trackingNumberOf(s) || idOf(s);
