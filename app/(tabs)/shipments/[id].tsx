@@ -1,5 +1,82 @@
-import { Placeholder } from '@/core/ui';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ACCENT, ON_ACCENT } from '@/core/colors';
+import { useAuth } from '@/core/session';
+import { useTheme } from '@/core/theme';
+import { Card, FullScreenSpinner } from '@/core/ui';
+import { shipmentRoute } from '@/shipments/vocabulary';
+import { CourierCard } from '@/tracking/CourierCard';
+import { DetailsCard, ReminderCard } from '@/tracking/InfoCards';
+import { headerTitle } from '@/tracking/status';
+import { StepsCard } from '@/tracking/StepsCard';
+import { TrackingMap } from '@/tracking/TrackingMap';
+import { useShipmentTracking } from '@/tracking/useShipmentTracking';
+
+const HELP_BOX = '#FFFFFF33';
 
 export default function ShipmentStatusScreen() {
-  return <Placeholder title="Estado del envío" />;
+  const params = useLocalSearchParams<{ id: string | string[] }>();
+  const id = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { user } = useAuth();
+  const { theme, colors } = useTheme();
+  const { shipment, loading, courier, unread } = useShipmentTracking(id, user?.id);
+
+  if (loading) return <FullScreenSpinner />;
+  if (!shipment) {
+    return (
+      <View style={[styles.centre, { backgroundColor: colors.background }]}>
+        <Text style={[styles.notFound, { color: colors.text }]}>Envío no encontrado</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Volver" hitSlop={12} onPress={() => router.back()}>
+          <Text style={styles.back}>‹</Text>
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {headerTitle(shipment.status)}
+        </Text>
+        <Pressable accessibilityRole="button" onPress={() => router.push('/support-chat')} style={styles.help}>
+          <Text style={styles.helpText}>Ayuda</Text>
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 24 }]}>
+        <StepsCard status={shipment.status} />
+        <Card>
+          <TrackingMap shipment={shipment} courier={courier} theme={theme} />
+        </Card>
+        <ReminderCard />
+        {shipment.driver ? (
+          <CourierCard driver={shipment.driver} unread={unread} onMessages={() => router.push(shipmentRoute(id))} />
+        ) : null}
+        <DetailsCard shipment={shipment} />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notFound: { fontSize: 16, fontWeight: '600' },
+  header: {
+    backgroundColor: ACCENT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 14,
+    gap: 12,
+  },
+  back: { color: ON_ACCENT, fontSize: 32, lineHeight: 34, fontWeight: '300' },
+  title: { flex: 1, color: ON_ACCENT, fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  help: { backgroundColor: HELP_BOX, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
+  helpText: { color: ON_ACCENT, fontSize: 14, fontWeight: '600' },
+  column: { padding: 16, gap: 14 },
+});

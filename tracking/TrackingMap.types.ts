@@ -1,0 +1,8 @@
+import type { ThemeName } from '@/core/theme';
+import type { Position, Shipment } from '@/shipments/vocabulary';
+
+export interface TrackingMapProps {
+  shipment: Shipment;
+  courier: Position | null;
+  theme: ThemeName;
+}

@@ -1,0 +1,154 @@
+import { coordinateOf, type Position, type Shipment, type ShipmentDriver, type ShipmentStatus } from '@/shipments/vocabulary';
+
+/** This screen's own wording of each status (warmer than the list's). */
+export const STATUS_SCREEN_LABELS: Readonly<Record<ShipmentStatus, string>> = {
+  draft: 'Borrador',
+  pending_payment: 'Por pagar',
+  paid: 'Pagado',
+  pending_pickup: 'Esperando recogida',
+  picked_up: 'Recogido',
+  in_transit: 'En camino',
+  out_for_delivery: 'En tu ubicación',
+  delivered: '¡Entregado!',
+  failed_delivery: 'Fallido',
+  cancelled: 'Cancelado',
+};
+
+/** The six steps of the progress strip, from paid to delivered. */
+export const STRIP_STEPS: readonly { status: ShipmentStatus; icon: string }[] = [
+  { status: 'paid', icon: '📋' },
+  { status: 'pending_pickup', icon: '🏪' },
+  { status: 'picked_up', icon: '📦' },
+  { status: 'in_transit', icon: '🚗' },
+  { status: 'out_for_delivery', icon: '📍' },
+  { status: 'delivered', icon: '✅' },
+];
+
+const IN_PROGRESS: ReadonlySet<string> = new Set(['pending_pickup', 'picked_up', 'in_transit', 'out_for_delivery']);
+
+/** Minutes each remaining step is expected to take. */
+const MINUTES_PER_STEP = 8;
+
+/** The place of a status in the strip, or -1 for a code outside it. */
+export function stripPosition(status: string | undefined): number {
+  return STRIP_STEPS.findIndex((step) => step.status === status);
+}
+
+export const isInProgress = (status: string | undefined) => IN_PROGRESS.has(status ?? '');
+
+export function headerTitle(status: string | undefined): string {
+  if (isInProgress(status)) return 'En camino a tu ubicación';
+  const code = status ?? '';
+  return Object.prototype.hasOwnProperty.call(STATUS_SCREEN_LABELS, code)
+    ? STATUS_SCREEN_LABELS[code as ShipmentStatus]
+    : code;
+}
+
+/** The estimated delivery time of day: now plus eight minutes per remaining step. */
+export function getETA(status: string | undefined, now: Date = new Date()): string {
+  const remaining = STRIP_STEPS.length - 1 - stripPosition(status);
+  if (remaining <= 0) return 'Entregado';
+  const eta = new Date(now.getTime() + remaining * MINUTES_PER_STEP * 60_000);
+  return eta.toLocaleTimeString('es-CO', { hour: '2-digit', minute: '2-digit' });
+}
+
+// ---- Unread chat messages ----
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The chat endpoint's unwrapped body is the list only when it is an array. */
+export function chatMessagesOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The stored "seen up to" time: its leading decimal digits; NaN when it has none. */
+export function seenTimeOf(stored: string | null | undefined): number {
+  const match = /^\d+/.exec(stored || '0');
+  return match ? Number(match[0]) : NaN;
+}
+
+/**
+ * Messages sent after `seen` by someone else. The sender is compared strictly: an id sent as a
+ * number is not the same account as the text of that number. With an unreadable `seen` nothing
+ * is newer, so nothing counts.
+ */
+export function unreadCount(messages: unknown[], seen: number, userId: unknown): number {
+  return messages.filter((message) => {
+    if (!isRecord(message)) return false;
+    const sent = typeof message.createdAt === 'string' ? Date.parse(message.createdAt) : NaN;
+    return sent > seen && message.senderId !== userId;
+  }).length;
+}
+
+// ---- Map ----
+
+export const DEFAULT_CENTRE: Position = { latitude: 6.2442, longitude: -75.5812 };
+export const REGION_DELTA = 0.02;
+
+/** A coordinate counts only when it is readable and not 0 (0 is what "no position" looks like). */
+export function presentCoordinate(value: number | string | undefined): number | undefined {
+  const n = coordinateOf(value);
+  return n === undefined || n === 0 ? undefined : n;
+}
+
+const firstPresent = (...values: (number | string | undefined)[]) =>
+  values.map(presentCoordinate).find((n) => n !== undefined);
+
+/** Whether the map has anything to show: a courier, or at least a pickup point. */
+export function hasMapContent(shipment: Shipment, courier: Position | null): boolean {
+  return courier !== null || presentCoordinate(shipment.pickupLatitude) !== undefined;
+}
+
+/** Where the map opens: the courier when known, else the delivery point, else the pickup, else Medellín. */
+export function initialRegion(shipment: Shipment, courier: Position | null) {
+  const latitude =
+    (courier && courier.latitude !== 0 ? courier.latitude : undefined) ??
+    firstPresent(shipment.recipientLatitude, shipment.pickupLatitude) ??
+    DEFAULT_CENTRE.latitude;
+  const longitude =
+    (courier && courier.longitude !== 0 ? courier.longitude : undefined) ??
+    firstPresent(shipment.recipientLongitude, shipment.pickupLongitude) ??
+    DEFAULT_CENTRE.longitude;
+  return { latitude, longitude, latitudeDelta: REGION_DELTA, longitudeDelta: REGION_DELTA };
+}
+
+/**
+ * The destination pin: the delivery point, else the pickup point. Without a longitude in either
+ * pair there is no place to put it, so there is no pin.
+ */
+export function destinationOf(shipment: Shipment): Position | null {
+  const latitude = firstPresent(shipment.recipientLatitude, shipment.pickupLatitude);
+  const longitude = firstPresent(shipment.recipientLongitude, shipment.pickupLongitude);
+  return latitude === undefined || longitude === undefined ? null : { latitude, longitude };
+}
+
+/** The dark map: two rules, ground and label colours. */
+export const DARK_MAP_STYLE = [
+  { elementType: 'geometry', stylers: [{ color: '#242f3e' }] },
+  { elementType: 'labels.text.fill', stylers: [{ color: '#746855' }] },
+];
+
+// ---- Courier ----
+
+/** "CARLOS R.›": the first name and the last name's initial, upper-cased; absent parts left out. */
+export function courierNameLine(driver: ShipmentDriver): string {
+  const first = (driver.firstName ?? '').toUpperCase();
+  const initial = (driver.lastName ?? '').charAt(0).toUpperCase();
+  return `${first} ${initial}.›`;
+}
+
+/** The letter in the avatar when there is no photo: the first name's first character as written. */
+export function courierInitial(driver: ShipmentDriver): string {
+  return driver.firstName ? Array.from(driver.firstName)[0] : 'D';
+}
+
+/**
+ * The photo's address on the backend. The path is kept on the backend's origin: one that does not
+ * start with "/" would otherwise run into the host name (an "@other.host" path changes the host).
+ */
+export function courierPhotoUri(apiOrigin: string, facePhotoUrl: string | undefined): string | undefined {
+  if (!facePhotoUrl) return undefined;
+  return apiOrigin + (facePhotoUrl.startsWith('/') ? facePhotoUrl : `/${facePhotoUrl}`);
+}

@@ -1,0 +1,96 @@
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Server, type Socket as ServerSocket } from 'socket.io';
+
+import { settings } from '@/core/settings';
+import { KeyValueStore } from '@/core/storage';
+
+import { openTrackingChannel, positionOf } from './trackingChannel';
+
+let http: HttpServer;
+let io: Server;
+let sockets: ServerSocket[] = [];
+let joins: { socket: ServerSocket; body: unknown }[] = [];
+
+beforeAll(async () => {
+  http = createServer();
+  io = new Server(http);
+  io.of('/tracking').on('connection', (socket) => {
+    sockets.push(socket);
+    socket.on('join_shipment', (body: unknown) => joins.push({ socket, body }));
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  settings.apiOrigin = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await io.close();
+});
+
+beforeEach(async () => {
+  sockets = [];
+  joins = [];
+  await KeyValueStore.set('accessToken', 'tok-1');
+});
+
+const until = async (check: () => boolean, ms = 3000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+
+const handlers = () => ({ onDriverLocation: jest.fn(), onStatusUpdate: jest.fn() });
+
+describe('tracking channel', () => {
+  test('connects over WebSocket with the query and token, joins once, relays both events', async () => {
+    const h = handlers();
+    const channel = openTrackingChannel('s/1 x', h);
+    await until(() => joins.length === 1);
+    const [server] = sockets;
+    expect(server.handshake.query.shipmentId).toBe('s/1 x');
+    expect(server.handshake.query.transport).toBe('websocket');
+    expect(server.handshake.auth).toEqual({ token: 'tok-1' });
+    expect(joins[0].body).toEqual({ shipmentId: 's/1 x' });
+
+    server.emit('driver_location', { latitude: 6.25, longitude: -75.56 });
+    server.emit('status_update', { status: 'in_transit' });
+    await until(() => h.onStatusUpdate.mock.calls.length === 1);
+    expect(h.onDriverLocation).toHaveBeenCalledWith({ latitude: 6.25, longitude: -75.56 });
+
+    channel.close();
+    await until(() => !server.connected);
+  });
+
+  test('closing before the token is read never opens a connection', async () => {
+    const channel = openTrackingChannel('s1', handlers());
+    channel.close();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(sockets).toHaveLength(0);
+  });
+
+  test('two channels in a row each carry their own shipment', async () => {
+    openTrackingChannel('a', handlers()).close();
+    const first = openTrackingChannel('b', handlers());
+    await until(() => joins.length === 1);
+    first.close();
+    const second = openTrackingChannel('c', handlers());
+    await until(() => joins.length === 2);
+    expect(sockets.map((s) => s.handshake.query.shipmentId)).toEqual(['b', 'c']);
+    second.close();
+  });
+});
+
+test.each([
+  [{ latitude: 6.2, longitude: -75.5 }, { latitude: 6.2, longitude: -75.5 }],
+  [{ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 0 }],
+  [{ latitude: '6.2', longitude: -75.5 }, undefined],
+  [{ latitude: 6.2 }, undefined],
+  [{ latitude: NaN, longitude: 1 }, undefined],
+  [null, undefined],
+  ['6.2,-75.5', undefined],
+])('positionOf(%j)', (message, expected) => {
+  expect(positionOf(message)).toEqual(expected);
+});

@@ -1,0 +1,76 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { settings } from '@/core/settings';
+import { KeyValueStore } from '@/core/storage';
+
+export interface CourierPosition {
+  latitude: number;
+  longitude: number;
+}
+
+export interface TrackingHandlers {
+  onDriverLocation(position: CourierPosition): void;
+  onStatusUpdate(): void;
+}
+
+export interface TrackingChannel {
+  close(): void;
+}
+
+function finite(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** A position message with two finite numbers; anything else is not a position. */
+export function positionOf(message: unknown): CourierPosition | undefined {
+  if (typeof message !== 'object' || message === null) return undefined;
+  const { latitude, longitude } = message as Record<string, unknown>;
+  const lat = finite(latitude);
+  const lng = finite(longitude);
+  return lat === undefined || lng === undefined ? undefined : { latitude: lat, longitude: lng };
+}
+
+/**
+ * Opens the live channel of one shipment. The token is read first, so the channel comes up a
+ * moment later; `close` before that means it is never opened. Every failure is silent: the
+ * caller's periodic refresh keeps the screen current without it.
+ */
+export function openTrackingChannel(shipmentId: string, handlers: TrackingHandlers): TrackingChannel {
+  let closed = false;
+  let socket: Socket | null = null;
+
+  KeyValueStore.get('accessToken')
+    .catch(() => null)
+    .then((token) => {
+      if (closed) return;
+      try {
+        socket = io(`${settings.apiOrigin}/tracking`, {
+          transports: ['websocket'],
+          query: { shipmentId },
+          auth: token ? { token } : {},
+          // A fresh connection each time: a reused manager would keep the previous shipment's query.
+          forceNew: true,
+        });
+        socket.on('driver_location', (message: unknown) => {
+          const position = positionOf(message);
+          if (position && !closed) handlers.onDriverLocation(position);
+        });
+        socket.on('status_update', () => {
+          if (!closed) handlers.onStatusUpdate();
+        });
+        // Buffered by the client until the connection is up; not repeated on reconnection.
+        socket.emit('join_shipment', { shipmentId });
+      } catch {
+        // ignored: the screen goes on without a channel
+        socket = null;
+      }
+    });
+
+  return {
+    close() {
+      closed = true;
+      socket?.disconnect();
+      socket = null;
+    },
+  };
+}
