@@ -1,0 +1,159 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { ApiClient } from '@/core/api';
+import { settings } from '@/core/settings';
+import { KeyValueStore } from '@/core/storage';
+import { captureAlerts } from '@/testing/alerts';
+import { clearStore, renderApp, storeToken } from '@/testing/app';
+import { ScriptedBackend, type Reply } from '@/testing/http';
+
+import { watchEscapes } from './screen';
+
+// Transport and server faults on the way to the backend. A user action answers each with its
+// "Error" alert and keeps what was typed; a load stays silent and shows its empty state.
+
+const backend = new ScriptedBackend();
+let refusing: Server;
+let refusedOrigin = '';
+beforeAll(async () => {
+  await backend.start();
+  // A port that was just free and is closed again: connecting to it is refused.
+  refusing = createServer();
+  await new Promise<void>((r) => refusing.listen(0, '127.0.0.1', r));
+  refusedOrigin = `http://127.0.0.1:${(refusing.address() as AddressInfo).port}`;
+  await new Promise<void>((r) => refusing.close(() => r()));
+});
+afterAll(() => backend.stop());
+
+const TIMEOUT = ApiClient.defaults.timeout;
+let escapes: ReturnType<typeof watchEscapes>;
+beforeEach(async () => {
+  backend.reset();
+  settings.apiOrigin = backend.origin;
+  ApiClient.defaults.timeout = TIMEOUT;
+  escapes = watchEscapes();
+  await clearStore();
+});
+afterEach(() => {
+  escapes.stop();
+  ApiClient.defaults.timeout = TIMEOUT;
+  settings.apiOrigin = backend.origin;
+});
+
+type Fault = { name: string; reply?: Reply; refused?: true; timeoutMs?: number };
+
+const FAULTS: Fault[] = [
+  { name: 'a time-out', reply: { body: {}, delayMs: 1500 }, timeoutMs: 200 },
+  { name: 'a refused connection', refused: true },
+  { name: 'a 500 with a message', reply: { status: 500, body: { message: 'Servicio caído' } } },
+  { name: 'a 500 without a body', reply: { status: 500 } },
+  { name: 'a body that is not JSON', reply: { status: 502, raw: '<html>Bad gateway</html>' } },
+  { name: 'a 401', reply: { status: 401, body: { message: 'Sesión vencida' } } },
+];
+
+/** Puts the fault on `route` (or on every request, for a refused connection). */
+function inject(fault: Fault, route: string) {
+  if (fault.timeoutMs) ApiClient.defaults.timeout = fault.timeoutMs;
+  if (fault.refused) settings.apiOrigin = refusedOrigin;
+  else backend.on(route, fault.reply!);
+}
+
+describe('a user action under each fault: its "Error" alert, the typed text kept', () => {
+  // What the login screen says: the backend's message, else the HTTP client's own description.
+  const loginMessage: Record<string, string | RegExp> = {
+    'a time-out': 'timeout of 200ms exceeded',
+    'a refused connection': /Network Error|ECONNREFUSED/,
+    'a 500 with a message': 'Servicio caído',
+    'a 500 without a body': 'Request failed with status code 500',
+    'a body that is not JSON': 'Request failed with status code 502',
+    'a 401': 'Sesión vencida',
+  };
+
+  test.each(FAULTS.map((f) => [f.name, f] as const))('login: %s', async (name, fault) => {
+    const alerts = captureAlerts();
+    renderApp('/login');
+    fireEvent.changeText(await screen.findByPlaceholderText('Correo electrónico'), 'ana@correo.co');
+    fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'Clave-segura-1');
+    inject(fault, 'POST /auth/login');
+    jest.useRealTimers();
+    await act(async () => fireEvent.press(screen.getByText('Iniciar sesión')));
+    await waitFor(() => expect(alerts.last?.title).toBe('Error'), { timeout: 4000 });
+    expect(alerts.last?.message).toMatch(loginMessage[name]);
+    expect(alerts.shown).toHaveLength(1);
+    expect(screen.getByPlaceholderText('Correo electrónico').props.value).toBe('ana@correo.co');
+    expect(screen.getByPlaceholderText('Contraseña').props.value).toBe('Clave-segura-1');
+    // The button is usable again.
+    expect(screen.getByText('Iniciar sesión')).toBeTruthy();
+    expect(escapes.take()).toEqual([]);
+    alerts.restore();
+  });
+
+  test.each(FAULTS.map((f) => [f.name, f] as const))('profile save: %s', async (name, fault) => {
+    await storeToken('t');
+    backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana', phone: '3001234567' } } });
+    const alerts = captureAlerts();
+    renderApp('/profile');
+    const phone = await screen.findByDisplayValue('3001234567');
+    fireEvent.changeText(phone, '3109876543');
+    inject(fault, 'PATCH /users/me');
+    jest.useRealTimers();
+    await act(async () => fireEvent.press(screen.getByText('Guardar cambios')));
+    await waitFor(() => expect(alerts.last?.title).toBe('Error'), { timeout: 4000 });
+    expect(alerts.last?.message).toBe(name === 'a 500 with a message' ? 'Servicio caído' : name === 'a 401' ? 'Sesión vencida' : 'Error');
+    expect(screen.getByDisplayValue('3109876543')).toBeTruthy();
+    if (name === 'a 401') expect(await KeyValueStore.get('accessToken')).toBeNull();
+    expect(escapes.take()).toEqual([]);
+    alerts.restore();
+  });
+});
+
+describe('loads under each fault: silent, keeping what they showed', () => {
+  const TWO = [
+    { id: 'a', trackingNumber: 'NVAAAA0001', status: 'delivered', price: 8000 },
+    { id: 'b', trackingNumber: 'NVBBBB0002', status: 'in_transit', price: 15000 },
+  ];
+
+  test.each(FAULTS.map((f) => [f.name, f] as const))('dashboard reload on focus: %s', async (name, fault) => {
+    await storeToken('t');
+    backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
+    backend.on('GET /shipments', { body: { data: TWO } });
+    const alerts = captureAlerts();
+    renderApp('/');
+    expect(await screen.findByText('#NVAAAA00')).toBeTruthy();
+    await act(() => router.navigate('/more'));
+    inject(fault, 'GET /shipments');
+    const before = backend.calls('GET').length;
+    jest.useRealTimers();
+    await act(() => router.navigate('/'));
+    // The reload has gone out and failed (a refused one never reaches the server).
+    if (!fault.refused) await waitFor(() => expect(backend.calls('GET').length).toBeGreaterThan(before));
+    await new Promise((r) => setTimeout(r, (fault.timeoutMs ?? 0) + 150));
+    expect(screen.getByText('#NVBBBB00')).toBeTruthy();
+    expect(screen.getByLabelText('Gastado: $23.000')).toBeTruthy();
+    expect(alerts.shown).toEqual([]);
+    if (name === 'a 401') expect(await KeyValueStore.get('accessToken')).toBeNull();
+    expect(escapes.take()).toEqual([]);
+    alerts.restore();
+  });
+
+  test.each(FAULTS.map((f) => [f.name, f] as const))('first load of the list: %s', async (_name, fault) => {
+    await storeToken('t');
+    backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
+    const alerts = captureAlerts();
+    // A refused connection would refuse the session too; the list is opened once it is restored.
+    renderApp('/more');
+    expect(await screen.findByText('🚪 Cerrar sesión')).toBeTruthy();
+    inject(fault, 'GET /shipments');
+    jest.useRealTimers();
+    await act(() => router.navigate('/shipments'));
+    expect(await screen.findByText('No hay envíos', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.getByText('Todos (0)')).toBeTruthy();
+    expect(alerts.shown).toEqual([]);
+    expect(escapes.take()).toEqual([]);
+    alerts.restore();
+  });
+});
