@@ -1,5 +1,5 @@
-import { Placeholder } from '@/core/ui';
+import { ComingSoon } from '@/tracking/ComingSoon';
 
 export default function BulkScreen() {
-  return <Placeholder title="Envío masivo" />;
+  return <ComingSoon icon="📋" text="Envío masivo próximamente" />;
 }

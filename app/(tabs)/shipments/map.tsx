@@ -1,5 +1,5 @@
-import { Placeholder } from '@/core/ui';
+import { ComingSoon } from '@/tracking/ComingSoon';
 
 export default function MapScreen() {
-  return <Placeholder title="Mapa" />;
+  return <ComingSoon icon="🗺️" text="Mapa próximamente" />;
 }

@@ -1,5 +1,90 @@
-import { Placeholder } from '@/core/ui';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '@/core/alert';
+import { ApiClient, path, unwrap } from '@/core/api';
+import { ACCENT, ON_ACCENT } from '@/core/colors';
+import { useMounted } from '@/core/hooks/useMounted';
+import { useTheme } from '@/core/theme';
+import { Card, Field } from '@/core/ui';
+import { shipmentOf, statusOf, trackingCodeOf, type Shipment } from '@/shipments/vocabulary';
+
+const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export default function TrackScreen() {
-  return <Placeholder title="Rastrear" />;
+  const { colors } = useTheme();
+  const [number, setNumber] = useState('');
+  const [searching, setSearching] = useState(false);
+  const [result, setResult] = useState<Shipment | null>(null);
+  const live = useMounted();
+
+  // Lookups are not coordinated: each completion sets the card in the order it arrives.
+  const search = async () => {
+    const trimmed = number.trim();
+    if (!trimmed) return;
+    setSearching(true);
+    try {
+      const value = unwrap(await ApiClient.get(path`/shipments/track/${trimmed}`));
+      if (!isRecord(value)) throw new Error('no shipment in the answer');
+      if (live.current) setResult(shipmentOf(value));
+    } catch {
+      if (!live.current) return;
+      showAlert('', 'Envío no encontrado');
+      setResult(null);
+    } finally {
+      if (live.current) setSearching(false);
+    }
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+        Rastrear envío
+      </Text>
+      <View style={styles.row}>
+        <Field
+          placeholder="Número de rastreo"
+          value={number}
+          onChangeText={setNumber}
+          autoCorrect={false}
+          containerStyle={styles.field}
+        />
+        {/* Never disabled: a press while a lookup runs starts another. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Buscar envío"
+          accessibilityState={{ busy: searching }}
+          onPress={search}
+          style={styles.search}
+        >
+          {searching ? <ActivityIndicator color={ON_ACCENT} size="small" /> : <Text style={styles.searchIcon}>🔍</Text>}
+        </Pressable>
+      </View>
+      {result ? (
+        <Card style={styles.result}>
+          <Text style={[styles.reference, { color: colors.text }]}>#{trackingCodeOf(result)}</Text>
+          <Text style={styles.status}>{statusOf(result)}</Text>
+        </Card>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, padding: 20 },
+  title: { fontSize: 22, fontWeight: '800', marginBottom: 16 },
+  row: { flexDirection: 'row', gap: 10 },
+  field: { flex: 1 },
+  search: {
+    width: 52,
+    minHeight: 50,
+    borderRadius: 12,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  searchIcon: { fontSize: 20 },
+  result: { marginTop: 20, gap: 6 },
+  reference: { fontSize: 17, fontWeight: '700' },
+  status: { fontSize: 15, fontWeight: '700', color: ACCENT },
+});

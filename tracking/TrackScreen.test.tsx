@@ -1,0 +1,99 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { captureAlerts } from '@/testing/alerts';
+import { clearStore, renderApp, storeToken } from '@/testing/app';
+import { ScriptedBackend, type Reply } from '@/testing/http';
+
+const backend = new ScriptedBackend();
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(async () => {
+  backend.reset();
+  await clearStore();
+  await storeToken('tok');
+  backend.on('GET /auth/me', { body: { data: { id: 'u1' } } });
+});
+
+const lookups = () => backend.calls('GET').filter((r) => r.path.startsWith('/shipments/track/'));
+
+async function open() {
+  renderApp('/shipments/track');
+  expect(await screen.findByText('Rastrear envío')).toBeTruthy();
+}
+
+async function lookUp(text: string) {
+  fireEvent.changeText(screen.getByLabelText('Número de rastreo'), text);
+  fireEvent.press(screen.getByLabelText('Buscar envío'));
+}
+
+describe('tracking lookup', () => {
+  test('nothing is loaded on opening; white space only sends nothing and shows nothing', async () => {
+    const alerts = captureAlerts();
+    await open();
+    await lookUp('   ');
+    await act(async () => {});
+    expect(lookups()).toHaveLength(0);
+    expect(alerts.shown).toHaveLength(0);
+    alerts.restore();
+  });
+
+  test('the number is trimmed and sent as one segment; the card shows the number and the raw code', async () => {
+    backend.on('GET /shipments/track/AB%2F12%20X', { body: { data: { id: 's1', trackingNumber: 'AB/12 X', status: 'in_transit' } } });
+    await open();
+    await lookUp('  AB/12 X \n');
+    expect(await screen.findByText('#AB/12 X')).toBeTruthy();
+    expect(screen.getByText('in_transit')).toBeTruthy();
+    expect(lookups().map((r) => r.path)).toEqual(['/shipments/track/AB%2F12%20X']);
+    expect(lookups()[0].headers.authorization).toBe('Bearer tok');
+  });
+
+  test('a shipment without tracking number shows its id', async () => {
+    backend.on('GET /shipments/track/N1', { body: { id: 'abc-123', status: 'delivered' } });
+    await open();
+    await lookUp('N1');
+    expect(await screen.findByText('#abc-123')).toBeTruthy();
+    expect(screen.getByText('delivered')).toBeTruthy();
+  });
+
+  test.each<[string, Reply]>([
+    ['not found', { status: 404, body: { message: 'Envío no existe' } }],
+    ['server error', { status: 500, body: {} }],
+    ['an answer without a shipment', { body: { data: 'ok' } }],
+  ])('%s after a success: "Envío no encontrado" with no title, and the earlier card is gone', async (_case, reply) => {
+    const alerts = captureAlerts();
+    backend.on('GET /shipments/track/OK1', { body: { data: { trackingNumber: 'OK1', status: 'paid' } } });
+    backend.on('GET /shipments/track/BAD', reply);
+    await open();
+    await lookUp('OK1');
+    expect(await screen.findByText('#OK1')).toBeTruthy();
+    await lookUp('BAD');
+    await waitFor(() => expect(alerts.last).toEqual({ title: '', message: 'Envío no encontrado', buttons: [{ text: 'OK' }] }));
+    expect(screen.queryByText('#OK1')).toBeNull();
+    expect(screen.getByText('🔍')).toBeTruthy();
+    alerts.restore();
+  });
+
+  test('the button stays live while searching: overlapping lookups each land in the order they finish', async () => {
+    backend.on('GET /shipments/track/SLOW', { body: { trackingNumber: 'SLOW', status: 'paid' }, delayMs: 400 });
+    backend.on('GET /shipments/track/FAST', { body: { trackingNumber: 'FAST', status: 'delivered' } });
+    await open();
+    jest.useRealTimers();
+    await lookUp('SLOW');
+    expect(screen.queryByText('🔍')).toBeNull();
+    expect(screen.getByLabelText('Buscar envío')).toBeEnabled();
+    await lookUp('FAST');
+    expect(await screen.findByText('#FAST')).toBeTruthy();
+    expect(await screen.findByText('#SLOW', {}, { timeout: 2000 })).toBeTruthy();
+    expect(screen.queryByText('#FAST')).toBeNull();
+    expect(lookups()).toHaveLength(2);
+  });
+});
+
+test.each([
+  ['/shipments/bulk', 'Envío masivo próximamente'],
+  ['/shipments/map', 'Mapa próximamente'],
+])('%s shows its notice and sends nothing of its own', async (url, text) => {
+  renderApp(url);
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(backend.requests.map((r) => r.path)).toEqual(['/auth/me']);
+});
