@@ -10,14 +10,14 @@ interface ChipProps {
   accessibilityLabel?: string;
 }
 
-/** A selectable pill: accent fill when selected, input fill otherwise. */
+/** A selectable pill: accent fill when selected, input fill otherwise. `aria-selected` reaches both native and web readers. */
 export function Chip({ label, selected, onPress, accessibilityLabel }: ChipProps) {
   const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[
         styles.chip,
