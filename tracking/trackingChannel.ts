@@ -69,8 +69,12 @@ export function openTrackingChannel(shipmentId: string, handlers: TrackingHandle
   return {
     close() {
       closed = true;
+      const engine = socket?.io.engine;
       socket?.disconnect();
       socket = null;
+      // The client defers closing until the handshake completes; one that never completes
+      // would hold its connection open for good, so the transport is closed outright.
+      if (engine?.readyState === 'closing') engine.transport?.close();
     },
   };
 }

@@ -1,0 +1,68 @@
+import type { Socket } from 'node:net';
+
+import { act, screen } from 'expo-router/testing-library';
+
+import { clearStore, renderApp, storeToken } from '@/testing/app';
+import { ScriptedBackend } from '@/testing/http';
+
+import { SHIPMENT, sleep } from './liveChannel';
+import { watchEscapes } from './screen';
+
+// A tracking server that takes the connection and never says a word: the handshake hangs.
+const backend = new ScriptedBackend();
+const held: Socket[] = [];
+const closed = new Set<Socket>();
+beforeAll(async () => {
+  await backend.start();
+  backend.httpServer.on('upgrade', (_req, socket: Socket) => {
+    held.push(socket);
+    // The server keeps half-open sockets, so the client's hang-up shows as 'end'.
+    socket.on('end', () => closed.add(socket));
+    socket.on('close', () => closed.add(socket));
+    socket.on('error', () => undefined);
+    // Read (and ignore) whatever comes, so the client's hang-up reaches this side.
+    socket.resume();
+  });
+});
+afterAll(async () => {
+  held.forEach((s) => s.destroy());
+  await backend.stop();
+});
+
+test('a channel that never answers: the refresh keeps the screen current, leaving lets the connection go', async () => {
+  const escapes = watchEscapes();
+  try {
+    await clearStore();
+    await storeToken('t');
+    backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
+    backend.on('GET /shipments/s1', { body: { data: SHIPMENT } });
+    backend.on('GET /chat/s1', { body: { data: [] } });
+    const app = renderApp('/shipments/s1');
+    expect(await screen.findByText('En camino a tu ubicación')).toBeTruthy();
+
+    // Wait on real I/O until the client's handshake sits on the silent server.
+    for (let i = 0; i < 500 && held.length === 0; i += 1) {
+      await act(async () => {
+        jest.advanceTimersByTime(2);
+        await sleep(5);
+      });
+    }
+    expect(held.length).toBeGreaterThan(0);
+
+    backend.on('GET /shipments/s1', { body: { data: { ...SHIPMENT, status: 'delivered' } } });
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    expect(await screen.findByText('¡Entregado!')).toBeTruthy();
+
+    app.unmount();
+    for (let i = 0; i < 500 && closed.size < held.length; i += 1) {
+      jest.advanceTimersByTime(2);
+      await sleep(5);
+    }
+    expect(closed.size).toBe(held.length);
+    expect(escapes.take()).toEqual([]);
+  } finally {
+    escapes.stop();
+  }
+});
