@@ -28,6 +28,43 @@ import { Labelled, ProgressDots, STEP_COUNT, ServiceOption, StepTitle, SummaryCa
 type Keyboard = 'default' | 'numeric' | 'email';
 const KEYBOARDS: Record<Keyboard, KeyboardTypeOptions> = { default: 'default', numeric: 'numeric', email: 'email-address' };
 
+type Party = 'pickup' | 'delivery';
+
+interface PartyStep {
+  title: string;
+  addressLabel: string;
+  name: FormField;
+  phone: FormField;
+  email: FormField;
+  address: 'pickupAddress' | 'deliveryAddress';
+  apartment: FormField;
+  instructions: FormField;
+}
+
+/** The sender's step and the recipient's step ask the same things, each about its own party. */
+const PARTY_STEPS = {
+  pickup: {
+    title: '📍 Datos del remitente',
+    addressLabel: 'Dirección de recogida',
+    name: 'senderName',
+    phone: 'senderPhone',
+    email: 'senderEmail',
+    address: 'pickupAddress',
+    apartment: 'pickupApartment',
+    instructions: 'pickupInstructions',
+  },
+  delivery: {
+    title: '📍 Datos del destinatario',
+    addressLabel: 'Dirección de entrega',
+    name: 'recipientName',
+    phone: 'recipientPhone',
+    email: 'recipientEmail',
+    address: 'deliveryAddress',
+    apartment: 'deliveryApartment',
+    instructions: 'deliveryInstructions',
+  },
+} as const satisfies Record<Party, PartyStep>;
+
 export default function NewShipmentScreen() {
   const { colors } = useTheme();
   const router = useRouter();
@@ -47,7 +84,7 @@ export default function NewShipmentScreen() {
   const setField = useCallback((field: FormField, value: string) => setForm((f) => ({ ...f, [field]: value })), []);
   const setPickupAddress = useCallback((text: string) => setField('pickupAddress', text), [setField]);
   const setDeliveryAddress = useCallback((text: string) => setField('deliveryAddress', text), [setField]);
-  const choosePlace = (kind: 'pickup' | 'delivery') => (place: ChosenPlace) =>
+  const choosePlace = (kind: Party) => (place: ChosenPlace) =>
     setForm((f) => ({ ...f, ...placePatch(kind, place.description, place.location) }));
 
   const handleSubmit = async () => {
@@ -98,46 +135,34 @@ export default function NewShipmentScreen() {
       <Chip key={c.value || 'none'} label={c.text} selected={form[field] === c.value} onPress={() => setField(field, c.value)} />
     ));
 
+  const renderParty = (kind: Party) => {
+    const party = PARTY_STEPS[kind];
+    return (
+      <>
+        <StepTitle>{party.title}</StepTitle>
+        {renderInput('Nombre completo', party.name)}
+        {renderPhone(party.phone)}
+        {renderInput('Correo (opcional)', party.email, 'email')}
+        <Labelled label={party.addressLabel} raised>
+          <AddressField
+            label={party.addressLabel}
+            value={form[party.address]}
+            onChangeText={kind === 'pickup' ? setPickupAddress : setDeliveryAddress}
+            onChoose={choosePlace(kind)}
+          />
+        </Labelled>
+        {renderInput('Apto/Oficina (opcional)', party.apartment)}
+        {renderInput('Instrucciones (opcional)', party.instructions)}
+      </>
+    );
+  };
+
   const renderStep = () => {
     switch (step) {
       case 1:
-        return (
-          <>
-            <StepTitle>📍 Datos del remitente</StepTitle>
-            {renderInput('Nombre completo', 'senderName')}
-            {renderPhone('senderPhone')}
-            {renderInput('Correo (opcional)', 'senderEmail', 'email')}
-            <Labelled label="Dirección de recogida" raised>
-              <AddressField
-                label="Dirección de recogida"
-                value={form.pickupAddress}
-                onChangeText={setPickupAddress}
-                onChoose={choosePlace('pickup')}
-              />
-            </Labelled>
-            {renderInput('Apto/Oficina (opcional)', 'pickupApartment')}
-            {renderInput('Instrucciones (opcional)', 'pickupInstructions')}
-          </>
-        );
+        return renderParty('pickup');
       case 2:
-        return (
-          <>
-            <StepTitle>📍 Datos del destinatario</StepTitle>
-            {renderInput('Nombre completo', 'recipientName')}
-            {renderPhone('recipientPhone')}
-            {renderInput('Correo (opcional)', 'recipientEmail', 'email')}
-            <Labelled label="Dirección de entrega" raised>
-              <AddressField
-                label="Dirección de entrega"
-                value={form.deliveryAddress}
-                onChangeText={setDeliveryAddress}
-                onChoose={choosePlace('delivery')}
-              />
-            </Labelled>
-            {renderInput('Apto/Oficina (opcional)', 'deliveryApartment')}
-            {renderInput('Instrucciones (opcional)', 'deliveryInstructions')}
-          </>
-        );
+        return renderParty('delivery');
       case 3:
         return (
           <>
