@@ -3,17 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import { darkPalette, lightPalette } from '@/core/colors';
 import { KeyValueStore } from '@/core/storage';
-import { clearStore, renderApp, storeToken } from '@/testing/app';
-import { ScriptedBackend } from '@/testing/http';
+import { renderApp } from '@/testing/app';
+import { screenHarness } from '@/testing/screen';
 
-const backend = new ScriptedBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  backend.reset();
-  await clearStore();
-  await storeToken('t');
-});
+const { backend } = screenHarness({ token: 't' });
 
 const ANA = { id: 'u1', firstName: 'Ana', lastName: 'Gómez', email: 'ana@correo.co' };
 

@@ -1,21 +1,9 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { captureAlerts } from '@/testing/alerts';
-import { clearStore, renderApp, storeToken } from '@/testing/app';
-import { ScriptedBackend } from '@/testing/http';
+import { renderApp } from '@/testing/app';
+import { screenHarness } from '@/testing/screen';
 
-const backend = new ScriptedBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-let alerts: ReturnType<typeof captureAlerts>;
-beforeEach(async () => {
-  backend.reset();
-  await clearStore();
-  await storeToken('t');
-  alerts = captureAlerts();
-  backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
-});
-afterEach(() => alerts.restore());
+const { backend, alerts } = screenHarness({ user: { id: 'u1', firstName: 'Ana' } });
 
 const PLACEHOLDERS = ['Contraseña actual', 'Nueva contraseña', 'Confirmar nueva'] as const;
 

@@ -1,20 +1,10 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { settings } from '@/core/settings';
-import { captureAlerts } from '@/testing/alerts';
-import { clearStore, renderApp } from '@/testing/app';
-import { ScriptedBackend } from '@/testing/http';
+import { renderApp } from '@/testing/app';
+import { screenHarness } from '@/testing/screen';
 
-const backend = new ScriptedBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-let alerts: ReturnType<typeof captureAlerts>;
-beforeEach(async () => {
-  backend.reset();
-  await clearStore();
-  alerts = captureAlerts();
-});
-afterEach(() => alerts.restore());
+const { backend, alerts } = screenHarness();
 
 const sendButton = () => screen.getByRole('button', { name: 'Enviar enlace' });
 

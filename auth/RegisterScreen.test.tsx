@@ -2,22 +2,12 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { settings } from '@/core/settings';
 import { KeyValueStore } from '@/core/storage';
-import { captureAlerts } from '@/testing/alerts';
-import { clearStore, renderApp } from '@/testing/app';
-import { ScriptedBackend } from '@/testing/http';
+import { renderApp } from '@/testing/app';
+import { screenHarness } from '@/testing/screen';
 
 import { EMPTY_REGISTRATION, type RegistrationForm } from './forms';
 
-const backend = new ScriptedBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-let alerts: ReturnType<typeof captureAlerts>;
-beforeEach(async () => {
-  backend.reset();
-  await clearStore();
-  alerts = captureAlerts();
-});
-afterEach(() => alerts.restore());
+const { backend, alerts } = screenHarness();
 
 const LABELS: Record<keyof RegistrationForm, string> = {
   firstName: 'Nombre',

@@ -2,9 +2,8 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { settings } from '@/core/settings';
 import { KeyValueStore } from '@/core/storage';
-import { captureAlerts } from '@/testing/alerts';
 import { clearStore, renderApp } from '@/testing/app';
-import { ScriptedBackend } from '@/testing/http';
+import { screenHarness } from '@/testing/screen';
 
 // Google Sign-In needs Play services and a real account chooser: only the library is replaced.
 let mockLoaded = false;
@@ -17,21 +16,14 @@ const google = () =>
     '@react-native-google-signin/google-signin',
   ).GoogleSignin;
 
-const backend = new ScriptedBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-let alerts: ReturnType<typeof captureAlerts>;
-beforeEach(async () => {
-  backend.reset();
-  await clearStore();
-  alerts = captureAlerts();
+const { backend, alerts } = screenHarness();
+beforeEach(() => {
   // Touching the mock loads it, so before the first sign-in there is nothing to reset.
   if (mockLoaded) {
     google().hasPlayServices.mockReset().mockResolvedValue(true);
     google().signIn.mockReset();
   }
 });
-afterEach(() => alerts.restore());
 
 const SIGNED_IN = { body: { data: { user: { id: 'u1', firstName: 'Ana' }, tokens: { accessToken: 'g-token' } } } };
 const success = (data: object) => ({ type: 'success', data });

@@ -1,7 +1,7 @@
 import { act, screen } from 'expo-router/testing-library';
 
-import { clearStore, renderApp, storeToken } from '@/testing/app';
-import { ScriptedBackend } from '@/testing/http';
+import { renderApp, storeToken } from '@/testing/app';
+import { screenHarness } from '@/testing/screen';
 
 // A client built without the notifications module: requiring it fails.
 jest.mock('expo-notifications', () => {
@@ -11,10 +11,7 @@ jest.mock('expo-notifications', () => {
 /** Lets answered requests run their course; the router keeps fake timers, so this waits on a real one. */
 const settle = () => act(() => new Promise<void>((resolve) => jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, 50)));
 
-const backend = new ScriptedBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => clearStore());
+const { backend } = screenHarness();
 
 test('without the notifications module the app starts signed in and sends no token', async () => {
   await storeToken('t1');

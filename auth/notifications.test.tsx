@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { KeyValueStore } from '@/core/storage';
-import { clearStore, renderApp, storeToken } from '@/testing/app';
-import { ScriptedBackend } from '@/testing/http';
+import { renderApp, storeToken } from '@/testing/app';
+import { screenHarness } from '@/testing/screen';
 
 // The device push token needs a real phone and push service: only the notifications module is replaced.
 jest.mock('expo-notifications', () => ({
@@ -17,12 +17,8 @@ const notifications = jest.requireMock<Record<'requestPermissionsAsync' | 'getDe
 /** Lets answered requests run their course; the router keeps fake timers, so this waits on a real one. */
 const settle = () => act(() => new Promise<void>((resolve) => jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, 50)));
 
-const backend = new ScriptedBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  backend.reset();
-  await clearStore();
+const { backend } = screenHarness();
+beforeEach(() => {
   notifications.requestPermissionsAsync.mockReset().mockResolvedValue({ granted: true, status: 'granted' });
   notifications.getDevicePushTokenAsync.mockReset().mockResolvedValue({ type: 'android', data: 'device-1' });
   notifications.setNotificationHandler.mockReset();

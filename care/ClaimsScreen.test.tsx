@@ -1,22 +1,10 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { PLACEHOLDER, SUCCESS, WARNING } from '@/core/colors';
-import { captureAlerts } from '@/testing/alerts';
-import { clearStore, renderApp, storeToken } from '@/testing/app';
-import { ScriptedBackend } from '@/testing/http';
+import { renderApp } from '@/testing/app';
+import { screenHarness } from '@/testing/screen';
 
-const backend = new ScriptedBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-let alerts: ReturnType<typeof captureAlerts>;
-beforeEach(async () => {
-  backend.reset();
-  await clearStore();
-  await storeToken('t');
-  backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
-  alerts = captureAlerts();
-});
-afterEach(() => alerts.restore());
+const { backend, alerts } = screenHarness({ user: { id: 'u1', firstName: 'Ana' } });
 
 const SHIPMENTS = [
   { id: 'shp-0001', trackingNumber: 'ABCDEFGHIJ', status: 'in_transit' },

@@ -1,21 +1,13 @@
 import { act, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { SUCCESS, WARNING } from '@/core/colors';
-import { captureAlerts } from '@/testing/alerts';
-import { clearStore, renderApp, storeToken } from '@/testing/app';
-import { ScriptedBackend } from '@/testing/http';
+import { renderApp } from '@/testing/app';
+import { screenHarness } from '@/testing/screen';
 
 // Real time for the held answer; the router's fake timers stand in for the app's own.
 const realSetTimeout = setTimeout;
 
-const backend = new ScriptedBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  backend.reset();
-  await clearStore();
-  await storeToken('t');
-});
+const { backend, alerts } = screenHarness({ token: 't' });
 
 const now = new Date();
 const thisMonth = new Date(now.getFullYear(), now.getMonth(), 1, 9).toISOString();
@@ -83,7 +75,6 @@ test('progress from the delivered shipments, badges, bar and reward', async () =
 });
 
 test('both loads failing: no promotions, no benefits, no alert', async () => {
-  const alerts = captureAlerts();
   backend.on('GET /promotions', { status: 500, body: { message: 'caído' } });
   backend.on('GET /shipments', { status: 500, body: { message: 'caído' } });
   await open();
@@ -91,7 +82,6 @@ test('both loads failing: no promotions, no benefits, no alert', async () => {
   expect(screen.getByText('Envíos gratis: 0')).toBeTruthy();
   expect(screen.getByText('Descuento: 0.00%')).toBeTruthy();
   expect(alerts.shown).toHaveLength(0);
-  alerts.restore();
 });
 
 test('the spinner stands until both loads have settled; a failed shipments load counts 0', async () => {

@@ -3,9 +3,8 @@ import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
 import { settings } from '@/core/settings';
-import { captureAlerts } from '@/testing/alerts';
-import { clearStore, renderApp, storeToken } from '@/testing/app';
-import { ScriptedBackend } from '@/testing/http';
+import { renderApp } from '@/testing/app';
+import { screenHarness } from '@/testing/screen';
 
 // The clipboard's native side cannot run here: a one-slot clipboard behind expo-clipboard's own API.
 jest.mock('expo-clipboard/build/ExpoClipboard', () => {
@@ -28,15 +27,8 @@ const nativeClipboard = jest.requireMock('expo-clipboard/build/ExpoClipboard').d
   setStringAsync: jest.Mock;
 };
 
-const backend = new ScriptedBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  backend.reset();
-  await clearStore();
-  await storeToken('t');
-  await Clipboard.setStringAsync('');
-});
+const { backend, alerts } = screenHarness({ token: 't' });
+beforeEach(() => Clipboard.setStringAsync(''));
 
 async function open(user: object) {
   backend.on('GET /auth/me', { body: { data: user } });
@@ -45,7 +37,6 @@ async function open(user: object) {
 }
 
 test('the derived code is shown, copied and shared; counters as received', async () => {
-  const alerts = captureAlerts();
   const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
   await open({ id: '5f3e9a1b-77c2', referralCode: '', referralCount: 3, referralEarnings: 15000 });
 
@@ -62,11 +53,9 @@ test('the derived code is shown, copied and shared; counters as received', async
     message: `Envía paquetes con Nuvra. Usa mi código: NUVRA-5F3E9A. ${settings.webOrigin}`,
   });
   share.mockRestore();
-  alerts.restore();
 });
 
 test('the own code is used unchanged; a failed copy or share shows nothing', async () => {
-  const alerts = captureAlerts();
   const share = jest.spyOn(Share, 'share').mockRejectedValue(new Error('sin hoja'));
   nativeClipboard.setStringAsync.mockRejectedValueOnce(new Error('denegado'));
   await open({ id: 'u1', referralCode: 'Ana-2024' });
@@ -81,5 +70,4 @@ test('the own code is used unchanged; a failed copy or share shows nothing', asy
   await waitFor(() => expect(share).toHaveBeenCalled());
   expect(alerts.shown).toHaveLength(0);
   share.mockRestore();
-  alerts.restore();
 });

@@ -1,17 +1,11 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { clearStore, renderApp, storeToken } from '@/testing/app';
-import { ScriptedBackend } from '@/testing/http';
+import { renderApp, storeToken } from '@/testing/app';
+import { screenHarness } from '@/testing/screen';
 
 import { KeyValueStore } from './storage';
 
-const backend = new ScriptedBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  backend.reset();
-  await clearStore();
-});
+const { backend } = screenHarness();
 
 describe('start route', () => {
   test('no stored token: login route, no request', async () => {

@@ -6,22 +6,11 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ACCENT } from '@/core/colors';
-import { captureAlerts } from '@/testing/alerts';
-import { clearStore, renderApp, storeToken } from '@/testing/app';
-import { ScriptedBackend, type Reply } from '@/testing/http';
+import { renderApp } from '@/testing/app';
+import type { Reply } from '@/testing/http';
+import { screenHarness } from '@/testing/screen';
 
-const backend = new ScriptedBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-let alerts: ReturnType<typeof captureAlerts>;
-beforeEach(async () => {
-  backend.reset();
-  await clearStore();
-  await storeToken('t');
-  alerts = captureAlerts();
-  backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
-});
-afterEach(() => alerts.restore());
+const { backend, alerts } = screenHarness({ user: { id: 'u1', firstName: 'Ana' } });
 
 const VISA = { id: 'm1', type: 'card', cardBrand: 'visa', cardLastFour: '4242', cardHolderName: 'ANA GÓMEZ', cardExpiryMonth: '07', cardExpiryYear: '29', nickname: 'Mi visa', isDefault: true };
 const NEQUI = { id: 'm2', type: 'nequi', walletPhone: '3001234567', isDefault: false };

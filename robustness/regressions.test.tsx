@@ -1,19 +1,11 @@
 import { screen } from 'expo-router/testing-library';
 
-import { clearStore, renderApp, storeToken } from '@/testing/app';
-import { ScriptedBackend } from '@/testing/http';
+import { renderApp } from '@/testing/app';
+import { screenHarness } from '@/testing/screen';
 
 // Cases the property tests found, kept as plain tests so they stay fixed whatever the generators do.
 
-const backend = new ScriptedBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  backend.reset();
-  await clearStore();
-  await storeToken('t');
-  backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
-});
+const { backend } = screenHarness({ user: { id: 'u1', firstName: 'Ana' } });
 
 // Seed 20261223, path "3": a price of -2.2e145 made "Gastado" a negative 146-digit amount, and two
 // prices of 1e308 add up to Infinity ("$∞"). Neither is a price; the real one still counts.

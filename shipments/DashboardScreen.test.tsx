@@ -1,17 +1,10 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { clearStore, renderApp, storeToken } from '@/testing/app';
-import { ScriptedBackend } from '@/testing/http';
+import { renderApp } from '@/testing/app';
+import { screenHarness } from '@/testing/screen';
 
-const backend = new ScriptedBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  backend.reset();
-  await clearStore();
-  await storeToken('t');
-});
+const { backend } = screenHarness({ token: 't' });
 
 function signIn(firstName: string | undefined = 'Ana') {
   backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName } } });

@@ -1,9 +1,8 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { settings } from '@/core/settings';
-import { captureAlerts } from '@/testing/alerts';
-import { clearStore, renderApp, storeToken } from '@/testing/app';
-import { ScriptedBackend } from '@/testing/http';
+import { renderApp } from '@/testing/app';
+import { screenHarness } from '@/testing/screen';
 
 // The address field talks XMLHttpRequest, which the test environment lacks: a Node implementation
 // makes its requests real, against the scripted server.
@@ -28,23 +27,12 @@ class BrowserLikeXhr {
   }
 }
 
-const backend = new ScriptedBackend();
-let alerts: ReturnType<typeof captureAlerts>;
-beforeAll(async () => {
-  await backend.start();
+const { backend, alerts } = screenHarness({ user: { id: 'u1', firstName: 'Ana' } });
+beforeAll(() => {
   Object.assign(globalThis, { XMLHttpRequest: BrowserLikeXhr });
   settings.placesProxyUrl = `${backend.origin}/places`;
   settings.placesApiKey = 'test-key';
 });
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  backend.reset();
-  await clearStore();
-  await storeToken('t');
-  backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
-  alerts = captureAlerts();
-});
-afterEach(() => alerts.restore());
 
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);

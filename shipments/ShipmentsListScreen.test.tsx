@@ -2,18 +2,10 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Share } from 'react-native';
 
 import { settings } from '@/core/settings';
-import { clearStore, renderApp, storeToken } from '@/testing/app';
-import { ScriptedBackend } from '@/testing/http';
+import { renderApp } from '@/testing/app';
+import { screenHarness } from '@/testing/screen';
 
-const backend = new ScriptedBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  backend.reset();
-  await clearStore();
-  await storeToken('t');
-  backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
-});
+const { backend } = screenHarness({ user: { id: 'u1', firstName: 'Ana' } });
 
 const RECORDS = [
   { id: 'id-nodate-000', trackingNumber: 'NVNODATE', status: 'delivered', pickupAddress: 'Cra 1', deliveryAddress: 'Cl 2' },

@@ -1,18 +1,10 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { captureAlerts } from '@/testing/alerts';
-import { clearStore, renderApp, storeToken } from '@/testing/app';
-import { ScriptedBackend, type Reply } from '@/testing/http';
+import { renderApp } from '@/testing/app';
+import type { Reply } from '@/testing/http';
+import { screenHarness } from '@/testing/screen';
 
-const backend = new ScriptedBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  backend.reset();
-  await clearStore();
-  await storeToken('tok');
-  backend.on('GET /auth/me', { body: { data: { id: 'u1' } } });
-});
+const { backend, alerts } = screenHarness({ token: 'tok', user: { id: 'u1' } });
 
 const lookups = () => backend.calls('GET').filter((r) => r.path.startsWith('/shipments/track/'));
 
@@ -28,13 +20,11 @@ async function lookUp(text: string) {
 
 describe('tracking lookup', () => {
   test('nothing is loaded on opening; white space only sends nothing and shows nothing', async () => {
-    const alerts = captureAlerts();
     await open();
     await lookUp('   ');
     await act(async () => {});
     expect(lookups()).toHaveLength(0);
     expect(alerts.shown).toHaveLength(0);
-    alerts.restore();
   });
 
   test('the number is trimmed and sent as one segment; the card shows the number and the raw code', async () => {
@@ -60,7 +50,6 @@ describe('tracking lookup', () => {
     ['server error', { status: 500, body: {} }],
     ['an answer without a shipment', { body: { data: 'ok' } }],
   ])('%s after a success: "Envío no encontrado" with no title, and the earlier card is gone', async (_case, reply) => {
-    const alerts = captureAlerts();
     backend.on('GET /shipments/track/OK1', { body: { data: { trackingNumber: 'OK1', status: 'paid' } } });
     backend.on('GET /shipments/track/BAD', reply);
     await open();
@@ -70,7 +59,6 @@ describe('tracking lookup', () => {
     await waitFor(() => expect(alerts.last).toEqual({ title: '', message: 'Envío no encontrado', buttons: [{ text: 'OK' }] }));
     expect(screen.queryByText('#OK1')).toBeNull();
     expect(screen.getByText('🔍')).toBeTruthy();
-    alerts.restore();
   });
 
   test('the button stays live while searching: overlapping lookups each land in the order they finish', async () => {
