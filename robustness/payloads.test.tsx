@@ -161,6 +161,26 @@ describe('screens that load data survive any body', () => {
     );
   });
 
+  test('tracking lookup: whatever the answer, a sane card or "Envío no encontrado"', async () => {
+    const alerts = captureAlerts();
+    await fc.assert(
+      fc.asyncProperty(arb.recordBody(arb.shipment), async (body) => {
+        await showWith('/shipments/track', {}, () => screen.findByText('Rastrear envío'), async () => {
+          backend.on('GET /shipments/track/NV123', { body });
+          alerts.shown.length = 0;
+          fireEvent.changeText(screen.getByPlaceholderText('Número de rastreo'), 'NV123');
+          await act(async () => fireEvent.press(screen.getByLabelText('Buscar envío')));
+          await waitFor(() =>
+            expect(alerts.last?.message === 'Envío no encontrado' || screen.queryAllByText(/^#/).length > 0).toBe(true),
+          );
+          expectNoLeak();
+        });
+      }),
+      { ...RUNS, numRuns: 20 },
+    );
+    alerts.restore();
+  });
+
   test('the profile after a refresh of the user', async () => {
     const alerts = captureAlerts();
     await fc.assert(
