@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { Share, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/core/alert';
 import { ACCENT, ON_ACCENT } from '@/core/colors';
@@ -7,6 +7,7 @@ import { useAuth } from '@/core/session';
 import { useTheme } from '@/core/theme';
 import { Button, Card } from '@/core/ui';
 import { ON_ACCENT_MUTED } from '@/care/colors';
+import { shareText } from '@/shipments/share';
 import { referralCodeOf, referralCountOf, referralEarningsOf, shareMessage } from '@/care/referrals';
 
 export default function ReferidosScreen() {
@@ -24,9 +25,8 @@ export default function ReferidosScreen() {
     showAlert('✅', 'Código copiado');
   };
 
-  const share = () => {
-    Share.share({ message: shareMessage(code) }).catch(() => undefined); // ignored: the sheet's outcome is not used
-  };
+  // The share sheet where there is one; browsers without it get the text on the clipboard.
+  const share = () => shareText(shareMessage(code));
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>

@@ -4,6 +4,7 @@ import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, ON_ACCENT } from '@/core/colors';
+import { backOr } from '@/core/navigation';
 import { useTheme } from '@/core/theme';
 import { Field } from '@/core/ui';
 import {
@@ -73,11 +74,7 @@ export default function SupportChatScreen() {
     [addMessage, later],
   );
 
-  const goBack = () => {
-    // Opened straight from a link there is nothing to go back to.
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
-  };
+  const goBack = () => backOr(router, '/(tabs)');
 
   const canSend = isSendable(input);
 

@@ -1,9 +1,6 @@
 import type { useRouter } from 'expo-router';
 
-type Router = ReturnType<typeof useRouter>;
+import { backOr } from '@/core/navigation';
 
-/** Back to the login screen as it was left; a page opened directly (a web link) has nothing behind it. */
-export function backToLogin(router: Router) {
-  if (router.canGoBack()) router.back();
-  else router.replace('/(auth)/login');
-}
+/** Back to the login screen as it was left, or to a fresh one when nothing is behind. */
+export const backToLogin = (router: ReturnType<typeof useRouter>) => backOr(router, '/(auth)/login');

@@ -60,4 +60,20 @@ describe('start route', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
     await waitFor(() => expect(app.getPathname()).toBe('/more'));
   });
+
+  test.each([
+    ['/shipments/s1', '/shipments'],
+    ['/support-chat', '/'],
+    ['/payments', '/more'],
+  ])('%s opened directly (a web link): its back control leads to %s', async (url, home) => {
+    await storeToken('good');
+    backend.on('GET /auth/me', { body: { id: 'u1' } });
+    backend.on('GET /shipments/s1', { body: { id: 's1', status: 'in_transit' } });
+    backend.on('GET /chat/s1', { body: [] });
+    backend.on('GET /payment-methods', { body: [] });
+    backend.on('GET /shipments', { body: [] });
+    const app = renderApp(url);
+    fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(app.getPathname()).toBe(home));
+  });
 });

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, type ColorValue } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, PLACEHOLDER } from '@/core/colors';
+import { backOr } from '@/core/navigation';
 import { useAuth } from '@/core/session';
 import { useTheme } from '@/core/theme';
 
@@ -26,7 +27,7 @@ function BackToMenu() {
       accessibilityRole="button"
       accessibilityLabel="Volver"
       hitSlop={12}
-      onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/more'))}
+      onPress={() => backOr(router, '/(tabs)/more')}
       style={styles.back}
     >
       <Text style={styles.backText}>‹</Text>

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, ON_ACCENT } from '@/core/colors';
+import { backOr } from '@/core/navigation';
 import { useAuth } from '@/core/session';
 import { useTheme } from '@/core/theme';
 import { Card, FullScreenSpinner } from '@/core/ui';
@@ -37,7 +38,7 @@ export default function ShipmentStatusScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Volver" hitSlop={12} onPress={() => router.back()}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Volver" hitSlop={12} onPress={() => backOr(router, '/(tabs)/shipments')}>
           <Text style={styles.back}>‹</Text>
         </Pressable>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
