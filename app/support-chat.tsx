@@ -20,6 +20,8 @@ import { ON_ACCENT_DISC, ON_ACCENT_MUTED } from '@/care/colors';
 
 const SCROLL_DELAY_MS = 100;
 
+const keyOf = (message: AssistantMessage) => message.id;
+
 export default function SupportChatScreen() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
@@ -75,6 +77,11 @@ export default function SupportChatScreen() {
   );
 
   const goBack = () => backOr(router, '/(tabs)');
+  // Stable, so a keystroke in the input redraws no bubble.
+  const renderMessage = useCallback(
+    ({ item }: { item: AssistantMessage }) => <MessageBubble message={item} onOption={send} />,
+    [send],
+  );
 
   const canSend = isSendable(input);
 
@@ -104,8 +111,8 @@ export default function SupportChatScreen() {
         style={styles.fill}
         contentContainerStyle={styles.listContent}
         data={messages}
-        keyExtractor={(message) => message.id}
-        renderItem={({ item }) => <MessageBubble message={item} onOption={send} />}
+        keyExtractor={keyOf}
+        renderItem={renderMessage}
         ListFooterComponent={typing ? <TypingBubble /> : null}
         onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
       />

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT, ON_ACCENT } from '@/core/colors';
@@ -12,8 +13,8 @@ interface MessageBubbleProps {
   onOption: (text: string) => void;
 }
 
-/** One message of the support chat, with its suggested answers under it. */
-export function MessageBubble({ message, onOption }: MessageBubbleProps) {
+/** One message of the support chat, with its suggested answers under it; memoised so typing redraws none. */
+export const MessageBubble = memo(function MessageBubble({ message, onOption }: MessageBubbleProps) {
   const { colors } = useTheme();
   const bot = message.isBot;
   return (
@@ -43,7 +44,7 @@ export function MessageBubble({ message, onOption }: MessageBubbleProps) {
       ) : null}
     </View>
   );
-}
+});
 
 /** Stands at the end of the list while the assistant "writes". */
 export function TypingBubble() {
