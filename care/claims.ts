@@ -1,4 +1,4 @@
-import { asList, serverMessage, unwrap } from '@/core/api';
+import { asList, isRecord, serverMessage, unwrap } from '@/core/api';
 import type { AlertMessage } from '@/core/alert';
 import { shipmentOf, shortReference, statusOf, trackingCodeOf, type Shipment } from '@/shipments/vocabulary';
 
@@ -8,10 +8,6 @@ export interface Claim {
   subject?: string;
   message?: string;
   status?: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);

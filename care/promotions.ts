@@ -1,4 +1,4 @@
-import { asList, unwrap } from '@/core/api';
+import { asList, isRecord, unwrap } from '@/core/api';
 import type { User } from '@/core/session';
 import { createdTimeOf, isDelivered, type Shipment } from '@/shipments/vocabulary';
 
@@ -16,10 +16,6 @@ export interface Progress {
   current: number;
   total: number;
   percent: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);

@@ -27,7 +27,8 @@ export function isApiFailure(error: unknown): error is AxiosError {
   return axios.isAxiosError(error);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A plain object (not null, not a list) whose members can be read by name. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -1,5 +1,6 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 
+import { isRecord } from './api';
 import { settings } from './settings';
 
 export interface GoogleAccount {
@@ -7,10 +8,6 @@ export interface GoogleAccount {
   email: string;
   name: string;
   image?: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);

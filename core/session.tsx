@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { ApiClient, TOKEN_KEYS, failureDescription, unwrap } from './api';
+import { ApiClient, TOKEN_KEYS, failureDescription, isRecord, unwrap } from './api';
 import { KeyValueStore } from './storage';
 
 /** The signed-in account as the backend sent it; any member may be missing. */
@@ -39,10 +39,6 @@ const AuthContext = createContext<Session>({
 });
 
 export const useAuth = () => useContext(AuthContext);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const nonEmptyText = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;

@@ -1,4 +1,4 @@
-import { asList, serverMessage } from '@/core/api';
+import { asList, isRecord, serverMessage } from '@/core/api';
 
 export type MethodType = 'card' | 'nequi' | 'daviplata' | 'bancolombia' | 'pse' | 'cash';
 /** The types the add sheet offers, in its order; cash is only ever listed. */
@@ -55,7 +55,7 @@ const textOf = (value: unknown): string | undefined => {
 
 /** Reads one method; members of the wrong kind count as absent. */
 export function methodOf(value: unknown): PaymentMethod {
-  const r = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  const r = isRecord(value) ? value : {};
   return {
     id: textOf(r.id),
     type: textOf(r.type),

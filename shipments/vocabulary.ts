@@ -1,4 +1,4 @@
-import { asList, unwrap } from '@/core/api';
+import { asList, isRecord, unwrap } from '@/core/api';
 import { ACCENT, SUCCESS } from '@/core/colors';
 
 /** The codes the backend uses for a shipment's state, in the order a shipment advances. */
@@ -182,10 +182,6 @@ export const pickupPositionOf = (s: Shipment) => positionOf(s.pickupLatitude, s.
 export const recipientPositionOf = (s: Shipment) => positionOf(s.recipientLatitude, s.recipientLongitude);
 
 // ---- Reading raw backend values ----
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 /** Identifiers may arrive as numbers; they are used as texts (keys, routes). */

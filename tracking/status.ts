@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/api';
 import { coordinateOf, type Position, type Shipment, type ShipmentDriver, type ShipmentStatus } from '@/shipments/vocabulary';
 
 /** This screen's own wording of each status (warmer than the list's). */
@@ -53,10 +54,6 @@ export function getETA(status: string | undefined, now: Date = new Date()): stri
 }
 
 // ---- Unread chat messages ----
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The chat endpoint's unwrapped body is the list only when it is an array. */
 export function chatMessagesOf(value: unknown): unknown[] {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { ApiClient, path, unwrap } from '@/core/api';
+import { ApiClient, isRecord, path, unwrap } from '@/core/api';
 import { KeyValueStore } from '@/core/storage';
 import { shipmentOf, type Position, type Shipment } from '@/shipments/vocabulary';
 
@@ -8,8 +8,6 @@ import { chatMessagesOf, seenTimeOf, unreadCount } from './status';
 import { openTrackingChannel } from './trackingChannel';
 
 export const REFRESH_MS = 10_000;
-
-const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Keeps one shipment current for as long as its screen exists (covered or not): the live

@@ -2,14 +2,12 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/core/alert';
-import { ApiClient, path, unwrap } from '@/core/api';
+import { ApiClient, isRecord, path, unwrap } from '@/core/api';
 import { ACCENT, ON_ACCENT } from '@/core/colors';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useTheme } from '@/core/theme';
 import { Card, Field } from '@/core/ui';
 import { shipmentOf, statusOf, trackingCodeOf, type Shipment } from '@/shipments/vocabulary';
-
-const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export default function TrackScreen() {
   const { colors } = useTheme();
