@@ -3,12 +3,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/core/alert';
-import { ApiClient } from '@/core/api';
+import { ApiClient, failureMessage } from '@/core/api';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useTheme } from '@/core/theme';
 import { Button, Field } from '@/core/ui';
 import { ClaimCard, ShipmentSelector } from '@/care/ClaimParts';
-import { claimBody, claimFailureMessage, claimShipmentsOf, claimsOf, type Claim } from '@/care/claims';
+import { claimBody, claimShipmentsOf, claimsOf, type Claim } from '@/care/claims';
 import type { Shipment } from '@/shipments/vocabulary';
 
 export default function ClaimsScreen() {
@@ -57,7 +57,7 @@ export default function ClaimsScreen() {
       const response = await ApiClient.get('/claims');
       if (live.current) setClaims(claimsOf(response));
     } catch (error) {
-      showAlert('Error', claimFailureMessage(error));
+      showAlert('Error', failureMessage(error, 'Error'));
     } finally {
       if (live.current) setBusy(false);
     }

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FormScreen } from '@/auth/FormScreen';
-import { failureMessage, recoveryProblem } from '@/auth/forms';
+import { recoveryProblem } from '@/auth/forms';
 import { backToLogin } from '@/auth/navigation';
 import { showAlert } from '@/core/alert';
-import { ApiClient } from '@/core/api';
+import { ApiClient, failureMessage } from '@/core/api';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useTheme } from '@/core/theme';
 import { Button, Field } from '@/core/ui';

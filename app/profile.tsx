@@ -4,10 +4,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Avatar } from '@/account/Avatar';
-import { errorMessage } from '@/account/errors';
 import { emailOf, fullNameOf, initialOf, phoneOf } from '@/account/user';
 import { showAlert } from '@/core/alert';
-import { ApiClient } from '@/core/api';
+import { ApiClient, failureMessage } from '@/core/api';
 import { ACCENT, ON_ACCENT } from '@/core/colors';
 import { useAuth } from '@/core/session';
 import { useTheme } from '@/core/theme';
@@ -34,7 +33,7 @@ export default function ProfileScreen() {
       await refreshUser();
       showAlert('✅', 'Perfil actualizado');
     } catch (error) {
-      showAlert('Error', errorMessage(error, 'Error'));
+      showAlert('Error', failureMessage(error, 'Error'));
     } finally {
       setBusy(false);
     }

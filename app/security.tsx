@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorMessage } from '@/account/errors';
 import { showAlert } from '@/core/alert';
-import { ApiClient } from '@/core/api';
+import { ApiClient, failureMessage } from '@/core/api';
 import { useTheme } from '@/core/theme';
 import { Button, Field } from '@/core/ui';
 
@@ -38,7 +37,7 @@ export default function SecurityScreen() {
       setNext('');
       setConfirm('');
     } catch (error) {
-      showAlert('Error', errorMessage(error, 'Error'));
+      showAlert('Error', failureMessage(error, 'Error'));
     } finally {
       setBusy(false);
     }

@@ -1,4 +1,4 @@
-import { failureDescription, serverMessage } from '@/core/api';
+import { failureDescription, failureMessage } from '@/core/api';
 import type { AlertMessage } from '@/core/alert';
 
 /** Nothing typed is trimmed: a field holding only spaces counts as filled. */
@@ -48,15 +48,6 @@ export function registrationBody(form: RegistrationForm) {
 
 export function recoveryProblem(email: string): string | null {
   return filled(email) ? null : 'Ingresa tu correo';
-}
-
-const present = (message: AlertMessage): message is string | string[] =>
-  message !== undefined && message.length > 0;
-
-/** The backend's message when it sent one, handed on whole (a list stays a list), else `fallback`. */
-export function failureMessage(error: unknown, fallback: string): AlertMessage {
-  const message = serverMessage(error);
-  return present(message) ? message : fallback;
 }
 
 /** As `failureMessage`, trying the HTTP client's own description before the fallback. */

@@ -1,6 +1,8 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
-import { claimFailureMessage, claimShipmentsOf, claimsOf, selectedText, selectorRowText } from './claims';
+import { failureMessage } from '@/core/api';
+
+import { claimShipmentsOf, claimsOf, selectedText, selectorRowText } from './claims';
 
 const failure = (status: number, data: unknown) =>
   new AxiosError('Request failed', 'ERR_BAD_RESPONSE', undefined, undefined, {
@@ -57,5 +59,5 @@ test.each<[unknown, unknown]>([
   [failure(500, 'Bad gateway'), 'Error'],
   [new Error('Network Error'), 'Error'],
 ])('failure message %#', (error, shown) => {
-  expect(claimFailureMessage(error)).toEqual(shown);
+  expect(failureMessage(error, 'Error')).toEqual(shown);
 });

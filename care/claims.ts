@@ -1,5 +1,4 @@
-import { asList, isRecord, serverMessage, unwrap } from '@/core/api';
-import type { AlertMessage } from '@/core/alert';
+import { asList, isRecord, unwrap } from '@/core/api';
 import { shipmentOf, shortReference, statusOf, trackingCodeOf, type Shipment } from '@/shipments/vocabulary';
 
 /** A claim as the backend sends it; any member may be missing. */
@@ -51,11 +50,4 @@ export const selectedText = (reference: string): string | undefined =>
 /** The body of POST "/claims": always the three members, `shipmentId` "" when none was chosen. */
 export function claimBody(subject: string, message: string, reference: string) {
   return { subject, message, shipmentId: reference };
-}
-
-/** The "Error" alert's message: the backend's own words, else "Error". */
-export function claimFailureMessage(error: unknown): AlertMessage {
-  const message = serverMessage(error);
-  const empty = Array.isArray(message) ? message.length === 0 : !message;
-  return empty ? 'Error' : message;
 }

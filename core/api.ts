@@ -57,6 +57,12 @@ export function serverMessage(error: unknown): string | string[] | undefined {
   return undefined;
 }
 
+/** The backend's message for a refused action, handed on whole (a list stays a list), else `fallback`. */
+export function failureMessage(error: unknown, fallback: string): string | string[] {
+  const message = serverMessage(error);
+  return message !== undefined && message.length > 0 ? message : fallback;
+}
+
 /** The HTTP client's own wording of a failure (or any error's message). */
 export function failureDescription(error: unknown): string | undefined {
   if (error instanceof Error && error.message) return error.message;

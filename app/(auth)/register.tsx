@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FormScreen, SwitchLink } from '@/auth/FormScreen';
-import { EMPTY_REGISTRATION, failureMessage, registrationBody, registrationProblem, type RegistrationForm } from '@/auth/forms';
+import { EMPTY_REGISTRATION, registrationBody, registrationProblem, type RegistrationForm } from '@/auth/forms';
 import { backToLogin } from '@/auth/navigation';
 import { showAlert } from '@/core/alert';
-import { ApiClient } from '@/core/api';
+import { ApiClient, failureMessage } from '@/core/api';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useTheme } from '@/core/theme';
 import { Button, Field, PhoneField } from '@/core/ui';
