@@ -1,4 +1,4 @@
-import { createdAtOf, createdTimeOf, isActive, isDelivered, trackingCodeOf, type Shipment } from './vocabulary';
+import { createdTimeOf, isActive, isDelivered, trackingCodeOf, type Shipment } from './vocabulary';
 
 export type ShipmentFilter = 'all' | 'active' | 'delivered';
 export type ShipmentOrder = 'newest' | 'oldest';
@@ -41,9 +41,8 @@ export const orderLabel = (order: ShipmentOrder) => (order === 'newest' ? '🔽 
 
 /** "d/m/aaaa" in "es-CO"; empty when the record has no readable creation time. */
 export function createdDateText(s: Shipment): string {
-  const text = createdAtOf(s);
-  const time = text ? Date.parse(text) : NaN;
-  return Number.isNaN(time) ? '' : new Date(time).toLocaleDateString('es-CO');
+  const time = createdTimeOf(s);
+  return time === 0 ? '' : new Date(time).toLocaleDateString('es-CO');
 }
 
 /** The whole tracking number (else the id), as one path segment of the public tracking page. */

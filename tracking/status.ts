@@ -1,5 +1,5 @@
 import { isRecord } from '@/core/api';
-import { coordinateOf, type Position, type Shipment, type ShipmentDriver, type ShipmentStatus } from '@/shipments/vocabulary';
+import { coordinateOf, labelFrom, type Position, type Shipment, type ShipmentDriver, type ShipmentStatus } from '@/shipments/vocabulary';
 
 /** This screen's own wording of each status (warmer than the list's). */
 export const STATUS_SCREEN_LABELS: Readonly<Record<ShipmentStatus, string>> = {
@@ -39,10 +39,7 @@ export const isInProgress = (status: string | undefined) => IN_PROGRESS.has(stat
 
 export function headerTitle(status: string | undefined): string {
   if (isInProgress(status)) return 'En camino a tu ubicación';
-  const code = status ?? '';
-  return Object.prototype.hasOwnProperty.call(STATUS_SCREEN_LABELS, code)
-    ? STATUS_SCREEN_LABELS[code as ShipmentStatus]
-    : code;
+  return labelFrom(STATUS_SCREEN_LABELS, status);
 }
 
 /** The estimated delivery time of day: now plus eight minutes per remaining step. */
