@@ -2,6 +2,8 @@ import { asList, isRecord, unwrap } from '@/core/api';
 import type { User } from '@/core/session';
 import { createdTimeOf, isDelivered, type Shipment } from '@/shipments/vocabulary';
 
+import { counterText } from './referrals';
+
 /** A promotion as the backend sends it; any member may be missing. */
 export interface Promotion {
   id?: string;
@@ -89,10 +91,7 @@ export function getLabel(promotion: Promotion): string {
 }
 
 /** "Envíos gratis" of the benefits card: the count as sent, 0 when absent or false-like. */
-export function freeDeliveriesOf(user: User | null): string {
-  const value = user?.freeDeliveriesRemaining as unknown;
-  return (typeof value === 'number' || typeof value === 'string') && value ? String(value) : '0';
-}
+export const freeDeliveriesOf = (user: User | null) => counterText(user?.freeDeliveriesRemaining);
 
 /** "Descuento" of the benefits card: the leading decimal number with two decimals and "%". */
 export function discountOf(user: User | null): string {

@@ -19,7 +19,7 @@ export function shareMessage(code: string): string {
 }
 
 /** A counter as received, 0 when absent or false-like. */
-function counterText(value: unknown): string {
+export function counterText(value: unknown): string {
   return (typeof value === 'number' || typeof value === 'string') && value ? String(value) : '0';
 }
 

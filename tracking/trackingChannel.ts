@@ -2,14 +2,10 @@ import { io, type Socket } from 'socket.io-client';
 
 import { settings } from '@/core/settings';
 import { KeyValueStore } from '@/core/storage';
-
-export interface CourierPosition {
-  latitude: number;
-  longitude: number;
-}
+import type { Position } from '@/shipments/vocabulary';
 
 export interface TrackingHandlers {
-  onDriverLocation(position: CourierPosition): void;
+  onDriverLocation(position: Position): void;
   onStatusUpdate(): void;
 }
 
@@ -22,7 +18,7 @@ function finite(value: unknown): number | undefined {
 }
 
 /** A position message with two finite numbers; anything else is not a position. */
-export function positionOf(message: unknown): CourierPosition | undefined {
+export function positionOf(message: unknown): Position | undefined {
   if (typeof message !== 'object' || message === null) return undefined;
   const { latitude, longitude } = message as Record<string, unknown>;
   const lat = finite(latitude);
