@@ -45,7 +45,8 @@ export default function LoginScreen() {
       await loginWithGoogle();
       router.replace('/(tabs)');
     } catch (error) {
-      showAlert('Error', failureDescription(error) || 'Error con Google');
+      // The session's Google sign-in always fails with its own non-empty wording.
+      showAlert('Error', failureDescription(error));
     }
   };
 
