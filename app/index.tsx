@@ -1,9 +1,10 @@
 import { Redirect } from 'expo-router';
 
 import { useAuth } from '@/core/session';
+import { FullScreenSpinner } from '@/core/ui';
 
 export default function Index() {
   const { user, loading } = useAuth();
-  if (loading) return null;
+  if (loading) return <FullScreenSpinner />;
   return <Redirect href={user ? '/(tabs)' : '/(auth)/login'} />;
 }

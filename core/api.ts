@@ -18,7 +18,11 @@ ApiClient.interceptors.request.use(async (config) => {
 
 ApiClient.interceptors.response.use(undefined, async (error: unknown) => {
   if (isApiFailure(error) && error.response?.status === 401) {
-    await KeyValueStore.removeMany(TOKEN_KEYS);
+    // A late refusal of a request sent with an older token (one still under way at a sign-out,
+    // say) must not sign out the account that has signed in since.
+    const sent = String(error.config?.headers?.get?.('Authorization') ?? '').replace(/^Bearer /, '');
+    const stored = await KeyValueStore.get('accessToken');
+    if (!stored || stored === sent) await KeyValueStore.removeMany(TOKEN_KEYS);
   }
   return Promise.reject(error);
 });
@@ -63,8 +67,20 @@ export function failureMessage(error: unknown, fallback: string): string | strin
   return message !== undefined && message.length > 0 ? message : fallback;
 }
 
-/** The HTTP client's own wording of a failure (or any error's message). */
+export const CONNECTION_FAILED = 'No pudimos conectar con el servidor. Revisa tu conexión a internet.';
+export const TIMED_OUT = 'El servidor tardó demasiado en responder. Intenta de nuevo.';
+export const refusedText = (status: number) => `El servidor no pudo atender la solicitud (código ${status}).`;
+
+/**
+ * A failed request described in the user's words: the time-out, a refusal with its status, or no
+ * answer at all (refused or lost connection). Any other error keeps its own message.
+ */
 export function failureDescription(error: unknown): string | undefined {
+  if (isApiFailure(error)) {
+    if (error.response) return refusedText(error.response.status);
+    const timedOut = error.code === AxiosError.ETIMEDOUT || (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message));
+    return timedOut ? TIMED_OUT : CONNECTION_FAILED;
+  }
   if (error instanceof Error && error.message) return error.message;
   return undefined;
 }

@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 import { Pressable, Text } from 'react-native';
 
-import { ScriptedBackend } from '@/testing/http';
+import { renderApp } from '@/testing/app';
+import { ScriptedBackend, type Reply } from '@/testing/http';
 
 import { ApiClient } from './api';
+import { NotificationSetup } from './notifications';
 import { AuthProvider, storeSignIn, useAuth } from './session';
 import { settings } from './settings';
 import { KeyValueStore } from './storage';
@@ -13,7 +16,20 @@ beforeAll(() => backend.start());
 afterAll(() => backend.stop());
 beforeEach(async () => {
   backend.reset();
-  await KeyValueStore.removeMany(['accessToken', 'refreshToken', 'driver_online']);
+  await KeyValueStore.removeMany(['accessToken', 'refreshToken', 'driver_online', 'fcmToken']);
+});
+
+/** A reply held back until the test lets it go. */
+function heldReply(reply: Reply) {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { handler: () => gate.then(() => reply), release };
+}
+
+const signInReply = (id: string, firstName: string, accessToken: string) => ({
+  body: { data: { user: { id, firstName }, tokens: { accessToken, refreshToken: `${accessToken}-r` } } },
 });
 
 function Probe() {
@@ -21,6 +37,7 @@ function Probe() {
   return (
     <>
       <Text>{loading ? 'cargando' : user ? `usuario ${user.firstName ?? '-'}` : 'sin sesión'}</Text>
+      <Text>{user ? `cuenta ${user.firstName ?? '-'}` : 'ninguna cuenta'}</Text>
       <Pressable accessibilityRole="button" onPress={() => login('ana@x.co', 'secreta').catch(() => undefined)}>
         <Text>entrar</Text>
       </Pressable>
@@ -32,6 +49,13 @@ function Probe() {
 }
 
 const mount = () => render(<AuthProvider><Probe /></AuthProvider>);
+const mountWithPush = () =>
+  render(
+    <AuthProvider>
+      <NotificationSetup />
+      <Probe />
+    </AuthProvider>,
+  );
 
 describe('the sign-in storing rule', () => {
   test.each([
@@ -108,5 +132,104 @@ describe('AuthProvider', () => {
     await waitFor(async () => expect(await KeyValueStore.get('driver_online')).toBeNull());
     expect(await KeyValueStore.get('accessToken')).toBeNull();
     expect(await KeyValueStore.get('theme')).toBe('light');
+  });
+});
+
+describe('sign-out', () => {
+  test('tells the backend with the token, without waiting for its answer', async () => {
+    await KeyValueStore.set('accessToken', 't');
+    backend.on('GET /auth/me', { body: { firstName: 'Luis' } });
+    const held = heldReply({ status: 404, body: { message: 'No encontrado' } });
+    backend.on('POST /auth/logout', held.handler);
+    mount();
+    await screen.findByText('usuario Luis');
+    fireEvent.press(screen.getByText('salir'));
+    // Signed out on the device while the backend has not answered yet.
+    expect(await screen.findByText('sin sesión')).toBeTruthy();
+    expect(await KeyValueStore.get('accessToken')).toBeNull();
+    const [call] = backend.calls('POST');
+    expect(call).toMatchObject({ path: '/auth/logout', body: undefined });
+    expect(call.headers.authorization).toBe('Bearer t');
+    held.release();
+    // A 404 from a backend without the route changes nothing more.
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByText('sin sesión')).toBeTruthy();
+    expect(screen.queryByText(/Error/)).toBeNull();
+  });
+
+  test('the next account registers the device for itself', async () => {
+    jest.mocked(Notifications.getDevicePushTokenAsync).mockResolvedValue({ type: 'android', data: 'device-1' });
+    await KeyValueStore.set('accessToken', 'token-a');
+    backend.on('GET /auth/me', { body: { id: 'a', firstName: 'Ana' } });
+    backend.on('PATCH /users/me', { body: {} });
+    backend.on('POST /auth/logout', { body: {} });
+    backend.on('POST /auth/login', signInReply('b', 'Bruno', 'token-b'));
+    mountWithPush();
+    await screen.findByText('usuario Ana');
+    await waitFor(() => expect(backend.calls('PATCH')).toHaveLength(1));
+    await waitFor(async () => expect(await KeyValueStore.get('fcmToken')).toBe('device-1'));
+
+    fireEvent.press(screen.getByText('salir'));
+    await screen.findByText('sin sesión');
+    expect(await KeyValueStore.get('fcmToken')).toBeNull();
+    fireEvent.press(screen.getByText('entrar'));
+    await screen.findByText('usuario Bruno');
+
+    await waitFor(() => expect(backend.calls('PATCH')).toHaveLength(2));
+    const patches = backend.calls('PATCH');
+    expect(patches.map((p) => [p.path, p.body, p.headers.authorization])).toEqual([
+      ['/users/me', { fcmToken: 'device-1' }, 'Bearer token-a'],
+      ['/users/me', { fcmToken: 'device-1' }, 'Bearer token-b'],
+    ]);
+  });
+});
+
+describe('a sign-in during the start-up restore', () => {
+  test.each([
+    ['accepted', { body: { id: 'a', firstName: 'Ana' } }],
+    ['refused', { status: 401, body: { message: 'Token inválido' } }],
+  ])('a restore that ends afterwards (old token %s) changes nothing', async (_name, meReply) => {
+    await KeyValueStore.set('accessToken', 'old');
+    const restore = heldReply(meReply);
+    backend.on('GET /auth/me', restore.handler);
+    backend.on('POST /auth/login', signInReply('b', 'Bea', 'new'));
+    mount();
+    await waitFor(() => expect(backend.calls('GET')).toHaveLength(1));
+    fireEvent.press(screen.getByText('entrar'));
+    await screen.findByText('cuenta Bea');
+
+    restore.release();
+    expect(await screen.findByText('usuario Bea')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByText('usuario Bea')).toBeTruthy();
+    expect(await KeyValueStore.get('accessToken')).toBe('new');
+    expect(await KeyValueStore.get('refreshToken')).toBe('new-r');
+  });
+
+  test.each([
+    ['refused: the form, then a sign-in', { status: 401, body: { message: 'Token inválido' } }, 'form'],
+    ['accepted: on to the dashboard', { body: { data: { id: 'a', firstName: 'Ana' } } }, 'dashboard'],
+  ])('"/login" opened directly waits for the restore; old token %s', async (_name, meReply, after) => {
+    await KeyValueStore.set('accessToken', 'old');
+    const restore = heldReply(meReply);
+    backend.on('GET /auth/me', restore.handler);
+    backend.on('GET /shipments', { body: [] });
+    backend.on('POST /auth/login', signInReply('b', 'Bea', 'new'));
+    const app = renderApp('/login');
+    await waitFor(() => expect(backend.calls('GET')).toHaveLength(1), { timeout: 10000 });
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Correo electrónico')).toBeNull();
+
+    restore.release();
+    if (after === 'dashboard') {
+      await waitFor(() => expect(app.getPathname()).toBe('/'));
+      expect(await screen.findByText(/Ana/)).toBeTruthy();
+      return;
+    }
+    fireEvent.changeText(await screen.findByPlaceholderText('Correo electrónico'), 'bea@x.co');
+    fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'secreta');
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(await KeyValueStore.get('accessToken')).toBe('new');
   });
 });

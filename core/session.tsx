@@ -1,6 +1,7 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { ApiClient, TOKEN_KEYS, failureDescription, isRecord, unwrap } from './api';
+import { isGoogleSignInCancelled } from './googleSignIn.types';
 import { KeyValueStore } from './storage';
 
 /** The signed-in account as the backend sent it; any member may be missing. */
@@ -69,18 +70,23 @@ export async function storeSignIn(response: { data: unknown }): Promise<User> {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
+  // Counts sign-ins and sign-outs: a restore that ends after one of them is out of date and
+  // must neither replace the new user nor remove the new tokens.
+  const changes = useRef(0);
 
   useEffect(() => {
     let live = true;
+    const start = changes.current;
+    const current = () => live && changes.current === start;
     (async () => {
       try {
         const token = await KeyValueStore.get('accessToken');
         if (!token) return;
         const response = await ApiClient.get('/auth/me');
-        if (live) setUser(userOf(unwrap(response)));
+        if (current()) setUser(userOf(unwrap(response)));
       } catch {
         // Any failure of the restore signs out silently.
-        await KeyValueStore.removeMany(TOKEN_KEYS).catch(() => undefined);
+        if (current()) await KeyValueStore.removeMany(TOKEN_KEYS).catch(() => undefined);
       } finally {
         if (live) setLoading(false);
       }
@@ -90,10 +96,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  const login = useCallback(async (email: string, password: string) => {
-    const response = await ApiClient.post('/auth/login', { email, password });
+  const signIn = useCallback(async (response: { data: unknown }) => {
+    changes.current += 1;
     setUser(await storeSignIn(response));
   }, []);
+
+  const login = useCallback(
+    async (email: string, password: string) => {
+      const response = await ApiClient.post('/auth/login', { email, password });
+      await signIn(response);
+    },
+    [signIn],
+  );
 
   const loginWithGoogle = useCallback(async () => {
     try {
@@ -102,15 +116,25 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const { signInWithGoogle } = require('./googleSignIn') as typeof import('./googleSignIn');
       const { idToken } = await signInWithGoogle();
       const response = await ApiClient.post('/auth/google/mobile', { idToken, role: 'sender' });
-      setUser(await storeSignIn(response));
+      await signIn(response);
     } catch (error) {
+      // A closed chooser is the user's choice, not a failure: it reaches the caller as it is.
+      if (isGoogleSignInCancelled(error)) throw error;
       // The backend's body is not passed on: the caller sees the failure's own description.
       throw new Error(failureDescription(error) || 'Error con Google');
     }
-  }, []);
+  }, [signIn]);
 
   const logout = useCallback(async () => {
-    await KeyValueStore.removeMany([...TOKEN_KEYS, 'driver_online']);
+    changes.current += 1;
+    const token = await KeyValueStore.get('accessToken').catch(() => null);
+    if (token) {
+      // The backend ends the session too, but the device signs out whatever it answers, so the
+      // call is not awaited. The token is passed along because it is removed from the store next.
+      ApiClient.post('/auth/logout', undefined, { headers: { Authorization: `Bearer ${token}` } }).catch(() => undefined);
+    }
+    // "fcmToken" goes too, so the next account to sign in registers this device for itself.
+    await KeyValueStore.removeMany([...TOKEN_KEYS, 'driver_online', 'fcmToken']);
     setUser(null);
   }, []);
 
