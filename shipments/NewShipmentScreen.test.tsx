@@ -195,7 +195,7 @@ describe('choices', () => {
     expect(screen.queryByText('Propina')).toBeNull();
   });
 
-  test('package fields reach the body by the leading-number reading', async () => {
+  test('package fields reach the body as typed in Colombia: decimal commas, grouped pesos', async () => {
     backend.on('POST /shipments', { status: 201, body: { id: 's1' } });
     await openWizard();
     fillRecipient();
@@ -203,13 +203,22 @@ describe('choices', () => {
     type('Descripción', 'Libros');
     type('Peso (kg)', '2,5');
     type('Largo (cm)', '30cm');
-    type('Valor declarado ($)', '-100');
+    type('Alto (cm)', '12,5');
+    type('Valor declarado ($)', '150.000');
     press('⚠️ Frágil');
     next(2);
     expect(screen.getByText('Libros — 2,5kg')).toBeTruthy();
     press('📦 Crear envío');
     await waitFor(() => expect(posts()).toHaveLength(1));
-    expect(posts()[0].body).toMatchObject({ packageDescription: 'Libros', weight: 2, length: 30, width: 0, declaredValue: -100 });
+    expect(posts()[0].body).toEqual({
+      ...MINIMAL_BODY,
+      packageDescription: 'Libros',
+      weight: 2.5,
+      length: 30,
+      width: 0,
+      height: 12.5,
+      declaredValue: 150000,
+    });
   });
 });
 

@@ -5,6 +5,8 @@ import {
   buildShipmentBody,
   createFailureMessage,
   leadingNumber,
+  measureNumber,
+  pesosNumber,
   placePatch,
   summaryCards,
   validateShipmentForm,
@@ -32,6 +34,50 @@ test.each([
   ['1e999', undefined],
 ])('leading number of %p is %p', (text, n) => {
   expect(leadingNumber(text)).toBe(n);
+});
+
+describe('numbers as Colombians type them', () => {
+  test.each([
+    ['2,5', 2.5],
+    ['2.5', 2.5],
+    ['  0,75 kg', 0.75],
+    ['12', 12],
+    ['-1,5', -1.5],
+    [',5', 0.5],
+    ['1,2,3', 1.2],
+    ['30cm', 30],
+    ['abc', undefined],
+    ['', undefined],
+  ])('a measure %p reads %p', (text, n) => {
+    expect(measureNumber(text)).toBe(n);
+  });
+
+  test.each([
+    ['150.000', 150000],
+    ['1.200.000', 1200000],
+    ['150000', 150000],
+    ['150,000', 150000],
+    ['1,200,000', 1200000],
+    [' 25.000 pesos', 25000],
+    ['-5.000', -5000],
+    ['2.5', 2.5],
+    ['1.2345', 1.2345],
+    ['150.00', 150],
+    ['$150.000', undefined],
+    ['', undefined],
+  ])('a declared value %p reads %p', (text, n) => {
+    expect(pesosNumber(text)).toBe(n);
+  });
+
+  test.each([
+    ['width', '20,5', 20.5],
+    ['height', '10,25', 10.25],
+    ['length', '3,0cm', 3],
+    ['declaredValue', '1.200.000', 1200000],
+    ['declaredValue', 'mucho', 0],
+  ] as const)('%s typed %p is sent as %p', (key, text, sent) => {
+    expect(buildShipmentBody(form({ [key]: text }))[key]).toBe(sent);
+  });
 });
 
 describe('request body', () => {
@@ -116,8 +162,9 @@ describe('request body', () => {
     ['', 1],
     ['-0', 1],
     ['2.5', 2.5],
-    ['2,5', 2],
+    ['2,5', 2.5],
     ['-2', -2],
+    ['0,0', 1],
   ])('weight %p is sent as %p', (weight, sent) => {
     expect(buildShipmentBody(form({ weight })).weight).toBe(sent);
   });

@@ -114,7 +114,21 @@ export function leadingNumber(text: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-const numberOr = (text: string, fallback: number) => leadingNumber(text) ?? fallback;
+/**
+ * A weight or a measure as a Colombian types it: the decimal comma (all that the Spanish numeric
+ * keyboards offer) reads like a point, "2,5" → 2.5.
+ */
+export function measureNumber(text: string): number | undefined {
+  return leadingNumber(text.replace(/,/g, '.'));
+}
+
+// A point or comma between a digit and a group of exactly three digits separates thousands.
+const GROUP_SEPARATOR = /(\d)[.,](?=\d{3}(?!\d))/g;
+
+/** Whole pesos, written with or without thousands separators: "1.200.000" → 1200000. */
+export function pesosNumber(text: string): number | undefined {
+  return leadingNumber(text.replace(GROUP_SEPARATOR, '$1'));
+}
 
 export type ShipmentBody = Record<string, string | number>;
 
@@ -141,11 +155,11 @@ export function buildShipmentBody(form: ShipmentForm): ShipmentBody {
   body.recipientCity = 'Medellín';
   optional('deliveryInstructions', form.deliveryInstructions);
   body.packageDescription = form.description || 'Paquete';
-  body.weight = leadingNumber(form.weight) || 1;
-  body.width = numberOr(form.width, 0);
-  body.height = numberOr(form.height, 0);
-  body.length = numberOr(form.length, 0);
-  body.declaredValue = numberOr(form.declaredValue, 0);
+  body.weight = measureNumber(form.weight) || 1;
+  body.width = measureNumber(form.width) ?? 0;
+  body.height = measureNumber(form.height) ?? 0;
+  body.length = measureNumber(form.length) ?? 0;
+  body.declaredValue = pesosNumber(form.declaredValue) ?? 0;
   // The backend knows one service for now; the chosen option is shown, not sent.
   body.serviceType = form.serviceType === 'standard' ? 'urban_same_day' : form.serviceType;
   // Payment is settled with the backend's default method; the chosen chip is not sent yet.
