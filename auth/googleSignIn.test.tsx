@@ -17,6 +17,11 @@ const google = () =>
   ).GoogleSignin;
 
 const { backend, alerts } = screenHarness();
+beforeAll(() => {
+  // The client ids an iOS build needs (tests run as iOS); their absence is tested beside the button.
+  settings.googleWebClientId = 'web-client.apps.googleusercontent.com';
+  settings.googleIosClientId = 'ios-client.apps.googleusercontent.com';
+});
 beforeEach(() => {
   // Touching the mock loads it, so before the first sign-in there is nothing to reset.
   if (mockLoaded) {
@@ -35,7 +40,6 @@ async function pressGoogle() {
 }
 
 test('the library is loaded and configured at the first Google sign-in, and configured only once', async () => {
-  settings.googleWebClientId = 'web-client.apps.googleusercontent.com';
   backend.on('POST /auth/google/mobile', SIGNED_IN);
   const first = renderApp('/login');
   await screen.findByRole('button', { name: 'Continuar con Google' });
@@ -52,7 +56,11 @@ test('the library is loaded and configured at the first Google sign-in, and conf
   const second = await pressGoogle();
   await waitFor(() => expect(second.getPathname()).toBe('/'));
   expect(mockGoogle.configure).toHaveBeenCalledTimes(1);
-  expect(mockGoogle.configure).toHaveBeenCalledWith({ webClientId: 'web-client.apps.googleusercontent.com', offlineAccess: true });
+  expect(mockGoogle.configure).toHaveBeenCalledWith({
+    webClientId: 'web-client.apps.googleusercontent.com',
+    iosClientId: 'ios-client.apps.googleusercontent.com',
+    offlineAccess: true,
+  });
   expect(mockGoogle.hasPlayServices).toHaveBeenCalledWith({ showPlayServicesUpdateDialog: true });
   expect(mockGoogle.signIn).toHaveBeenCalledTimes(2);
 });
@@ -102,7 +110,7 @@ describe('Google failures reach the "Error" alert', () => {
     ['the chooser fails with a message', () => google().signIn.mockRejectedValue(new Error('DEVELOPER_ERROR')), 'DEVELOPER_ERROR'],
     ['the chooser fails without one', () => google().signIn.mockRejectedValue({ code: '12500' }), 'Error en Google Sign-In'],
     ['no result at all', () => google().signIn.mockResolvedValue(null), 'Respuesta vacía de Google'],
-    ['an abandoned chooser', () => google().signIn.mockResolvedValue({ type: 'cancelled', data: null }), 'No email from Google'],
+    ['a result without any e-mail', () => google().signIn.mockResolvedValue({ type: 'success', data: { user: {} } }), 'No email from Google'],
   ])('%s, and no request', async (_name, arrange, message) => {
     arrange();
     const app = await pressGoogle();

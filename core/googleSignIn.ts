@@ -1,14 +1,12 @@
-import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import { Platform } from 'react-native';
 
 import { isRecord } from './api';
+import { GOOGLE_UNAVAILABLE, GoogleSignInCancelled, type GoogleAccount } from './googleSignIn.types';
 import { settings } from './settings';
 
-export interface GoogleAccount {
-  idToken: string;
-  email: string;
-  name: string;
-  image?: string;
-}
+export type { GoogleAccount } from './googleSignIn.types';
+
+type Library = typeof import('@react-native-google-signin/google-signin');
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 const member = (value: unknown, key: string): unknown => (isRecord(value) ? value[key] : undefined);
@@ -44,26 +42,73 @@ export function googleAccountOf(result: unknown): GoogleAccount | null {
   return null;
 }
 
-let configured = false;
-
-function configureOnce() {
-  if (configured) return;
-  GoogleSignin.configure({ webClientId: settings.googleWebClientId, offlineAccess: true });
-  configured = true;
+/**
+ * The client ids this platform's sign-in needs, or null when the build lacks one. The id token
+ * always names the web client as its audience, which is what the backend checks; iOS also needs
+ * its own client id (and the URL scheme the build derives from it).
+ */
+export function googleClientIds(os: string): { webClientId: string; iosClientId?: string } | null {
+  const webClientId = settings.googleWebClientId;
+  if (!webClientId) return null;
+  if (os !== 'ios') return { webClientId };
+  const iosClientId = settings.googleIosClientId;
+  return iosClientId ? { webClientId, iosClientId } : null;
 }
 
-/** Runs the platform's account chooser and returns the chosen account's id token and profile. */
-export async function signInWithGoogle(): Promise<GoogleAccount> {
-  configureOnce();
-  await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
-  let result: unknown;
+let library: Library | null = null;
+
+/** Loads and configures the library once. A client without its native module (Expo Go) has no Google. */
+function configuredLibrary(): Library {
+  const ids = googleClientIds(Platform.OS);
+  if (!ids) throw new Error(GOOGLE_UNAVAILABLE);
+  if (library) return library;
+  let loaded: Library;
   try {
-    result = await GoogleSignin.signIn();
-  } catch (error) {
-    throw new Error(messageOf(error) ?? 'Error en Google Sign-In');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    loaded = require('@react-native-google-signin/google-signin') as Library;
+  } catch {
+    throw new Error(GOOGLE_UNAVAILABLE);
   }
-  if (result === null || result === undefined) throw new Error('Respuesta vacía de Google');
-  const account = googleAccountOf(result);
-  if (!account) throw new Error('No email from Google');
-  return account;
+  loaded.GoogleSignin.configure({ ...ids, offlineAccess: true });
+  library = loaded;
+  return loaded;
+}
+
+// Native codes of a closed chooser or of a second chooser while one is open, old and new.
+const QUIET_CODES = new Set(['SIGN_IN_CANCELLED', 'IN_PROGRESS', '12501', '-5']);
+
+function isQuiet(lib: Library, error: unknown): boolean {
+  const code = member(error, 'code');
+  if (typeof code !== 'string' && typeof code !== 'number') return false;
+  const codes = lib.statusCodes;
+  return QUIET_CODES.has(String(code)) || String(code) === codes?.SIGN_IN_CANCELLED || String(code) === codes?.IN_PROGRESS;
+}
+
+let open = false;
+
+/**
+ * Runs the platform's account chooser and returns the chosen account's id token and profile. A
+ * closed chooser, or a call while the chooser is already open, fails with `GoogleSignInCancelled`.
+ */
+export async function signInWithGoogle(): Promise<GoogleAccount> {
+  if (open) throw new GoogleSignInCancelled();
+  const lib = configuredLibrary();
+  open = true;
+  try {
+    await lib.GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+    let result: unknown;
+    try {
+      result = await lib.GoogleSignin.signIn();
+    } catch (error) {
+      if (isQuiet(lib, error)) throw new GoogleSignInCancelled();
+      throw new Error(messageOf(error) ?? 'Error en Google Sign-In');
+    }
+    if (result === null || result === undefined) throw new Error('Respuesta vacía de Google');
+    if (member(result, 'type') === 'cancelled') throw new GoogleSignInCancelled();
+    const account = googleAccountOf(result);
+    if (!account) throw new Error('No email from Google');
+    return account;
+  } finally {
+    open = false;
+  }
 }

@@ -1,6 +1,6 @@
-import type { GoogleAccount } from './googleSignIn';
+import type { GoogleAccount } from './googleSignIn.types';
 
-export type { GoogleAccount } from './googleSignIn';
+export type { GoogleAccount } from './googleSignIn.types';
 
 /** The sign-in library has no browser flow; the web build says so instead of loading it. */
 export async function signInWithGoogle(): Promise<GoogleAccount> {

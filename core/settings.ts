@@ -7,6 +7,8 @@ export interface AppSettings {
   webOrigin: string;
   placesApiKey: string;
   googleWebClientId: string;
+  /** iOS client id for Google sign-in; the iOS build's URL scheme is derived from it. */
+  googleIosClientId: string;
   supportPhone: string;
   supportEmail: string;
   /** Where the address field sends its Places calls instead of the public service (web, demo, tests). */
@@ -52,6 +54,20 @@ function checkUrl(name: string, value: string): string {
   return value;
 }
 
+const GOOGLE_CLIENT_SUFFIX = '.apps.googleusercontent.com';
+
+function checkGoogleClientId(name: string, value: string): string {
+  if (value !== '' && !/^[\w-]+\.apps\.googleusercontent\.com$/.test(value)) {
+    throw new SettingsError(`${name} must be a Google OAuth client id ending in ${GOOGLE_CLIENT_SUFFIX} (got "${value}")`);
+  }
+  return value;
+}
+
+/** The reversed client id that Google's iOS sign-in calls the app back on. */
+export function googleIosUrlScheme(iosClientId: string): string {
+  return `com.googleusercontent.apps.${iosClientId.slice(0, -GOOGLE_CLIENT_SUFFIX.length)}`;
+}
+
 /** Reads and validates the settings; throws a SettingsError that names the bad variable. */
 export function readSettings(env: SettingsEnv): AppSettings {
   const text = (name: string, fallback = '') => (env[name] ?? '').trim() || fallback;
@@ -60,6 +76,7 @@ export function readSettings(env: SettingsEnv): AppSettings {
     webOrigin: checkOrigin('EXPO_PUBLIC_WEB_ORIGIN', text('EXPO_PUBLIC_WEB_ORIGIN', 'http://localhost:8081')),
     placesApiKey: text('EXPO_PUBLIC_PLACES_API_KEY'),
     googleWebClientId: text('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID'),
+    googleIosClientId: checkGoogleClientId('EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID', text('EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID')),
     supportPhone: text('EXPO_PUBLIC_SUPPORT_PHONE', '+57 604 444 0000'),
     supportEmail: text('EXPO_PUBLIC_SUPPORT_EMAIL', 'soporte@nuvra.co'),
     placesProxyUrl: checkUrl('EXPO_PUBLIC_PLACES_PROXY_URL', text('EXPO_PUBLIC_PLACES_PROXY_URL')),
@@ -71,6 +88,7 @@ export const settings: AppSettings = readSettings({
   EXPO_PUBLIC_WEB_ORIGIN: process.env.EXPO_PUBLIC_WEB_ORIGIN,
   EXPO_PUBLIC_PLACES_API_KEY: process.env.EXPO_PUBLIC_PLACES_API_KEY,
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+  EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
   EXPO_PUBLIC_SUPPORT_PHONE: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
   EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
   EXPO_PUBLIC_PLACES_PROXY_URL: process.env.EXPO_PUBLIC_PLACES_PROXY_URL,

@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FormScreen, SwitchLink } from '@/auth/FormScreen';
 import { loginFailureMessage, loginProblem } from '@/auth/forms';
 import { showAlert } from '@/core/alert';
 import { failureDescription } from '@/core/api';
+import { isGoogleSignInCancelled } from '@/core/googleSignIn.types';
 import { ACCENT } from '@/core/colors';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useAuth } from '@/core/session';
@@ -40,13 +41,20 @@ export default function LoginScreen() {
     }
   };
 
+  // A ref, not state: a second press in the same frame must already see the first.
+  const googleRunning = useRef(false);
   const handleGoogle = async () => {
+    if (googleRunning.current) return;
+    googleRunning.current = true;
     try {
       await loginWithGoogle();
       router.replace('/(tabs)');
     } catch (error) {
+      if (isGoogleSignInCancelled(error)) return;
       // The session's Google sign-in always fails with its own non-empty wording.
       showAlert('Error', failureDescription(error));
+    } finally {
+      googleRunning.current = false;
     }
   };
 
