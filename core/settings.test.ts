@@ -27,3 +27,22 @@ describe('readSettings', () => {
     expect(() => readSettings({ EXPO_PUBLIC_WEB_ORIGIN: 'ftp://x' })).toThrow(/EXPO_PUBLIC_WEB_ORIGIN/);
   });
 });
+
+describe('map tiles', () => {
+  test('default: the public tile service', () => {
+    expect(readSettings({}).mapTileUrl).toBe('https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+  });
+
+  test.each([
+    ['http://127.0.0.1:4000/tiles/{z}/{x}/{y}.png', true],
+    ['https://tiles.nuvra.co/{z}/{x}/{y}@2x.png?key=k', true],
+    ['http://tiles.nuvra.co/{z}/{x}/{y}.png', false],
+    ['https://tiles.nuvra.co/{z}/{x}.png', false],
+    ['/tiles/{z}/{x}/{y}.png', false],
+    ['javascript:alert(1)//{z}/{x}/{y}', false],
+  ])('%s accepted: %s', (value, ok) => {
+    const run = () => readSettings({ EXPO_PUBLIC_MAP_TILE_URL: value });
+    if (ok) expect(run().mapTileUrl).toBe(value);
+    else expect(run).toThrow(/EXPO_PUBLIC_MAP_TILE_URL/);
+  });
+});

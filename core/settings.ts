@@ -13,7 +13,11 @@ export interface AppSettings {
   supportEmail: string;
   /** Where the address field sends its Places calls instead of the public service (web, demo, tests). */
   placesProxyUrl: string;
+  /** Raster tiles of the web map, with "{z}", "{x}" and "{y}" in place. */
+  mapTileUrl: string;
 }
+
+export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 export type SettingsEnv = Partial<Record<string, string | undefined>>;
 
@@ -54,6 +58,15 @@ function checkUrl(name: string, value: string): string {
   return value;
 }
 
+function checkTileUrl(name: string, value: string): string {
+  // The placeholders are not valid in a host, so they are swapped for digits before parsing.
+  checkUrl(name, value.replace(/\{[zxy]\}/g, '0'));
+  for (const part of ['{z}', '{x}', '{y}']) {
+    if (!value.includes(part)) throw new SettingsError(`${name} must contain ${part} (got "${value}")`);
+  }
+  return value;
+}
+
 const GOOGLE_CLIENT_SUFFIX = '.apps.googleusercontent.com';
 
 function checkGoogleClientId(name: string, value: string): string {
@@ -80,6 +93,7 @@ export function readSettings(env: SettingsEnv): AppSettings {
     supportPhone: text('EXPO_PUBLIC_SUPPORT_PHONE', '+57 604 444 0000'),
     supportEmail: text('EXPO_PUBLIC_SUPPORT_EMAIL', 'soporte@nuvra.co'),
     placesProxyUrl: checkUrl('EXPO_PUBLIC_PLACES_PROXY_URL', text('EXPO_PUBLIC_PLACES_PROXY_URL')),
+    mapTileUrl: checkTileUrl('EXPO_PUBLIC_MAP_TILE_URL', text('EXPO_PUBLIC_MAP_TILE_URL', DEFAULT_MAP_TILE_URL)),
   };
 }
 
@@ -92,4 +106,5 @@ export const settings: AppSettings = readSettings({
   EXPO_PUBLIC_SUPPORT_PHONE: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
   EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
   EXPO_PUBLIC_PLACES_PROXY_URL: process.env.EXPO_PUBLIC_PLACES_PROXY_URL,
+  EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
 });

@@ -1,0 +1,69 @@
+import { isRecord } from '@/core/api';
+import { coordinateOf, shipmentOf, type Position, type Shipment } from '@/shipments/vocabulary';
+
+/** How often the shared page reads the shipment again while it is open and visible. */
+export const RECIPIENT_REFRESH_MS = 15_000;
+
+/** The app's own scheme: a browser hands this to the installed app. */
+export const APP_SCHEME = 'nuvra';
+
+/**
+ * What the recipient's page shows. Without the owner's token the lookup answers only the state
+ * (and the courier while out for delivery); with it, the whole shipment, so both shapes are read.
+ */
+export interface RecipientView {
+  trackingNumber: string;
+  status: string;
+  /** The courier's first name, only while out for delivery. */
+  courierName?: string;
+  /** The courier's last known position, only while out for delivery. */
+  courier: Position | null;
+  /** What the map reads: pickup and delivery points exist only in the owner's answer. */
+  shipment: Shipment;
+}
+
+const OUT_FOR_DELIVERY = 'out_for_delivery';
+
+function positionOf(value: unknown): Position | null {
+  if (!isRecord(value)) return null;
+  const latitude = coordinateOf(typeof value.latitude === 'string' || typeof value.latitude === 'number' ? value.latitude : undefined);
+  const longitude = coordinateOf(
+    typeof value.longitude === 'string' || typeof value.longitude === 'number' ? value.longitude : undefined,
+  );
+  if (latitude === undefined || longitude === undefined) return null;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  // 0,0 is what "no position yet" looks like, not a courier in the Gulf of Guinea.
+  if (latitude === 0 && longitude === 0) return null;
+  return { latitude, longitude };
+}
+
+/**
+ * Reads the lookup's unwrapped answer; null when it is no shipment (no record, or no status to
+ * tell), which the page shows as not found. `asked` stands in for a missing tracking number.
+ */
+export function recipientViewOf(value: unknown, asked: string): RecipientView | null {
+  if (!isRecord(value) || typeof value.status !== 'string' || value.status === '') return null;
+  const shipment = shipmentOf(value);
+  const onTheRoad = value.status === OUT_FOR_DELIVERY;
+  const firstName = isRecord(value.driver) && typeof value.driver.firstName === 'string' ? value.driver.firstName.trim() : '';
+  return {
+    trackingNumber: shipment.trackingNumber || asked,
+    status: value.status,
+    courierName: onTheRoad && firstName ? firstName : undefined,
+    courier: onTheRoad ? positionOf(value.driverLocation) : null,
+    shipment,
+  };
+}
+
+/** The link that opens this same page in the installed app. */
+export function appLink(number: string): string {
+  return `${APP_SCHEME}://rastreo/${encodeURIComponent(number)}`;
+}
+
+export const recipientTitle = (number: string) => `Rastreo #${number} · Nuvra`;
+
+/** The number typed to try another, trimmed; null when nothing is left to look up. */
+export function typedNumber(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' || trimmed === '.' || trimmed === '..' ? null : trimmed;
+}
