@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { ApiClient } from './api';
+import { ACCENT } from './colors';
+import { NOTIFICATION_CHANNEL } from './nativeBuild';
 import { useAuth } from './session';
 import { KeyValueStore } from './storage';
 
@@ -24,9 +27,21 @@ function loadNotifications(): Notifications | null {
   }
 }
 
+/**
+ * Android 8+ shows nothing without a channel, and Android 13+ asks for the permission only once
+ * one exists; the build names it as the default for messages that carry none.
+ */
+async function createChannel(notifications: Notifications): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  await notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL.id, {
+    name: NOTIFICATION_CHANNEL.name,
+    importance: notifications.AndroidImportance.HIGH,
+    lightColor: ACCENT,
+  });
+}
+
 async function prepare(notifications: Notifications): Promise<void> {
-  // The answer is not looked at: the token is asked for either way.
-  await notifications.requestPermissionsAsync().catch(() => undefined);
+  await createChannel(notifications).catch(() => undefined); // silent: the system's default channel stays
   try {
     notifications.setNotificationHandler({ handleNotification: async () => FOREGROUND_PRESENTATION });
   } catch {
@@ -39,6 +54,9 @@ async function prepare(notifications: Notifications): Promise<void> {
  * "fcmToken" is written only after the backend took it, so a failed attempt is retried next time.
  */
 export async function sendPushToken(notifications: Notifications): Promise<void> {
+  // Asked when a sender is signed in, not on the login screen. The answer is not looked at: the
+  // token is asked for either way (a refusal only hides the notifications).
+  await notifications.requestPermissionsAsync().catch(() => undefined);
   const { data } = await notifications.getDevicePushTokenAsync();
   // On the web the token is a subscription object, which the backend has no use for.
   if (typeof data !== 'string' || data === '') return;
