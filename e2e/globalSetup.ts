@@ -44,6 +44,7 @@ export default async function globalSetup() {
         EXPO_PUBLIC_WEB_ORIGIN: origin,
         EXPO_PUBLIC_PLACES_PROXY_URL: `${origin}/places`,
         EXPO_PUBLIC_PLACES_API_KEY: 'e2e-places-key',
+        EXPO_PUBLIC_MAP_TILE_URL: `${origin}/tiles/{z}/{x}/{y}.png`,
         EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: GOOGLE_CLIENT_ID,
       },
     });

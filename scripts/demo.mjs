@@ -50,6 +50,8 @@ await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist',
   EXPO_PUBLIC_WEB_ORIGIN: origin,
   EXPO_PUBLIC_PLACES_PROXY_URL: `${origin}/places`,
   EXPO_PUBLIC_PLACES_API_KEY: process.env.EXPO_PUBLIC_PLACES_API_KEY || 'demo',
+  // These machines have no network: the stand-in backend serves a small tile set of its own.
+  EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL || `${origin}/tiles/{z}/{x}/{y}.png`,
 });
 
 // A fresh database each time, so the demo always starts from the same story.
