@@ -5,7 +5,7 @@ import { useMounted } from './useMounted';
 
 /**
  * Runs `load` every time the screen gains focus (the first showing included) and on `refresh`.
- * `loading` is true only until the first load has ended; `refreshing` while a pull-to-refresh runs.
+ * `loading` is true only until the first load has ended; `refreshing` from a pull until a load ends.
  * Failures are the loader's own affair: it catches them and keeps what it had.
  */
 export function useFocusLoad(load: () => Promise<void>) {
@@ -23,7 +23,12 @@ export function useFocusLoad(load: () => Promise<void>) {
     } catch {
       // ignored: loads show nothing on failure
     } finally {
-      if (live.current) setLoading(false);
+      // Any load that ends brings fresh data, so the pull indicator stops with it too, also when
+      // the load was one started by focus while a pull was under way.
+      if (live.current) {
+        setLoading(false);
+        setRefreshing(false);
+      }
     }
   }, [live]);
 
@@ -36,8 +41,7 @@ export function useFocusLoad(load: () => Promise<void>) {
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await run();
-    if (live.current) setRefreshing(false);
-  }, [run, live]);
+  }, [run]);
 
   return { loading, refreshing, refresh };
 }
