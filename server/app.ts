@@ -6,9 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { Server } from 'socket.io';
 
-import type { Ctx } from './context';
+import { DEFAULT_LIMITS, type Ctx, type Limits } from './context';
 import { courierPhoto } from './couriers';
-import { openDb, type Db } from './db';
+import { openDb, StartupError, type Db } from './db';
 import { badRequest, HttpError, refusal } from './errors';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCareRoutes } from './routes/care';
@@ -16,10 +16,14 @@ import { registerControlRoutes } from './routes/control';
 import { registerPlacesRoutes } from './routes/places';
 import { registerShipmentRoutes } from './routes/shipments';
 import { registerWalletRoutes } from './routes/wallet';
-import { mintGoogleIdToken } from './security';
+import { mintGoogleIdToken, PASSWORD_COST } from './security';
 import { seedDemo, seedPromotions } from './seed';
 import { startSimulator } from './simulator';
-import { attachTracking, userRoom } from './tracking';
+import { parseTile, tilePng } from './tiles';
+import { attachTracking, dropTokenSockets, userRoom, watchedShipments } from './tracking';
+import { holdsSecurityCode } from './validation';
+import { WebRoot } from './web';
+import { appLinkFiles, type AppLinks } from './well-known';
 
 export { mintGoogleIdToken } from './security';
 
@@ -51,6 +55,12 @@ export interface ServerOptions {
   log?: boolean | { write(line: string): void };
   /** The clock, for tests of expiry and limits. */
   now?: () => number;
+  /** log2 of scrypt's N for new password hashes (17 unless a test needs speed). */
+  passwordCost?: number;
+  /** Raises or lowers the per-address and per-account ceilings (the load bench signs in many times). */
+  limits?: Partial<Limits>;
+  /** What "/.well-known/" publishes so that the shared links open the app. */
+  appLinks?: AppLinks;
 }
 
 export interface RunningServer {
@@ -63,9 +73,38 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const redactUrl = (url: string) => url.replace(/([?&]key=)[^&]*/g, '$1[redacted]');
+// Any query member whose name speaks of a key, token, secret or password, in any case or encoding.
+const SECRET_NAME = /key|token|secret|passw|signature|auth/i;
+
+/** The URL as the log keeps it: credentials in the query string masked. */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const query = url
+    .slice(q + 1)
+    .split('&')
+    .map((part) => {
+      const eq = part.indexOf('=');
+      const raw = eq < 0 ? part : part.slice(0, eq);
+      let name = raw;
+      try {
+        name = decodeURIComponent(raw.replace(/\+/g, ' '));
+      } catch {
+        // undecodable: judged as written
+      }
+      return eq >= 0 && SECRET_NAME.test(name) ? `${raw}=[redacted]` : part;
+    })
+    .join('&');
+  return `${url.slice(0, q)}?${query}`;
+}
+
+const isLoopback = (ip: string) => /^(127\.|::1$|::ffff:127\.)/.test(ip);
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  if (options.testMode && process.env.NODE_ENV === 'production') {
+    throw new StartupError('TEST_MODE cannot be on when NODE_ENV is "production": the control routes would be exposed');
+  }
+  const wellKnown = appLinkFiles(options.appLinks ?? {});
   const db = openDb(options.dbPath ?? ':memory:');
   const allowedOrigins = new Set(options.webOrigins ?? DEFAULT_WEB_ORIGINS);
   const app = Fastify({
@@ -100,9 +139,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     googleClientId: options.googleClientId || DEFAULT_GOOGLE_CLIENT_ID,
     googleSigningKey: options.googleSigningKey || randomBytes(32).toString('base64url'),
     testMode: options.testMode === true,
+    passwordCost: options.passwordCost ?? PASSWORD_COST,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    paceMs: options.paceMs ?? 3000,
     emit: (shipmentId, event, payload) => nsp?.to(`shipment:${shipmentId}`).emit(event, payload),
     dropUser: (userId) => nsp?.in(userRoom(userId)).disconnectSockets(true),
+    dropTokens: (hashes) => nsp && dropTokenSockets(nsp, hashes),
     openConnections: () => nsp?.sockets.size ?? 0,
+    watched: () => (nsp ? watchedShipments(nsp) : []),
   };
   nsp = attachTracking(io, () => ctx);
   seedPromotions(ctx);
@@ -120,11 +164,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
-      done(badRequest('El cuerpo de la solicitud no es JSON válido'), undefined);
+      return done(badRequest('El cuerpo de la solicitud no es JSON válido'), undefined);
     }
+    // A card's security code is never taken, under whatever name or depth it comes.
+    if (holdsSecurityCode(parsed)) return done(badRequest(['No envíes el código de seguridad: no se guarda']), undefined);
+    done(null, parsed);
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
@@ -148,17 +196,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (webDir && !existsSync(resolve(webDir, 'index.html'))) {
     throw new Error(`No web build in ${webDir} (index.html missing)`);
   }
-  const API_PATHS = /^\/(api|__test|places|static|socket\.io)(\/|$)/;
-  app.setNotFoundHandler((request, reply) => {
-    const pathOnly = request.url.split('?')[0];
-    const lastSegment = pathOnly.split('/').pop() ?? '';
-    if (webDir && request.method === 'GET' && !API_PATHS.test(pathOnly) && !lastSegment.includes('.')) {
-      return reply.type('text/html').sendFile('index.html', webDir);
-    }
-    return reply.code(404).send(refusal(404, 'Ruta no encontrada'));
-  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal(404, 'Ruta no encontrada')));
 
   app.get('/healthz', async () => ({ data: { ok: true } }));
+  app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y', async (request, reply) => {
+    const tile = parseTile(request.params.z, request.params.x, request.params.y);
+    if (!tile) return reply.code(404).send(refusal(404, 'Tesela no encontrada'));
+    return reply.type('image/png').header('cache-control', 'public, max-age=604800').send(tilePng(tile.z, tile.x, tile.y));
+  });
+  app.get<{ Params: { file: string } }>('/.well-known/:file', async (request, reply) => {
+    const body = wellKnown[request.params.file];
+    if (!body) return reply.code(404).send(refusal(404, 'Ruta no encontrada'));
+    return reply.type('application/json').header('cache-control', 'public, max-age=3600').send(body);
+  });
   app.get<{ Params: { file: string } }>('/static/couriers/:file', async (request, reply) => {
     const match = /^(\d{1,3})\.png$/.exec(request.params.file);
     const png = match ? courierPhoto(Number(match[1])) : undefined;
@@ -175,11 +225,31 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     { prefix: '/api/v1' },
   );
-  if (ctx.testMode) registerControlRoutes(app, ctx);
+  if (ctx.testMode) {
+    await app.register(async (control) => {
+      // Only this machine may drive the clock or revoke sessions; to anyone else the routes do not exist.
+      control.addHook('onRequest', async (request, reply) => {
+        if (!isLoopback(request.socket.remoteAddress ?? request.ip)) {
+          return reply.code(404).send(refusal(404, 'Ruta no encontrada'));
+        }
+      });
+      registerControlRoutes(control, ctx);
+    });
+  }
   if (webDir) {
-    // Loaded only here: it pulls in an ES-module-only dependency that jest cannot load.
-    const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: 'index.html' });
+    const web = new WebRoot(webDir);
+    const API_PATHS = /^\/(api|__test|places|static|tiles|socket\.io|\.well-known)(\/|$)/;
+    app.get('/*', async (request, reply) => {
+      const pathOnly = request.url.split('?')[0];
+      const file = API_PATHS.test(pathOnly) ? undefined : await web.resolve(pathOnly);
+      if (!file) return reply.code(404).send(refusal(404, 'Ruta no encontrada'));
+      const ifNoneMatch = request.headers['if-none-match'];
+      const answer = await web.serve(file, pathOnly, request.headers['accept-encoding'], ifNoneMatch);
+      reply.headers(answer.headers);
+      if (answer.notModified) return reply.code(304).send();
+      return reply.send(answer.body);
+    });
+    web.warm().catch((err: unknown) => app.log.warn(err));
   }
 
   if (options.seedDemo) {

@@ -1,5 +1,24 @@
 import type { Db } from './db';
 
+/** Per-address and per-account ceilings; the defaults are the service's, the bench raises them. */
+export interface Limits {
+  /** Login and Google attempts per address in 5 minutes. */
+  loginPerAddress: number;
+  /** Failed logins per account, from any address, in 15 minutes. */
+  loginFailuresPerAccount: number;
+  /** Registrations per address in an hour. */
+  registrationsPerAddress: number;
+  /** Tracking-number lookups per address (or per signed-in account) in a minute. */
+  lookupsPerMinute: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  loginPerAddress: 60,
+  loginFailuresPerAccount: 10,
+  registrationsPerAddress: 10,
+  lookupsPerMinute: 60,
+};
+
 /** What every route module shares: the database, the clock and the tracking channel's emitter. */
 export interface Ctx {
   db: Db;
@@ -9,11 +28,20 @@ export interface Ctx {
   googleClientId: string;
   googleSigningKey: string;
   testMode: boolean;
+  /** log2 of scrypt's N for new password hashes. */
+  passwordCost: number;
+  limits: Limits;
+  /** Milliseconds per simulator step; 0 when shipments only move by hand. */
+  paceMs: number;
   /** Sends an event to everyone following a shipment. */
   emit: (shipmentId: string, event: string, payload: unknown) => void;
   /** Ends the tracking connections of a user whose tokens were revoked. */
   dropUser: (userId: string) => void;
+  /** Ends the tracking connections opened with any of these (revoked) token hashes. */
+  dropTokens: (hashes: string[]) => void;
   openConnections: () => number;
+  /** Ids of the shipments that someone follows on the tracking channel right now. */
+  watched: () => string[];
 }
 
 export const isoNow = (ctx: Pick<Ctx, 'now'>) => new Date(ctx.now()).toISOString();

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { mkdirSync, statSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 
 export type Db = Database.Database;
 
@@ -53,6 +53,7 @@ CREATE TABLE IF NOT EXISTS shipments (
   simulated INTEGER NOT NULL DEFAULT 1,
   sim_ticks INTEGER NOT NULL DEFAULT 0,
   sim_transit_ticks INTEGER NOT NULL DEFAULT 10,
+  sim_at INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
@@ -108,12 +109,69 @@ CREATE TABLE IF NOT EXISTS promotions (
 );
 `;
 
-/** Opens (creating the folder of a file database) and brings the schema up. */
+/** A setting or a file the server cannot start with; the message is the one line to print. */
+export class StartupError extends Error {
+  readonly exitCode = 2;
+}
+
+/**
+ * Creates the database's folder one level at a time: a recursive mkdir under a pseudo file system
+ * (/proc) can spin forever instead of failing.
+ */
+function makeFolder(folder: string, dbPath: string) {
+  const missing: string[] = [];
+  let at = resolve(folder);
+  for (;;) {
+    try {
+      if (!statSync(at).isDirectory()) throw new StartupError(`DB_PATH ${dbPath}: ${at} is not a folder`);
+      break;
+    } catch (err) {
+      if (err instanceof StartupError) throw err;
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') {
+        throw new StartupError(`DB_PATH ${dbPath}: cannot use the folder ${at} (${(err as Error).message})`);
+      }
+      missing.unshift(at);
+      const parent = dirname(at);
+      if (parent === at) break;
+      at = parent;
+    }
+  }
+  for (const dir of missing) {
+    try {
+      mkdirSync(dir);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'EEXIST') continue;
+      throw new StartupError(`DB_PATH ${dbPath}: cannot create the folder ${dir} (${(err as Error).message})`);
+    }
+  }
+}
+
+// Rows written before the simulator kept its own clock start from now rather than from 1970.
+function migrate(db: Database.Database) {
+  const columns = db.prepare('PRAGMA table_info(shipments)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'sim_at')) {
+    db.exec('ALTER TABLE shipments ADD COLUMN sim_at INTEGER NOT NULL DEFAULT 0');
+  }
+  db.prepare('UPDATE shipments SET sim_at = ? WHERE sim_at = 0').run(Date.now());
+}
+
+/** Opens (creating the folder of a file database), checks and brings the schema up; a damaged file is refused. */
 export function openDb(path: string): Db {
-  if (path !== ':memory:' && !path.startsWith('file:')) mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  return db;
+  const onDisk = path !== ':memory:' && !path.startsWith('file:');
+  if (onDisk) makeFolder(dirname(path), path);
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(path);
+    if (path !== ':memory:') db.pragma('journal_mode = WAL');
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw new Error(String(check));
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    migrate(db);
+    return db;
+  } catch (err) {
+    db?.close();
+    if (err instanceof StartupError) throw err;
+    throw new StartupError(`DB_PATH ${path}: the database cannot be used, it is damaged or not SQLite (${(err as Error).message})`);
+  }
 }

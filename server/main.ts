@@ -1,4 +1,5 @@
 import { startServer, DEFAULT_WEB_ORIGINS } from './app';
+import { StartupError } from './db';
 
 // The server is not bundled: its settings are read by name at run time.
 const env: Record<string, string | undefined> = process.env;
@@ -37,10 +38,16 @@ startServer({
   demoPassword,
   googleClientId: process.env.GOOGLE_WEB_CLIENT_ID,
   googleSigningKey: process.env.GOOGLE_DEV_SIGNING_KEY,
+  appLinks: {
+    packageName: process.env.APP_PACKAGE,
+    certFingerprints: list('ANDROID_CERT_SHA256'),
+    iosTeamId: process.env.IOS_TEAM_ID,
+  },
   log: !flag('QUIET'),
 }).then(
   (server) => {
     console.log(`Stand-in backend listening on ${server.origin} (REST ${server.origin}/api/v1)`);
+    if (flag('TEST_MODE')) console.log('Test mode is on: the /__test control routes answer loopback callers');
     const stop = () => {
       server.close().then(
         () => process.exit(0),
@@ -52,6 +59,6 @@ startServer({
   },
   (err: unknown) => {
     console.error('The stand-in backend could not start:', err instanceof Error ? err.message : err);
-    process.exit(1);
+    process.exit(err instanceof StartupError ? err.exitCode : 1);
   },
 );

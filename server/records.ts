@@ -68,6 +68,8 @@ export interface ShipmentRow {
   simulated: number;
   sim_ticks: number;
   sim_transit_ticks: number;
+  /** When the simulator last moved it (ms since 1970): it owes the ticks since then. */
+  sim_at: number;
   created_at: string;
   updated_at: string;
 }
@@ -90,6 +92,24 @@ export function shipmentOut(s: ShipmentRow) {
       : {}),
     createdAt: s.created_at,
     updatedAt: s.updated_at,
+  };
+}
+
+/**
+ * What anyone holding the tracking number may see: the state, and while the courier is on the way
+ * to the door their first name and last position. Nothing of the sender, the recipient or the price.
+ */
+export function publicShipmentOut(s: ShipmentRow) {
+  const outForDelivery = s.status === 'out_for_delivery';
+  const driver = outForDelivery ? driverRecord(s.driver_id) : undefined;
+  return {
+    trackingNumber: s.tracking_number,
+    status: s.status,
+    updatedAt: s.updated_at,
+    ...(driver ? { driver: { firstName: driver.firstName } } : {}),
+    ...(outForDelivery && s.driver_lat !== null && s.driver_lng !== null
+      ? { driverLocation: { latitude: s.driver_lat, longitude: s.driver_lng } }
+      : {}),
   };
 }
 

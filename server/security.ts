@@ -1,37 +1,50 @@
 import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+import { EMAIL_RE } from './validation';
 
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+/** log2 of scrypt's N for new hashes: 17 is OWASP's floor for scrypt (r = 8, p = 1). */
+export const PASSWORD_COST = 17;
+const R = 8;
+const P = 1;
+const KEYLEN = 64;
+// 128 × N × r bytes are needed; Node's default ceiling (32 MiB) stops at N = 2^15.
+const MAXMEM = 256 * 1024 * 1024;
+
+function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+    scrypt(password, salt, keylen, { N, r, p, maxmem: MAXMEM }, (err, key) => (err ? reject(err) : resolve(key))),
   );
 }
 
 /** "scrypt$N$r$p$salt$key", all base64url; the parameters travel with the hash. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost = PASSWORD_COST): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+  const N = 2 ** cost;
+  const key = await scryptAsync(password, salt, N, R, P, KEYLEN);
+  return ['scrypt', N, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+/** A stored hash made with weaker parameters than today's: re-hashed at the next successful login. */
+export function needsRehash(stored: string | null | undefined, cost = PASSWORD_COST): boolean {
   const parts = (stored ?? '').split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') {
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  return Number(parts[1]) < 2 ** cost || Number(parts[2]) < R;
+}
+
+const sane = (N: number, r: number, p: number, keylen: number) =>
+  Number.isInteger(N) && N >= 2 && (N & (N - 1)) === 0 && N <= 2 ** 20 && r >= 1 && r <= 32 && p >= 1 && p <= 4 && keylen >= 16 && keylen <= 128;
+
+export async function verifyPassword(password: string, stored: string | null | undefined, cost = PASSWORD_COST): Promise<boolean> {
+  const parts = (stored ?? '').split('$');
+  const [, N, r, p, salt, key] = parts;
+  const expected = Buffer.from(key ?? '', 'base64url');
+  if (parts.length !== 6 || parts[0] !== 'scrypt' || !sane(+N, +r, +p, expected.length)) {
     // Same work as a real check, so a missing account or a Google-only one takes as long.
-    await scryptAsync(password, randomBytes(16));
+    await scryptAsync(password, randomBytes(16), 2 ** cost, R, P, KEYLEN);
     return false;
   }
-  const [, N, r, p, salt, key] = parts;
-  const expected = Buffer.from(key, 'base64url');
-  const actual = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, Buffer.from(salt, 'base64url'), expected.length, { N: +N, r: +r, p: +p }, (err, k) =>
-      err ? reject(err) : resolve(k),
-    ),
-  );
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64url'), +N, +r, +p, expected.length);
+  return timingSafeEqual(actual, expected);
 }
 
 export const newToken = () => randomBytes(32).toString('base64url');
@@ -55,7 +68,7 @@ export interface GoogleClaims {
 const b64json = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
 export function mintGoogleIdToken(
-  claims: { email: string; name?: string; aud: string; expiresInS?: number },
+  claims: { email: string; name?: string; aud: string; expiresInS?: number; extra?: Record<string, unknown> },
   key: string,
 ): string {
   const now = Math.floor(Date.now() / 1000);
@@ -69,12 +82,20 @@ export function mintGoogleIdToken(
     aud: claims.aud,
     iat: now,
     exp: now + (claims.expiresInS ?? 3600),
+    ...claims.extra,
   });
   const signature = createHmac('sha256', key).update(`${header}.${payload}`).digest('base64url');
   return `${header}.${payload}.${signature}`;
 }
 
-/** The claims of a well-formed, correctly signed, unexpired token for `aud`; otherwise null. */
+const ISSUERS = new Set(['https://accounts.google.com', 'accounts.google.com']);
+// Clocks drift; a token minted a little ahead of ours is still good.
+const SKEW_S = 300;
+// Seconds since 1970 stay below this until the year 5138; a time in milliseconds does not.
+const MAX_SECONDS = 1e11;
+const isSeconds = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0 && v < MAX_SECONDS;
+
+/** The claims of a well-formed, correctly signed, current token for `aud` from Google's issuer; otherwise null. */
 export function verifyGoogleIdToken(token: string, key: string, aud: string, nowMs = Date.now()): GoogleClaims | null {
   const parts = token.split('.');
   if (parts.length !== 3 || !key) return null;
@@ -92,10 +113,15 @@ export function verifyGoogleIdToken(token: string, key: string, aud: string, now
   const expected = createHmac('sha256', key).update(`${header}.${payload}`).digest();
   const given = Buffer.from(signature, 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-  if (!claims || typeof claims !== 'object') return null;
+  if (!claims || typeof claims !== 'object' || Array.isArray(claims)) return null;
   if (claims.aud !== aud) return null;
-  if (typeof claims.exp !== 'number' || claims.exp * 1000 <= nowMs) return null;
-  if (typeof claims.email !== 'string' || !claims.email.includes('@')) return null;
-  if (claims.email_verified === false) return null;
+  if (typeof claims.iss !== 'string' || !ISSUERS.has(claims.iss)) return null;
+  const now = nowMs / 1000;
+  if (!isSeconds(claims.exp) || claims.exp <= now) return null;
+  if (!isSeconds(claims.iat) || claims.iat > now + SKEW_S || claims.iat > claims.exp) return null;
+  const nbf = (claims as { nbf?: unknown }).nbf;
+  if (nbf !== undefined && (!isSeconds(nbf) || nbf > now + SKEW_S)) return null;
+  if (claims.email_verified !== true) return null;
+  if (typeof claims.email !== 'string' || claims.email.length > 254 || !EMAIL_RE.test(claims.email.trim())) return null;
   return claims as GoogleClaims;
 }

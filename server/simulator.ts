@@ -103,8 +103,11 @@ function emitLocation(ctx: Ctx, row: ShipmentRow, at: LatLng, previous: LatLng |
   });
 }
 
-/** Moves a shipment to `status`: assigns a courier when one is due, places it, writes its chat, tells followers. */
-export function applyStatus(ctx: Ctx, id: string, status: ShipmentStatus): ShipmentRow | undefined {
+/**
+ * Moves a shipment to `status`: assigns a courier when one is due, places it, writes its chat, tells
+ * followers. `atMs` is when it happened (now, or a past moment while catching up).
+ */
+export function applyStatus(ctx: Ctx, id: string, status: ShipmentStatus, atMs = ctx.now()): ShipmentRow | undefined {
   const row = getRow(ctx, id);
   if (!row) return undefined;
   let driverId = row.driver_id;
@@ -113,19 +116,20 @@ export function applyStatus(ctx: Ctx, id: string, status: ShipmentStatus): Shipm
     driverId = COURIERS[Math.floor(Math.random() * COURIERS.length)].id;
   }
   const place = driverId ? positionOf(row, status, 0) : null;
+  const at = new Date(atMs).toISOString();
   ctx.db
     .prepare(
       `UPDATE shipments SET status = ?, driver_id = ?, driver_lat = COALESCE(?, driver_lat),
-        driver_lng = COALESCE(?, driver_lng), sim_ticks = 0, updated_at = ? WHERE id = ?`,
+        driver_lng = COALESCE(?, driver_lng), sim_ticks = 0, sim_at = ?, updated_at = ? WHERE id = ?`,
     )
-    .run(status, driverId, place?.lat ?? null, place?.lng ?? null, isoNow(ctx), id);
+    .run(status, driverId, place?.lat ?? null, place?.lng ?? null, atMs, at, id);
   const updated = getRow(ctx, id)!;
   if (driverId && driverId !== row.driver_id) {
     const courier = courierById(driverId)!.courier;
-    addChat(ctx, id, driverId, `¡Hola! Soy ${courier.firstName}, tu mensajero. Voy en camino a recoger tu paquete.`);
+    addChat(ctx, id, driverId, `¡Hola! Soy ${courier.firstName}, tu mensajero. Voy en camino a recoger tu paquete.`, at);
   }
   if (status === 'out_for_delivery' && row.status !== status && driverId) {
-    addChat(ctx, id, driverId, 'Ya estoy cerca del punto de entrega. ¡Llego en unos minutos!');
+    addChat(ctx, id, driverId, 'Ya estoy cerca del punto de entrega. ¡Llego en unos minutos!', at);
   }
   ctx.emit(id, 'status_update', { shipmentId: id, status, updatedAt: updated.updated_at });
   if (place && MOVING.has(status)) {
@@ -141,29 +145,69 @@ export function nextStatus(status: string): ShipmentStatus | undefined {
   return at < 0 || at === ROAD.length - 1 ? undefined : ROAD[at + 1];
 }
 
-/** One step of the clock: every live simulated shipment moves a little, and on along the road when due. */
-export function tick(ctx: Ctx) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT * FROM shipments WHERE simulated = 1 AND status IN (${ROAD.slice(0, -1).map(() => '?').join(',')})`,
-    )
-    .all(...ROAD.slice(0, -1)) as ShipmentRow[];
-  for (const row of rows) {
-    const ticks = row.sim_ticks + 1;
-    if (ticks >= ticksIn(row)) {
-      applyStatus(ctx, row.id, nextStatus(row.status)!);
+const LIVE = new Set<string>(ROAD.slice(0, -1));
+
+/**
+ * Moves a row `due` ticks along the road. Each status change happens at its own moment (from
+ * `sim_at`, never later than now); the courier's position is written once, where it ends.
+ */
+function advance(ctx: Ctx, start: ShipmentRow, due: number, endAt: number): ShipmentRow {
+  let row = start;
+  let at = row.sim_at;
+  while (due > 0 && LIVE.has(row.status)) {
+    const left = Math.max(1, ticksIn(row) - row.sim_ticks);
+    if (due >= left) {
+      due -= left;
+      at = Math.min(endAt, at + left * ctx.paceMs);
+      row = applyStatus(ctx, row.id, nextStatus(row.status)!, at) ?? row;
       continue;
     }
+    const ticks = row.sim_ticks + due;
+    due = 0;
     const place = row.driver_id && MOVING.has(row.status) ? positionOf(row, row.status, ticks) : null;
     ctx.db
       .prepare(
-        'UPDATE shipments SET sim_ticks = ?, driver_lat = COALESCE(?, driver_lat), driver_lng = COALESCE(?, driver_lng) WHERE id = ?',
+        'UPDATE shipments SET sim_ticks = ?, sim_at = ?, driver_lat = COALESCE(?, driver_lat), driver_lng = COALESCE(?, driver_lng) WHERE id = ?',
       )
-      .run(ticks, place?.lat ?? null, place?.lng ?? null, row.id);
+      .run(ticks, endAt, place?.lat ?? null, place?.lng ?? null, row.id);
     if (place) {
       const previous = row.driver_lat !== null && row.driver_lng !== null ? { lat: row.driver_lat, lng: row.driver_lng } : null;
       emitLocation(ctx, row, place, previous);
     }
+    row = getRow(ctx, row.id) ?? row;
+  }
+  return row;
+}
+
+const isLive = (ctx: Ctx, row: ShipmentRow) => ctx.paceMs > 0 && row.simulated === 1 && LIVE.has(row.status);
+
+/**
+ * Brings one row up to the clock: the ticks gone by since it last moved are applied now. Shipments
+ * nobody follows move this way, when read, so the clock's own work stays bounded.
+ */
+export function caughtUp(ctx: Ctx, row: ShipmentRow): ShipmentRow {
+  if (!isLive(ctx, row)) return row;
+  const due = Math.floor((ctx.now() - row.sim_at) / ctx.paceMs);
+  if (due <= 0) return row;
+  return ctx.db.transaction(() => advance(ctx, row, due, row.sim_at + due * ctx.paceMs))();
+}
+
+export function catchUp(ctx: Ctx, id: string): ShipmentRow | undefined {
+  const row = getRow(ctx, id);
+  return row && caughtUp(ctx, row);
+}
+
+/**
+ * One step of the clock: each followed shipment moves one tick (more when it has fallen behind).
+ * The rest wait until they are read: the work per step grows with the followers, not the fleet.
+ */
+export function tick(ctx: Ctx) {
+  const now = ctx.now();
+  for (const id of ctx.watched()) {
+    const row = getRow(ctx, id);
+    if (!row || !isLive(ctx, row)) continue;
+    const due = Math.max(1, Math.floor((now - row.sim_at) / ctx.paceMs));
+    ctx.db.transaction(() => advance(ctx, row, due, now))();
   }
 }
 

@@ -15,6 +15,8 @@ export interface CallOptions {
   /** Sent as is, for malformed bodies. */
   raw?: string;
   headers?: Record<string, string>;
+  /** The loopback address to call from (127.0.0.2, …): another client as far as limits go. */
+  from?: string;
 }
 
 /** One real HTTP request to the stand-in; the body parsed as JSON when it is JSON. */
@@ -26,7 +28,7 @@ export function call(origin: string, method: string, path: string, options: Call
   }
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   return new Promise((resolve, reject) => {
-    const req = httpRequest(new URL(path, origin), { method, headers }, (res) => {
+    const req = httpRequest(new URL(path, origin), { method, headers, localAddress: options.from }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -87,8 +89,10 @@ export async function createShipment(origin: string, token: string, body: object
   return res.body.data;
 }
 
+// Suites sign up dozens of accounts: a cheaper hash keeps them quick. The service's own cost is
+// tested where it matters (hashing, re-hashing, timing).
 export const testServer = (options: ServerOptions = {}): Promise<RunningServer> =>
-  startServer({ port: 0, dbPath: ':memory:', paceMs: 0, testMode: true, ...options });
+  startServer({ port: 0, dbPath: ':memory:', paceMs: 0, testMode: true, passwordCost: 14, ...options });
 
 /** Opens the tracking channel the way the app does. */
 export function track(origin: string, shipmentId: string, token?: string): Socket {

@@ -1,8 +1,8 @@
 import type { Namespace, Server } from 'socket.io';
 
 import type { Ctx } from './context';
-import type { ShipmentRow } from './records';
-import { userForToken } from './routes/auth';
+import type { ShipmentRow, UserRow } from './records';
+import { hashToken } from './security';
 
 export const shipmentRoom = (id: string) => `shipment:${id}`;
 export const userRoom = (id: string) => `user:${id}`;
@@ -16,6 +16,20 @@ const ownShipment = (ctx: Ctx, userId: string, id: unknown) =>
     ? (ctx.db.prepare('SELECT * FROM shipments WHERE id = ? AND sender_id = ?').get(id, userId) as ShipmentRow | undefined)
     : undefined;
 
+function sessionOf(ctx: Ctx, token: string) {
+  const hash = hashToken(token);
+  const row = ctx.db
+    .prepare(
+      `SELECT u.id AS user_id, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.hash = ? AND t.kind = 'access' AND t.expires_at > ?`,
+    )
+    .get(hash, ctx.now()) as { user_id: UserRow['id']; expires_at: number } | undefined;
+  return row && { userId: row.user_id, expiresAt: row.expires_at, hash };
+}
+
+// setTimeout holds at most 2^31 - 1 ms; a longer wait is taken in steps.
+const MAX_WAIT_MS = 2 ** 31 - 1;
+
 /**
  * The "/tracking" namespace. The handshake carries the access token in `auth.token` and the
  * shipment in the query; a stranger to the shipment (or to the service) is refused, so nobody
@@ -28,18 +42,31 @@ export function attachTracking(io: Server, ctx: () => Ctx): Namespace {
     const { auth, query, headers } = socket.handshake;
     const raw = typeof auth?.token === 'string' ? auth.token : (headers.authorization ?? '');
     const token = String(raw).replace(/^Bearer\s+/i, '').trim();
-    const user = token ? userForToken(ctx(), token) : undefined;
-    if (!user) return next(refusal('No autorizado: inicia sesión para seguir el envío', 401));
-    const shipment = ownShipment(ctx(), user.id, query.shipmentId);
+    const session = token && token.length <= 200 ? sessionOf(ctx(), token) : undefined;
+    if (!session) return next(refusal('No autorizado: inicia sesión para seguir el envío', 401));
+    const shipment = ownShipment(ctx(), session.userId, query.shipmentId);
     if (!shipment) return next(refusal('Envío no encontrado', 404));
-    socket.data.userId = user.id;
+    socket.data.userId = session.userId;
     socket.data.shipmentId = shipment.id;
+    socket.data.tokenHash = session.hash;
+    socket.data.expiresAt = session.expiresAt;
     next();
   });
 
   nsp.on('connection', (socket) => {
     const userId = socket.data.userId as string;
     const shipmentId = socket.data.shipmentId as string;
+    // The connection lives no longer than the token it was opened with.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expireLater = () => {
+      const left = (socket.data.expiresAt as number) - ctx().now();
+      if (left <= 0) return void socket.disconnect(true);
+      timer = setTimeout(expireLater, Math.min(left, MAX_WAIT_MS));
+      timer.unref();
+    };
+    expireLater();
+    socket.on('disconnect', () => clearTimeout(timer));
+    if (!socket.connected) return;
     socket.join([userRoom(userId), shipmentRoom(shipmentId)]);
     sendLastPosition(ctx(), socket.id, nsp, shipmentId);
 
@@ -53,6 +80,21 @@ export function attachTracking(io: Server, ctx: () => Ctx): Namespace {
   });
 
   return nsp;
+}
+
+/** Disconnects every tracking connection opened with one of these token hashes. */
+export function dropTokenSockets(nsp: Namespace, hashes: string[]) {
+  const gone = new Set(hashes);
+  for (const socket of nsp.sockets.values()) if (gone.has(socket.data.tokenHash as string)) socket.disconnect(true);
+}
+
+/** The shipments someone follows: the rooms of the namespace that hold at least one connection. */
+export function watchedShipments(nsp: Namespace): string[] {
+  const ids: string[] = [];
+  for (const [room, members] of nsp.adapter.rooms) {
+    if (members.size > 0 && room.startsWith('shipment:')) ids.push(room.slice('shipment:'.length));
+  }
+  return ids;
 }
 
 /** A fresh follower sees the courier at once instead of at the next tick. */

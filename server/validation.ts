@@ -18,16 +18,34 @@ const objectError = (iss: { code?: string; keys?: string[] }) =>
 export const body = <S extends z.ZodRawShape>(shape: S) => z.object(shape, { error: objectError });
 export const strictBody = <S extends z.ZodRawShape>(shape: S) => z.strictObject(shape, { error: objectError });
 
+// Control characters hide text in logs and screens, bidirectional overrides and isolates reorder
+// what a reader sees, and a lone surrogate is not text at all: none of them belongs in a field.
+const CONTROLS = /[\u0000-\u001f]/;
+const CONTROLS_BUT_TAB_AND_NEWLINE = /[\u0000-\u0008\u000b-\u001f]/;
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/;
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Whether `v` holds only characters a person can type; `lines` also admits tabs and newlines. */
+export function isPlainText(v: string, lines = false): boolean {
+  return !(lines ? CONTROLS_BUT_TAB_AND_NEWLINE : CONTROLS).test(v) && !BIDI_CONTROLS.test(v) && !LONE_SURROGATE.test(v);
+}
+
+export interface TextOptions {
+  /** A message that may span lines: tabs and newlines are admitted. */
+  lines?: boolean;
+}
+
 /** A text of at most `max` characters; `missing` is the message when it is absent. */
-export function text(label: string, max: number, missing = `${label}: es obligatorio`) {
+export function text(label: string, max: number, missing = `${label}: es obligatorio`, options: TextOptions = {}) {
   return z
     .string({ error: (iss) => (iss.input === undefined ? missing : `${label}: debe ser un texto`) })
-    .max(max, { error: `${label}: máximo ${max} caracteres` });
+    .max(max, { error: `${label}: máximo ${max} caracteres` })
+    .refine((v) => isPlainText(v, options.lines), { error: `${label}: contiene caracteres no permitidos` });
 }
 
 /** A text that must hold more than blanks. */
-export const filled = (label: string, max: number, missing: string) =>
-  text(label, max, missing).refine((v) => v.trim().length > 0, { error: missing });
+export const filled = (label: string, max: number, missing: string, options: TextOptions = {}) =>
+  text(label, max, missing, options).refine((v) => v.trim().length > 0, { error: missing });
 
 export function number(label: string, min: number, max: number) {
   return z
@@ -138,13 +156,37 @@ export type ShipmentInput = z.infer<typeof shipmentBody>;
 
 export const METHOD_TYPES = ['card', 'nequi', 'daviplata', 'bancolombia', 'pse'] as const;
 export const WALLET_TYPES = new Set(['nequi', 'daviplata', 'bancolombia']);
-const SECURITY_CODE_KEYS = ['cvv', 'cvc', 'cvv2', 'securityCode', 'cardCvv', 'cardCvc', 'cardSecurityCode'];
+// Member names folded to lower-case letters and digits: "card.cvv", "Card_CVV" and "cardCvv" are one.
+const SECURITY_CODE_ENDINGS = ['cvv', 'cvv2', 'cvc', 'cvc2', 'securitycode', 'cardverificationcode', 'cardverificationvalue'];
+const SECURITY_CODE_NAMES = new Set(['csc', 'cvn', 'cvd', 'cid', 'cardcid', 'cardcsc']);
+const fold = (name: string) => name.toLowerCase().replace(/[^a-z0-9]/g, '');
+
+export function isSecurityCodeName(name: string): boolean {
+  const folded = fold(name);
+  return SECURITY_CODE_NAMES.has(folded) || SECURITY_CODE_ENDINGS.some((end) => folded.endsWith(end));
+}
+
+/** Whether any member at any depth is named like a card security code (walked without recursion). */
+export function holdsSecurityCode(raw: unknown): boolean {
+  const pending: unknown[] = [raw];
+  while (pending.length) {
+    const value = pending.pop();
+    if (!value || typeof value !== 'object') continue;
+    if (Array.isArray(value)) {
+      pending.push(...value);
+      continue;
+    }
+    for (const [name, member] of Object.entries(value)) {
+      if (isSecurityCodeName(name)) return true;
+      pending.push(member);
+    }
+  }
+  return false;
+}
 
 /** A security code is refused outright, whatever else the body holds; it is never stored. */
 export function refuseSecurityCode(raw: unknown) {
-  if (raw && typeof raw === 'object' && SECURITY_CODE_KEYS.some((k) => k in raw)) {
-    throw badRequest(['No envíes el código de seguridad: no se guarda']);
-  }
+  if (holdsSecurityCode(raw)) throw badRequest(['No envíes el código de seguridad: no se guarda']);
 }
 
 export const paymentMethodBody = body({
@@ -181,7 +223,7 @@ export type PaymentMethodInput = z.infer<typeof paymentMethodBody>;
 
 export const claimBody = body({
   subject: filled('Asunto', 120, 'Ingresa el asunto'),
-  message: filled('Descripción', 2000, 'Describe tu problema'),
+  message: filled('Descripción', 2000, 'Describe tu problema', { lines: true }),
   shipmentId: text('Envío relacionado', 64).optional(),
 });
 

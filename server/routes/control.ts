@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { badRequest, notFound } from '../errors';
 import { mintGoogleIdToken } from '../security';
-import { applyStatus, nextStatus } from '../simulator';
+import { applyStatus, caughtUp, nextStatus } from '../simulator';
 import { shipmentOut, type ShipmentRow } from '../records';
 import { advanceBody, googleTokenBody, parse } from '../validation';
 import { findUserByEmail, revokeTokens } from './auth';
@@ -12,8 +12,9 @@ import { findUserByEmail, revokeTokens } from './auth';
 export function registerControlRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post<{ Params: { id: string } }>('/__test/shipments/:id/advance', async (request) => {
     const { status } = parse(advanceBody, request.body) ?? {};
-    const row = ctx.db.prepare('SELECT * FROM shipments WHERE id = ?').get(request.params.id) as ShipmentRow | undefined;
-    if (!row) throw notFound('Envío no encontrado');
+    const found = ctx.db.prepare('SELECT * FROM shipments WHERE id = ?').get(request.params.id) as ShipmentRow | undefined;
+    if (!found) throw notFound('Envío no encontrado');
+    const row = caughtUp(ctx, found);
     const target = status ?? nextStatus(row.status);
     if (!target) throw badRequest(`El envío ya está en ${row.status}; no hay un estado siguiente`);
     return { data: shipmentOut(applyStatus(ctx, row.id, target)!) };

@@ -4,9 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import { isoNow, type Ctx } from '../context';
 import { notFound } from '../errors';
 import { PLACES, placeForAddress } from '../gazetteer';
-import { chatOut, shipmentOut, type ChatRow, type LatLng, type Route, type ShipmentRow } from '../records';
+import { RateLimiter } from '../rate-limit';
+import { chatOut, publicShipmentOut, shipmentOut, type ChatRow, type LatLng, type Route, type ShipmentRow } from '../records';
+import { caughtUp } from '../simulator';
 import { parse, shipmentBody, type ShipmentInput } from '../validation';
-import { authUser } from './auth';
+import { authUser, optionalUser } from './auth';
 
 const BASE_PRICE: Record<string, number> = { urban_same_day: 8000, standard: 8000, express: 15000, same_day: 25000 };
 const INCLUDED_KG = 2;
@@ -18,6 +20,7 @@ export function priceOf(serviceType: string, weight: number): number {
   return (BASE_PRICE[serviceType] ?? BASE_PRICE.standard) + extraKg * PER_EXTRA_KG;
 }
 
+// 32 symbols × 10 places = 50 bits from the system's random source: shared numbers cannot be guessed.
 const TRACKING_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export function trackingNumber(ctx: Ctx): string {
   for (;;) {
@@ -67,8 +70,8 @@ export function insertShipment(ctx: Ctx, s: NewShipment): ShipmentRow {
   ctx.db
     .prepare(
       `INSERT INTO shipments (id, sender_id, tracking_number, status, price, details, route, simulated,
-        sim_transit_ticks, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        sim_transit_ticks, sim_at, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       id,
@@ -80,6 +83,7 @@ export function insertShipment(ctx: Ctx, s: NewShipment): ShipmentRow {
       JSON.stringify(routeFor(s.input)),
       s.simulated === false ? 0 : 1,
       s.transitTicks ?? 10,
+      ctx.now(),
       createdAt,
       createdAt,
     );
@@ -92,16 +96,20 @@ export function ownShipment(ctx: Ctx, userId: string, id: string): ShipmentRow {
     | ShipmentRow
     | undefined;
   if (!row) throw notFound('Envío no encontrado');
-  return row;
+  return caughtUp(ctx, row);
 }
 
+const LOOKUP_MISS = 'Envío no encontrado';
+
 export function registerShipmentRoutes(app: FastifyInstance, ctx: Ctx) {
+  const lookups = new RateLimiter(ctx.limits.lookupsPerMinute, 60_000, ctx.now);
+
   app.get('/shipments', async (request) => {
     const user = authUser(ctx, request);
     const rows = ctx.db
       .prepare('SELECT * FROM shipments WHERE sender_id = ? ORDER BY created_at DESC, rowid DESC')
       .all(user.id) as ShipmentRow[];
-    return { data: rows.map(shipmentOut) };
+    return { data: rows.map((row) => shipmentOut(caughtUp(ctx, row))) };
   });
 
   app.post('/shipments', async (request, reply) => {
@@ -112,16 +120,20 @@ export function registerShipmentRoutes(app: FastifyInstance, ctx: Ctx) {
     return { data: shipmentOut(row) };
   });
 
+  // Public: the recipient opens the shared link without an account. A stale token counts as none,
+  // so an old session on the recipient's phone does not break the page.
   app.get<{ Params: { number: string } }>('/shipments/track/:number', async (request) => {
-    const user = authUser(ctx, request);
+    const user = optionalUser(ctx, request);
+    // Counted before the lookup, hits and misses alike, so numbers cannot be swept.
+    lookups.take(user ? `user:${user.id}` : `ip:${request.ip}`);
     const number = request.params.number.trim().toUpperCase();
-    const row = ctx.db.prepare('SELECT * FROM shipments WHERE tracking_number = ?').get(number) as
+    if (!/^[A-Z0-9]{1,32}$/.test(number)) throw notFound(LOOKUP_MISS);
+    const found = ctx.db.prepare('SELECT * FROM shipments WHERE tracking_number = ?').get(number) as
       | ShipmentRow
       | undefined;
-    if (!row) throw notFound('Envío no encontrado');
-    // Tracking numbers are shared; to anyone but the owner only the state is told.
-    if (row.sender_id !== user.id) return { data: { trackingNumber: row.tracking_number, status: row.status } };
-    return { data: shipmentOut(row) };
+    if (!found) throw notFound(LOOKUP_MISS);
+    const row = caughtUp(ctx, found);
+    return { data: user && row.sender_id === user.id ? shipmentOut(row) : publicShipmentOut(row) };
   });
 
   app.get<{ Params: { id: string } }>('/shipments/:id', async (request) => {

@@ -1,0 +1,224 @@
+import { createHash } from 'node:crypto';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
+import { basename, extname, join, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+const brotli = promisify(brotliCompress);
+const gz = promisify(gzip);
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+// Already-compressed formats (PNG, JPEG, WOFF2…) gain nothing from another pass.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.xml', '.svg', '.ico', '.ttf', '.otf', '.wasm']);
+const MIN_COMPRESS_BYTES = 1024;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+// Bundles under _expo/static and assets whose names carry a content hash ("logo.a09e…7a3c.png",
+// "index-1e21…599a.js"): a new build gives them new names, so they never change under a name.
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.map)?$/i;
+export const isContentHashed = (urlPath: string) => urlPath.startsWith('/_expo/static/') || HASHED_NAME.test(basename(urlPath));
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/** The best encoding the client accepts (its q-values respected): brotli, then gzip. */
+export function pickEncoding(header: string | string[] | undefined): Encoding {
+  const accepted = new Map<string, number>();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const ok = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return 'identity';
+}
+
+interface Entry {
+  mtimeMs: number;
+  size: number;
+  raw: Buffer;
+  etag: string;
+  br?: Promise<Buffer>;
+  gzip?: Promise<Buffer>;
+}
+
+export interface WebFile {
+  body: Buffer;
+  headers: Record<string, string>;
+  /** 304: the client's copy is current. */
+  notModified: boolean;
+}
+
+/**
+ * A web build served from memory: each file read once (again when it changes on disk), its brotli
+ * and gzip forms made once, in the background from start-up for the text files.
+ */
+export class WebRoot {
+  private entries = new Map<string, Entry>();
+  private rootReal?: Promise<string>;
+
+  constructor(readonly root: string) {}
+
+  private real() {
+    this.rootReal ??= realpath(this.root);
+    return this.rootReal;
+  }
+
+  /** The file for a request path: the file itself, `<path>.html`, `<path>/index.html`, a `[param]` route file, else index.html. */
+  async resolve(urlPath: string): Promise<string | undefined> {
+    const segments = urlPath.split('/').filter(Boolean);
+    let decoded: string[];
+    try {
+      decoded = segments.map((s) => decodeURIComponent(s));
+    } catch {
+      return undefined;
+    }
+    // No climbing out, no hidden files, no separators or NULs smuggled inside a segment.
+    if (decoded.some((s) => s.startsWith('.') || /[/\\\0]/.test(s))) return undefined;
+    const last = decoded[decoded.length - 1] ?? '';
+    const exact = await this.file(join(this.root, ...decoded));
+    if (exact) return exact;
+    if (last.includes('.')) return undefined;
+    const candidates = [
+      decoded.length ? join(this.root, ...decoded.slice(0, -1), `${last}.html`) : undefined,
+      join(this.root, ...decoded, 'index.html'),
+    ];
+    for (const candidate of candidates) {
+      const found = candidate && (await this.file(candidate));
+      if (found) return found;
+    }
+    return (await this.routeFile(decoded)) ?? (await this.file(join(this.root, 'index.html')));
+  }
+
+  /** A prerendered dynamic route ("rastreo/[number].html") standing for any value of its segment. */
+  private async routeFile(segments: string[]): Promise<string | undefined> {
+    let dir = this.root;
+    for (let i = 0; i < segments.length; i++) {
+      const isLast = i === segments.length - 1;
+      const names = await readdir(dir).catch(() => [] as string[]);
+      if (isLast) {
+        const html = names.find((n) => n === `${segments[i]}.html`) ?? names.find((n) => /^\[[^.\]]+\]\.html$/.test(n));
+        if (html) return this.file(join(dir, html));
+      }
+      const catchAll = names.find((n) => /^\[\.\.\.[^\]]+\]\.html$/.test(n));
+      const next = names.includes(segments[i]) ? segments[i] : names.find((n) => /^\[[^.\]]+\]$/.test(n));
+      if (!next) return catchAll ? this.file(join(dir, catchAll)) : undefined;
+      dir = join(dir, next);
+    }
+    return undefined;
+  }
+
+  /** `path` when it is a regular file inside the root (symbolic links followed, and checked). */
+  private async file(path: string): Promise<string | undefined> {
+    try {
+      const [info, real, root] = await Promise.all([stat(path), realpath(path), this.real()]);
+      return info.isFile() && real.startsWith(root + sep) ? path : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async entry(path: string): Promise<Entry> {
+    const info = await stat(path);
+    const known = this.entries.get(path);
+    if (known && known.mtimeMs === info.mtimeMs && known.size === info.size) return known;
+    const raw = await readFile(path);
+    const entry: Entry = { mtimeMs: info.mtimeMs, size: info.size, raw, etag: `"${createHash('sha1').update(raw).digest('base64url').slice(0, 22)}"` };
+    this.entries.set(path, entry);
+    return entry;
+  }
+
+  private encoded(entry: Entry, encoding: 'br' | 'gzip'): Promise<Buffer> {
+    if (encoding === 'br') {
+      // The best brotli level takes seconds per megabyte: kept for files a page needs, not for maps.
+      const quality = entry.raw.length <= 2 * 1024 * 1024 ? 11 : 6;
+      entry.br ??= brotli(entry.raw, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: entry.raw.length },
+      });
+      return entry.br;
+    }
+    entry.gzip ??= gz(entry.raw, { level: 9 });
+    return entry.gzip;
+  }
+
+  /** The answer for one file: its bytes in the best accepted encoding and the caching headers. */
+  async serve(path: string, urlPath: string, acceptEncoding: string | string[] | undefined, ifNoneMatch?: string): Promise<WebFile> {
+    const entry = await this.entry(path);
+    const ext = extname(path).toLowerCase();
+    const isHtml = ext === '.html';
+    const compressible = COMPRESSIBLE.has(ext) && entry.raw.length >= MIN_COMPRESS_BYTES;
+    const headers: Record<string, string> = {
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
+      // HTML names the current bundles, so it is checked every time; a hashed file never changes.
+      'cache-control': !isHtml && isContentHashed(urlPath) ? IMMUTABLE : REVALIDATE,
+      'x-content-type-options': 'nosniff',
+    };
+    if (compressible) headers.vary = 'Accept-Encoding';
+    let body = entry.raw;
+    let etag = entry.etag;
+    const wanted = compressible ? pickEncoding(acceptEncoding) : 'identity';
+    if (wanted !== 'identity') {
+      const packed = await this.encoded(entry, wanted);
+      if (packed.length < body.length) {
+        body = packed;
+        headers['content-encoding'] = wanted;
+        etag = `${entry.etag.slice(0, -1)}-${wanted}"`;
+      }
+    }
+    headers.etag = etag;
+    const notModified = ifNoneMatch !== undefined && ifNoneMatch.split(',').some((t) => t.trim() === etag || t.trim() === '*');
+    return { body, headers, notModified };
+  }
+
+  /** Reads and compresses the text files ahead of the first request; failures wait for that request. */
+  async warm(): Promise<void> {
+    const walk = async (dir: string, depth: number): Promise<string[]> => {
+      if (depth > 12) return [];
+      const items = await readdir(dir, { withFileTypes: true }).catch(() => []);
+      const nested = await Promise.all(
+        items.map((d) =>
+          d.isDirectory() ? walk(join(dir, d.name), depth + 1) : Promise.resolve(d.isFile() ? [join(dir, d.name)] : []),
+        ),
+      );
+      return nested.flat();
+    };
+    const files = (await walk(this.root, 0)).filter((f) => COMPRESSIBLE.has(extname(f).toLowerCase()) && extname(f) !== '.map');
+    await Promise.all(
+      files.map(async (file) => {
+        try {
+          const entry = await this.entry(file);
+          if (entry.raw.length < MIN_COMPRESS_BYTES) return;
+          await Promise.all([this.encoded(entry, 'br'), this.encoded(entry, 'gzip')]);
+        } catch {
+          // skipped: the first request for it reads and compresses it
+        }
+      }),
+    );
+  }
+}
