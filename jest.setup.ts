@@ -25,6 +25,9 @@ jest.mock('react-native-maps', () => {
   return { __esModule: true, default: Stub, Marker: Stub, PROVIDER_GOOGLE: 'google' };
 });
 
+// The keyboard library's native views cannot run here; its own mock draws plain views.
+jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
+
 afterEach(() => {
   // renderRouter turns fake timers on and leaves them; real servers need real timers to close.
   jest.useRealTimers();

@@ -9,6 +9,7 @@ import { ACCENT, ON_ACCENT } from '@/core/colors';
 import { NotificationSetup } from '@/core/notifications';
 import { AuthProvider } from '@/core/session';
 import { ThemeProvider, useTheme } from '@/core/theme';
+import { KeyboardRoot } from '@/core/ui/KeyboardScreen';
 
 const shown = (title: string) => ({
   headerShown: true,
@@ -23,7 +24,14 @@ function RootStack() {
   return (
     <>
       <StatusBar style={theme === 'dark' ? 'light' : 'dark'} />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: colors.background },
+          // iOS would title the back control with the previous route's name, "(tabs)" or "(auth)".
+          headerBackButtonDisplayMode: 'minimal',
+        }}
+      >
         <Stack.Screen name="(auth)" />
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="profile" options={shown('Mi Perfil')} />
@@ -46,7 +54,9 @@ export default function RootLayout() {
         <AuthProvider>
           <ThemeProvider>
             <NotificationSetup />
-            <RootStack />
+            <KeyboardRoot>
+              <RootStack />
+            </KeyboardRoot>
           </ThemeProvider>
         </AuthProvider>
       </SafeAreaProvider>

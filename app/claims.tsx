@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/core/alert';
@@ -7,6 +7,7 @@ import { ApiClient, failureMessage } from '@/core/api';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useTheme } from '@/core/theme';
 import { Button, Field } from '@/core/ui';
+import { KeyboardScroll } from '@/core/ui/KeyboardScreen';
 import { ClaimCard, ShipmentSelector } from '@/care/ClaimParts';
 import { claimBody, claimShipmentsOf, claimsOf, type Claim } from '@/care/claims';
 import type { Shipment } from '@/shipments/vocabulary';
@@ -64,10 +65,9 @@ export default function ClaimsScreen() {
   };
 
   return (
-    <ScrollView
+    <KeyboardScroll
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
-      keyboardShouldPersistTaps="handled"
     >
       <Text style={[styles.heading, { color: colors.text }]} accessibilityRole="header">
         Nuevo reclamo
@@ -105,7 +105,7 @@ export default function ClaimsScreen() {
           ))}
         </>
       ) : null}
-    </ScrollView>
+    </KeyboardScroll>
   );
 }
 

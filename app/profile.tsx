@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Avatar } from '@/account/Avatar';
@@ -11,6 +11,7 @@ import { ACCENT, ON_ACCENT } from '@/core/colors';
 import { useAuth } from '@/core/session';
 import { useTheme } from '@/core/theme';
 import { Button, Card, PhoneField } from '@/core/ui';
+import { KeyboardScroll } from '@/core/ui/KeyboardScreen';
 
 export default function ProfileScreen() {
   const { user, refreshUser } = useAuth();
@@ -43,11 +44,7 @@ export default function ProfileScreen() {
   const email = emailOf(user);
 
   return (
-    <ScrollView
-      style={{ backgroundColor: colors.background }}
-      contentContainerStyle={{ paddingBottom: insets.bottom + 20 }}
-      keyboardShouldPersistTaps="handled"
-    >
+    <KeyboardScroll style={{ backgroundColor: colors.background }} contentContainerStyle={{ paddingBottom: insets.bottom + 20 }}>
       <View style={styles.banner}>
         <Avatar initial={initialOf(user)} size={80} inverted />
         <Text style={styles.bannerName}>{name}</Text>
@@ -75,7 +72,7 @@ export default function ProfileScreen() {
       </Card>
 
       <Button title="Guardar cambios" onPress={save} busy={busy} style={styles.save} />
-    </ScrollView>
+    </KeyboardScroll>
   );
 }
 

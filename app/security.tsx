@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/core/alert';
 import { ApiClient, failureMessage } from '@/core/api';
 import { useTheme } from '@/core/theme';
 import { Button, Field } from '@/core/ui';
+import { KeyboardScroll } from '@/core/ui/KeyboardScreen';
 
 type Visibility = { current: boolean; next: boolean; confirm: boolean };
 
@@ -50,10 +51,9 @@ export default function SecurityScreen() {
   ] as const;
 
   return (
-    <ScrollView
+    <KeyboardScroll
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 20 }]}
-      keyboardShouldPersistTaps="handled"
     >
       <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
         Cambiar contraseña
@@ -73,7 +73,7 @@ export default function SecurityScreen() {
         />
       ))}
       <Button title="Cambiar contraseña" onPress={changePass} busy={busy} style={styles.button} />
-    </ScrollView>
+    </KeyboardScroll>
   );
 }
 

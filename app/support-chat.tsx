@@ -1,12 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, ON_ACCENT } from '@/core/colors';
 import { backOr } from '@/core/navigation';
 import { useTheme } from '@/core/theme';
 import { Field } from '@/core/ui';
+import { KeyboardScreen } from '@/core/ui/KeyboardScreen';
 import {
   getResponse,
   greetingMessage,
@@ -86,10 +87,7 @@ export default function SupportChatScreen() {
   const canSend = isSendable(input);
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.fill, { backgroundColor: colors.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardScreen style={[styles.fill, { backgroundColor: colors.background }]}>
       <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Volver" hitSlop={10} onPress={goBack} style={styles.side}>
           <Text style={styles.back}>‹</Text>
@@ -145,7 +143,7 @@ export default function SupportChatScreen() {
           <Text style={styles.sendText}>➤</Text>
         </Pressable>
       </View>
-    </KeyboardAvoidingView>
+    </KeyboardScreen>
   );
 }
 

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT } from '@/core/colors';
 import { useTheme } from '@/core/theme';
+import { KeyboardScroll } from '@/core/ui/KeyboardScreen';
 
 interface FormScreenProps {
   children: ReactNode;
@@ -18,21 +19,16 @@ export function FormScreen({ children, belowStatusBar = false, centered = true }
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <KeyboardAvoidingView
+    <KeyboardScroll
       style={[styles.fill, { backgroundColor: colors.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      contentContainerStyle={[
+        styles.content,
+        centered && styles.centered,
+        { paddingTop: (belowStatusBar ? insets.top : 0) + 32, paddingBottom: insets.bottom + 32 },
+      ]}
     >
-      <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          centered && styles.centered,
-          { paddingTop: (belowStatusBar ? insets.top : 0) + 32, paddingBottom: insets.bottom + 32 },
-        ]}
-        keyboardShouldPersistTaps="handled"
-      >
-        {children}
-      </ScrollView>
-    </KeyboardAvoidingView>
+      {children}
+    </KeyboardScroll>
   );
 }
 

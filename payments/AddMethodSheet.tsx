@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/core/alert';
@@ -7,6 +7,7 @@ import { ApiClient } from '@/core/api';
 import { BACKDROP } from '@/core/colors';
 import { useTheme } from '@/core/theme';
 import { Button, Field, PhoneField } from '@/core/ui';
+import { KeyboardScreen } from '@/core/ui/KeyboardScreen';
 
 import { Checkbox } from './Checkbox';
 import {
@@ -92,7 +93,7 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
   return (
     // The sheet closes only by "✕" or a saved method, so the system back does nothing here.
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined} statusBarTranslucent>
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
+      <KeyboardScreen style={styles.backdrop}>
         <Animated.View
           accessibilityViewIsModal
           style={[styles.sheet, { backgroundColor: colors.card, borderColor: colors.border, transform: [{ translateY }] }]}
@@ -215,7 +216,7 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
             ) : null}
           </ScrollView>
         </Animated.View>
-      </KeyboardAvoidingView>
+      </KeyboardScreen>
     </Modal>
   );
 }

@@ -1,12 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions, type ScrollView } from 'react-native';
 
 import { showAlert } from '@/core/alert';
 import { ApiClient, unwrap } from '@/core/api';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useTheme } from '@/core/theme';
 import { Button, Chip, Field, PhoneField } from '@/core/ui';
+import { KeyboardScreen, KeyboardScroll } from '@/core/ui/KeyboardScreen';
 import { AddressField, type ChosenPlace } from '@/shipments/AddressField';
 import {
   CATEGORY_CHOICES,
@@ -26,6 +27,9 @@ import { createdShipmentIdOf, shipmentRoute } from '@/shipments/vocabulary';
 import { Labelled, ProgressDots, STEP_COUNT, ServiceOption, StepTitle, SummaryCard } from '@/shipments/WizardParts';
 
 type Keyboard = 'default' | 'numeric' | 'email';
+/** Height of the bottom button bar plus a little air. */
+const NAV_BAR_ROOM = 88;
+
 const KEYBOARDS: Record<Keyboard, KeyboardTypeOptions> = { default: 'default', numeric: 'numeric', email: 'email-address' };
 
 type Party = 'pickup' | 'delivery';
@@ -213,14 +217,12 @@ export default function NewShipmentScreen() {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.fill, { backgroundColor: colors.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardScreen style={[styles.fill, { backgroundColor: colors.background }]}>
       <ProgressDots step={step} />
-      <ScrollView ref={page} style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {/* The button bar rides on the keyboard, so the focused field stays clear of it too. */}
+      <KeyboardScroll ref={page} style={styles.fill} contentContainerStyle={styles.content} bottomOffset={NAV_BAR_ROOM}>
         {renderStep()}
-      </ScrollView>
+      </KeyboardScroll>
       <View style={[styles.nav, { borderTopColor: colors.border, backgroundColor: colors.background }]}>
         {step > 1 ? <Button title="← Atrás" variant="outline" onPress={() => setStep((s) => s - 1)} style={styles.navButton} /> : null}
         <View style={styles.fill} />
@@ -230,7 +232,7 @@ export default function NewShipmentScreen() {
           <Button title="📦 Crear envío" onPress={handleSubmit} busy={busy} dimWhenBusy style={styles.navButton} />
         )}
       </View>
-    </KeyboardAvoidingView>
+    </KeyboardScreen>
   );
 }
 
