@@ -61,6 +61,8 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
   const resetForm = () => setForm(EMPTY_FORM);
 
   const handleClose = () => {
+    // While the add runs the sheet stays: a failure must come back to the form as typed.
+    if (sending.current) return;
     resetForm();
     onClose();
   };
@@ -102,7 +104,14 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
             <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
               Agregar método
             </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={10} onPress={handleClose}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cerrar"
+              accessibilityState={{ disabled: busy }}
+              disabled={busy}
+              hitSlop={10}
+              onPress={handleClose}
+            >
               <Text style={[styles.close, { color: colors.textSecondary }]}>✕</Text>
             </Pressable>
           </View>

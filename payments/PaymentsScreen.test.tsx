@@ -274,6 +274,31 @@ describe('add sheet', () => {
     expect(backend.calls('POST')).toHaveLength(1);
   });
 
+  test('while the add runs "✕" does nothing; a failure comes back to the form as typed', async () => {
+    await openPayments();
+    await openSheet();
+    chooseType('Tarjeta Visa/MC');
+    type('Número de tarjeta', '4111111111111111');
+    type('Nombre del titular', 'ANA GÓMEZ');
+    type('Apodo (opcional, ej: Mi visa principal)', 'Mi visa');
+    let refuse = () => {};
+    backend.on('POST /payment-methods', () => new Promise<Reply>((resolve) => (refuse = () => resolve({ status: 500, body: {} }))));
+    press('Agregar método de pago');
+    await waitFor(() => expect(backend.calls('POST')).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Cerrar' })).toBeDisabled();
+    press('Cerrar');
+    await settle();
+    expect(screen.getByText('SELECCIONA EL TIPO')).toBeTruthy();
+
+    await act(async () => refuse());
+    await waitFor(() => expect(alerts.last).toEqual(expect.objectContaining({ title: 'Error', message: 'Error al agregar' })));
+    expect(screen.getByText('SELECCIONA EL TIPO')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Número de tarjeta').props.value).toBe('4111 1111 1111 1111');
+    expect(screen.getByPlaceholderText('Nombre del titular').props.value).toBe('ANA GÓMEZ');
+    expect(screen.getByPlaceholderText('Apodo (opcional, ej: Mi visa principal)').props.value).toBe('Mi visa');
+    expect(screen.getByRole('button', { name: 'Cerrar' })).toBeEnabled();
+  });
+
   test('"✕" closes the sheet and empties it: no chosen type and empty fields next time', async () => {
     await openPayments();
     await openSheet();
