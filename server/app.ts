@@ -109,8 +109,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const allowedOrigins = new Set(options.webOrigins ?? DEFAULT_WEB_ORIGINS);
   const app = Fastify({
     bodyLimit: 64 * 1024,
-    // Over-long ids are answered as unknown ones (404), not as a 414.
-    routerOptions: { maxParamLength: 2000 },
+    // Over-long ids are answered as unknown ones (404), not as a 414 that echoes the URL: any
+    // segment that fits in Node's 16 KiB request head reaches its route.
+    routerOptions: { maxParamLength: 16 * 1024 },
     forceCloseConnections: true,
     logger: options.log
       ? {

@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import type { RunningServer } from './app';
+import { redactUrl, type RunningServer } from './app';
+import { mintGoogleIdToken } from './security';
 import { call, PASSWORD, signUp, testServer } from './testkit';
 
 describe('accounts', () => {
@@ -195,13 +196,41 @@ describe('Google exchange', () => {
     }],
     ['a token for another client id', () => {
       // Same key, other audience.
-      const { mintGoogleIdToken } = jest.requireActual('./security');
       return mintGoogleIdToken({ email: 'a@example.co', aud: 'other-client' }, 'dev-key-for-tests');
     }],
+    ...(
+      [
+        ['another issuer', { iss: 'https://evil.example' }],
+        ['no issuer', { iss: undefined }],
+        ['an issue time in the future', { iat: Math.floor(Date.now() / 1000) + 3600 }],
+        ['no issue time', { iat: undefined }],
+        ['not valid yet (nbf)', { nbf: Math.floor(Date.now() / 1000) + 3600 }],
+        ['an unverified e-mail', { email_verified: false }],
+        ['e-mail verification as text', { email_verified: 'true' }],
+        ['an e-mail that is not an address', { email: 'a@b' }],
+        ['expiry written in milliseconds', { exp: Date.now() + 3600_000 }],
+        ['an expiry gone by', { exp: Math.floor(Date.now() / 1000) - 10 }],
+      ] as [string, Record<string, unknown>][]
+    ).map(([what, extra]): [string, () => string] => [
+      `a token with ${what}`,
+      () => mintGoogleIdToken({ email: 'a@example.co', aud: 'web-client-1', extra }, 'dev-key-for-tests'),
+    ]),
   ])('%s is a 401', async (_, make) => {
     const res = await call(server.origin, 'POST', '/api/v1/auth/google/mobile', { body: { idToken: make(), role: 'sender' } });
     expect(res.status).toBe(401);
     expect(res.body.message).toBe('No se pudo verificar tu cuenta de Google');
+  });
+
+  test.each([
+    ['a number', 42],
+    ['an object', { first: 'Ana' }],
+    ['control characters', 'Ana\u0000Pérez'],
+  ])('a name that is %s is a 400 and creates nothing', async (_, name) => {
+    const idToken = mintGoogleIdToken({ email: 'raro@example.co', aud: 'web-client-1', extra: { name } }, 'dev-key-for-tests');
+    const res = await call(server.origin, 'POST', '/api/v1/auth/google/mobile', { body: { idToken, role: 'sender' } });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toBe('El nombre de tu cuenta de Google no es un texto válido');
+    expect(server.db.prepare("SELECT 1 FROM users WHERE email = 'raro@example.co'").get()).toBeUndefined();
   });
 });
 
@@ -216,13 +245,29 @@ describe('request log', () => {
         token,
         body: { currentPassword: PASSWORD, newPassword: 'otra-clave-larga' },
       });
+      await call(server.origin, 'GET', `/api/v1/auth/me?token=${token}&access_token=${token}`);
+      await call(server.origin, 'GET', '/places/place/autocomplete/json?input=Laureles&KEY=clave-places-123&ApiKey=clave-places-456');
       const log = lines.join('\n');
       expect(log).toContain('/api/v1/auth/me');
+      expect(log).toContain('input=Laureles');
       expect(log).not.toContain(token);
       expect(log).not.toContain(PASSWORD);
       expect(log).not.toContain('otra-clave-larga');
+      expect(log).not.toContain('clave-places');
     } finally {
       await server.close();
     }
+  });
+
+  test.each([
+    ['/a?key=s1&input=x', '/a?key=[redacted]&input=x'],
+    ['/a?Key=s1', '/a?Key=[redacted]'],
+    ['/a?x-api-KEY=s1', '/a?x-api-KEY=[redacted]'],
+    ['/a?%6Bey=s1', '/a?%6Bey=[redacted]'],
+    ['/a?token=s1&accessToken=s2', '/a?token=[redacted]&accessToken=[redacted]'],
+    ['/a?shipmentId=abc&monkey', '/a?shipmentId=abc&monkey'],
+    ['/a/key/b', '/a/key/b'],
+  ])('the log writes %s as %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
   });
 });

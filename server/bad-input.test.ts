@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { networkInterfaces } from 'node:os';
+
 import type { RunningServer } from './app';
 import { APP_SHIPMENT, call, signUp, testServer } from './testkit';
 
@@ -59,6 +61,67 @@ describe('bad input', () => {
     expect(count(server, table)).toBe(before);
   });
 
+  // Characters that hide or reorder text: [what, route, table, body, field label].
+  const HIDDEN: [string, string, string, unknown, string][] = [
+    ['NUL in a name', '/api/v1/auth/register', 'users', { ...REGISTER, email: 'nul@example.co', firstName: 'Ana\u0000' }, 'Nombre'],
+    ['an escape in a last name', '/api/v1/auth/register', 'users', { ...REGISTER, email: 'esc@example.co', lastName: 'Paz\u001b[31m' }, 'Apellido'],
+    ['a newline in the recipient', '/api/v1/shipments', 'shipments', { ...APP_SHIPMENT, recipientName: 'Carlos\nRuiz' }, 'Nombre del destinatario'],
+    ['a tab in the address', '/api/v1/shipments', 'shipments', { ...APP_SHIPMENT, recipientAddress: 'Calle 10\t#43-12' }, 'Dirección de entrega'],
+    ['a right-to-left override in instructions', '/api/v1/shipments', 'shipments', { ...APP_SHIPMENT, deliveryInstructions: 'Llamar \u202Eal llegar' }, 'Instrucciones de entrega'],
+    ['a bidirectional isolate in the description', '/api/v1/shipments', 'shipments', { ...APP_SHIPMENT, packageDescription: 'Libros\u2066x\u2069' }, 'Descripción del paquete'],
+    ['a lone surrogate in the pickup address', '/api/v1/shipments', 'shipments', { ...APP_SHIPMENT, pickupAddress: 'Cra 43A \ud800' }, 'Dirección de recogida'],
+    ['a control in the card holder', '/api/v1/payment-methods', 'payment_methods', { ...CARD, cardHolderName: 'ANA\u0007' }, 'Nombre del titular'],
+    ['a control in a nickname', '/api/v1/payment-methods', 'payment_methods', { type: 'nequi', walletPhone: '3001234567', nickname: 'Mi\u0008', isDefault: false }, 'Apodo'],
+    ['a control in a claim subject', '/api/v1/claims', 'claims', { subject: 'Asunto\r', message: 'm', shipmentId: '' }, 'Asunto'],
+    ['NUL in a claim message', '/api/v1/claims', 'claims', { subject: 's', message: 'uno\u0000dos', shipmentId: '' }, 'Descripción'],
+    ['an override in a claim message', '/api/v1/claims', 'claims', { subject: 's', message: 'uno \u202Ddos', shipmentId: '' }, 'Descripción'],
+  ];
+
+  test.each(HIDDEN)('%s → 400 naming the field, nothing stored', async (_, path, table, body, label) => {
+    const before = count(server, table);
+    const res = await call(server.origin, 'POST', path, { token, body });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toContain(`${label}: contiene caracteres no permitidos`);
+    expect(count(server, table)).toBe(before);
+  });
+
+  test('a claim message keeps its lines and tabs, and text in any script or with emoji passes', async () => {
+    const claim = await call(server.origin, 'POST', '/api/v1/claims', {
+      token,
+      body: { subject: 'Caja rota 📦', message: 'Primera línea\n\tSegunda: ñandú, Ærø, مرحبا', shipmentId: '' },
+    });
+    expect(claim.status).toBe(201);
+    expect(claim.body.data.message).toBe('Primera línea\n\tSegunda: ñandú, Ærø, مرحبا');
+  });
+
+  test.each([
+    ['cvv at the top', { ...CARD, cvv: '123' }],
+    ['CVC in capitals', { ...CARD, CVC: '123' }],
+    ['security_code in snake case', { ...CARD, security_code: '123' }],
+    ['"card.cvv" as one name', { ...CARD, 'card.cvv': '123' }],
+    ['cardCvv2', { ...CARD, cardCvv2: '123' }],
+    ['a nested card object', { ...CARD, card: { number: '4111111111111111', cvc: '123' } }],
+    ['deep inside a list', { ...CARD, extra: [{ a: [{ b: { Card_Security_Code: '123' } }] }] }],
+  ])('a security code as %s is refused and nothing stored', async (_, body) => {
+    const before = count(server, 'payment_methods');
+    const res = await call(server.origin, 'POST', '/api/v1/payment-methods', { token, body });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toEqual(['No envíes el código de seguridad: no se guarda']);
+    expect(count(server, 'payment_methods')).toBe(before);
+  });
+
+  test('a security code is refused on any route, so it never lands in a shipment or a claim', async () => {
+    const before = count(server, 'shipments');
+    const res = await call(server.origin, 'POST', '/api/v1/shipments', { token, body: { ...APP_SHIPMENT, payment: { cvv: '123' } } });
+    expect(res.status).toBe(400);
+    expect(count(server, 'shipments')).toBe(before);
+  });
+
+  test('a deeply nested body is refused without harm', async () => {
+    const res = await call(server.origin, 'POST', '/api/v1/claims', { token, raw: `${'['.repeat(20_000)}${']'.repeat(20_000)}` });
+    expect(res.status).toBe(400);
+  });
+
   test('a body over the size limit is refused with a message and not stored', async () => {
     const before = count(server, 'shipments');
     const res = await call(server.origin, 'POST', '/api/v1/shipments', {
@@ -98,6 +161,42 @@ describe('bad input', () => {
     const res = await call(server.origin, method, path, { token });
     expect(res.status).toBe(404);
     expect(res.body).toEqual({ statusCode: 404, message: 'Ruta no encontrada', error: 'Not Found' });
+  });
+
+  test.each([2001, 5000, 12_000])('an id of %i characters is an unknown one: 404', async (length) => {
+    const res = await call(server.origin, 'GET', `/api/v1/shipments/${'x'.repeat(length)}`, { token });
+    expect(res.status).toBe(404);
+    expect(res.body.message).toBe('Envío no encontrado');
+  });
+
+  // This machine's own outside address: calls to it do not come from loopback.
+  const outside = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+  (outside ? test : test.skip)('the control routes answer only callers on this machine', async () => {
+    const open = await testServer({ host: '0.0.0.0' });
+    try {
+      const port = new URL(open.origin).port;
+      const { token: mine } = await signUp(open.origin, 'local@example.co');
+      expect((await call(open.origin, 'GET', '/__test/connections')).status).toBe(200);
+      const remote = `http://${outside}:${port}`;
+      expect((await call(remote, 'GET', '/healthz')).status).toBe(200);
+      expect((await call(remote, 'GET', '/__test/connections')).status).toBe(404);
+      expect((await call(remote, 'POST', '/__test/users/local%40example.co/revoke-tokens')).status).toBe(404);
+      expect((await call(open.origin, 'GET', '/api/v1/auth/me', { token: mine })).status).toBe(200);
+    } finally {
+      await open.close();
+    }
+  });
+
+  test('test mode is refused outright in production', async () => {
+    const before = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await expect(testServer()).rejects.toThrow('TEST_MODE cannot be on when NODE_ENV is "production"');
+    } finally {
+      process.env.NODE_ENV = before;
+    }
   });
 
   test('without test mode the control routes do not exist', async () => {

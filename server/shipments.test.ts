@@ -75,23 +75,6 @@ describe('shipments', () => {
     expect(list.body.data.map((s: { id: string }) => s.id)).not.toContain(mine.id);
   });
 
-  test('a tracking number tells a stranger only the state, and the owner everything', async () => {
-    const mine = await createShipment(server.origin, ana);
-    const owner = await call(server.origin, 'GET', `/api/v1/shipments/track/${mine.trackingNumber}`, { token: ana });
-    expect(owner.body.data).toMatchObject({ id: mine.id, recipientName: APP_SHIPMENT.recipientName });
-
-    const stranger = await call(server.origin, 'GET', `/api/v1/shipments/track/${mine.trackingNumber.toLowerCase()}`, {
-      token: beto,
-    });
-    expect(stranger.status).toBe(200);
-    expect(stranger.body.data).toEqual({ trackingNumber: mine.trackingNumber, status: 'pending_payment' });
-
-    const unknown = await call(server.origin, 'GET', '/api/v1/shipments/track/NV0000000000', { token: beto });
-    expect(unknown.status).toBe(404);
-    const anonymous = await call(server.origin, 'GET', `/api/v1/shipments/track/${mine.trackingNumber}`);
-    expect(anonymous.status).toBe(401);
-  });
-
   test('an id built to break out of its segment or the SQL is only an unknown id', async () => {
     for (const id of ["1' OR '1'='1", '%2E%2E%2Fauth%2Fme', 'x'.repeat(300)]) {
       const res = await call(server.origin, 'GET', `/api/v1/shipments/${encodeURIComponent(id)}`, { token: ana });

@@ -1,0 +1,113 @@
+/** @jest-environment node */
+import type { Socket } from 'socket.io-client';
+
+import type { RunningServer } from './app';
+import { call, connected, createShipment, PASSWORD, signUp, testServer, track } from './testkit';
+
+const login = (server: RunningServer, email: string, password = PASSWORD) =>
+  call(server.origin, 'POST', '/api/v1/auth/login', { body: { email, password } });
+const me = async (server: RunningServer, token: string) =>
+  (await call(server.origin, 'GET', '/api/v1/auth/me', { token })).status;
+const closed = (socket: Socket, withinMs = 3000) =>
+  new Promise<void>((resolve, reject) => {
+    if (socket.disconnected) return resolve();
+    const timer = setTimeout(() => reject(new Error('the connection stayed open')), withinMs);
+    socket.once('disconnect', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+
+describe('sessions that end', () => {
+  let server: RunningServer;
+  const sockets: Socket[] = [];
+  const follow = async (shipmentId: string, token: string) => {
+    const socket = track(server.origin, shipmentId, token);
+    sockets.push(socket);
+    await connected(socket);
+    return socket;
+  };
+  beforeAll(async () => {
+    server = await testServer();
+  });
+  afterEach(() => sockets.splice(0).forEach((s) => s.disconnect()));
+  afterAll(() => server.close());
+
+  test('logout revokes the presented token only, and closes its tracking connection', async () => {
+    const { token } = await signUp(server.origin, 'salir@example.co');
+    const other = (await login(server, 'salir@example.co')).body.data.tokens;
+    const id = (await createShipment(server.origin, token)).id;
+    const mine = await follow(id, token);
+    const theirs = await follow(id, other.accessToken);
+
+    const out = await call(server.origin, 'POST', '/api/v1/auth/logout', { token });
+    expect(out.status).toBe(200);
+    await closed(mine);
+    expect(await me(server, token)).toBe(401);
+    expect(await me(server, other.accessToken)).toBe(200);
+    expect(theirs.connected).toBe(true);
+    // Signing out twice, or with nothing, is a plain 401.
+    expect((await call(server.origin, 'POST', '/api/v1/auth/logout', { token })).status).toBe(401);
+    expect((await call(server.origin, 'POST', '/api/v1/auth/logout')).status).toBe(401);
+  });
+
+  test('logout also takes back the refresh token it is handed, and a refresh token cannot sign out', async () => {
+    await signUp(server.origin, 'refresco@example.co');
+    const { accessToken, refreshToken } = (await login(server, 'refresco@example.co')).body.data.tokens;
+    expect((await call(server.origin, 'POST', '/api/v1/auth/logout', { token: refreshToken })).status).toBe(401);
+    const out = await call(server.origin, 'POST', '/api/v1/auth/logout', { token: accessToken, body: { refreshToken } });
+    expect(out.status).toBe(200);
+    const left = server.db.prepare("SELECT COUNT(*) AS n FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.email = ?")
+      .get('refresco@example.co') as { n: number };
+    // The sign-up's own pair is what remains.
+    expect(left.n).toBe(2);
+  });
+
+  test('a password change signs out every other session and keeps the one that asked', async () => {
+    const { token } = await signUp(server.origin, 'cambio@example.co');
+    const other = (await login(server, 'cambio@example.co')).body.data.tokens.accessToken;
+    const id = (await createShipment(server.origin, token)).id;
+    const elsewhere = await follow(id, other);
+    const here = await follow(id, token);
+
+    const changed = await call(server.origin, 'PATCH', '/api/v1/auth/change-password', {
+      token,
+      body: { currentPassword: PASSWORD, newPassword: 'otra-clave-larga-1' },
+    });
+    expect(changed.status).toBe(200);
+    await closed(elsewhere);
+    expect(await me(server, other)).toBe(401);
+    expect(await me(server, token)).toBe(200);
+    expect(here.connected).toBe(true);
+  });
+
+  test('an account keeps at most 10 live tokens: the 11th sign-in revokes the oldest', async () => {
+    await signUp(server.origin, 'muchos@example.co');
+    const tokens: string[] = [];
+    for (let i = 0; i < 11; i++) tokens.push((await login(server, 'muchos@example.co')).body.data.tokens.accessToken);
+    const statuses = await Promise.all(tokens.map((t) => me(server, t)));
+    // The sign-up's login and the first of these have gone; the newest ten answer.
+    expect(statuses[0]).toBe(401);
+    expect(statuses.slice(1)).toEqual(Array(10).fill(200));
+  });
+});
+
+test('a tracking connection is closed when its token expires', async () => {
+  const server = await testServer({ tokenTtlS: 1 });
+  try {
+    const { token } = await signUp(server.origin, 'caduca@example.co');
+    const id = (await createShipment(server.origin, token)).id;
+    const socket = track(server.origin, id, token);
+    try {
+      await connected(socket);
+      const started = Date.now();
+      await closed(socket, 3000);
+      expect(Date.now() - started).toBeLessThan(1500);
+      expect((await call(server.origin, 'GET', '/__test/connections')).body.data.tracking).toBe(0);
+    } finally {
+      socket.disconnect();
+    }
+  } finally {
+    await server.close();
+  }
+});

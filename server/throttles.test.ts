@@ -1,0 +1,123 @@
+/** @jest-environment node */
+import type { RunningServer } from './app';
+import { hashPassword } from './security';
+import { call, PASSWORD, signUp, testServer } from './testkit';
+
+const TOO_MANY = 'Demasiados intentos. Intenta de nuevo en unos minutos.';
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
+  const start = process.hrtime.bigint();
+  const result = await work();
+  return [Number(process.hrtime.bigint() - start) / 1e6, result];
+}
+
+describe('login budget per account', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await testServer();
+  });
+  afterAll(() => server.close());
+
+  const login = (email: string, password: string, from?: string) =>
+    call(server.origin, 'POST', '/api/v1/auth/login', { body: { email, password }, from });
+
+  test('10 failures from 20 addresses lock the account, even for the right password; others are untouched', async () => {
+    await signUp(server.origin, 'victima@example.co');
+    await signUp(server.origin, 'vecina@example.co');
+    const statuses: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      statuses.push((await login('victima@example.co', `intento-${i}`, `127.0.0.${i + 2}`)).status);
+    }
+    expect(statuses.slice(0, 10)).toEqual(Array(10).fill(401));
+    expect(statuses.slice(10)).toEqual(Array(10).fill(429));
+    const locked = await login('victima@example.co', PASSWORD, '127.0.0.99');
+    expect(locked.status).toBe(429);
+    expect(locked.body.message).toBe(TOO_MANY);
+    expect((await login('vecina@example.co', PASSWORD, '127.0.0.2')).status).toBe(200);
+  });
+
+  test('a burst sent all at once gets no more than 10 guesses', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 25 }, (_, i) => login('rafaga@example.co', `intento-${i}`, `127.0.1.${i + 1}`)),
+    );
+    expect(answers.filter((a) => a.status === 401)).toHaveLength(10);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(15);
+  });
+
+  test('correct logins do not use the budget up', async () => {
+    await signUp(server.origin, 'frecuente@example.co');
+    const statuses: number[] = [];
+    for (let i = 0; i < 15; i++) statuses.push((await login('frecuente@example.co', PASSWORD, '127.0.2.1')).status);
+    expect(statuses).toEqual(Array(15).fill(200));
+  });
+});
+
+describe('registration', () => {
+  const register = (server: RunningServer, email: string, from?: string) =>
+    call(server.origin, 'POST', '/api/v1/auth/register', {
+      body: { firstName: 'Ana', lastName: 'Paz', email, password: PASSWORD, role: 'sender' },
+      from,
+    });
+
+  test('at most 10 per address in an hour; another address still registers', async () => {
+    const server = await testServer();
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 12; i++) statuses.push((await register(server, `masivo${i}@example.co`, '127.0.3.1')).status);
+      expect(statuses).toEqual([...Array(10).fill(201), 429, 429]);
+      expect((await register(server, 'otra@example.co', '127.0.3.2')).status).toBe(201);
+      const users = server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+      expect(users.n).toBe(11);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a taken address is refused with the same text, in the same time as a new one (service cost)', async () => {
+    const server = await testServer({ passwordCost: undefined });
+    try {
+      await register(server, 'tomada@example.co');
+      const taken: number[] = [];
+      const fresh: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const [tTaken, refused] = await timed(() => register(server, 'TOMADA@example.co'));
+        expect(refused.status).toBe(409);
+        expect(refused.body.message).toBe('Ya existe una cuenta con ese correo');
+        taken.push(tTaken);
+        const [tFresh, made] = await timed(() => register(server, `nueva${i}@example.co`));
+        expect(made.status).toBe(201);
+        fresh.push(tFresh);
+      }
+      // Both hash the password: before, a refusal took 1.4 ms beside 59.8 ms.
+      expect(median(taken) / median(fresh)).toBeGreaterThan(0.5);
+      expect(median(taken) / median(fresh)).toBeLessThan(2);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('password hashing', () => {
+  test('new hashes use scrypt at N = 2^17, and an older hash is replaced at the next good login', async () => {
+    const server = await testServer({ passwordCost: undefined });
+    try {
+      await signUp(server.origin, 'fuerte@example.co');
+      const hashOf = (email: string) =>
+        (server.db.prepare('SELECT password_hash AS h FROM users WHERE email = ?').get(email) as { h: string }).h;
+      expect(hashOf('fuerte@example.co')).toMatch(/^scrypt\$131072\$8\$1\$/);
+
+      server.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(await hashPassword(PASSWORD, 14), 'fuerte@example.co');
+      const wrong = await call(server.origin, 'POST', '/api/v1/auth/login', { body: { email: 'fuerte@example.co', password: 'no-es-la-clave' } });
+      expect(wrong.status).toBe(401);
+      expect(hashOf('fuerte@example.co')).toMatch(/^scrypt\$16384\$/);
+      const right = await call(server.origin, 'POST', '/api/v1/auth/login', { body: { email: 'fuerte@example.co', password: PASSWORD } });
+      expect(right.status).toBe(200);
+      expect(hashOf('fuerte@example.co')).toMatch(/^scrypt\$131072\$8\$1\$/);
+      const again = await call(server.origin, 'POST', '/api/v1/auth/login', { body: { email: 'fuerte@example.co', password: PASSWORD } });
+      expect(again.status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
