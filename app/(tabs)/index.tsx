@@ -31,7 +31,8 @@ export default function DashboardScreen() {
 
   const openShipment = useCallback(
     (s: Shipment) => {
-      if (s.id) router.push(shipmentRoute(s.id));
+      // Anchored: the shipments stack gets its list under the status screen.
+      if (s.id) router.push(shipmentRoute(s.id), { withAnchor: true });
     },
     [router],
   );

@@ -105,7 +105,7 @@ export default function NewShipmentScreen() {
       const id = createdShipmentIdOf(unwrap(response));
       showAlert('✅ ¡Envío creado!', 'Tu envío ha sido registrado.', [
         // Without an id there is no status route to open; the list shows the new shipment.
-        { text: 'Ver envío', onPress: () => router.push(id ? shipmentRoute(id) : '/(tabs)/shipments') },
+        { text: 'Ver envío', onPress: () => router.push(id ? shipmentRoute(id) : '/(tabs)/shipments', { withAnchor: true }) },
         { text: 'OK', onPress: () => router.push('/(tabs)') },
       ]);
     } catch (error) {
