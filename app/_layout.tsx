@@ -41,6 +41,9 @@ function RootStack() {
         <Stack.Screen name="referidos" options={shown('Referidos')} />
         <Stack.Screen name="support-chat" />
         <Stack.Screen name="forgot-password" options={shown('Recuperar contraseña')} />
+        {/* The shared tracking page: public, with or without a session, drawing its own top. */}
+        <Stack.Screen name="rastreo/[number]" options={{ headerShown: false }} />
+        <Stack.Screen name="+not-found" options={{ headerShown: false }} />
       </Stack>
       <AlertHost />
     </>
