@@ -45,7 +45,7 @@ const CSS = `
 .leaflet-right .leaflet-control{float:right;margin-right:10px}.leaflet-left .leaflet-control{margin-left:10px}
 .leaflet-top .leaflet-control{margin-top:10px}.leaflet-bottom .leaflet-control{margin-bottom:10px}
 .leaflet-bar{box-shadow:0 1px 5px rgba(0,0,0,.45);border-radius:8px;overflow:hidden}
-.leaflet-bar a{display:block;width:32px;height:32px;line-height:32px;text-align:center;text-decoration:none;background:#fff;color:#111;border-bottom:1px solid #ccc;font:bold 20px/32px system-ui,sans-serif}
+.leaflet-bar a{display:block;width:44px;height:44px;line-height:44px;text-align:center;text-decoration:none;background:#fff;color:#111;border-bottom:1px solid #ccc;font:bold 22px/44px system-ui,sans-serif}
 .leaflet-bar a:last-child{border-bottom:none}
 .leaflet-bar a.leaflet-disabled{color:#bbb;cursor:default}
 .leaflet-container .leaflet-control-attribution{margin:0;padding:0 6px;background:rgba(255,255,255,.8);color:#333;font-size:11px}
@@ -66,12 +66,14 @@ interface MarkerLook {
   text: string;
   colour: string;
   size: number;
+  /** Above the others: the courier sets out from the pickup point and must not hide behind it. */
+  onTop?: boolean;
 }
 
 const LOOKS = {
   pickup: { label: 'Punto de recogida', text: 'A', colour: ACCENT, size: 26 },
   delivery: { label: 'Punto de entrega', text: 'B', colour: SUCCESS, size: 26 },
-  courier: { label: 'Ubicación del conductor', text: '🚗', colour: ACCENT, size: 36 },
+  courier: { label: 'Ubicación del conductor', text: '🚗', colour: ACCENT, size: 36, onTop: true },
 } satisfies Record<keyof MapPoints, MarkerLook>;
 
 function markerAt(position: Position, look: MarkerLook): L.Marker {
@@ -81,7 +83,12 @@ function markerAt(position: Position, look: MarkerLook): L.Marker {
     iconSize: [look.size, look.size],
     iconAnchor: [look.size / 2, look.size / 2],
   });
-  const marker = L.marker([position.latitude, position.longitude], { icon, interactive: false, keyboard: false });
+  const marker = L.marker([position.latitude, position.longitude], {
+    icon,
+    interactive: false,
+    keyboard: false,
+    zIndexOffset: look.onTop ? 1000 : 0,
+  });
   marker.on('add', () => {
     const element = marker.getElement();
     if (!element) return;

@@ -1,0 +1,99 @@
+import type { Page } from 'playwright-core';
+
+import { apiToken, backgroundAt, button, eventually, field, journeys, text, waitForPath, type Backend } from './harness';
+
+// The simulator stands still: each change of state here is one the journey makes.
+const journey = journeys('recipient', { seedDemo: true });
+
+const DEMO = { email: 'demo@nuvra.co', password: 'demo-nuvra-2024' };
+
+interface Listed {
+  id: string;
+  trackingNumber: string;
+  status: string;
+}
+
+/** The demo sender's shipment in `status` (the seeded one on the road is "in_transit"). */
+async function demoShipment(backend: Backend, status: string): Promise<Listed> {
+  const token = await apiToken(backend, DEMO);
+  const { body } = await backend.api('GET', '/shipments', undefined, token);
+  const found = (body.data as Listed[]).find((s) => s.status === status);
+  if (!found) throw new Error(`the demo has no shipment in ${status}`);
+  return found;
+}
+
+/** The strip's spoken position, as the page shows it now. */
+const stripStep = (page: Page) => page.locator('[aria-label^="Paso "][aria-label$=" de 6"]').first().getAttribute('aria-label');
+
+journey('a browser with no session opens the shared link and follows the shipment', async (j) => {
+  const { page, origin, backend, apiRequests, shot } = j;
+  const live = await demoShipment(backend, 'in_transit');
+
+  await page.goto(`${origin}/rastreo/${live.trackingNumber}`);
+  await text(page, `#${live.trackingNumber}`).waitFor();
+  await text(page, 'En tránsito').waitFor();
+  expect(await stripStep(page)).toBe('Paso 4 de 6');
+  await text(page, 'última hora estimada de entrega').waitFor();
+  expect(await page.title()).toBe(`Rastreo #${live.trackingNumber} · Nuvra`);
+  // Nothing of the sender's app: no tab bar, no login.
+  expect(await page.getByRole('tab').count()).toBe(0);
+  await waitForPath(page, `/rastreo/${live.trackingNumber}`);
+  const link = page.getByRole('link', { name: 'Abrir en la app' });
+  expect(await link.getAttribute('href')).toBe(`nuvra://rastreo/${live.trackingNumber}`);
+  // Dark by default: the page stands on the dark background.
+  expect(await backgroundAt(page, 195, 830)).toBe('rgb(15, 15, 15)');
+  await shot('dark');
+
+  const lookups = () => apiRequests.filter((r) => r.url().endsWith(`/api/v1/shipments/track/${live.trackingNumber}`));
+  expect(lookups().length).toBeGreaterThanOrEqual(1);
+  expect(lookups()[0].headers().authorization).toBeUndefined();
+
+  // The courier reaches the street: the page catches up on its next read, within 15 s.
+  const advanced = await backend.control('POST', `/shipments/${live.id}/advance`, { status: 'out_for_delivery' });
+  expect(advanced.status).toBe(200);
+  await text(page, 'En entrega').waitFor({ timeout: 20000 });
+  expect(await stripStep(page)).toBe('Paso 5 de 6');
+  await page.getByRole('region', { name: 'Mapa del envío' }).waitFor();
+  await page.getByRole('img', { name: 'Ubicación del conductor' }).waitFor();
+  await shot('out-for-delivery');
+
+  await backend.control('POST', `/shipments/${live.id}/advance`, { status: 'delivered' });
+  await text(page, 'Entregado').waitFor({ timeout: 20000 });
+  expect(await stripStep(page)).toBe('Paso 6 de 6');
+  expect(await page.getByText('última hora estimada de entrega').count()).toBe(0);
+});
+
+journey('the light theme, stored on the device, draws the shared page', async (j) => {
+  const { page, context, origin, backend, shot } = j;
+  const waiting = await demoShipment(backend, 'pending_payment');
+  await context.addInitScript(() => window.localStorage.setItem('theme', 'light'));
+  await page.goto(`${origin}/rastreo/${waiting.trackingNumber}`);
+  await text(page, 'Por pagar').waitFor();
+  expect(await stripStep(page)).toBe('Paso 0 de 6');
+  await eventually(async () => expect(await backgroundAt(page, 195, 830)).toBe('rgb(248, 248, 248)'));
+  await shot('light');
+});
+
+journey('an unknown number shows "Envío no encontrado" and another can be tried', async (j) => {
+  const { page, origin, backend, shot } = j;
+  const done = await demoShipment(backend, 'delivered');
+  await page.goto(`${origin}/rastreo/NV0000000000`);
+  await text(page, 'Envío no encontrado').waitFor();
+  expect(await page.title()).toBe('Rastreo #NV0000000000 · Nuvra');
+  await shot('not-found');
+  await field(page, 'Número de rastreo').fill(` ${done.trackingNumber.toLowerCase()} `);
+  await button(page, 'Buscar envío').click();
+  await waitForPath(page, `/rastreo/${done.trackingNumber.toLowerCase()}`);
+  await text(page, 'Entregado').waitFor();
+});
+
+journey('an address that does not exist shows the Spanish page, and "Ir al inicio" leads to the login', async (j) => {
+  const { page, origin, shot } = j;
+  await page.goto(`${origin}/no-existe`);
+  await text(page, 'Página no encontrada').waitFor();
+  await text(page, 'La dirección que abriste no existe.').waitFor();
+  await shot('page-not-found');
+  await button(page, 'Ir al inicio').click();
+  await waitForPath(page, '/login');
+  await button(page, 'Iniciar sesión').waitFor();
+});
