@@ -1,10 +1,34 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
 // A bad setting stops the build or start here, naming the variable. The config loader cannot load
-// TypeScript modules itself, so the settings module goes through tsx.
+// TypeScript modules itself, so the app's own modules go through tsx.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const tsx = require('tsx/cjs/api') as { require: (id: string, from: string) => typeof import('./core/settings') };
-tsx.require('./core/settings.ts', __filename).readSettings(process.env);
+const tsx = require('tsx/cjs/api') as { require: <T>(id: string, from: string) => T };
+const { readSettings, googleIosUrlScheme } = tsx.require<typeof import('./core/settings')>('./core/settings.ts', __filename);
+const { ACCENT, darkPalette, lightPalette } = tsx.require<typeof import('./core/colors')>('./core/colors.ts', __filename);
+const { NOTIFICATION_CHANNEL } = tsx.require<typeof import('./core/nativeBuild')>('./core/nativeBuild.ts', __filename);
+type NativeBuildExtra = import('./core/nativeBuild').NativeBuildExtra;
+
+const settings = readSettings(process.env);
+
+// The Maps keys go into the native projects only; the app learns just whether one was set.
+const mapsAndroidKey = (process.env.GOOGLE_MAPS_ANDROID_API_KEY ?? '').trim();
+const mapsIosKey = (process.env.GOOGLE_MAPS_IOS_API_KEY ?? '').trim();
+
+function googleServicesFile(): string | undefined {
+  const path = (process.env.GOOGLE_SERVICES_JSON ?? '').trim();
+  if (path === '') return undefined;
+  if (!existsSync(resolve(__dirname, path))) {
+    throw new Error(`GOOGLE_SERVICES_JSON names a file that does not exist (got "${path}")`);
+  }
+  return path;
+}
+
+// Shared tracking links open the app only where the web origin is a real https site.
+const linkHost = settings.webOrigin.startsWith('https://') ? new URL(settings.webOrigin).hostname : undefined;
 
 const config: ExpoConfig = {
   name: 'Nuvra',
@@ -12,17 +36,67 @@ const config: ExpoConfig = {
   scheme: 'nuvra',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/logo.png',
+  icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
-  ios: { bundleIdentifier: 'co.nuvra.sender', supportsTablet: false },
-  android: { package: 'co.nuvra.sender' },
+  ios: {
+    bundleIdentifier: 'co.nuvra.sender',
+    supportsTablet: false,
+    ...(linkHost ? { associatedDomains: [`applinks:${linkHost}`] } : {}),
+  },
+  android: {
+    package: 'co.nuvra.sender',
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon.png',
+      backgroundColor: ACCENT,
+    },
+    googleServicesFile: googleServicesFile(),
+    ...(linkHost
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: linkHost, pathPrefix: '/rastreo' }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
+  },
   web: { output: 'single', bundler: 'metro', favicon: './assets/logo.png' },
   plugins: [
     'expo-router',
     'expo-secure-store',
-    'expo-notifications',
-    ['@react-native-google-signin/google-signin', { iosUrlScheme: 'com.googleusercontent.apps.nuvra-sender' }],
+    'expo-dev-client',
+    'expo-system-ui',
+    [
+      'expo-notifications',
+      { icon: './assets/notification-icon.png', color: ACCENT, defaultChannel: NOTIFICATION_CHANNEL.id },
+    ],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 140,
+        resizeMode: 'contain',
+        backgroundColor: lightPalette.background,
+        dark: { image: './assets/splash-icon.png', backgroundColor: darkPalette.background },
+      },
+    ],
+    // Without an iOS Google key the map is Apple's, which needs no key and no extra pod.
+    ['react-native-maps', { androidGoogleMapsApiKey: mapsAndroidKey || undefined, iosGoogleMapsApiKey: mapsIosKey || undefined }],
+    [
+      '@react-native-google-signin/google-signin',
+      {
+        // Without an iOS client id the button explains itself and this scheme is never called.
+        iosUrlScheme: settings.googleIosClientId
+          ? googleIosUrlScheme(settings.googleIosClientId)
+          : 'com.googleusercontent.apps.nuvra-sender',
+      },
+    ],
   ],
+  extra: { maps: { androidGoogleKey: mapsAndroidKey !== '', iosGoogleKey: mapsIosKey !== '' } } satisfies NativeBuildExtra,
   experiments: { typedRoutes: false },
 };
 
