@@ -246,7 +246,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!file) return reply.code(404).send(refusal(404, 'Ruta no encontrada'));
       const ifNoneMatch = request.headers['if-none-match'];
       const answer = await web.serve(file, pathOnly, request.headers['accept-encoding'], ifNoneMatch);
-      reply.headers(answer.headers);
+      const { vary, ...headers } = answer.headers;
+      reply.headers(headers);
+      // CORS has already said the answer varies by Origin; the encoding is added beside it.
+      if (vary) reply.header('vary', [reply.getHeader('vary'), vary].filter(Boolean).join(', '));
       if (answer.notModified) return reply.code(304).send();
       return reply.send(answer.body);
     });
