@@ -163,7 +163,8 @@ export function openDb(path: string): Db {
   try {
     db = new Database(path);
     if (path !== ':memory:') db.pragma('journal_mode = WAL');
-    const check = db.pragma('quick_check', { simple: true });
+    // The first problem is enough to refuse the file.
+    const check = db.pragma('quick_check(1)', { simple: true });
     if (check !== 'ok') throw new Error(String(check));
     db.pragma('foreign_keys = ON');
     db.exec(SCHEMA);
@@ -172,6 +173,7 @@ export function openDb(path: string): Db {
   } catch (err) {
     db?.close();
     if (err instanceof StartupError) throw err;
-    throw new StartupError(`DB_PATH ${path}: the database cannot be used, it is damaged or not SQLite (${(err as Error).message})`);
+    const reason = String((err as Error).message).replace(/\s+/g, ' ').trim();
+    throw new StartupError(`DB_PATH ${path}: the database cannot be used, it is damaged or not SQLite (${reason})`);
   }
 }
