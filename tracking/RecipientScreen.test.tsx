@@ -96,6 +96,17 @@ describe('the shared tracking page', () => {
     expect(app.getPathname()).toBe('/rastreo/NV7K2M');
   });
 
+  test.each([
+    ['found', { body: { data: { trackingNumber: 'NV7K2M', status: 'paid' } } }, 'Pagado'],
+    ['not found', { status: 404, body: {} }, 'Envío no encontrado'],
+  ])('in the app, %s: "Ir al inicio" leads out to the start', async (_case, reply, shown) => {
+    answer(reply);
+    const app = renderApp('/rastreo/NV7K2M');
+    expect(await screen.findByText(shown)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ir al inicio' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+  });
+
   test('a blank number sends nothing', async () => {
     answer({ status: 404, body: {} }, 'NOPE');
     renderApp('/rastreo/NOPE');

@@ -10,8 +10,8 @@ import { Card, Field } from '@/core/ui';
 import { StatusBadge } from '@/shipments/StatusBadge';
 import { listStatusLabel } from '@/shipments/vocabulary';
 
-import { OpenInAppLink } from './OpenInAppLink';
 import { recipientTitle, typedNumber, type RecipientView } from './recipient';
+import { RecipientFooter } from './RecipientFooter';
 import { StepsCard } from './StepsCard';
 import { TrackingMap } from './TrackingMap';
 import { useRecipientTracking } from './useRecipientTracking';
@@ -39,6 +39,7 @@ export function RecipientScreen({ number }: { number: string }) {
       ) : (
         <Found view={state.view} />
       )}
+      {state.kind === 'loading' ? null : <RecipientFooter number={state.kind === 'shown' ? state.view.trackingNumber : null} />}
     </ScrollView>
   );
 }
@@ -66,7 +67,6 @@ function Found({ view }: { view: RecipientView }) {
           <TrackingMap shipment={view.shipment} courier={view.courier} theme={theme} />
         </Card>
       ) : null}
-      <OpenInAppLink number={view.trackingNumber} />
     </>
   );
 }

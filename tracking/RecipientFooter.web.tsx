@@ -16,10 +16,11 @@ const style = {
 } as const;
 
 /**
- * A plain link, so the browser itself hands the app's address to the phone (opening it in a new
- * tab would leave an empty page behind).
+ * In a browser: "Abrir en la app", a plain link, so the browser itself hands the app's address to
+ * the phone (opening it in a new tab would leave an empty page behind).
  */
-export function OpenInAppLink({ number }: { number: string }) {
+export function RecipientFooter({ number }: { number: string | null }) {
+  if (number === null) return null;
   return (
     <a href={appLink(number)} style={style}>
       Abrir en la app
