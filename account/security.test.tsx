@@ -17,7 +17,7 @@ const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
 const fill = (values: string[]) => values.forEach((v, i) => fireEvent.changeText(field(PLACEHOLDERS[i]), v));
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Cambiar contraseña' }));
 /** The eye buttons in field order: each reads "Mostrar…" while its text is hidden. */
-const eyes = () => screen.getAllByRole('button').filter((b) => /contraseña$/.test(b.props.accessibilityLabel) && b.props.accessibilityLabel !== 'Cambiar contraseña');
+const eyes = () => screen.getAllByRole('button').filter((b) => /^(Mostrar|Ocultar) /.test(b.props.accessibilityLabel));
 
 describe('change password', () => {
   test('three hidden fields, each with its own eye', async () => {
@@ -25,6 +25,12 @@ describe('change password', () => {
     expect(screen.getByRole('header')).toBeTruthy();
     PLACEHOLDERS.forEach((p) => expect(field(p).props.secureTextEntry).toBe(true));
     expect(screen.getAllByText('🙈')).toHaveLength(3);
+    // A reader tells the three apart: each eye names its own field.
+    expect(eyes().map((e) => e.props.accessibilityLabel)).toEqual([
+      'Mostrar contraseña actual',
+      'Mostrar nueva contraseña',
+      'Mostrar confirmación de la nueva contraseña',
+    ]);
     fireEvent.press(eyes()[1]);
     expect(PLACEHOLDERS.map((p) => field(p).props.secureTextEntry)).toEqual([true, false, true]);
     expect(screen.getAllByText('👁')).toHaveLength(1);
@@ -70,9 +76,9 @@ describe('change password', () => {
     expect(PLACEHOLDERS.map((p) => field(p).props.value)).toEqual(['', '', '']);
     expect(PLACEHOLDERS.map((p) => field(p).props.secureTextEntry)).toEqual([false, true, false]);
     expect(eyes().map((e) => e.props.accessibilityLabel)).toEqual([
-      'Ocultar contraseña',
-      'Mostrar contraseña',
-      'Ocultar contraseña',
+      'Ocultar contraseña actual',
+      'Mostrar nueva contraseña',
+      'Ocultar confirmación de la nueva contraseña',
     ]);
   });
 

@@ -79,7 +79,7 @@ export default function ProfileScreen() {
 const styles = StyleSheet.create({
   banner: { backgroundColor: ACCENT, alignItems: 'center', paddingVertical: 28, paddingHorizontal: 16, gap: 6 },
   bannerName: { color: ON_ACCENT, fontSize: 20, fontWeight: '800', marginTop: 8 },
-  bannerEmail: { color: ON_ACCENT, opacity: 0.6, fontSize: 14 },
+  bannerEmail: { color: ON_ACCENT, fontSize: 14 },
   card: { marginHorizontal: 16, marginTop: 12, gap: 8 },
   label: { fontSize: 12, fontWeight: '600' },
   value: { fontSize: 16 },

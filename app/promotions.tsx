@@ -38,6 +38,8 @@ export default function PromotionsScreen() {
 
   return (
     <ScrollView
+      // Nothing in it takes focus, so the list itself does: keyboards can scroll it too.
+      focusable
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
     >

@@ -45,9 +45,10 @@ export default function SecurityScreen() {
   };
 
   const fields = [
-    { key: 'current', placeholder: 'Contraseña actual', value: current, set: setCurrent, autoComplete: 'current-password' },
-    { key: 'next', placeholder: 'Nueva contraseña', value: next, set: setNext, autoComplete: 'new-password' },
-    { key: 'confirm', placeholder: 'Confirmar nueva', value: confirm, set: setConfirm, autoComplete: 'new-password' },
+    // Each eye toggle names its own field: three alike ("Mostrar contraseña") cannot be told apart.
+    { key: 'current', placeholder: 'Contraseña actual', secretName: 'contraseña actual', value: current, set: setCurrent, autoComplete: 'current-password' },
+    { key: 'next', placeholder: 'Nueva contraseña', secretName: 'nueva contraseña', value: next, set: setNext, autoComplete: 'new-password' },
+    { key: 'confirm', placeholder: 'Confirmar nueva', secretName: 'confirmación de la nueva contraseña', value: confirm, set: setConfirm, autoComplete: 'new-password' },
   ] as const;
 
   return (
@@ -65,6 +66,7 @@ export default function SecurityScreen() {
           value={f.value}
           onChangeText={f.set}
           secret
+          secretName={f.secretName}
           shown={shown[f.key]}
           onToggleShown={() => flip(f.key)}
           autoCapitalize="none"

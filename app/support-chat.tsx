@@ -89,7 +89,7 @@ export default function SupportChatScreen() {
   return (
     <KeyboardScreen style={[styles.fill, { backgroundColor: colors.background }]}>
       <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Volver" hitSlop={10} onPress={goBack} style={styles.side}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Volver" onPress={goBack} style={styles.side}>
           <Text style={styles.back}>‹</Text>
         </Pressable>
         <View style={styles.headerMiddle}>
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingBottom: 12,
   },
-  side: { width: 36, alignItems: 'center' },
+  side: { width: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   back: { color: ON_ACCENT, fontSize: 34, lineHeight: 36, fontWeight: '300' },
   headerMiddle: { flex: 1, alignItems: 'center' },
   avatar: {

@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 24, width: '100%', maxWidth: 440, alignSelf: 'center', gap: 14 },
   centered: { justifyContent: 'center' },
-  link: { alignSelf: 'center', paddingVertical: 10 },
+  link: { alignSelf: 'center', minHeight: 44, justifyContent: 'center' },
   linkText: { fontSize: 15, textAlign: 'center' },
   linkAction: { color: ACCENT, fontWeight: '700' },
 });

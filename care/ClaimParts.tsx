@@ -19,19 +19,22 @@ interface ShipmentSelectorProps {
 export function ShipmentSelector({ shipments, selected, open, onToggle, onSelect }: ShipmentSelectorProps) {
   const { colors } = useTheme();
   const shown = selectedText(selected);
+  const boxText = shown ?? 'Seleccionar envío...';
   return (
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Envío relacionado: ${shown ?? 'ninguno'}`}
-        accessibilityState={{ expanded: open }}
+        accessibilityLabel={`Envío relacionado: ${boxText}`}
+        aria-expanded={open}
         onPress={onToggle}
         style={[styles.box, { backgroundColor: colors.input, borderColor: colors.border }]}
       >
         <Text style={[styles.boxText, { color: shown ? colors.text : PLACEHOLDER }]} numberOfLines={1}>
-          {shown ?? 'Seleccionar envío...'}
+          {boxText}
         </Text>
-        <Text style={[styles.chevron, { color: colors.textSecondary }]}>▼</Text>
+        <Text aria-hidden style={[styles.chevron, { color: colors.textSecondary }]}>
+          ▼
+        </Text>
       </Pressable>
       {open ? (
         <ScrollView

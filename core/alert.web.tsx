@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_BUTTONS, messageText, type AlertButton, type AlertMessage } from './alert.types';
-import { ACCENT, BACKDROP, DANGER } from './colors';
+import { ACCENT, BACKDROP, dangerText } from './colors';
 import { useTheme } from './theme';
 
 export type { AlertButton, AlertMessage } from './alert.types';
@@ -38,7 +38,7 @@ function dismiss(id: number): void {
 }
 
 export function AlertHost() {
-  const { colors } = useTheme();
+  const { colors, theme } = useTheme();
   const pending = useSyncExternalStore(subscribe, snapshot, snapshot);
 
   const current = pending[0];
@@ -75,7 +75,7 @@ export function AlertHost() {
                 <Text
                   style={[
                     styles.buttonText,
-                    { color: button.style === 'destructive' ? DANGER : ACCENT },
+                    { color: button.style === 'destructive' ? dangerText(theme) : ACCENT },
                     button.style === 'cancel' && styles.cancelText,
                   ]}
                 >

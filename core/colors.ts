@@ -37,3 +37,31 @@ export const darkPalette: Palette = {
   input: '#2c2c2e',
   primary: ACCENT,
 };
+
+/** The danger red for text on the light surfaces, where "#EF4444" reads too faint; frames keep DANGER. */
+export const DANGER_TEXT_LIGHT = '#B91C1C';
+export const dangerText = (theme: 'dark' | 'light') => (theme === 'light' ? DANGER_TEXT_LIGHT : DANGER);
+
+/** A text colour over a background; a background with alpha is read over the surface under it. */
+export interface ColourPair {
+  text: string;
+  background: string;
+}
+
+const LIGHT_SURFACES = [lightPalette.background, lightPalette.card, lightPalette.input];
+
+/**
+ * The pairs the design keeps although they read below 4.5:1: the accent with white on it or drawn
+ * on the light surfaces (its selected-option and badge tints included), the grey of placeholders
+ * and inactive tabs, and the state colours of the status badges and status lines, on the light
+ * surfaces or on a tint of their own colour. Every other text meets 4.5:1; the browser journeys
+ * hold the app to exactly this list.
+ */
+export const DESIGN_CONTRAST_PAIRS: readonly ColourPair[] = [
+  { text: ON_ACCENT, background: ACCENT },
+  ...[...LIGHT_SURFACES, `${ACCENT}15`, `${ACCENT}22`].map((background) => ({ text: ACCENT, background })),
+  ...[...LIGHT_SURFACES, darkPalette.input].map((background) => ({ text: PLACEHOLDER, background })),
+  ...[SUCCESS, WARNING].flatMap((text) =>
+    [...LIGHT_SURFACES, `${text}22`].map((background) => ({ text, background })),
+  ),
+];

@@ -28,7 +28,7 @@ journey('claims: file one about a delivered shipment and see it listed as pendin
   await text(page, 'Caja golpeada').waitFor();
   await text(page, '✅ Resuelto').waitFor();
 
-  await button(page, 'Envío relacionado: ninguno').click();
+  await button(page, 'Envío relacionado: Seleccionar envío...').click();
   await button(page, row).click();
   await text(page, `#${delivered.trackingNumber.slice(0, 8)}`).waitFor();
   await fill(page, 'Asunto', 'Falta un documento');
@@ -85,7 +85,7 @@ journey('support assistant: from a status screen, an option and a typed question
   await signIn(page, origin, DEMO);
   await text(page, 'Envíos').click();
   await waitForPath(page, '/shipments');
-  await shown(page.getByRole('button', { name: /^Envío #.*, En tránsito$/ })).click();
+  await shown(page.getByRole('button', { name: /^#.*En tránsito$/ })).click();
   await waitForPath(page, /^\/shipments\/[^/]+$/);
   const statusPath = new URL(page.url()).pathname;
   await button(page, 'Ayuda').click();

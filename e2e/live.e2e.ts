@@ -59,7 +59,7 @@ journey('the status screen follows the simulator on its own and closes its chann
 
   await text(page, 'Envíos').click();
   await waitForPath(page, '/shipments');
-  const card = page.getByRole('button', { name: new RegExp(`^Envío #${created.body.data.trackingNumber.slice(0, 8)}`) });
+  const card = page.getByRole('button', { name: new RegExp(`^#${created.body.data.trackingNumber.slice(0, 8)}`) });
   await card.filter({ visible: true }).first().click();
   await waitForPath(page, `/shipments/${id}`);
   await text(page, 'Detalles de la entrega').waitFor();

@@ -128,11 +128,17 @@ async function seedShipments(backend: Backend, token: string, names: string[]) {
   return ids;
 }
 
+/** Each card shown, as its reference and its status (its first and last lines). */
 const cardNames = (page: Page) =>
   page
-    .getByRole('button', { name: /^Envío #/ })
+    .getByRole('button', { name: /^#/ })
     .filter({ visible: true })
-    .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
+    .evaluateAll((cards) =>
+      cards.map((c) => {
+        const lines = (c as HTMLElement).innerText.split('\n').filter((line) => line.trim());
+        return `${lines[0]}, ${lines[lines.length - 1]}`;
+      }),
+    );
 
 journey('the list counts each filter, filters, turns its order round and opens a card', async (j) => {
   const { page, backend, apiRequests, shot } = j;
@@ -150,30 +156,30 @@ journey('the list counts each filter, filters, turns its order round and opens a
   await button(page, 'Activos (2)').waitFor();
   await button(page, 'Entregados (1)').waitFor();
   expect(await cardNames(page)).toEqual([
-    `Envío ${refOf(third)}, Por pagar`,
-    `Envío ${refOf(second)}, En tránsito`,
-    `Envío ${refOf(first)}, Entregado`,
+    `${refOf(third)}, Por pagar`,
+    `${refOf(second)}, En tránsito`,
+    `${refOf(first)}, Entregado`,
   ]);
   await shot('list-all');
 
   const loads = apiRequests.length;
   await button(page, 'Entregados (1)').click();
-  await eventually(async () => expect(await cardNames(page)).toEqual([`Envío ${refOf(first)}, Entregado`]));
+  await eventually(async () => expect(await cardNames(page)).toEqual([`${refOf(first)}, Entregado`]));
   await button(page, 'Activos (2)').click();
   await eventually(async () =>
-    expect(await cardNames(page)).toEqual([`Envío ${refOf(third)}, Por pagar`, `Envío ${refOf(second)}, En tránsito`]),
+    expect(await cardNames(page)).toEqual([`${refOf(third)}, Por pagar`, `${refOf(second)}, En tránsito`]),
   );
 
   await text(page, '🔽 Más recientes').click();
   await text(page, '🔼 Más antiguos').waitFor();
   await eventually(async () =>
-    expect(await cardNames(page)).toEqual([`Envío ${refOf(second)}, En tránsito`, `Envío ${refOf(third)}, Por pagar`]),
+    expect(await cardNames(page)).toEqual([`${refOf(second)}, En tránsito`, `${refOf(third)}, Por pagar`]),
   );
   // Filtering and ordering work on what was fetched: no request.
   expect(apiRequests.length).toBe(loads);
   await shot('list-active-oldest');
 
-  await button(page, `Envío ${refOf(second)}, En tránsito`).click();
+  await shown(page.getByRole('button', { name: new RegExp(`^${refOf(second)} .*En tránsito$`) })).click();
   await waitForPath(page, `/shipments/${second}`);
   await text(page, 'Detalles de la entrega').waitFor();
   expect(pathOf(page)).toBe(`/shipments/${second}`);

@@ -109,8 +109,8 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
               accessibilityLabel="Cerrar"
               accessibilityState={{ disabled: busy }}
               disabled={busy}
-              hitSlop={10}
               onPress={handleClose}
+              style={styles.closeButton}
             >
               <Text style={[styles.close, { color: colors.textSecondary }]}>✕</Text>
             </Pressable>
@@ -249,7 +249,8 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   title: { fontSize: 18, fontWeight: '800' },
-  close: { fontSize: 20, paddingHorizontal: 4 },
+  closeButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginRight: -10 },
+  close: { fontSize: 20 },
   body: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
   sectionLabel: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -15,7 +15,7 @@ export function Checkbox({ label, checked, onToggle }: CheckboxProps) {
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onToggle}
       style={styles.row}
     >

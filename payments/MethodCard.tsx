@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT, DANGER } from '@/core/colors';
+import { ACCENT, DANGER, dangerText } from '@/core/colors';
 import { useTheme } from '@/core/theme';
 
 import { methodIcon, methodLines, methodTitle, type PaymentMethod } from './methods';
@@ -13,7 +13,7 @@ interface MethodCardProps {
 
 /** One saved method; the default one is framed in the accent, twice as thick. */
 export function MethodCard({ method, onSetDefault, onDelete }: MethodCardProps) {
-  const { colors } = useTheme();
+  const { colors, theme } = useTheme();
   const title = methodTitle(method);
   return (
     <View
@@ -50,7 +50,7 @@ export function MethodCard({ method, onSetDefault, onDelete }: MethodCardProps) 
           onPress={onDelete}
           style={[styles.action, { borderColor: DANGER }]}
         >
-          <Text style={[styles.actionText, { color: DANGER }]}>Eliminar</Text>
+          <Text style={[styles.actionText, { color: dangerText(theme) }]}>Eliminar</Text>
         </Pressable>
       </View>
     </View>

@@ -17,7 +17,7 @@ export function TypeChip({ icon, label, selected, onPress }: TypeChipProps) {
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[
         styles.chip,

@@ -42,7 +42,8 @@ test('counters, recent five in backend order with dashboard labels, and a card o
   expect(screen.getAllByText('Sin dirección')).toHaveLength(3);
   expect(screen.queryByText('#NV6')).toBeNull();
 
-  fireEvent.press(screen.getByLabelText('Envío #abcdefgh, En tránsito'));
+  // A card is named by what it shows, the reference first.
+  fireEvent.press(screen.getByRole('button', { name: /^#abcdefgh/ }));
   await waitFor(() => expect(app.getPathname()).toBe('/shipments/abcdefghijkl'));
 });
 

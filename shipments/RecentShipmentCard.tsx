@@ -16,17 +16,18 @@ export const RecentShipmentCard = memo(function RecentShipmentCard({ shipment, o
   const { colors } = useTheme();
   const reference = shortReference(shipment);
   const label = dashboardStatusLabel(shipment.status);
+  const address = pickupAddressOf(shipment) || 'Sin dirección';
   return (
+    // Named by what it shows (reference, address, status), so the spoken name is the visible text.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Envío ${reference}, ${label}`}
       onPress={() => onOpen(shipment)}
       style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
     >
       <View style={styles.left}>
         <Text style={[styles.reference, { color: colors.text }]}>{reference}</Text>
         <Text style={[styles.address, { color: colors.textSecondary }]} numberOfLines={1}>
-          {pickupAddressOf(shipment) || 'Sin dirección'}
+          {address}
         </Text>
       </View>
       <StatusBadge status={shipment.status} label={label} />

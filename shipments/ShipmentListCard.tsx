@@ -14,47 +14,62 @@ interface Props {
   onShare: (shipment: Shipment) => void;
 }
 
-/** One row of the list; memoised so a change elsewhere in the list does not redraw it. */
+/**
+ * One row of the list; memoised so a change elsewhere in the list does not redraw it. The share
+ * button lies beside the card's own button, not inside it, so every reader reaches both (a button
+ * inside another is one element to VoiceOver).
+ */
 export const ShipmentListCard = memo(function ShipmentListCard({ shipment, onOpen, onShare }: Props) {
   const { colors } = useTheme();
   const reference = shortReference(shipment);
   const label = listStatusLabel(shipment.status);
+  const route = `${pickupAddressOf(shipment)} → ${deliveryAddressOf(shipment)}`;
+  const date = createdDateText(shipment);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Envío ${reference}, ${label}`}
-      onPress={() => onOpen(shipment)}
-      style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
-    >
-      <View style={styles.left}>
-        <Text style={[styles.reference, { color: colors.text }]}>{reference}</Text>
-        <Text style={[styles.line, { color: colors.textSecondary }]} numberOfLines={2}>
-          {`${pickupAddressOf(shipment)} → ${deliveryAddressOf(shipment)}`}
-        </Text>
-        <Text style={[styles.line, { color: colors.textSecondary }]}>{createdDateText(shipment)}</Text>
-      </View>
-      <View style={styles.right}>
-        <StatusBadge status={shipment.status} label={label} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Compartir envío ${reference}`}
-          hitSlop={8}
-          onPress={() => onShare(shipment)}
-          style={styles.share}
-        >
-          <Text style={styles.shareText}>📤 Compartir</Text>
-        </Pressable>
-      </View>
-    </Pressable>
+    <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+      {/* Named by what it shows, so the spoken name is the visible text. */}
+      <Pressable accessibilityRole="button" onPress={() => onOpen(shipment)} style={styles.open}>
+        <View style={styles.left}>
+          <Text style={[styles.reference, { color: colors.text }]}>{reference}</Text>
+          <Text style={[styles.line, { color: colors.textSecondary }]} numberOfLines={2}>
+            {route}
+          </Text>
+          <Text style={[styles.line, { color: colors.textSecondary }]}>{date}</Text>
+        </View>
+        <View style={styles.right}>
+          <StatusBadge status={shipment.status} label={label} />
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Compartir envío ${reference}`}
+        onPress={() => onShare(shipment)}
+        style={styles.share}
+      >
+        <Text style={styles.shareText}>📤 Compartir</Text>
+      </Pressable>
+    </View>
   );
 });
 
+const SHARE_HEIGHT = 44;
+
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', borderWidth: 1, borderRadius: 14, padding: 14, marginBottom: 10, gap: 12 },
+  card: { borderWidth: 1, borderRadius: 14, marginBottom: 10 },
+  // The open button fills the card; its right column leaves room under the badge for the share button.
+  open: { flexDirection: 'row', padding: 14, gap: 12 },
   left: { flex: 1, gap: 4 },
   reference: { fontSize: 15, fontWeight: '700' },
   line: { fontSize: 13 },
-  right: { alignItems: 'flex-end', justifyContent: 'space-between', gap: 10 },
-  share: { paddingVertical: 4 },
+  right: { alignItems: 'flex-end', minHeight: 24 + SHARE_HEIGHT },
+  share: {
+    position: 'absolute',
+    right: 4,
+    bottom: 4,
+    minHeight: SHARE_HEIGHT,
+    minWidth: SHARE_HEIGHT,
+    paddingHorizontal: 10,
+    justifyContent: 'center',
+  },
   shareText: { color: ACCENT, fontSize: 13, fontWeight: '700' },
 });

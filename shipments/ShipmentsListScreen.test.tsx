@@ -58,7 +58,8 @@ test('cards: route line, date, list labels; a press opens the status route', asy
   expect(screen.getByText('Cancelado')).toBeTruthy();
   expect(screen.getByText('Entregado')).toBeTruthy();
 
-  fireEvent.press(screen.getByLabelText('Envío #NVOLD000, Por pagar'));
+  // A card is named by what it shows, the reference first.
+  fireEvent.press(screen.getByRole('button', { name: /^#NVOLD000/ }));
   await waitFor(() => expect(app.getPathname()).toBe('/shipments/id-old'));
 });
 

@@ -14,7 +14,7 @@ export const StatusBadge = memo(function StatusBadge({ status, label }: StatusBa
   const { color, background } = badgeColors(status);
   const shown = label ?? listStatusLabel(status);
   return (
-    <View style={[styles.badge, { backgroundColor: background }]} accessibilityLabel={`Estado: ${shown}`}>
+    <View style={[styles.badge, { backgroundColor: background }]}>
       <Text style={[styles.text, { color }]}>{shown}</Text>
     </View>
   );

@@ -57,7 +57,7 @@ export function ServiceOption({ text, price, selected, onPress }: ServiceOptionP
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={`${text}, ${price}`}
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[
         styles.option,

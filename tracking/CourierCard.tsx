@@ -47,15 +47,11 @@ export function CourierCard({ driver, unread, onMessages }: CourierCardProps) {
           <Text style={styles.callIcon}>📞</Text>
         </Pressable>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={unread > 0 ? `Nuevo mensaje, ${unread} sin leer` : 'Nuevo mensaje'}
-        onPress={onMessages}
-        style={styles.message}
-      >
+      {/* Named by its text and the count's own label, so the spoken name keeps what is shown. */}
+      <Pressable accessibilityRole="button" onPress={onMessages} style={styles.message}>
         <Text style={styles.messageLabel}>Nuevo mensaje</Text>
         {unread > 0 ? (
-          <View style={styles.badge} testID="unread-badge">
+          <View style={styles.badge} testID="unread-badge" accessibilityLabel={`${unread} sin leer`}>
             <Text style={styles.badgeText}>{unread}</Text>
           </View>
         ) : null}

@@ -224,7 +224,7 @@ describe('cards', () => {
     renderApp('/shipments/s1');
     expect(await screen.findByText('CARLOS .›')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('unread-badge')).toHaveTextContent('2'));
-    expect(screen.getByLabelText('Nuevo mensaje, 2 sin leer')).toBeTruthy();
+    expect(screen.getByLabelText('2 sin leer')).toBeTruthy();
   });
 
   test('"Ayuda" opens the assistant', async () => {

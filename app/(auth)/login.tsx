@@ -110,6 +110,6 @@ const styles = StyleSheet.create({
   head: { alignItems: 'center', marginBottom: 18, gap: 10 },
   logo: { width: 240, height: 68 },
   subtitle: { fontSize: 15, textAlign: 'center' },
-  forgot: { alignSelf: 'flex-end', paddingVertical: 4 },
+  forgot: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center' },
   forgotText: { color: ACCENT, fontSize: 14, fontWeight: '600' },
 });

@@ -26,7 +26,6 @@ function BackToMenu() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Volver"
-      hitSlop={12}
       onPress={() => backOr(router, '/(tabs)/more')}
       style={styles.back}
     >
@@ -84,6 +83,6 @@ const styles = StyleSheet.create({
   icon: { fontSize: 20 },
   label: { fontSize: 11, fontWeight: '600' },
   logo: { width: 120, height: 34 },
-  back: { paddingHorizontal: 16 },
+  back: { paddingHorizontal: 16, minWidth: 44, minHeight: 44, justifyContent: 'center' },
   backText: { color: ACCENT, fontSize: 28, fontWeight: '600' },
 });

@@ -6,7 +6,7 @@ import { Avatar } from '@/account/Avatar';
 import { MenuRow } from '@/account/MenuRow';
 import { menuEntries, type MenuEntry } from '@/account/menu';
 import { emailOf, fullNameOf, initialOf } from '@/account/user';
-import { DANGER } from '@/core/colors';
+import { DANGER, dangerText } from '@/core/colors';
 import { useAuth } from '@/core/session';
 import { useTheme } from '@/core/theme';
 import { Card } from '@/core/ui';
@@ -66,7 +66,7 @@ export default function MoreScreen() {
       </Card>
 
       <Pressable accessibilityRole="button" onPress={handleLogout} style={styles.logout}>
-        <Text style={styles.logoutText}>🚪 Cerrar sesión</Text>
+        <Text style={[styles.logoutText, { color: dangerText(theme) }]}>🚪 Cerrar sesión</Text>
       </Pressable>
     </ScrollView>
   );
@@ -87,5 +87,5 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
     alignItems: 'center',
   },
-  logoutText: { color: DANGER, fontSize: 16, fontWeight: '700' },
+  logoutText: { fontSize: 16, fontWeight: '700' },
 });

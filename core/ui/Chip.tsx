@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ACCENT, ON_ACCENT } from '../colors';
 import { useTheme } from '../theme';
+import { selectedState } from './selectedState';
 
 interface ChipProps {
   label: string;
@@ -10,14 +11,14 @@ interface ChipProps {
   accessibilityLabel?: string;
 }
 
-/** A selectable pill: accent fill when selected, input fill otherwise. `aria-selected` reaches both native and web readers. */
+/** A selectable pill: accent fill when selected, input fill otherwise; readers hear whether it is chosen. */
 export function Chip({ label, selected, onPress, accessibilityLabel }: ChipProps) {
   const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      aria-selected={selected}
+      {...selectedState(selected)}
       onPress={onPress}
       style={[
         styles.chip,

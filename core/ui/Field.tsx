@@ -41,7 +41,6 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${isShown ? 'Ocultar' : 'Mostrar'} ${secretName}`}
-          hitSlop={8}
           onPress={toggle}
           style={styles.eye}
         >
@@ -55,6 +54,7 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, paddingHorizontal: 14 },
   input: { flex: 1, fontSize: 16, paddingVertical: 14, minHeight: 50 },
-  eye: { paddingLeft: 10, paddingVertical: 8 },
+  // At least 44 × 44 to touch; the negative margin keeps the glyph where the box's padding had it.
+  eye: { minWidth: 44, minHeight: 44, marginRight: -10, alignItems: 'center', justifyContent: 'center' },
   eyeText: { fontSize: 18 },
 });

@@ -15,7 +15,6 @@ import { StepsCard } from '@/tracking/StepsCard';
 import { TrackingMap } from '@/tracking/TrackingMap';
 import { useShipmentTracking } from '@/tracking/useShipmentTracking';
 
-const HELP_BOX = '#FFFFFF33';
 
 export default function ShipmentStatusScreen() {
   const params = useLocalSearchParams<{ id: string | string[] }>();
@@ -38,7 +37,7 @@ export default function ShipmentStatusScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Volver" hitSlop={12} onPress={() => backOr(router, '/(tabs)/shipments')}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Volver" onPress={() => backOr(router, '/(tabs)/shipments')} style={styles.backButton}>
           <Text style={styles.back}>‹</Text>
         </Pressable>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
@@ -75,9 +74,11 @@ const styles = StyleSheet.create({
     paddingBottom: 14,
     gap: 12,
   },
+  backButton: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
   back: { color: ON_ACCENT, fontSize: 32, lineHeight: 34, fontWeight: '300' },
   title: { flex: 1, color: ON_ACCENT, fontSize: 17, fontWeight: '700', textAlign: 'center' },
-  help: { backgroundColor: HELP_BOX, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
+  // An outline rather than a translucent fill: white text keeps the accent itself behind it.
+  help: { borderWidth: 1, borderColor: ON_ACCENT, borderRadius: 10, paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
   helpText: { color: ON_ACCENT, fontSize: 14, fontWeight: '600' },
   column: { padding: 16, gap: 14 },
 });
