@@ -22,10 +22,12 @@ interface AddressFieldProps {
 const ignore = () => {};
 
 const FIELD_HEIGHT = 50;
+// About four rows and a half: more suggestions scroll inside the list, and the cut row shows it.
+const LIST_MAX_HEIGHT = 260;
 
 /**
- * An address text field with Places suggestions drawn over whatever lies below it. The text is
- * ours (the form's), so it survives leaving the step and coming back.
+ * An address text field with Places suggestions in a list right under it, which scrolls when
+ * they do not fit. The text is ours (the form's), so it survives leaving the step and coming back.
  */
 export function AddressField({ label, value, onChangeText, onChoose }: AddressFieldProps) {
   const { colors } = useTheme();
@@ -58,9 +60,8 @@ export function AddressField({ label, value, onChangeText, onChoose }: AddressFi
       requestUrl={requestUrl}
       fetchDetails
       enablePoweredByContainer={false}
+      // One tap chooses a row even while the keyboard is up.
       keyboardShouldPersistTaps="handled"
-      // The page scrolls; a second scrolling list inside it would break the page's windowing.
-      disableScroll
       // Long addresses wrap inside the list instead of scrolling sideways row by row.
       isRowScrollable={false}
       numberOfLines={2}
@@ -79,15 +80,15 @@ export function AddressField({ label, value, onChangeText, onChoose }: AddressFi
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 0 },
+  // Sized by its content (the field and the list under it); the library's own `flex: 1` would
+  // give it no height of its own on the web.
+  container: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   input: { height: FIELD_HEIGHT, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, fontSize: 16, marginBottom: 0 },
+  // In the flow under the field, not floated over the rows below: Android gives no touches to
+  // what is drawn outside its parent's bounds.
   list: {
-    position: 'absolute',
-    top: FIELD_HEIGHT + 4,
-    left: 0,
-    right: 0,
-    zIndex: 1000,
-    elevation: 8,
+    marginTop: 4,
+    maxHeight: LIST_MAX_HEIGHT,
     borderWidth: 1,
     borderRadius: 12,
     overflow: 'hidden',

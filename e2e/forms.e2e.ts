@@ -1,0 +1,104 @@
+import type { Page, Route } from 'playwright-core';
+
+import { answerDialog, button, field, fill, journeys, shown, signedIn, text, waitForPath } from './harness';
+
+// Forms that must keep what the sender typed, and address suggestions that work with one tap.
+const journey = journeys('forms');
+
+const chooseType = (page: Page, label: string) => shown(page.getByRole('radio', { name: label, exact: true })).click();
+const sheetTitle = (page: Page) => shown(page.getByRole('heading', { name: 'Agregar método', exact: true }));
+
+journey('the add sheet stays while its request runs, and a refusal returns to the form as typed', async (j) => {
+  const { page, shot } = j;
+  await signedIn(j, 'Isabela');
+  await text(page, 'Más').click();
+  await button(page, 'Pagos').click();
+  await waitForPath(page, '/payments');
+  await button(page, '+ Agregar').click();
+  await chooseType(page, 'Tarjeta Visa/MC');
+  await field(page, 'Número de tarjeta').pressSequentially('4242424242424242', { delay: 5 });
+  await fill(page, 'Nombre del titular', 'ISABELA RESTREPO');
+  await fill(page, 'MM', '13'); // the backend refuses the month
+  await fill(page, 'AA', '29');
+  await fill(page, 'Apodo (opcional, ej: Mi visa principal)', 'Mi visa');
+
+  // The add is held on its way to the real backend, so "✕" can be pressed while it runs.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/payment-methods', async (route: Route) => {
+    if (route.request().method() === 'POST') await held;
+    await route.continue();
+  });
+  await button(page, 'Agregar método de pago').click();
+  await button(page, 'Cerrar').click({ force: true });
+  await page.waitForTimeout(400);
+  await sheetTitle(page).waitFor();
+  await shot('busy');
+
+  release();
+  await answerDialog(page, { title: 'Error', message: 'Mes de vencimiento no válido' });
+  await sheetTitle(page).waitFor();
+  expect(await field(page, 'Número de tarjeta').inputValue()).toBe('4242 4242 4242 4242');
+  expect(await field(page, 'Nombre del titular').inputValue()).toBe('ISABELA RESTREPO');
+  expect(await field(page, 'MM').inputValue()).toBe('13');
+  expect(await field(page, 'Apodo (opcional, ej: Mi visa principal)').inputValue()).toBe('Mi visa');
+
+  // Mended, the same form goes through.
+  await fill(page, 'MM', '08');
+  await button(page, 'Agregar método de pago').click();
+  await answerDialog(page, { title: '✅', message: 'Método agregado correctamente' });
+  await text(page, 'VISA •••• 4242').waitFor();
+});
+
+/** Eight suggestions, more than the list shows at once: the Places service itself cannot run here. */
+const SUGGESTIONS = Array.from({ length: 8 }, (_, i) => ({
+  description: `Calle ${10 + i} #43-${20 + i}, El Poblado, Medellín, Antioquia, Colombia`,
+  place_id: `p${i}`,
+}));
+
+journey('address suggestions scroll, lie inside the form and are chosen with one tap', async (j) => {
+  const { page, shot } = j;
+  await page.route('**/places/place/autocomplete/json*', (route: Route) =>
+    route.fulfill({ json: { status: 'OK', predictions: SUGGESTIONS } }),
+  );
+  await page.route('**/places/place/details/json*', (route: Route) =>
+    route.fulfill({ json: { status: 'OK', result: { geometry: { location: { lat: 6.2088, lng: -75.5679 } } } } }),
+  );
+  await signedIn(j, 'Tomás');
+  await text(page, 'Enviar').click();
+  await waitForPath(page, '/new');
+  const address = shown(page.getByLabel('Dirección de recogida', { exact: true }));
+  await address.pressSequentially('Calle', { delay: 20 });
+  const last = SUGGESTIONS[SUGGESTIONS.length - 1].description;
+  await shown(page.getByText(SUGGESTIONS[0].description)).waitFor();
+  await shot('suggestions');
+
+  const geometry = await page.evaluate((lastText) => {
+    const visible = (el: Element) => (el as HTMLElement).checkVisibility?.() ?? true;
+    const row = [...document.querySelectorAll('div')].find((d) => d.textContent === lastText && d.children.length === 0 && visible(d));
+    const input = [...document.querySelectorAll('input[aria-label="Dirección de recogida"]')].find(visible);
+    let list = row?.parentElement ?? null;
+    while (list && list.scrollHeight <= list.clientHeight + 1) list = list.parentElement;
+    if (!row || !input || !list) return { listHeight: -1, listScroll: -1, outside: -1 };
+    // Every box from the list up to the field holds the list inside its bounds: what is drawn
+    // outside them gets no touches on Android.
+    const l = list.getBoundingClientRect();
+    let outside = 0;
+    for (let el = list.parentElement; el; el = el.parentElement) {
+      const b = el.getBoundingClientRect();
+      if (l.top < b.top - 1 || l.bottom > b.bottom + 1 || l.left < b.left - 1 || l.right > b.right + 1) outside += 1;
+      if (el.contains(input)) break;
+    }
+    return { listHeight: list.clientHeight, listScroll: list.scrollHeight, outside };
+  }, last);
+  // More rows than fit: the list scrolls within a bounded height.
+  expect(geometry.listScroll).toBeGreaterThan(geometry.listHeight);
+  expect(geometry.listHeight).toBeLessThanOrEqual(270);
+  expect(geometry.outside).toBe(0);
+
+  const lastRow = shown(page.getByText(last));
+  await lastRow.scrollIntoViewIfNeeded();
+  await lastRow.click();
+  await expect(address.inputValue()).resolves.toBe(last);
+  await shot('chosen');
+});
