@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { analyseBundle } from '../robustness/bench/bundle.mjs';
+import { analyseBundle, weighScripts } from '../robustness/bench/bundle.mjs';
 import { startBenchServer } from '../robustness/bench/fixtures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -157,6 +157,25 @@ async function measureColdStart(browser, origin, signedIn) {
   }
 }
 
+/** The scripts a fresh browser loads until the login screen shows, weighed from the build. */
+async function measureLoginScripts(browser, origin, dist) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-CO', timezoneId: 'America/Bogota' });
+  const page = await context.newPage();
+  const scripts = new Set();
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script' && r.url().startsWith(origin)) scripts.add(new URL(r.url()).pathname);
+  });
+  try {
+    await page.goto(`${origin}/`);
+    await untilFrame(page, () => [...document.querySelectorAll('[role="button"]')].some((e) => e.innerText === 'Iniciar sesión'));
+    // Chunks asked for after the first frame count too.
+    await page.waitForLoadState('networkidle');
+    return weighScripts(dist, [...scripts]);
+  } finally {
+    await context.close();
+  }
+}
+
 async function repeat(times, measure) {
   const results = [];
   for (let i = 0; i < times; i += 1) results.push(await measure());
@@ -212,6 +231,7 @@ async function main() {
     server.use(SMALL);
     const coldLogin = median(await repeat(COLD_RUNS, () => measureColdStart(browser, origin, false)));
     const coldDashboard = median(await repeat(COLD_RUNS, () => measureColdStart(browser, origin, true)));
+    const loginScripts = await measureLoginScripts(browser, origin, dist);
 
     const rows = [];
     const row = (what, figure, budget, ok) => rows.push({ what, figure, budget, ok });
@@ -229,6 +249,10 @@ async function main() {
     row('Dashboard, first drawing, 10,000 shipments', ms(dashboard[LARGE]), `≤ 3 × 100 (${ms(3 * dashboard[SMALL])})`, within3x(dashboard[LARGE], dashboard[SMALL]));
     row('Cold start to the login screen (median of 5)', ms(coldLogin), '< 3000 ms', coldLogin < 3000);
     row('Cold start to the dashboard, stored session (median of 5)', ms(coldDashboard), '< 3000 ms', coldDashboard < 3000);
+    row(`Login page JavaScript, ${loginScripts.files} files, raw`, kb(loginScripts.raw), '—', true);
+    row('Login page JavaScript, gzip', kb(loginScripts.gzip), '—', true);
+    // The web map's library arrives with the first map, never with the login page.
+    row('Map library loaded by the login page', loginScripts.packages.has('leaflet') ? 'leaflet' : 'none', 'none', !loginScripts.packages.has('leaflet'));
     row('Web bundle, raw', kb(bundle.raw), '—', true);
     row('Web bundle, gzip', kb(bundle.gzip), '< 1024 KB', bundle.gzip < 1024 * 1024);
     row(

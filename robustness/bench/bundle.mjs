@@ -109,3 +109,25 @@ export function analyseBundle(distDir) {
   const nativeOnly = packages.filter((p) => p.bytes > 0 && NATIVE_ONLY.includes(p.name));
   return { files, raw, gzip, packages, nativeOnly };
 }
+
+/**
+ * What a page's scripts weigh, read from the build on disk: raw and gzip bytes, and the packages
+ * their source maps name (to tell which libraries the page pays for).
+ */
+export function weighScripts(distDir, paths) {
+  let raw = 0;
+  let gzip = 0;
+  const packages = new Set();
+  for (const path of paths) {
+    const file = join(distDir, path);
+    const code = readFileSync(file);
+    raw += code.length;
+    gzip += gzipSync(code, { level: 9 }).length;
+    try {
+      for (const source of JSON.parse(readFileSync(`${file}.map`, 'utf8')).sources) packages.add(packageOf(source));
+    } catch {
+      // no map: sizes only
+    }
+  }
+  return { files: paths.length, raw, gzip, packages };
+}
