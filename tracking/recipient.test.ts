@@ -1,3 +1,7 @@
+import fc from 'fast-check';
+
+import { junk, shipment } from '@/robustness/arbitraries';
+
 import { glideAt, mapPointsOf } from './mapModel';
 import { appLink, recipientTitle, recipientViewOf, typedNumber } from './recipient';
 
@@ -95,5 +99,34 @@ describe('web map points', () => {
     expect(mid.longitude).toBeCloseTo(-75.5);
     // Slow at the start: a tenth of the time covers well under a tenth of the way.
     expect(glideAt(from, to, 0.1).latitude - from.latitude).toBeLessThan(0.01 * 0.5);
+  });
+});
+
+describe('any answer at all', () => {
+  const answer = fc.oneof(
+    junk,
+    shipment,
+    shipment.map((s) => ({ ...s, status: 'out_for_delivery', driverLocation: { latitude: 6.2, longitude: -75.5 } })),
+    fc.record({ status: fc.constant('out_for_delivery'), driver: junk, driverLocation: junk }),
+  );
+
+  test('reads to nothing or to a view with texts and a finite position', () => {
+    fc.assert(
+      fc.property(answer, (value) => {
+        const view = recipientViewOf(value, 'ASKED');
+        if (view === null) return;
+        expect(typeof view.trackingNumber).toBe('string');
+        expect(view.trackingNumber).not.toBe('');
+        expect(typeof view.status).toBe('string');
+        if (view.courierName !== undefined) expect(typeof view.courierName).toBe('string');
+        if (view.courier) {
+          expect(Number.isFinite(view.courier.latitude) && Number.isFinite(view.courier.longitude)).toBe(true);
+          expect(view.status).toBe('out_for_delivery');
+        }
+        const points = mapPointsOf(view.shipment, view.courier);
+        for (const p of Object.values(points)) if (p) expect(Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180).toBe(true);
+      }),
+      { numRuns: 400 },
+    );
   });
 });
