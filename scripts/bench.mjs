@@ -276,6 +276,15 @@ async function main() {
     const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, Node ${process.version}, Chromium ${browser.version()}`;
     process.stdout.write(`\n${table}\n\nLargest parts of the web bundle (raw bytes by source map):\n\n${largest}\n\n${machine}\n`);
 
+    // The backend under load over loopback; its own table, and a missed budget fails the bench too.
+    process.stdout.write('\n› Loopback load on the stand-in backend…\n');
+    try {
+      process.stdout.write(await run(join(root, 'node_modules/.bin/tsx'), [join(root, 'robustness/bench/load.ts')], process.env));
+    } catch (error) {
+      process.stdout.write(`${error.message}\n`);
+      process.exitCode = 1;
+    }
+
     if (record) {
       const path = join(root, 'BENCH.md');
       const before = readFileSync(path, 'utf8');

@@ -109,7 +109,9 @@ export function registerShipmentRoutes(app: FastifyInstance, ctx: Ctx) {
     const rows = ctx.db
       .prepare('SELECT * FROM shipments WHERE sender_id = ? ORDER BY created_at DESC, rowid DESC')
       .all(user.id) as ShipmentRow[];
-    return { data: rows.map((row) => shipmentOut(caughtUp(ctx, row))) };
+    // One transaction for the whole list: one write to disk however many rows move.
+    const current = ctx.db.transaction(() => rows.map((row) => caughtUp(ctx, row)))();
+    return { data: current.map(shipmentOut) };
   });
 
   app.post('/shipments', async (request, reply) => {
