@@ -95,8 +95,9 @@ describe('sign-out', () => {
     expect(await KeyValueStore.get('accessToken')).toBeNull();
     expect(await KeyValueStore.get('refreshToken')).toBeNull();
     expect(router.canGoBack()).toBe(false);
-    // No request goes out for signing out.
-    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /auth/me']);
+    // The backend is told (whatever it answers: this one has no such route) with the old token.
+    await waitFor(() => expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /auth/me', 'POST /auth/logout']));
+    expect(backend.requests[1].headers.authorization).toBe('Bearer t');
   });
 
   test('a store that refuses the removal changes nothing', async () => {

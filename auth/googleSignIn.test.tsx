@@ -125,7 +125,7 @@ describe('Google failures reach the "Error" alert', () => {
     google().signIn.mockResolvedValue(success({ idToken: 'id-9', user: { email: 'a@x.co' } }));
     const app = await pressGoogle();
     await waitFor(() =>
-      expect(alerts.last).toMatchObject({ title: 'Error', message: 'Request failed with status code 401' }),
+      expect(alerts.last).toMatchObject({ title: 'Error', message: 'El servidor no pudo atender la solicitud (código 401).' }),
     );
     expect(app.getPathname()).toBe('/login');
     expect(await KeyValueStore.get('accessToken')).toBeNull();

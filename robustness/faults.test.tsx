@@ -63,13 +63,13 @@ function inject(fault: Fault, route: string) {
 }
 
 describe('a user action under each fault: its "Error" alert, the typed text kept', () => {
-  // What the login screen says: the backend's message, else the HTTP client's own description.
+  // What the login screen says: the backend's message, else the failure described in Spanish.
   const loginMessage: Record<string, string | RegExp> = {
-    'a time-out': 'timeout of 200ms exceeded',
-    'a refused connection': /Network Error|ECONNREFUSED/,
+    'a time-out': 'El servidor tardó demasiado en responder. Intenta de nuevo.',
+    'a refused connection': 'No pudimos conectar con el servidor. Revisa tu conexión a internet.',
     'a 500 with a message': 'Servicio caído',
-    'a 500 without a body': 'Request failed with status code 500',
-    'a body that is not JSON': 'Request failed with status code 502',
+    'a 500 without a body': 'El servidor no pudo atender la solicitud (código 500).',
+    'a body that is not JSON': 'El servidor no pudo atender la solicitud (código 502).',
     'a 401': 'Sesión vencida',
   };
 
