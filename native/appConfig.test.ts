@@ -8,8 +8,10 @@ import { join } from 'node:path';
 import { ROOT, allNativeSettings, envWith, evaluateConfig, writeGoogleServices } from './nativeProject';
 
 type Plugin = string | [string, Record<string, any>];
-const pluginOptions = (config: Record<string, any>, name: string) =>
-  (config.plugins as Plugin[]).map((p) => (Array.isArray(p) ? p : [p, undefined])).find(([n]) => n === name)?.[1];
+function pluginOptions(config: Record<string, any>, name: string): Record<string, any> | undefined {
+  const entry = (config.plugins as Plugin[]).find((p) => (Array.isArray(p) ? p[0] : p) === name);
+  return Array.isArray(entry) ? entry[1] : undefined;
+}
 
 /** Width and height from a PNG's header. */
 function pngSize(file: string): [number, number] {
@@ -74,7 +76,7 @@ describe('app.config.ts without native settings', () => {
     expect(config.android.intentFilters).toBeUndefined();
     expect(config.ios.associatedDomains).toBeUndefined();
     // The plugin insists on a scheme; the button explains itself in such a build.
-    expect(pluginOptions(config, '@react-native-google-signin/google-signin').iosUrlScheme).toMatch(/^com\.googleusercontent\.apps\./);
+    expect(pluginOptions(config, '@react-native-google-signin/google-signin')?.iosUrlScheme).toMatch(/^com\.googleusercontent\.apps\./);
   });
 
   test.each([
