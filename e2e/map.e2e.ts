@@ -68,6 +68,13 @@ journey('the status screen of a shipment on the road draws the map, and the cour
   const first = await courierAt(page);
   await eventually(async () => expect(await courierAt(page)).not.toBe(first), 15000);
   await shot('moved');
+
+  // In the light theme the tiles are drawn as served.
+  await page.evaluate(() => window.localStorage.setItem('theme', 'light'));
+  await page.reload();
+  await page.getByRole('img', { name: 'Ubicación del conductor' }).waitFor();
+  await eventually(async () => expect(await map.evaluate((el) => el.classList.contains('nuvra-map-dark'))).toBe(false));
+  await shot('light');
 });
 
 journey('without tiles the markers still stand on a plain background', async (j) => {
