@@ -1,5 +1,6 @@
 // Measures the web build in headless Chromium against a loopback server with 100 and 10,000
-// shipments, and the bundle; prints each figure beside its budget and fails when one is missed.
+// shipments, the bundle, and Lighthouse's mobile profile on the login and the recipient's page;
+// prints each figure beside its budget and fails when one is missed.
 //   npm run bench              measure and print
 //   npm run bench -- --record  also write the table into BENCH.md
 import { spawn } from 'node:child_process';
@@ -12,10 +13,12 @@ import { chromium } from 'playwright-core';
 
 import { analyseBundle, weighScripts } from '../robustness/bench/bundle.mjs';
 import { startBenchServer } from '../robustness/bench/fixtures.mjs';
+import { formatFigures, GOAL_TEXT, lighthouseMedian, startDemoServer } from '../robustness/bench/lighthouse.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const COLD_RUNS = 5;
+const LIGHTHOUSE_RUNS = 3;
 const SMALL = 100;
 const LARGE = 10_000;
 const VIEWPORT = { width: 390, height: 844 };
@@ -232,6 +235,24 @@ async function main() {
     const coldLogin = median(await repeat(COLD_RUNS, () => measureColdStart(browser, origin, false)));
     const coldDashboard = median(await repeat(COLD_RUNS, () => measureColdStart(browser, origin, true)));
     const loginScripts = await measureLoginScripts(browser, origin, dist);
+    const chromiumVersion = browser.version();
+    await browser.close();
+    browser = undefined;
+    await server.close();
+    server = undefined;
+
+    // The phone's view: Lighthouse's mobile profile on the build as the demo serves it (the stand-in
+    // backend on the same origin, compression and cache headers included, the demo's sender seeded).
+    process.stdout.write(`› Lighthouse, mobile profile (${LIGHTHOUSE_RUNS} runs each, medians)…\n`);
+    const demo = await startDemoServer(dist, port);
+    const phone = [];
+    try {
+      for (const path of ['/login', `/rastreo/${await demo.trackingNumber()}`]) {
+        phone.push({ path, ...(await lighthouseMedian(`${origin}${path}`, LIGHTHOUSE_RUNS)) });
+      }
+    } finally {
+      await demo.close();
+    }
 
     const rows = [];
     const row = (what, figure, budget, ok) => rows.push({ what, figure, budget, ok });
@@ -253,6 +274,11 @@ async function main() {
     row('Login page JavaScript, gzip', kb(loginScripts.gzip), '—', true);
     // The web map's library arrives with the first map, never with the login page.
     row('Map library loaded by the login page', loginScripts.packages.has('leaflet') ? 'leaflet' : 'none', 'none', !loginScripts.packages.has('leaflet'));
+    for (const page of phone) {
+      const name = page.path === '/login' ? '/login' : '/rastreo/<number>';
+      row(`Lighthouse mobile, ${name} (median of ${LIGHTHOUSE_RUNS})`, formatFigures(page), GOAL_TEXT, page.ok);
+      row(`Script sent for ${name} (compressed)`, kb(page.script), '—', true);
+    }
     row('Web bundle, raw', kb(bundle.raw), '—', true);
     row('Web bundle, gzip', kb(bundle.gzip), '< 1024 KB', bundle.gzip < 1024 * 1024);
     row(
@@ -273,7 +299,7 @@ async function main() {
       '|---|---:|---:|',
       ...bundle.packages.slice(0, 12).map((p) => `| ${p.name} | ${kb(p.bytes)} | ${((100 * p.bytes) / total).toFixed(1)} % |`),
     ].join('\n');
-    const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, Node ${process.version}, Chromium ${browser.version()}`;
+    const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, Node ${process.version}, Chromium ${chromiumVersion}`;
     process.stdout.write(`\n${table}\n\nLargest parts of the web bundle (raw bytes by source map):\n\n${largest}\n\n${machine}\n`);
 
     // The backend under load over loopback; its own table, and a missed budget fails the bench too.
