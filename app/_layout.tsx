@@ -9,6 +9,7 @@ import { ACCENT, ON_ACCENT } from '@/core/colors';
 import { NotificationSetup } from '@/core/notifications';
 import { AuthProvider } from '@/core/session';
 import { ThemeProvider, useTheme } from '@/core/theme';
+import { headerBackOptions } from '@/core/ui/headerBack';
 import { KeyboardRoot } from '@/core/ui/KeyboardScreen';
 
 const shown = (title: string) => ({
@@ -17,6 +18,7 @@ const shown = (title: string) => ({
   headerStyle: { backgroundColor: ACCENT },
   headerTintColor: ON_ACCENT,
   headerTitleStyle: { color: ON_ACCENT },
+  ...headerBackOptions,
 });
 
 function RootStack() {

@@ -51,11 +51,9 @@ export function TypingBubble() {
   const { colors } = useTheme();
   return (
     <View style={[styles.row, styles.left]}>
-      <View
-        style={[styles.bubble, styles.botBubble, { backgroundColor: colors.card }]}
-        accessibilityLabel="El asistente está escribiendo"
-      >
-        <ActivityIndicator size="small" color={ACCENT} />
+      <View style={[styles.bubble, styles.botBubble, { backgroundColor: colors.card }]}>
+        {/* The spinner carries the name: a progress bar must say what it waits for. */}
+        <ActivityIndicator size="small" color={ACCENT} accessibilityLabel="El asistente está escribiendo" />
       </View>
     </View>
   );

@@ -48,7 +48,7 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={ON_ACCENT} size="small" />
+        <ActivityIndicator color={ON_ACCENT} size="small" accessibilityLabel="Cargando" />
       ) : (
         <Text style={[styles.label, outline && { color: colors.text }]}>{title}</Text>
       )}

@@ -7,8 +7,8 @@ import { useTheme } from '../theme';
 export function FullScreenSpinner() {
   const { colors } = useTheme();
   return (
-    <View style={[styles.fill, { backgroundColor: colors.background }]} accessibilityLabel="Cargando">
-      <ActivityIndicator size="large" color={ACCENT} />
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <ActivityIndicator size="large" color={ACCENT} accessibilityLabel="Cargando" />
     </View>
   );
 }

@@ -55,7 +55,7 @@ export default function TrackScreen() {
           onPress={search}
           style={styles.search}
         >
-          {searching ? <ActivityIndicator color={ON_ACCENT} size="small" /> : <Text style={styles.searchIcon}>🔍</Text>}
+          {searching ? <ActivityIndicator color={ON_ACCENT} size="small" accessibilityLabel="Buscando" /> : <Text style={styles.searchIcon}>🔍</Text>}
         </Pressable>
       </View>
       {result ? (
