@@ -3,6 +3,7 @@ import { createWriteStream, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 
+import { Audit } from './axe';
 import { ARTIFACTS, GOOGLE_CLIENT_ID, ROOT, runEnv } from './env';
 
 export { GOOGLE_CLIENT_ID };
@@ -120,8 +121,10 @@ export interface Journey {
   origin: string;
   /** Every request the page sent to the REST API, in order. */
   apiRequests: Request[];
-  /** Saves a screenshot of the page into artifacts/ as `<file>-<n>-<name>.png`. */
+  /** Saves a screenshot of the page into artifacts/ as `<file>-<n>-<name>.png`, and checks its accessibility. */
   shot(name: string): Promise<void>;
+  /** Checks the page as it stands for accessibility, in both themes (a state no photograph shows). */
+  a11y(label?: string): Promise<void>;
 }
 
 const slug = (text: string) =>
@@ -172,10 +175,19 @@ export function journeys(file: string, options: BackendOptions = {}) {
         page.on('request', (request) => {
           if (request.url().startsWith(`${origin}/api/`)) apiRequests.push(request);
         });
-        const shot = (shotName: string) => page.screenshot({ path: join(ARTIFACTS, `${base}-${slug(shotName)}.png`) }).then(() => undefined);
+        // Every screen the journey shows is checked in both themes; a violation fails the journey.
+        const audit = new Audit(page);
+        const a11y = (label?: string) => audit.check(label);
+        const shot = async (shotName: string) => {
+          await page.screenshot({ path: join(ARTIFACTS, `${base}-${slug(shotName)}.png`) });
+          await a11y(shotName);
+        };
         try {
-          await run({ page, context, backend, origin, apiRequests, shot });
+          await run({ page, context, backend, origin, apiRequests, shot, a11y });
           await shot('last');
+          await audit.sweep();
+          const report = audit.report();
+          if (report) throw new Error(report);
         } catch (error) {
           await page.screenshot({ path: join(ARTIFACTS, `${base}-failure.png`) }).catch(() => undefined);
           const detail = [`at ${page.url()}`, ...problems.slice(-10)].join('\n  ');
