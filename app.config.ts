@@ -66,7 +66,8 @@ const config: ExpoConfig = {
   },
   web: { output: 'single', bundler: 'metro', favicon: './assets/logo.png' },
   plugins: [
-    'expo-router',
+    // Per-route bundles on the web: a page loads its own screen's code, the rest arrives on navigation.
+    ['expo-router', { asyncRoutes: { web: true } }],
     'expo-secure-store',
     'expo-dev-client',
     'expo-system-ui',

@@ -1,11 +1,11 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/core/alert';
 import { ACCENT, ON_ACCENT } from '@/core/colors';
+import { GestureRoot } from '@/core/GestureRoot';
 import { NotificationSetup } from '@/core/notifications';
 import { AuthProvider } from '@/core/session';
 import { ThemeProvider, useTheme } from '@/core/theme';
@@ -54,7 +54,7 @@ function RootStack() {
 
 export default function RootLayout() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <AuthProvider>
           <ThemeProvider>
@@ -65,7 +65,7 @@ export default function RootLayout() {
           </ThemeProvider>
         </AuthProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
