@@ -11,12 +11,17 @@ const CASING: [number, number, number] = [214, 209, 200];
 const ROAD: [number, number, number] = [255, 255, 255];
 const ARTERIAL: [number, number, number] = [253, 226, 160];
 
-// Road grids as fractions of the world's width: arterials every 2^-14, streets every 2^-17.
+// Road grids as fractions of the world's width (arterials every 2^-11, avenues every 2^-14, streets
+// every 2^-17); a grid is drawn only from the zoom where its lines stand apart.
 const GRIDS = [
-  { level: 14, width: 8, color: ARTERIAL },
-  { level: 17, width: 5, color: ROAD },
+  { level: 11, width: 7, color: ARTERIAL },
+  { level: 14, width: 6, color: ROAD },
+  { level: 17, width: 4, color: ROAD },
 ];
-const MIN_SPACING_PX = 24;
+const MIN_SPACING_PX = 40;
+// Parks fill a block between avenues, and show once a block is big enough to read as one.
+const PARK_LEVEL = 14;
+const MIN_PARK_PX = 48;
 
 /** A stable pseudo-random number in [0, 1) for a block of the street grid. */
 function blockNoise(bx: number, by: number): number {
@@ -40,16 +45,16 @@ export function parseTile(z: string, x: string, y: string): { z: number; x: numb
 export function drawTile(z: number, x: number, y: number): Buffer {
   const px = new Uint8Array(TILE_SIZE * TILE_SIZE * 4);
   const grids = GRIDS.map((g) => ({ ...g, spacing: 2 ** (z + 8 - g.level) })).filter((g) => g.spacing >= MIN_SPACING_PX);
-  const parkGrid = 2 ** (z + 8 - 17);
+  const parkGrid = 2 ** (z + 8 - PARK_LEVEL);
   for (let row = 0; row < TILE_SIZE; row++) {
     const gy = y * TILE_SIZE + row;
     for (let col = 0; col < TILE_SIZE; col++) {
       const gx = x * TILE_SIZE + col;
       let color = LAND;
-      if (parkGrid >= 4) {
+      if (parkGrid >= MIN_PARK_PX) {
         const noise = blockNoise(Math.floor(gx / parkGrid), Math.floor(gy / parkGrid));
-        if (noise < 0.1) color = PARK;
-        else if (noise > 0.985) color = WATER;
+        if (noise < 0.08) color = PARK;
+        else if (noise > 0.97) color = WATER;
       }
       for (const g of grids) {
         const dx = Math.min(gx % g.spacing, g.spacing - (gx % g.spacing));
