@@ -48,6 +48,27 @@ describe('shipments nobody follows', () => {
   });
 });
 
+test('the clock itself moves only followed shipments; the others move when read', async () => {
+  const server = await testServer({ paceMs: 20 });
+  const { token } = await signUp(server.origin, 'reloj@example.co');
+  const followed = await createShipment(server.origin, token);
+  const alone = await createShipment(server.origin, token);
+  const socket = track(server.origin, followed.id, token);
+  try {
+    await connected(socket);
+    await new Promise((r) => setTimeout(r, 300));
+    const stored = (id: string) => (server.db.prepare('SELECT status FROM shipments WHERE id = ?').get(id) as { status: string }).status;
+    expect(stored(followed.id)).not.toBe('pending_payment');
+    expect(stored(alone.id)).toBe('pending_payment');
+    const read = await call(server.origin, 'GET', `/api/v1/shipments/${alone.id}`, { token });
+    expect(read.body.data.status).not.toBe('pending_payment');
+    expect(stored(alone.id)).toBe(read.body.data.status);
+  } finally {
+    socket.disconnect();
+    await server.close();
+  }
+});
+
 async function p99(origin: string, samples: number): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < samples; i++) {

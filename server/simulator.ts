@@ -206,7 +206,9 @@ export function tick(ctx: Ctx) {
   for (const id of ctx.watched()) {
     const row = getRow(ctx, id);
     if (!row || !isLive(ctx, row)) continue;
-    const due = Math.max(1, Math.floor((now - row.sim_at) / ctx.paceMs));
+    // Rounded: a timer a little early still moves it, one just caught up by a read does not move twice.
+    const due = Math.round((now - row.sim_at) / ctx.paceMs);
+    if (due <= 0) continue;
     ctx.db.transaction(() => advance(ctx, row, due, now))();
   }
 }
