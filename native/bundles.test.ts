@@ -1,11 +1,10 @@
 /**
  * @jest-environment node
  */
-import { execFile } from 'node:child_process';
+import { execFile, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 
 import { ROOT, envWith } from './nativeProject';
 
@@ -26,14 +25,28 @@ function sourcesOf(platform: string): string[] {
   return sources.map((source) => source.replace(ROOT, '').replace(/^\//, ''));
 }
 
+// Builds share Metro's cache with every other export on this machine, hence the lock; a busy
+// lock fails the check after this long instead of hanging it.
+const LOCK_WAIT_S = 420;
+let exporting: ChildProcess | undefined;
+
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'nuvra-bundles-'));
-  // Builds share Metro's cache with every other export on this machine, hence the lock.
-  const args = ['/tmp/expo-export.lock', 'npx', 'expo', 'export', '--output-dir', out, '--source-maps'];
+  const args = ['-w', String(LOCK_WAIT_S), '/tmp/expo-export.lock', 'npx', 'expo', 'export', '--output-dir', out, '--source-maps'];
   for (const platform of PLATFORMS) args.push('--platform', platform);
-  await promisify(execFile)('flock', args, { cwd: ROOT, env: envWith({}), maxBuffer: 64 * 1024 * 1024 });
-}, 600_000);
-afterAll(() => rmSync(out, { recursive: true, force: true }));
+  await new Promise<void>((resolve, reject) => {
+    const options = { cwd: ROOT, env: envWith({}), maxBuffer: 64 * 1024 * 1024, detached: true };
+    exporting = execFile('flock', args, options, (error, _stdout, stderr) => {
+      if (!error) return resolve();
+      reject(new Error(`expo export failed (or /tmp/expo-export.lock stayed busy ${LOCK_WAIT_S} s):\n${stderr.slice(-4000)}`));
+    });
+  });
+}, (LOCK_WAIT_S + 240) * 1000);
+afterAll(() => {
+  // A timed-out run must not leave an export behind that takes the lock later.
+  if (exporting?.pid && exporting.exitCode === null) process.kill(-exporting.pid, 'SIGTERM');
+  rmSync(out, { recursive: true, force: true });
+});
 
 describe.each(PLATFORMS)('the %s bundle', (platform) => {
   test('compiles to bytecode and holds the native side of every split', () => {
