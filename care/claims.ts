@@ -1,4 +1,5 @@
-import { asList, isRecord, unwrap } from '@/core/api';
+import { asList, unwrap } from '@/core/api';
+import { idText, isRecord, text } from '@/core/read';
 import { shipmentOf, shortReference, statusOf, trackingCodeOf, type Shipment } from '@/shipments/vocabulary';
 
 /** A claim as the backend sends it; any member may be missing. */
@@ -8,10 +9,6 @@ export interface Claim {
   message?: string;
   status?: string;
 }
-
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-const idText = (v: unknown): string | undefined =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
 
 export function claimOf(raw: unknown): Claim {
   if (!isRecord(raw)) return {};

@@ -1,4 +1,5 @@
-import { asList, isRecord, unwrap } from '@/core/api';
+import { asList, unwrap } from '@/core/api';
+import { idText, isRecord, text, textOrNumber } from '@/core/read';
 import type { User } from '@/core/session';
 import { createdTimeOf, isDelivered, type Shipment } from '@/shipments/vocabulary';
 
@@ -20,10 +21,6 @@ export interface Progress {
   percent: number;
 }
 
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-const idText = (v: unknown): string | undefined =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
-
 /** Reads one promotion, keeping only members of the expected kind. */
 export function promotionOf(raw: unknown): Promotion {
   if (!isRecord(raw)) return {};
@@ -32,8 +29,7 @@ export function promotionOf(raw: unknown): Promotion {
     name: text(raw.name),
     description: text(raw.description),
     conditionType: text(raw.conditionType),
-    conditionValue:
-      typeof raw.conditionValue === 'string' || typeof raw.conditionValue === 'number' ? raw.conditionValue : undefined,
+    conditionValue: textOrNumber(raw.conditionValue),
     rewardDescription: text(raw.rewardDescription),
   };
 }

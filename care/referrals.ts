@@ -1,16 +1,14 @@
+import { idText } from '@/core/read';
 import type { User } from '@/core/session';
 import { settings } from '@/core/settings';
 
 const CODE_PREFIX = 'NUVRA-';
 
-const asText = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-
 /** The user's own code, else "NUVRA-" and the first 6 characters of the id, upper-cased. */
 export function referralCodeOf(user: User | null): string {
-  const own = asText(user?.referralCode);
+  const own = idText(user?.referralCode);
   if (own) return own;
-  return `${CODE_PREFIX}${asText(user?.id).slice(0, 6)}`.toUpperCase();
+  return `${CODE_PREFIX}${(idText(user?.id) ?? '').slice(0, 6)}`.toUpperCase();
 }
 
 /** The invitation handed to the share sheet. */

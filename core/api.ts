@@ -1,9 +1,12 @@
 import axios, { AxiosError, type AxiosResponse } from 'axios';
 
+import { isRecord } from './read';
 import { settings } from './settings';
-import { KeyValueStore } from './storage';
+import { KeyValueStore, StoreKeys } from './storage';
+import { TOKEN_KEYS } from './storeKeys';
 
-export const TOKEN_KEYS = ['accessToken', 'refreshToken'];
+export { isRecord } from './read';
+export { TOKEN_KEYS } from './storeKeys';
 
 /** The one backend client. The base is read at each request so tests can point it at a local server. */
 export const ApiClient = axios.create({ timeout: 30000 });
@@ -11,7 +14,7 @@ export const ApiClient = axios.create({ timeout: 30000 });
 ApiClient.interceptors.request.use(async (config) => {
   config.baseURL = `${settings.apiOrigin}/api/v1`;
   // Read at every request: the token is never kept in memory.
-  const token = await KeyValueStore.get('accessToken');
+  const token = await KeyValueStore.get(StoreKeys.accessToken);
   if (token) config.headers.set('Authorization', `Bearer ${token}`);
   return config;
 });
@@ -21,7 +24,7 @@ ApiClient.interceptors.response.use(undefined, async (error: unknown) => {
     // A late refusal of a request sent with an older token (one still under way at a sign-out,
     // say) must not sign out the account that has signed in since.
     const sent = String(error.config?.headers?.get?.('Authorization') ?? '').replace(/^Bearer /, '');
-    const stored = await KeyValueStore.get('accessToken');
+    const stored = await KeyValueStore.get(StoreKeys.accessToken);
     if (!stored || stored === sent) await KeyValueStore.removeMany(TOKEN_KEYS);
   }
   return Promise.reject(error);
@@ -29,11 +32,6 @@ ApiClient.interceptors.response.use(undefined, async (error: unknown) => {
 
 export function isApiFailure(error: unknown): error is AxiosError {
   return axios.isAxiosError(error);
-}
-
-/** A plain object (not null, not a list) whose members can be read by name. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The body's `data` member when present and not null, else the whole body. */

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { isRecord } from './api';
+import { isRecord, nonEmptyText } from './read';
 import { GOOGLE_UNAVAILABLE, GoogleSignInCancelled, type GoogleAccount } from './googleSignIn.types';
 import { settings } from './settings';
 
@@ -8,12 +8,11 @@ export type { GoogleAccount } from './googleSignIn.types';
 
 type Library = typeof import('@react-native-google-signin/google-signin');
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 const member = (value: unknown, key: string): unknown => (isRecord(value) ? value[key] : undefined);
 
 /** The message of anything thrown, when it has a non-empty one. */
 export function messageOf(error: unknown): string | undefined {
-  return text(member(error, 'message'));
+  return nonEmptyText(member(error, 'message'));
 }
 
 /**
@@ -29,13 +28,13 @@ export function googleAccountOf(result: unknown): GoogleAccount | null {
     { holder: result, token: member(result, 'idToken'), photo: false },
   ];
   for (const { holder, token, photo } of places) {
-    const email = text(member(holder, 'email'));
+    const email = nonEmptyText(member(holder, 'email'));
     if (!email) continue;
-    const image = photo ? text(member(holder, 'photo')) : undefined;
+    const image = photo ? nonEmptyText(member(holder, 'photo')) : undefined;
     return {
-      idToken: text(token) ?? 'no-token',
+      idToken: nonEmptyText(token) ?? 'no-token',
       email,
-      name: text(member(holder, 'name')) ?? 'Usuario',
+      name: nonEmptyText(member(holder, 'name')) ?? 'Usuario',
       ...(image ? { image } : {}),
     };
   }

@@ -5,7 +5,7 @@ import { ApiClient } from './api';
 import { ACCENT } from './colors';
 import { NOTIFICATION_CHANNEL } from './nativeBuild';
 import { useAuth } from './session';
-import { KeyValueStore } from './storage';
+import { KeyValueStore, StoreKeys } from './storage';
 
 type Notifications = typeof import('expo-notifications');
 
@@ -60,10 +60,10 @@ export async function sendPushToken(notifications: Notifications): Promise<void>
   const { data } = await notifications.getDevicePushTokenAsync();
   // On the web the token is a subscription object, which the backend has no use for.
   if (typeof data !== 'string' || data === '') return;
-  if (data === (await KeyValueStore.get('fcmToken'))) return;
-  if (!(await KeyValueStore.get('accessToken'))) return;
+  if (data === (await KeyValueStore.get(StoreKeys.fcmToken))) return;
+  if (!(await KeyValueStore.get(StoreKeys.accessToken))) return;
   await ApiClient.patch('/users/me', { fcmToken: data });
-  await KeyValueStore.set('fcmToken', data);
+  await KeyValueStore.set(StoreKeys.fcmToken, data);
 }
 
 /**

@@ -65,9 +65,9 @@ describe('the sign-in storing rule', () => {
       { access: 'a1', refresh: 'old-r', user: { id: 'u1' } },
     ],
     [
-      'a flat object',
+      'a flat object: the tokens are stored, not kept in the user',
       { accessToken: 'a2', refreshToken: 'r2', id: 'u2' },
-      { access: 'a2', refresh: 'r2', user: { accessToken: 'a2', refreshToken: 'r2', id: 'u2' } },
+      { access: 'a2', refresh: 'r2', user: { id: 'u2' } },
     ],
     [
       'no access token removes the old one',

@@ -1,23 +1,13 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { ApiClient, TOKEN_KEYS, failureDescription, isRecord, unwrap } from './api';
-import { isGoogleSignInCancelled } from './googleSignIn.types';
-import { KeyValueStore } from './storage';
+import { userOf, type User } from '@/account/user';
 
-/** The signed-in account as the backend sent it; any member may be missing. */
-export interface User {
-  id?: string;
-  firstName?: string;
-  lastName?: string;
-  email?: string;
-  phone?: string;
-  referralCode?: string;
-  referralCount?: number;
-  referralEarnings?: number;
-  freeDeliveriesRemaining?: number;
-  nextDiscountPercent?: number | string;
-  [member: string]: unknown;
-}
+import { ApiClient, TOKEN_KEYS, failureDescription, unwrap } from './api';
+import { isGoogleSignInCancelled } from './googleSignIn.types';
+import { isRecord, nonEmptyText } from './read';
+import { KeyValueStore, StoreKeys } from './storage';
+
+export type { User } from '@/account/user';
 
 export interface Session {
   user: User | null;
@@ -41,14 +31,6 @@ const AuthContext = createContext<Session>({
 
 export const useAuth = () => useContext(AuthContext);
 
-const nonEmptyText = (value: unknown): string | undefined =>
-  typeof value === 'string' && value !== '' ? value : undefined;
-
-/** Reads a `User` out of an unwrapped payload; anything but an object counts as an empty record. */
-export function userOf(value: unknown): User {
-  return isRecord(value) ? (value as User) : {};
-}
-
 /**
  * The sign-in storing rule: tokens come from `tokens` or the payload itself, the user from `user`
  * or the payload itself; the tokens are stored before the user is handed back.
@@ -60,10 +42,10 @@ export async function storeSignIn(response: { data: unknown }): Promise<User> {
   const user = record.user !== undefined && record.user !== null ? record.user : record;
   const accessToken = nonEmptyText(tokens.accessToken) ?? nonEmptyText(tokens.access_token);
   // Without any access token the old one must not stay in place for the new user.
-  if (accessToken) await KeyValueStore.set('accessToken', accessToken);
-  else await KeyValueStore.removeMany(['accessToken']);
+  if (accessToken) await KeyValueStore.set(StoreKeys.accessToken, accessToken);
+  else await KeyValueStore.removeMany([StoreKeys.accessToken]);
   const refreshToken = nonEmptyText(tokens.refreshToken);
-  if (refreshToken) await KeyValueStore.set('refreshToken', refreshToken);
+  if (refreshToken) await KeyValueStore.set(StoreKeys.refreshToken, refreshToken);
   return userOf(user);
 }
 
@@ -80,7 +62,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const current = () => live && changes.current === start;
     (async () => {
       try {
-        const token = await KeyValueStore.get('accessToken');
+        const token = await KeyValueStore.get(StoreKeys.accessToken);
         if (!token) return;
         const response = await ApiClient.get('/auth/me');
         if (current()) setUser(userOf(unwrap(response)));
@@ -127,14 +109,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     changes.current += 1;
-    const token = await KeyValueStore.get('accessToken').catch(() => null);
+    const token = await KeyValueStore.get(StoreKeys.accessToken).catch(() => null);
     if (token) {
       // The backend ends the session too, but the device signs out whatever it answers, so the
       // call is not awaited. The token is passed along because it is removed from the store next.
       ApiClient.post('/auth/logout', undefined, { headers: { Authorization: `Bearer ${token}` } }).catch(() => undefined);
     }
     // "fcmToken" goes too, so the next account to sign in registers this device for itself.
-    await KeyValueStore.removeMany([...TOKEN_KEYS, 'driver_online', 'fcmToken']);
+    await KeyValueStore.removeMany([...TOKEN_KEYS, StoreKeys.driverOnline, StoreKeys.fcmToken]);
     setUser(null);
   }, []);
 

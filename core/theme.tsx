@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { darkPalette, lightPalette, type Palette } from './colors';
-import { KeyValueStore } from './storage';
+import { KeyValueStore, StoreKeys } from './storage';
 
 export type ThemeName = 'dark' | 'light';
 
@@ -28,11 +28,11 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let live = true;
-    KeyValueStore.get('theme').then((stored) => {
+    KeyValueStore.get(StoreKeys.theme).then((stored) => {
       if (stored === 'dark' || stored === 'light') {
         if (live) setTheme(stored);
       } else {
-        KeyValueStore.set('theme', 'dark').catch(ignore);
+        KeyValueStore.set(StoreKeys.theme, 'dark').catch(ignore);
       }
     }, ignore);
     return () => {
@@ -41,7 +41,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    if (toggled.current) KeyValueStore.set('theme', theme).catch(ignore);
+    if (toggled.current) KeyValueStore.set(StoreKeys.theme, theme).catch(ignore);
   }, [theme]);
 
   const toggleTheme = useCallback(() => {

@@ -1,4 +1,5 @@
-import { asList, isRecord, serverMessage } from '@/core/api';
+import { asList, serverMessage } from '@/core/api';
+import { idText, isRecord, own } from '@/core/read';
 
 export type MethodType = 'card' | 'nequi' | 'daviplata' | 'bancolombia' | 'pse' | 'cash';
 /** The types the add sheet offers, in its order; cash is only ever listed. */
@@ -43,29 +44,23 @@ export const isWallet = (type: string) => (WALLET_TYPES as string[]).includes(ty
 export const BRAND_ICONS: Record<CardBrand, string> = { visa: '🟦', mastercard: '🔴', amex: '🟢', unknown: '💳' };
 
 const isKnownType = (type: string | undefined): type is MethodType =>
-  type !== undefined && Object.prototype.hasOwnProperty.call(METHOD_TYPES, type);
+  type !== undefined && own(METHOD_TYPES, type);
 
 // ---- Reading what the backend sends -------------------------------------------------------------
-
-const textOf = (value: unknown): string | undefined => {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-};
 
 /** Reads one method; members of the wrong kind count as absent. */
 export function methodOf(value: unknown): PaymentMethod {
   const r = isRecord(value) ? value : {};
   return {
-    id: textOf(r.id),
-    type: textOf(r.type),
-    cardBrand: textOf(r.cardBrand),
-    cardLastFour: textOf(r.cardLastFour),
-    cardHolderName: textOf(r.cardHolderName),
-    cardExpiryMonth: textOf(r.cardExpiryMonth),
-    cardExpiryYear: textOf(r.cardExpiryYear),
-    walletPhone: textOf(r.walletPhone),
-    nickname: textOf(r.nickname),
+    id: idText(r.id),
+    type: idText(r.type),
+    cardBrand: idText(r.cardBrand),
+    cardLastFour: idText(r.cardLastFour),
+    cardHolderName: idText(r.cardHolderName),
+    cardExpiryMonth: idText(r.cardExpiryMonth),
+    cardExpiryYear: idText(r.cardExpiryYear),
+    walletPhone: idText(r.walletPhone),
+    nickname: idText(r.nickname),
     isDefault: r.isDefault === true,
   };
 }
@@ -79,7 +74,7 @@ export function methodsOf(unwrapped: unknown): PaymentMethod[] {
 
 /** The brand's icon; a brand outside the table gets the plain card. */
 export function brandIcon(brand: string | undefined): string {
-  return brand && Object.prototype.hasOwnProperty.call(BRAND_ICONS, brand) ? BRAND_ICONS[brand as CardBrand] : '💳';
+  return brand && own(BRAND_ICONS, brand) ? BRAND_ICONS[brand as CardBrand] : '💳';
 }
 
 export function methodIcon(m: PaymentMethod): string {

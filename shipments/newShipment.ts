@@ -1,4 +1,5 @@
 import { firstMessage, serverMessage } from '@/core/api';
+import { finite } from '@/core/read';
 
 /** The wizard's form: every field is text; numbers are read only when the request is built. */
 export interface ShipmentForm {
@@ -192,8 +193,9 @@ export function placePatch(
 ): Partial<ShipmentForm> {
   const addressKey = kind === 'pickup' ? 'pickupAddress' : 'deliveryAddress';
   const patch: Partial<ShipmentForm> = { [addressKey]: description };
-  const { lat, lng } = location ?? {};
-  if (typeof lat === 'number' && Number.isFinite(lat) && typeof lng === 'number' && Number.isFinite(lng)) {
+  const lat = finite(location?.lat);
+  const lng = finite(location?.lng);
+  if (lat !== undefined && lng !== undefined) {
     // String() gives the shortest text that reads back as the same number.
     patch[kind === 'pickup' ? 'pickupLatitude' : 'deliveryLatitude'] = String(lat);
     patch[kind === 'pickup' ? 'pickupLongitude' : 'deliveryLongitude'] = String(lng);

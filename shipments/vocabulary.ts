@@ -1,5 +1,6 @@
-import { asList, isRecord, unwrap } from '@/core/api';
+import { asList, unwrap } from '@/core/api';
 import { ACCENT, SUCCESS } from '@/core/colors';
+import { finite, idText, isRecord, own, text, textOrNumber } from '@/core/read';
 
 /** The codes the backend uses for a shipment's state, in the order a shipment advances. */
 export const SHIPMENT_STATUSES = [
@@ -90,8 +91,6 @@ export const IN_TRANSIT_STATUSES: ReadonlySet<string> = new Set<ShipmentStatus>(
   'in_transit',
   'out_for_delivery',
 ]);
-
-const own = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
 
 /** The label of a status in `table`; a code without an entry shows as itself. */
 export function labelFrom(table: Readonly<Partial<Record<ShipmentStatus, string>>>, status: string | undefined): string {
@@ -184,13 +183,6 @@ export const recipientPositionOf = (s: Shipment) => positionOf(s.recipientLatitu
 
 // ---- Reading raw backend values ----
 
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-/** Identifiers may arrive as numbers; they are used as texts (keys, routes). */
-const idText = (v: unknown): string | undefined =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
-const coordinate = (v: unknown): number | string | undefined =>
-  typeof v === 'number' || typeof v === 'string' ? v : undefined;
-
 function driverOf(raw: unknown): ShipmentDriver | undefined {
   if (!isRecord(raw)) return undefined;
   return {
@@ -208,7 +200,7 @@ export function shipmentOf(raw: unknown): Shipment {
     id: idText(raw.id),
     trackingNumber: idText(raw.trackingNumber),
     status: text(raw.status),
-    price: typeof raw.price === 'number' && Number.isFinite(raw.price) ? raw.price : undefined,
+    price: finite(raw.price),
     createdAt: text(raw.createdAt),
     created_at: text(raw.created_at),
     pickupAddress: text(raw.pickupAddress),
@@ -217,10 +209,10 @@ export function shipmentOf(raw: unknown): Shipment {
     delivery_address: text(raw.delivery_address),
     recipientAddress: text(raw.recipientAddress),
     recipientName: text(raw.recipientName),
-    pickupLatitude: coordinate(raw.pickupLatitude),
-    pickupLongitude: coordinate(raw.pickupLongitude),
-    recipientLatitude: coordinate(raw.recipientLatitude),
-    recipientLongitude: coordinate(raw.recipientLongitude),
+    pickupLatitude: textOrNumber(raw.pickupLatitude),
+    pickupLongitude: textOrNumber(raw.pickupLongitude),
+    recipientLatitude: textOrNumber(raw.recipientLatitude),
+    recipientLongitude: textOrNumber(raw.recipientLongitude),
     driver: driverOf(raw.driver),
   };
 }

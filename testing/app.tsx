@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { renderRouter } from 'expo-router/testing-library';
 
-import { KeyValueStore } from '@/core/storage';
+import { KeyValueStore, StoreKeys } from '@/core/storage';
 
 const APP_DIR = path.resolve(__dirname, '../app');
 
@@ -13,9 +13,9 @@ export function renderApp(initialUrl = '/') {
 
 /** Signs the device in as far as the store goes: the next start restores the session. */
 export async function storeToken(token = 'test-token') {
-  await KeyValueStore.set('accessToken', token);
+  await KeyValueStore.set(StoreKeys.accessToken, token);
 }
 
 export async function clearStore() {
-  await KeyValueStore.removeMany(['accessToken', 'refreshToken', 'theme', 'fcmToken', 'driver_online']);
+  await KeyValueStore.removeMany(Object.values(StoreKeys));
 }

@@ -1,4 +1,4 @@
-import { isRecord } from '@/core/api';
+import { isRecord, textOrNumber } from '@/core/read';
 import { coordinateOf, shipmentOf, type Position, type Shipment } from '@/shipments/vocabulary';
 
 /** How often the shared page reads the shipment again while it is open and visible. */
@@ -26,10 +26,8 @@ const OUT_FOR_DELIVERY = 'out_for_delivery';
 
 function positionOf(value: unknown): Position | null {
   if (!isRecord(value)) return null;
-  const latitude = coordinateOf(typeof value.latitude === 'string' || typeof value.latitude === 'number' ? value.latitude : undefined);
-  const longitude = coordinateOf(
-    typeof value.longitude === 'string' || typeof value.longitude === 'number' ? value.longitude : undefined,
-  );
+  const latitude = coordinateOf(textOrNumber(value.latitude));
+  const longitude = coordinateOf(textOrNumber(value.longitude));
   if (latitude === undefined || longitude === undefined) return null;
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
   // 0,0 is what "no position yet" looks like, not a courier in the Gulf of Guinea.

@@ -1,4 +1,4 @@
-import { isRecord } from '@/core/api';
+import { isRecord } from '@/core/read';
 import { coordinateOf, labelFrom, type Position, type Shipment, type ShipmentDriver, type ShipmentStatus } from '@/shipments/vocabulary';
 
 /** This screen's own wording of each status (warmer than the list's). */

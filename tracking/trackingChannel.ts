@@ -1,7 +1,8 @@
 import { io, type Socket } from 'socket.io-client';
 
+import { finite, isRecord } from '@/core/read';
 import { settings } from '@/core/settings';
-import { KeyValueStore } from '@/core/storage';
+import { KeyValueStore, StoreKeys } from '@/core/storage';
 import type { Position } from '@/shipments/vocabulary';
 
 export interface TrackingHandlers {
@@ -13,16 +14,11 @@ export interface TrackingChannel {
   close(): void;
 }
 
-function finite(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 /** A position message with two finite numbers; anything else is not a position. */
 export function positionOf(message: unknown): Position | undefined {
-  if (typeof message !== 'object' || message === null) return undefined;
-  const { latitude, longitude } = message as Record<string, unknown>;
-  const lat = finite(latitude);
-  const lng = finite(longitude);
+  if (!isRecord(message)) return undefined;
+  const lat = finite(message.latitude);
+  const lng = finite(message.longitude);
   return lat === undefined || lng === undefined ? undefined : { latitude: lat, longitude: lng };
 }
 
@@ -35,7 +31,7 @@ export function openTrackingChannel(shipmentId: string, handlers: TrackingHandle
   let closed = false;
   let socket: Socket | null = null;
 
-  KeyValueStore.get('accessToken')
+  KeyValueStore.get(StoreKeys.accessToken)
     .catch(() => null)
     .then((token) => {
       if (closed) return;

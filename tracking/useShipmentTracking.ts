@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { ApiClient, isRecord, path, unwrap } from '@/core/api';
-import { KeyValueStore } from '@/core/storage';
+import { KeyValueStore, chatSeenKey } from '@/core/storage';
 import { shipmentOf, type Position, type Shipment } from '@/shipments/vocabulary';
 
 import { chatMessagesOf, seenTimeOf, unreadCount } from './status';
@@ -45,7 +45,7 @@ export function useShipmentTracking(id: string, userId: unknown) {
       let seen: string | null;
       try {
         messages = chatMessagesOf(unwrap(await ApiClient.get(path`/chat/${id}`)));
-        seen = await KeyValueStore.get(`chat_seen_${id}`);
+        seen = await KeyValueStore.get(chatSeenKey(id));
       } catch {
         return; // ignored: the count stays as it was
       }
