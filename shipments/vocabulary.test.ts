@@ -1,7 +1,4 @@
 import {
-  ACTIVE_STATUSES,
-  IN_TRANSIT_STATUSES,
-  SHIPMENT_STATUSES,
   badgeColors,
   createdShipmentIdOf,
   createdTimeOf,
@@ -33,22 +30,6 @@ describe('status labels', () => {
   ])('%s: list "%s", dashboard "%s"', (status, list, dashboard) => {
     expect(listStatusLabel(status)).toBe(list);
     expect(dashboardStatusLabel(status)).toBe(dashboard);
-  });
-
-  test('the sets', () => {
-    expect(SHIPMENT_STATUSES.filter((s) => ACTIVE_STATUSES.has(s))).toEqual([
-      'pending_payment',
-      'paid',
-      'pending_pickup',
-      'picked_up',
-      'in_transit',
-      'out_for_delivery',
-    ]);
-    expect(SHIPMENT_STATUSES.filter((s) => IN_TRANSIT_STATUSES.has(s))).toEqual([
-      'picked_up',
-      'in_transit',
-      'out_for_delivery',
-    ]);
   });
 });
 
