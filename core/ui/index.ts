@@ -4,4 +4,3 @@ export { Chip } from './Chip';
 export { Field, type FieldProps } from './Field';
 export { PhoneField } from './PhoneField';
 export { FullScreenSpinner } from './Spinner';
-export { Placeholder } from './Placeholder';
