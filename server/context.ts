@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db } from './store/db';
 
 /** Per-address and per-account ceilings; the defaults are the service's, the bench raises them. */
 export interface Limits {

@@ -1,3 +1,8 @@
+/** A setting or a file the server cannot start with; the message is the one line to print. */
+export class StartupError extends Error {
+  readonly exitCode = 2;
+}
+
 const REASONS: Record<number, string> = {
   400: 'Bad Request',
   401: 'Unauthorized',

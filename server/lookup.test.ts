@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { RunningServer } from './app';
 import type { Ctx } from './context';
-import { trackingNumber } from './routes/shipments';
+import { trackingNumber } from './store/shipments';
 import { APP_SHIPMENT, call, createShipment, signUp, testServer } from './testkit';
 
 const BASE = ['status', 'trackingNumber', 'updatedAt'];

@@ -1,5 +1,5 @@
 import { startServer, DEFAULT_WEB_ORIGINS } from './app';
-import { StartupError } from './db';
+import { StartupError } from './errors';
 
 // The server is not bundled: its settings are read by name at run time.
 const env: Record<string, string | undefined> = process.env;

@@ -1,14 +1,15 @@
 import type { Ctx } from './context';
-import { addChat, applyStatus } from './simulator';
-import { createUser, findUserByEmail } from './routes/auth';
-import { insertClaim } from './routes/care';
-import { insertShipment } from './routes/shipments';
-import { insertMethod } from './routes/wallet';
-import { hashPassword } from './security';
 import { PLACES } from './gazetteer';
+import { hashPassword } from './security';
+import { addChat, applyStatus } from './simulator';
+import { insertClaim } from './store/claims';
+import { insertMethod } from './store/methods';
+import { insertPromotions, type NewPromotion } from './store/promotions';
+import { insertShipment, setStatusOnly, setUpdatedAt, shipmentById, shipmentsInStatus } from './store/shipments';
+import { createUser, findUserByEmail, setReferralStanding } from './store/users';
 import type { ShipmentInput } from './validation';
 
-const PROMOTIONS = [
+const PROMOTIONS: NewPromotion[] = [
   {
     id: 'promo-mes-5',
     name: 'Envío gratis del mes',
@@ -38,13 +39,7 @@ const PROMOTIONS = [
   },
 ];
 
-export function seedPromotions(ctx: Ctx) {
-  const insert = ctx.db.prepare(
-    `INSERT OR IGNORE INTO promotions (id, name, description, condition_type, condition_value, reward_description, sort)
-     VALUES (@id, @name, @description, @condition_type, @condition_value, @reward_description, @sort)`,
-  );
-  ctx.db.transaction(() => PROMOTIONS.forEach((p) => insert.run(p)))();
-}
+export const seedPromotions = (ctx: Ctx) => insertPromotions(ctx, PROMOTIONS);
 
 const place = (id: string) => PLACES.find((p) => p.placeId === id)!;
 
@@ -84,12 +79,13 @@ export async function seedDemo(ctx: Ctx, email: string, password: string) {
     phone: '3001234567',
     passwordHash: await hashPassword(password),
   });
-  ctx.db
-    .prepare(
-      `UPDATE users SET referral_code = 'NUVRA-LAURA1', referral_count = 3, referral_earnings = 15000,
-        free_deliveries_remaining = 1, next_discount_percent = 10 WHERE id = ?`,
-    )
-    .run(user.id);
+  setReferralStanding(ctx, user.id, {
+    code: 'NUVRA-LAURA1',
+    count: 3,
+    earnings: 15000,
+    freeDeliveries: 1,
+    nextDiscountPercent: 10,
+  });
 
   const now = ctx.now();
   const day = 24 * 3600_000;
@@ -110,9 +106,9 @@ export async function seedDemo(ctx: Ctx, email: string, password: string) {
     const row = insertShipment(ctx, { senderId: user.id, input: p.o, status: p.status, createdAt: p.at, simulated: false });
     if (p.status === 'delivered') {
       // A courier and a chat as they would have been left at the door.
-      ctx.db.prepare("UPDATE shipments SET status = 'out_for_delivery' WHERE id = ?").run(row.id);
+      setStatusOnly(ctx, row.id, 'out_for_delivery');
       applyStatus(ctx, row.id, 'delivered');
-      ctx.db.prepare('UPDATE shipments SET updated_at = ? WHERE id = ?').run(p.at, row.id);
+      setUpdatedAt(ctx, row.id, p.at);
     }
   }
 
@@ -129,9 +125,7 @@ export async function seedDemo(ctx: Ctx, email: string, password: string) {
   });
   applyStatus(ctx, live.id, 'picked_up');
   applyStatus(ctx, live.id, 'in_transit');
-  const driver = (ctx.db.prepare('SELECT driver_id FROM shipments WHERE id = ?').get(live.id) as { driver_id: string })
-    .driver_id;
-  addChat(ctx, live.id, driver, 'Ya tengo tu paquete, voy hacia la Avenida 70.');
+  addChat(ctx, live.id, shipmentById(ctx, live.id)!.driver_id!, 'Ya tengo tu paquete, voy hacia la Avenida 70.');
 
   // A fresh one that the simulator walks through every status.
   insertShipment(ctx, {
@@ -142,9 +136,7 @@ export async function seedDemo(ctx: Ctx, email: string, password: string) {
   insertMethod(ctx, user.id, { type: 'card', cardNumber: '4242424242424242', cardHolderName: 'LAURA GOMEZ', cardExpiryMonth: '08', cardExpiryYear: '28', nickname: 'Mi Visa', isDefault: true });
   insertMethod(ctx, user.id, { type: 'nequi', walletPhone: '3001234567', nickname: 'Nequi personal', isDefault: false });
 
-  const delivered = ctx.db
-    .prepare("SELECT id, tracking_number FROM shipments WHERE sender_id = ? AND status = 'delivered' ORDER BY created_at")
-    .all(user.id) as { id: string; tracking_number: string }[];
+  const delivered = shipmentsInStatus(ctx, user.id, 'delivered');
   insertClaim(ctx, user.id, {
     subject: 'Caja golpeada',
     message: 'El paquete llegó con una esquina aplastada, aunque el contenido estaba bien.',

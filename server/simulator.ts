@@ -3,18 +3,10 @@ import { randomUUID } from 'node:crypto';
 import { isoNow, type Ctx } from './context';
 import { COURIERS, courierById } from './couriers';
 import type { LatLng, Route, ShipmentRow } from './records';
-import type { ShipmentStatus } from './validation';
-
-/** The road every simulated shipment travels, in order. */
-export const ROAD: ShipmentStatus[] = [
-  'pending_payment',
-  'paid',
-  'pending_pickup',
-  'picked_up',
-  'in_transit',
-  'out_for_delivery',
-  'delivered',
-];
+import { ROAD, type ShipmentStatus } from './statuses';
+import { insertChat } from './store/chat';
+import { shipmentById, writeProgress, writeStatus } from './store/shipments';
+import { inTransaction } from './store/transaction';
 
 const MOVING = new Set<string>(['pending_pickup', 'picked_up', 'in_transit', 'out_for_delivery']);
 
@@ -61,9 +53,6 @@ function bearing(a: LatLng, b: LatLng): number {
   return Math.round((deg + 360) % 360);
 }
 
-const getRow = (ctx: Ctx, id: string) =>
-  ctx.db.prepare('SELECT * FROM shipments WHERE id = ?').get(id) as ShipmentRow | undefined;
-
 export function addChat(ctx: Ctx, shipmentId: string, courierId: string, message: string, at = isoNow(ctx)) {
   const found = courierById(courierId);
   if (!found) return;
@@ -76,12 +65,7 @@ export function addChat(ctx: Ctx, shipmentId: string, courierId: string, message
     message,
     created_at: at,
   };
-  ctx.db
-    .prepare(
-      `INSERT INTO chat_messages (id, shipment_id, sender_id, sender_role, sender_name, message, created_at)
-       VALUES (@id, @shipment_id, @sender_id, @sender_role, @sender_name, @message, @created_at)`,
-    )
-    .run(row);
+  insertChat(ctx, row);
   ctx.emit(shipmentId, 'chat_message', {
     id: row.id,
     shipmentId,
@@ -108,7 +92,7 @@ function emitLocation(ctx: Ctx, row: ShipmentRow, at: LatLng, previous: LatLng |
  * followers. `atMs` is when it happened (now, or a past moment while catching up).
  */
 export function applyStatus(ctx: Ctx, id: string, status: ShipmentStatus, atMs = ctx.now()): ShipmentRow | undefined {
-  const row = getRow(ctx, id);
+  const row = shipmentById(ctx, id);
   if (!row) return undefined;
   let driverId = row.driver_id;
   const courierDue = MOVING.has(status) || status === 'delivered';
@@ -117,13 +101,8 @@ export function applyStatus(ctx: Ctx, id: string, status: ShipmentStatus, atMs =
   }
   const place = driverId ? positionOf(row, status, 0) : null;
   const at = new Date(atMs).toISOString();
-  ctx.db
-    .prepare(
-      `UPDATE shipments SET status = ?, driver_id = ?, driver_lat = COALESCE(?, driver_lat),
-        driver_lng = COALESCE(?, driver_lng), sim_ticks = 0, sim_at = ?, updated_at = ? WHERE id = ?`,
-    )
-    .run(status, driverId, place?.lat ?? null, place?.lng ?? null, atMs, at, id);
-  const updated = getRow(ctx, id)!;
+  writeStatus(ctx, id, { status, driverId, place, atMs });
+  const updated = shipmentById(ctx, id)!;
   if (driverId && driverId !== row.driver_id) {
     const courier = courierById(driverId)!.courier;
     addChat(ctx, id, driverId, `¡Hola! Soy ${courier.firstName}, tu mensajero. Voy en camino a recoger tu paquete.`, at);
@@ -165,16 +144,12 @@ function advance(ctx: Ctx, start: ShipmentRow, due: number, endAt: number): Ship
     const ticks = row.sim_ticks + due;
     due = 0;
     const place = row.driver_id && MOVING.has(row.status) ? positionOf(row, row.status, ticks) : null;
-    ctx.db
-      .prepare(
-        'UPDATE shipments SET sim_ticks = ?, sim_at = ?, driver_lat = COALESCE(?, driver_lat), driver_lng = COALESCE(?, driver_lng) WHERE id = ?',
-      )
-      .run(ticks, endAt, place?.lat ?? null, place?.lng ?? null, row.id);
+    writeProgress(ctx, row.id, ticks, endAt, place);
     if (place) {
       const previous = row.driver_lat !== null && row.driver_lng !== null ? { lat: row.driver_lat, lng: row.driver_lng } : null;
       emitLocation(ctx, row, place, previous);
     }
-    row = getRow(ctx, row.id) ?? row;
+    row = shipmentById(ctx, row.id) ?? row;
   }
   return row;
 }
@@ -189,11 +164,11 @@ export function caughtUp(ctx: Ctx, row: ShipmentRow): ShipmentRow {
   if (!isLive(ctx, row)) return row;
   const due = Math.floor((ctx.now() - row.sim_at) / ctx.paceMs);
   if (due <= 0) return row;
-  return ctx.db.transaction(() => advance(ctx, row, due, row.sim_at + due * ctx.paceMs))();
+  return inTransaction(ctx, () => advance(ctx, row, due, row.sim_at + due * ctx.paceMs));
 }
 
 export function catchUp(ctx: Ctx, id: string): ShipmentRow | undefined {
-  const row = getRow(ctx, id);
+  const row = shipmentById(ctx, id);
   return row && caughtUp(ctx, row);
 }
 
@@ -204,12 +179,12 @@ export function catchUp(ctx: Ctx, id: string): ShipmentRow | undefined {
 export function tick(ctx: Ctx) {
   const now = ctx.now();
   for (const id of ctx.watched()) {
-    const row = getRow(ctx, id);
+    const row = shipmentById(ctx, id);
     if (!row || !isLive(ctx, row)) continue;
     // Rounded: a timer a little early still moves it, one just caught up by a read does not move twice.
     const due = Math.round((now - row.sim_at) / ctx.paceMs);
     if (due <= 0) continue;
-    ctx.db.transaction(() => advance(ctx, row, due, now))();
+    inTransaction(ctx, () => advance(ctx, row, due, now));
   }
 }
 

@@ -1,30 +1,22 @@
 import type { Namespace, Server } from 'socket.io';
 
 import type { Ctx } from './context';
-import type { ShipmentRow, UserRow } from './records';
+import { refusal } from './errors';
 import { hashToken } from './security';
+import { ownShipment, shipmentById } from './store/shipments';
+import { accessTokenOwner } from './store/tokens';
 
 export const shipmentRoom = (id: string) => `shipment:${id}`;
 export const userRoom = (id: string) => `user:${id}`;
 
-function refusal(message: string, statusCode: number) {
-  return Object.assign(new Error(message), { data: { statusCode, message } });
-}
-
-const ownShipment = (ctx: Ctx, userId: string, id: unknown) =>
-  typeof id === 'string' && id.length <= 64
-    ? (ctx.db.prepare('SELECT * FROM shipments WHERE id = ? AND sender_id = ?').get(id, userId) as ShipmentRow | undefined)
-    : undefined;
+/** A refused handshake: the client reads the same `{ statusCode, message, error }` as a refused request. */
+const refused = (statusCode: number, message: string) =>
+  Object.assign(new Error(message), { data: refusal(statusCode, message) });
 
 function sessionOf(ctx: Ctx, token: string) {
   const hash = hashToken(token);
-  const row = ctx.db
-    .prepare(
-      `SELECT u.id AS user_id, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.hash = ? AND t.kind = 'access' AND t.expires_at > ?`,
-    )
-    .get(hash, ctx.now()) as { user_id: UserRow['id']; expires_at: number } | undefined;
-  return row && { userId: row.user_id, expiresAt: row.expires_at, hash };
+  const owner = accessTokenOwner(ctx, hash);
+  return owner && { ...owner, hash };
 }
 
 // setTimeout holds at most 2^31 - 1 ms; a longer wait is taken in steps.
@@ -43,9 +35,9 @@ export function attachTracking(io: Server, ctx: () => Ctx): Namespace {
     const raw = typeof auth?.token === 'string' ? auth.token : (headers.authorization ?? '');
     const token = String(raw).replace(/^Bearer\s+/i, '').trim();
     const session = token && token.length <= 200 ? sessionOf(ctx(), token) : undefined;
-    if (!session) return next(refusal('No autorizado: inicia sesión para seguir el envío', 401));
+    if (!session) return next(refused(401, 'No autorizado: inicia sesión para seguir el envío'));
     const shipment = ownShipment(ctx(), session.userId, query.shipmentId);
-    if (!shipment) return next(refusal('Envío no encontrado', 404));
+    if (!shipment) return next(refused(404, 'Envío no encontrado'));
     socket.data.userId = session.userId;
     socket.data.shipmentId = shipment.id;
     socket.data.tokenHash = session.hash;
@@ -99,7 +91,7 @@ export function watchedShipments(nsp: Namespace): string[] {
 
 /** A fresh follower sees the courier at once instead of at the next tick. */
 function sendLastPosition(ctx: Ctx, socketId: string, nsp: Namespace, shipmentId: string) {
-  const row = ctx.db.prepare('SELECT * FROM shipments WHERE id = ?').get(shipmentId) as ShipmentRow | undefined;
+  const row = shipmentById(ctx, shipmentId);
   if (!row || row.driver_lat === null || row.driver_lng === null) return;
   nsp.to(socketId).emit('driver_location', {
     shipmentId,

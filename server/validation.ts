@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { badRequest } from './errors';
+import { SHIPMENT_STATUSES } from './statuses';
 
 /** Parses or throws a 400 whose message is the list of Spanish texts of every problem. */
 export function parse<T>(schema: z.ZodType<T>, value: unknown): T {
@@ -226,20 +227,6 @@ export const claimBody = body({
   message: filled('Descripción', 2000, 'Describe tu problema', { lines: true }),
   shipmentId: text('Envío relacionado', 64).optional(),
 });
-
-export const SHIPMENT_STATUSES = [
-  'draft',
-  'pending_payment',
-  'paid',
-  'pending_pickup',
-  'picked_up',
-  'in_transit',
-  'out_for_delivery',
-  'delivered',
-  'failed_delivery',
-  'cancelled',
-] as const;
-export type ShipmentStatus = (typeof SHIPMENT_STATUSES)[number];
 
 export const advanceBody = z
   .object({ status: z.enum(SHIPMENT_STATUSES, { error: 'Estado no válido' }).optional() }, { error: NOT_AN_OBJECT })

@@ -1,4 +1,4 @@
-import { StartupError } from './db';
+import { StartupError } from './errors';
 
 /** What the app's stores know it by; from the settings, each part optional. */
 export interface AppLinks {

@@ -2,17 +2,19 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { badRequest, notFound } from '../errors';
+import { shipmentOut } from '../records';
 import { mintGoogleIdToken } from '../security';
+import { revokeTokens } from '../sessions';
 import { applyStatus, caughtUp, nextStatus } from '../simulator';
-import { shipmentOut, type ShipmentRow } from '../records';
+import { shipmentById } from '../store/shipments';
+import { findUserByEmail } from '../store/users';
 import { advanceBody, googleTokenBody, parse } from '../validation';
-import { findUserByEmail, revokeTokens } from './auth';
 
 /** Controls for tests and browser journeys; registered only when the server runs in test mode. */
 export function registerControlRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post<{ Params: { id: string } }>('/__test/shipments/:id/advance', async (request) => {
     const { status } = parse(advanceBody, request.body) ?? {};
-    const found = ctx.db.prepare('SELECT * FROM shipments WHERE id = ?').get(request.params.id) as ShipmentRow | undefined;
+    const found = shipmentById(ctx, request.params.id);
     if (!found) throw notFound('Envío no encontrado');
     const row = caughtUp(ctx, found);
     const target = status ?? nextStatus(row.status);

@@ -1,112 +1,36 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
-import { isoNow, type Ctx } from '../context';
+import type { Ctx } from '../context';
 import { notFound } from '../errors';
-import { methodOut, type MethodRow } from '../records';
-import { parse, paymentMethodBody, refuseSecurityCode, WALLET_TYPES, type PaymentMethodInput } from '../validation';
-import { authUser } from './auth';
+import { methodOut } from '../records';
+import { deleteMethod, insertMethod, makeDefaultMethod, methodsOf, ownMethod } from '../store/methods';
+import { parse, paymentMethodBody, refuseSecurityCode } from '../validation';
 
-export function cardBrand(digits: string): string {
-  if (/^4/.test(digits)) return 'visa';
-  if (/^(5[1-5]|2[2-7])/.test(digits)) return 'mastercard';
-  if (/^3[47]/.test(digits)) return 'amex';
-  return 'unknown';
-}
-
-const listOf = (ctx: Ctx, userId: string) =>
-  ctx.db
-    .prepare('SELECT * FROM payment_methods WHERE user_id = ? ORDER BY is_default DESC, created_at, rowid')
-    .all(userId) as MethodRow[];
-
-/**
- * Saves a method. Of a card only the brand and the last four digits are kept: the full number is
- * dropped here and never reaches the database.
- */
-export function insertMethod(ctx: Ctx, userId: string, input: PaymentMethodInput, createdAt = isoNow(ctx)): MethodRow {
-  const id = randomUUID();
-  const digits = input.type === 'card' ? (input.cardNumber ?? '').replace(/[\s-]/g, '') : '';
-  const isCard = input.type === 'card';
-  const blankToNull = (v: string | undefined) => (v === undefined || v === '' ? null : v);
-  ctx.db.transaction(() => {
-    const hasDefault = ctx.db
-      .prepare('SELECT 1 FROM payment_methods WHERE user_id = ? AND is_default = 1')
-      .get(userId);
-    const makeDefault = input.isDefault === true || !hasDefault;
-    if (makeDefault) ctx.db.prepare('UPDATE payment_methods SET is_default = 0 WHERE user_id = ?').run(userId);
-    ctx.db
-      .prepare(
-        `INSERT INTO payment_methods (id, user_id, type, card_brand, card_last_four, card_holder_name,
-          card_expiry_month, card_expiry_year, wallet_phone, bank_name, bank_code, nickname, is_default, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        userId,
-        input.type,
-        isCard ? cardBrand(digits) : null,
-        isCard ? digits.slice(-4) : null,
-        isCard ? blankToNull(input.cardHolderName) : null,
-        isCard ? blankToNull(input.cardExpiryMonth) : null,
-        isCard ? blankToNull(input.cardExpiryYear) : null,
-        WALLET_TYPES.has(input.type) ? blankToNull(input.walletPhone) : null,
-        input.type === 'pse' ? blankToNull(input.bankName) : null,
-        input.type === 'pse' ? blankToNull(input.bankCode) : null,
-        blankToNull(input.nickname),
-        makeDefault ? 1 : 0,
-        createdAt,
-      );
-  })();
-  return ctx.db.prepare('SELECT * FROM payment_methods WHERE id = ?').get(id) as MethodRow;
-}
-
-function ownMethod(ctx: Ctx, userId: string, id: string): MethodRow {
-  const row = ctx.db.prepare('SELECT * FROM payment_methods WHERE id = ? AND user_id = ?').get(id, userId) as
-    | MethodRow
-    | undefined;
+function mine(ctx: Ctx, userId: string, id: string) {
+  const row = ownMethod(ctx, userId, id);
   if (!row) throw notFound('Método de pago no encontrado');
   return row;
 }
 
 export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.get('/payment-methods', async (request) => {
-    const user = authUser(ctx, request);
-    return { data: listOf(ctx, user.id).map(methodOut) };
-  });
+  app.get('/payment-methods', async (request) => ({ data: methodsOf(ctx, request.user.id).map(methodOut) }));
 
   app.post('/payment-methods', async (request, reply) => {
-    const user = authUser(ctx, request);
     refuseSecurityCode(request.body);
     const input = parse(paymentMethodBody, request.body);
     reply.code(201);
-    return { data: methodOut(insertMethod(ctx, user.id, input)) };
+    return { data: methodOut(insertMethod(ctx, request.user.id, input)) };
   });
 
   app.delete<{ Params: { id: string } }>('/payment-methods/:id', async (request) => {
-    const user = authUser(ctx, request);
-    const method = ownMethod(ctx, user.id, request.params.id);
-    ctx.db.transaction(() => {
-      ctx.db.prepare('DELETE FROM payment_methods WHERE id = ?').run(method.id);
-      // One default at all times: the oldest remaining method takes over.
-      if (method.is_default === 1) {
-        ctx.db
-          .prepare(
-            `UPDATE payment_methods SET is_default = 1 WHERE id =
-              (SELECT id FROM payment_methods WHERE user_id = ? ORDER BY created_at, rowid LIMIT 1)`,
-          )
-          .run(user.id);
-      }
-    })();
+    const method = mine(ctx, request.user.id, request.params.id);
+    deleteMethod(ctx, method);
     return { data: { id: method.id, deleted: true } };
   });
 
   app.patch<{ Params: { id: string } }>('/payment-methods/:id/default', async (request) => {
-    const user = authUser(ctx, request);
-    const method = ownMethod(ctx, user.id, request.params.id);
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE payment_methods SET is_default = 0 WHERE user_id = ?').run(user.id);
-      ctx.db.prepare('UPDATE payment_methods SET is_default = 1 WHERE id = ?').run(method.id);
-    })();
-    return { data: methodOut(ownMethod(ctx, user.id, method.id)) };
+    const method = mine(ctx, request.user.id, request.params.id);
+    makeDefaultMethod(ctx, request.user.id, method.id);
+    return { data: methodOut(mine(ctx, request.user.id, method.id)) };
   });
 }

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
+import { StartupError } from '../errors';
+
 export type Db = Database.Database;
 
 const SCHEMA = `
@@ -108,11 +110,6 @@ CREATE TABLE IF NOT EXISTS promotions (
   sort INTEGER NOT NULL DEFAULT 0
 );
 `;
-
-/** A setting or a file the server cannot start with; the message is the one line to print. */
-export class StartupError extends Error {
-  readonly exitCode = 2;
-}
 
 /**
  * Creates the database's folder one level at a time: a recursive mkdir under a pseudo file system

@@ -1,0 +1,40 @@
+import type { Ctx } from './context';
+import { hashToken, newToken } from './security';
+import { deleteOwnTokens, deleteTokens, deleteUserTokens, otherTokenHashes, saveTokenPair } from './store/tokens';
+
+/** A new access and refresh pair; the tracking connections of tokens it pushes out end with them. */
+export function issueTokens(ctx: Ctx, userId: string) {
+  const accessToken = newToken();
+  const refreshToken = newToken();
+  const now = ctx.now();
+  const revoked = saveTokenPair(
+    ctx,
+    userId,
+    { hash: hashToken(accessToken), expiresAt: now + ctx.tokenTtlS * 1000 },
+    { hash: hashToken(refreshToken), expiresAt: now + ctx.refreshTtlS * 1000 },
+  );
+  if (revoked.length) ctx.dropTokens(revoked);
+  return { accessToken, refreshToken, tokenType: 'Bearer', expiresIn: ctx.tokenTtlS };
+}
+
+export function revokeTokens(ctx: Ctx, userId: string): number {
+  const changes = deleteUserTokens(ctx, userId);
+  ctx.dropUser(userId);
+  return changes;
+}
+
+/** Revokes every token of the account but `keepHash` (the session that asked). */
+export function revokeOtherTokens(ctx: Ctx, userId: string, keepHash: string): number {
+  const others = otherTokenHashes(ctx, userId, keepHash);
+  deleteTokens(ctx, others);
+  if (others.length) ctx.dropTokens(others);
+  return others.length;
+}
+
+/** Ends the session of `tokenHash`, and that of a refresh token the app hands back when it is the account's. */
+export function signOut(ctx: Ctx, userId: string, tokenHash: string, refreshToken?: string) {
+  const revoked = [tokenHash];
+  if (refreshToken !== undefined) revoked.push(hashToken(refreshToken));
+  deleteOwnTokens(ctx, userId, revoked);
+  ctx.dropTokens(revoked);
+}

@@ -1,0 +1,20 @@
+/** The codes of a shipment's state, in the order a shipment advances. */
+export const SHIPMENT_STATUSES = [
+  'draft',
+  'pending_payment',
+  'paid',
+  'pending_pickup',
+  'picked_up',
+  'in_transit',
+  'out_for_delivery',
+  'delivered',
+  'failed_delivery',
+  'cancelled',
+] as const;
+export type ShipmentStatus = (typeof SHIPMENT_STATUSES)[number];
+
+/** The road every simulated shipment travels, in order: from the payment to the door. */
+export const ROAD: ShipmentStatus[] = SHIPMENT_STATUSES.slice(
+  SHIPMENT_STATUSES.indexOf('pending_payment'),
+  SHIPMENT_STATUSES.indexOf('delivered') + 1,
+);

@@ -1,0 +1,74 @@
+import type { Ctx } from '../context';
+import type { UserRow } from '../records';
+
+/** Live tokens of each kind an account keeps; signing in once more revokes the oldest. */
+export const MAX_LIVE_TOKENS = 10;
+
+/** The user of a current access token, by the token's hash. */
+export function userForTokenHash(ctx: Ctx, hash: string): UserRow | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.hash = ? AND t.kind = 'access' AND t.expires_at > ?`,
+    )
+    .get(hash, ctx.now()) as UserRow | undefined;
+}
+
+/** Whose a current access token is and until when it holds. */
+export function accessTokenOwner(ctx: Ctx, hash: string): { userId: string; expiresAt: number } | undefined {
+  const row = ctx.db
+    .prepare(
+      `SELECT u.id AS user_id, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.hash = ? AND t.kind = 'access' AND t.expires_at > ?`,
+    )
+    .get(hash, ctx.now()) as { user_id: UserRow['id']; expires_at: number } | undefined;
+  return row && { userId: row.user_id, expiresAt: row.expires_at };
+}
+
+export interface NewToken {
+  hash: string;
+  expiresAt: number;
+}
+
+/**
+ * Stores a new pair and answers the hashes of the tokens it pushed out: the account's expired ones
+ * go, and of each kind only the newest `MAX_LIVE_TOKENS` stay.
+ */
+export function saveTokenPair(ctx: Ctx, userId: string, access: NewToken, refresh: NewToken): string[] {
+  const insert = ctx.db.prepare('INSERT INTO tokens (hash, user_id, kind, expires_at) VALUES (?, ?, ?, ?)');
+  const surplus = ctx.db.prepare(
+    `SELECT hash FROM tokens WHERE user_id = ? AND kind = ? ORDER BY expires_at DESC, rowid DESC LIMIT -1 OFFSET ${MAX_LIVE_TOKENS}`,
+  );
+  return ctx.db.transaction(() => {
+    // Expired tokens go when a new one is handed out, so the table does not grow without end.
+    ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, ctx.now());
+    insert.run(access.hash, userId, 'access', access.expiresAt);
+    insert.run(refresh.hash, userId, 'refresh', refresh.expiresAt);
+    const old = [
+      ...(surplus.all(userId, 'access') as { hash: string }[]),
+      ...(surplus.all(userId, 'refresh') as { hash: string }[]),
+    ].map((r) => r.hash);
+    deleteTokens(ctx, old);
+    return old;
+  })();
+}
+
+export function deleteTokens(ctx: Ctx, hashes: string[]) {
+  const del = ctx.db.prepare('DELETE FROM tokens WHERE hash = ?');
+  ctx.db.transaction(() => hashes.forEach((hash) => del.run(hash)))();
+}
+
+/** Deletes those of `hashes` that belong to the account; another account's token is left alone. */
+export function deleteOwnTokens(ctx: Ctx, userId: string, hashes: string[]) {
+  const del = ctx.db.prepare('DELETE FROM tokens WHERE hash = ? AND user_id = ?');
+  ctx.db.transaction(() => hashes.forEach((hash) => del.run(hash, userId)))();
+}
+
+export function deleteUserTokens(ctx: Ctx, userId: string): number {
+  return ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId).changes;
+}
+
+export const otherTokenHashes = (ctx: Ctx, userId: string, keepHash: string): string[] =>
+  (ctx.db.prepare('SELECT hash FROM tokens WHERE user_id = ? AND hash != ?').all(userId, keepHash) as { hash: string }[]).map(
+    (r) => r.hash,
+  );
