@@ -3,6 +3,8 @@ import { createWriteStream, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 
+import { until } from '../testing/until';
+
 import { Audit } from './axe';
 import { ARTIFACTS, GOOGLE_CLIENT_ID, ROOT, runEnv } from './env';
 
@@ -251,18 +253,8 @@ export function backgroundAt(page: Page, x: number, y: number): Promise<string> 
   );
 }
 
-/** Retries a check until it stops throwing. */
-export async function eventually<T>(check: () => Promise<T> | T, timeout = 15000, every = 200): Promise<T> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > end) throw error;
-      await new Promise((r) => setTimeout(r, every));
-    }
-  }
-}
+/** Retries a check until it stops throwing (a browser is slower than a screen under jest). */
+export const eventually = <T>(check: () => Promise<T> | T, timeout = 15000, every = 200) => until(check, { timeout, every });
 
 export const pathOf = (page: Page) => new URL(page.url()).pathname;
 

@@ -1,22 +1,16 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { clearStore, renderApp, storeToken } from '@/testing/app';
-import { ScriptedBackend } from '@/testing/http';
+import { renderApp } from '@/testing/app';
+import { screenHarness } from '@/testing/screen';
 
 import { watchEscapes } from './screen';
 
 // The assistant answers after a delay; leaving the chat before then must change nothing.
 
-const backend = new ScriptedBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
+const { backend } = screenHarness({ user: { id: 'u1', firstName: 'Ana' } });
 
 test('replies still pending when the chat is closed change nothing', async () => {
-  backend.reset();
-  await clearStore();
-  await storeToken('t');
-  backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
   backend.on('GET /shipments', { body: { data: [] } });
   const escapes = watchEscapes();
   try {

@@ -7,36 +7,32 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { ApiClient } from '@/core/api';
 import { settings } from '@/core/settings';
 import { KeyValueStore } from '@/core/storage';
-import { captureAlerts } from '@/testing/alerts';
-import { clearStore, renderApp, storeToken } from '@/testing/app';
-import { ScriptedBackend, type Reply } from '@/testing/http';
+import { renderApp, storeToken } from '@/testing/app';
+import { type Reply } from '@/testing/http';
+import { screenHarness } from '@/testing/screen';
 
 import { watchEscapes } from './screen';
 
 // Transport and server faults on the way to the backend. A user action answers each with its
 // "Error" alert and keeps what was typed; a load stays silent and shows its empty state.
 
-const backend = new ScriptedBackend();
+const { backend, alerts } = screenHarness();
 let refusing: Server;
 let refusedOrigin = '';
 beforeAll(async () => {
-  await backend.start();
   // A port that was just free and is closed again: connecting to it is refused.
   refusing = createServer();
   await new Promise<void>((r) => refusing.listen(0, '127.0.0.1', r));
   refusedOrigin = `http://127.0.0.1:${(refusing.address() as AddressInfo).port}`;
   await new Promise<void>((r) => refusing.close(() => r()));
 });
-afterAll(() => backend.stop());
 
 const TIMEOUT = ApiClient.defaults.timeout;
 let escapes: ReturnType<typeof watchEscapes>;
-beforeEach(async () => {
-  backend.reset();
+beforeEach(() => {
   settings.apiOrigin = backend.origin;
   ApiClient.defaults.timeout = TIMEOUT;
   escapes = watchEscapes();
-  await clearStore();
 });
 afterEach(() => {
   escapes.stop();
@@ -74,7 +70,6 @@ describe('a user action under each fault: its "Error" alert, the typed text kept
   };
 
   test.each(FAULTS.map((f) => [f.name, f] as const))('login: %s', async (name, fault) => {
-    const alerts = captureAlerts();
     renderApp('/login');
     fireEvent.changeText(await screen.findByPlaceholderText('Correo electrónico'), 'ana@correo.co');
     fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'Clave-segura-1');
@@ -89,13 +84,11 @@ describe('a user action under each fault: its "Error" alert, the typed text kept
     // The button is usable again.
     expect(screen.getByText('Iniciar sesión')).toBeTruthy();
     expect(escapes.take()).toEqual([]);
-    alerts.restore();
   });
 
   test.each(FAULTS.map((f) => [f.name, f] as const))('profile save: %s', async (name, fault) => {
     await storeToken('t');
     backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana', phone: '3001234567' } } });
-    const alerts = captureAlerts();
     renderApp('/profile');
     const phone = await screen.findByDisplayValue('3001234567');
     fireEvent.changeText(phone, '3109876543');
@@ -107,7 +100,6 @@ describe('a user action under each fault: its "Error" alert, the typed text kept
     expect(screen.getByDisplayValue('3109876543')).toBeTruthy();
     if (name === 'a 401') expect(await KeyValueStore.get('accessToken')).toBeNull();
     expect(escapes.take()).toEqual([]);
-    alerts.restore();
   });
 });
 
@@ -121,7 +113,6 @@ describe('loads under each fault: silent, keeping what they showed', () => {
     await storeToken('t');
     backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
     backend.on('GET /shipments', { body: { data: TWO } });
-    const alerts = captureAlerts();
     renderApp('/');
     expect(await screen.findByText('#NVAAAA00')).toBeTruthy();
     await act(() => router.navigate('/more'));
@@ -137,13 +128,11 @@ describe('loads under each fault: silent, keeping what they showed', () => {
     expect(alerts.shown).toEqual([]);
     if (name === 'a 401') expect(await KeyValueStore.get('accessToken')).toBeNull();
     expect(escapes.take()).toEqual([]);
-    alerts.restore();
   });
 
   test.each(FAULTS.map((f) => [f.name, f] as const))('first load of the list: %s', async (_name, fault) => {
     await storeToken('t');
     backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
-    const alerts = captureAlerts();
     // A refused connection would refuse the session too; the list is opened once it is restored.
     renderApp('/more');
     expect(await screen.findByText('🚪 Cerrar sesión')).toBeTruthy();
@@ -154,6 +143,5 @@ describe('loads under each fault: silent, keeping what they showed', () => {
     expect(screen.getByText('Todos (0)')).toBeTruthy();
     expect(alerts.shown).toEqual([]);
     expect(escapes.take()).toEqual([]);
-    alerts.restore();
   });
 });

@@ -3,12 +3,11 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 
 import { clearStore, storeToken } from '@/testing/app';
 import { ScriptedBackend } from '@/testing/http';
+import { sleep, until } from '@/testing/until';
 
 import { watchEscapes } from './screen';
 
-// Taken before any test turns fake timers on: waits on real sockets whatever the clock.
-const realSetTimeout = globalThis.setTimeout;
-export const sleep = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms));
+export { sleep } from '@/testing/until';
 
 export const SHIPMENT = { id: 's1', trackingNumber: 'TRK123456789', status: 'in_transit', recipientName: 'Luisa Gómez' };
 
@@ -34,17 +33,15 @@ export function liveChannelFixture() {
      * render is too late: the channel may already hold the fake ones.)
      */
     async until(check: () => boolean, what: string, ms = 5000) {
-      const end = Date.now() + ms;
-      const step = async () => {
-        jest.advanceTimersByTime(2);
-        await sleep(5);
-      };
-      while (!check()) {
-        if (Date.now() > end) {
-          throw new Error(`timed out waiting for ${what} (${state.open.length} open, ${state.joined.length} joined)`);
-        }
-        await act(step);
-      }
+      await until(check, {
+        what: () => `${what} (${state.open.length} open, ${state.joined.length} joined)`,
+        timeout: ms,
+        step: () =>
+          act(async () => {
+            jest.advanceTimersByTime(2);
+            await sleep(5);
+          }),
+      });
     },
   };
 
@@ -67,7 +64,7 @@ export function liveChannelFixture() {
   });
   beforeEach(async () => {
     // The previous test's screen is gone; its channel closes on its own.
-    for (let i = 0; i < 200 && state.open.length > 0; i += 1) await sleep(10);
+    await until(() => state.open.length === 0, { what: "the previous test's channel to close", timeout: 2000, every: 10 });
     state.onConnect = () => undefined;
     state.escapes = watchEscapes();
     backend.reset();

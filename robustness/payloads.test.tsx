@@ -1,9 +1,8 @@
 import fc from 'fast-check';
 import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { captureAlerts } from '@/testing/alerts';
-import { clearStore, renderApp, storeToken } from '@/testing/app';
-import { ScriptedBackend } from '@/testing/http';
+import { renderApp } from '@/testing/app';
+import { screenHarness } from '@/testing/screen';
 
 import { claimsOf } from '@/care/claims';
 
@@ -13,9 +12,8 @@ import { expectNoLeak, watchEscapes } from './screen';
 // Every screen that loads data gets arbitrary JSON for each of its requests. None may throw, leave a
 // rejection unhandled, stay on its spinner, or show a raw "undefined", "NaN" or "[object Object]".
 
-const backend = new ScriptedBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
+const harness = screenHarness({ user: { id: 'u1', firstName: 'Ana' } });
+const { backend, alerts } = harness;
 
 let escapes: ReturnType<typeof watchEscapes>;
 beforeEach(() => {
@@ -24,16 +22,12 @@ beforeEach(() => {
 afterEach(() => escapes.stop());
 
 const RUNS = { seed: 20261223, numRuns: 30, endOnFailure: true } as const;
-const ANA = { data: { id: 'u1', firstName: 'Ana' } };
 
 type Answers = Record<string, unknown>;
 
 /** One case: a fresh signed-in device, the scripted bodies, the screen drawn until it settles. */
 async function showWith(url: string, answers: Answers, settled: () => Promise<unknown>, check?: () => Promise<void> | void) {
-  backend.reset();
-  await clearStore();
-  await storeToken('t');
-  backend.on('GET /auth/me', { body: ANA });
+  await harness.fresh();
   for (const [route, body] of Object.entries(answers)) backend.on(route, { body });
   const app = renderApp(url);
   try {
@@ -162,7 +156,6 @@ describe('screens that load data survive any body', () => {
   });
 
   test('tracking lookup: whatever the answer, a sane card or "Envío no encontrado"', async () => {
-    const alerts = captureAlerts();
     await fc.assert(
       fc.asyncProperty(arb.recordBody(arb.shipment), async (body) => {
         await showWith('/shipments/track', {}, () => screen.findByText('Rastrear envío'), async () => {
@@ -178,11 +171,9 @@ describe('screens that load data survive any body', () => {
       }),
       { ...RUNS, numRuns: 20 },
     );
-    alerts.restore();
   });
 
   test('the profile after a refresh of the user', async () => {
-    const alerts = captureAlerts();
     await fc.assert(
       fc.asyncProperty(arb.recordBody(arb.user), async (fresh) => {
         await showWith('/profile', {}, () => screen.findByText('Guardar cambios'), async () => {
@@ -195,6 +186,5 @@ describe('screens that load data survive any body', () => {
       }),
       { ...RUNS, numRuns: 20 },
     );
-    alerts.restore();
   });
 });

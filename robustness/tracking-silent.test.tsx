@@ -4,8 +4,9 @@ import { act, screen } from 'expo-router/testing-library';
 
 import { clearStore, renderApp, storeToken } from '@/testing/app';
 import { ScriptedBackend } from '@/testing/http';
+import { sleep, until } from '@/testing/until';
 
-import { SHIPMENT, sleep } from './liveChannel';
+import { SHIPMENT } from './liveChannel';
 import { watchEscapes } from './screen';
 
 // A tracking server that takes the connection and never says a word: the handshake hangs.
@@ -41,13 +42,11 @@ test('a channel that never answers: the refresh keeps the screen current, leavin
     expect(await screen.findByText('En camino a tu ubicación')).toBeTruthy();
 
     // Wait on real I/O until the client's handshake sits on the silent server.
-    for (let i = 0; i < 500 && held.length === 0; i += 1) {
-      await act(async () => {
-        jest.advanceTimersByTime(2);
-        await sleep(5);
-      });
-    }
-    expect(held.length).toBeGreaterThan(0);
+    const creep = async () => {
+      jest.advanceTimersByTime(2);
+      await sleep(5);
+    };
+    await until(() => held.length > 0, { what: 'the handshake on the silent server', step: () => act(creep) });
 
     backend.on('GET /shipments/s1', { body: { data: { ...SHIPMENT, status: 'delivered' } } });
     await act(async () => {
@@ -56,10 +55,7 @@ test('a channel that never answers: the refresh keeps the screen current, leavin
     expect(await screen.findByText('¡Entregado!')).toBeTruthy();
 
     app.unmount();
-    for (let i = 0; i < 500 && closed.size < held.length; i += 1) {
-      jest.advanceTimersByTime(2);
-      await sleep(5);
-    }
+    await until(() => closed.size === held.length, { what: 'every held connection to close', step: creep });
     expect(closed.size).toBe(held.length);
     expect(escapes.take()).toEqual([]);
   } finally {

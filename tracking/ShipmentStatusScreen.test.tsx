@@ -1,43 +1,33 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
-import { Server, type Socket as ServerSocket } from 'socket.io';
+import type { Socket as ServerSocket } from 'socket.io';
 // Loaded before the router turns fake timers on: the client keeps the `process.nextTick` it finds
 // at load, and a faked one would hold its outgoing packets for good.
 import 'socket.io-client';
 
 import { ACCENT, darkPalette } from '@/core/colors';
 import { KeyValueStore } from '@/core/storage';
-import { clearStore, renderApp, storeToken } from '@/testing/app';
-import { ScriptedBackend, type Reply } from '@/testing/http';
+import { renderApp } from '@/testing/app';
+import { type Reply } from '@/testing/http';
+import { screenHarness } from '@/testing/screen';
+import { sleep, until as wait } from '@/testing/until';
 
-const backend = new ScriptedBackend();
-let io: Server;
+const harness = screenHarness({ user: { id: 'u1', firstName: 'Ana' }, token: 'tok', channel: true });
+const { backend } = harness;
 let connections: ServerSocket[] = [];
 let joins: unknown[] = [];
 
-beforeAll(async () => {
-  await backend.start();
-  io = new Server(backend.httpServer);
-  io.of('/tracking').on('connection', (socket) => {
+beforeAll(() => {
+  harness.io.of('/tracking').on('connection', (socket) => {
     connections.push(socket);
     socket.on('join_shipment', (body: unknown) => joins.push(body));
   });
 });
-afterAll(async () => {
-  // Reads that were never answered hold their connections; the HTTP server only closes without them.
-  backend.httpServer.closeAllConnections();
-  await io.close();
-  await backend.stop();
-});
 beforeEach(async () => {
-  backend.reset();
   connections = [];
   joins = [];
-  await clearStore();
   await KeyValueStore.removeMany(['chat_seen_s1']);
-  await storeToken('tok');
-  backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
 });
 
 const TEN_SECONDS = 10_000;
@@ -62,17 +52,7 @@ const answer = (id: string, reply: Reply) => backend.on(`GET /shipments/${id}`, 
 const shipmentReads = (id = 's1') => backend.calls('GET').filter((r) => r.path === `/shipments/${id}`).length;
 
 /** Real sockets need real timers; the 10-second refresh is then driven by hand. */
-async function realTime(ms: number) {
-  await act(() => new Promise((r) => setTimeout(r, ms)));
-}
-
-async function until(check: () => boolean, ms = 4000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${check}`);
-    await realTime(20);
-  }
-}
+const until = (check: () => boolean) => wait(check, { step: () => act(() => sleep(20)) });
 
 async function tick(times = 1) {
   for (let i = 0; i < times; i++) {
@@ -319,13 +299,13 @@ describe('tracking channel', () => {
     expect(connections[1].handshake.query.shipmentId).toBe('b');
 
     release({ body: { data: shipment({ id: 'a', status: 'in_transit' }) } });
-    await realTime(200);
+    await act(() => sleep(200));
     expect(screen.getByText('¡Entregado!')).toBeTruthy();
     expect(screen.queryByText('En camino a tu ubicación')).toBeNull();
   });
 
   test('a refused channel is silent and the refresh goes on', async () => {
-    const guard = io.of('/tracking').use((_socket, next) => next(new Error('unauthorized')));
+    const guard = harness.io.of('/tracking').use((_socket, next) => next(new Error('unauthorized')));
     script('s1', shipment({ status: 'paid' }));
     renderApp('/shipments/s1');
     expect(await screen.findByText('Pagado')).toBeTruthy();

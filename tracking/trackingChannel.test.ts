@@ -5,6 +5,7 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 
 import { settings } from '@/core/settings';
 import { KeyValueStore } from '@/core/storage';
+import { until } from '@/testing/until';
 
 import { openTrackingChannel, positionOf } from './trackingChannel';
 
@@ -33,14 +34,6 @@ beforeEach(async () => {
   joins = [];
   await KeyValueStore.set('accessToken', 'tok-1');
 });
-
-const until = async (check: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 
 const handlers = () => ({ onDriverLocation: jest.fn(), onStatusUpdate: jest.fn() });
 

@@ -1,55 +1,33 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Server, type Socket as ServerSocket } from 'socket.io';
+import type { Socket as ServerSocket } from 'socket.io';
 // Loaded before the router turns fake timers on: the client keeps the `process.nextTick` it finds
 // at load, and a faked one would hold its outgoing packets for good.
 import 'socket.io-client';
 
-import { clearStore, renderApp, storeToken } from '@/testing/app';
-import { ScriptedBackend } from '@/testing/http';
+import { renderApp } from '@/testing/app';
+import { screenHarness } from '@/testing/screen';
+import { sleep, until } from '@/testing/until';
 
 import { REFRESH_MS } from './useShipmentTracking';
 
-const backend = new ScriptedBackend();
-let io: Server;
+const harness = screenHarness({ user: { id: 'u1', firstName: 'Ana' }, channel: true });
+const { backend } = harness;
 let connections: ServerSocket[] = [];
 
-beforeAll(async () => {
-  await backend.start();
-  io = new Server(backend.httpServer);
-  io.of('/tracking').on('connection', (socket) => connections.push(socket));
-});
-afterAll(async () => {
-  backend.httpServer.closeAllConnections();
-  await io.close();
-  await backend.stop();
+beforeAll(() => {
+  harness.io.of('/tracking').on('connection', (socket) => connections.push(socket));
 });
 
 const SHIPMENT = { id: 's1', trackingNumber: 'TRK123456789', status: 'in_transit', pickupAddress: 'Cra 43A #1-50' };
 
-beforeEach(async () => {
-  backend.reset();
+beforeEach(() => {
   connections = [];
-  await clearStore();
-  await storeToken('tok');
-  backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
   backend.on('GET /shipments', { body: { data: [SHIPMENT] } });
   backend.on('GET /shipments/s1', { body: { data: SHIPMENT } });
   backend.on('GET /chat/s1', { body: { data: [] } });
 });
 
 const statusReads = () => backend.calls('GET').filter((r) => r.path === '/shipments/s1').length;
-
-async function realTime(ms: number) {
-  await act(() => new Promise((r) => setTimeout(r, ms)));
-}
-
-async function until(check: () => boolean, ms = 4000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${check}`);
-    await realTime(20);
-  }
-}
 
 /** A sender's road to a status screen: from the dashboard's recent list, not from the list. */
 async function openFromDashboard() {
@@ -85,7 +63,7 @@ describe('leaving a status screen opened from the dashboard', () => {
     expect(screen.queryByText('En camino a tu ubicación')).toBeNull();
 
     jest.useRealTimers();
-    await until(() => !connections[0].connected);
+    await until(() => !connections[0].connected, { what: 'the channel to close', step: () => act(() => sleep(20)) });
   });
 
   test('afterwards the "Envíos" tab shows the list, even pressed twice', async () => {
