@@ -111,3 +111,74 @@ test('a tracking connection is closed when its token expires', async () => {
     await server.close();
   }
 });
+
+describe('which routes ask for a session', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await testServer();
+  });
+  afterAll(() => server.close());
+
+  const ID = '00000000-0000-0000-0000-000000000000';
+  const SIGNED_IN: [string, string][] = [
+    ['POST', '/auth/logout'],
+    ['GET', '/auth/me'],
+    ['PATCH', '/auth/change-password'],
+    ['PATCH', '/users/me'],
+    ['GET', '/shipments'],
+    ['POST', '/shipments'],
+    ['GET', `/shipments/${ID}`],
+    ['GET', `/chat/${ID}`],
+    ['GET', '/payment-methods'],
+    ['POST', '/payment-methods'],
+    ['DELETE', `/payment-methods/${ID}`],
+    ['PATCH', `/payment-methods/${ID}/default`],
+    ['GET', '/claims'],
+    ['POST', '/claims'],
+    ['GET', '/promotions'],
+  ];
+
+  const bodyFor = (method: string) => (method === 'POST' || method === 'PATCH' ? {} : undefined);
+
+  test.each(SIGNED_IN)('%s %s is a 401 without a token and with a stale one', async (method, path) => {
+    const none = await call(server.origin, method, `/api/v1${path}`, { body: bodyFor(method) });
+    expect(none.status).toBe(401);
+    expect(none.body).toEqual({ statusCode: 401, message: 'Inicia sesión para continuar', error: 'Unauthorized' });
+    const stale = await call(server.origin, method, `/api/v1${path}`, { body: bodyFor(method), token: 'no-es-un-token' });
+    expect(stale.body).toEqual({
+      statusCode: 401,
+      message: 'Tu sesión expiró o no es válida. Inicia sesión de nuevo.',
+      error: 'Unauthorized',
+    });
+  });
+
+  test.each([
+    ['POST', '/auth/register', 400],
+    ['POST', '/auth/login', 400],
+    ['POST', '/auth/google/mobile', 400],
+    ['POST', '/auth/forgot-password', 400],
+    ['GET', '/shipments/track/NV0000000000', 404],
+  ])('%s %s answers without a session, also beside a stale token', async (method, path, status) => {
+    for (const token of [undefined, 'no-es-un-token']) {
+      expect((await call(server.origin, method, `/api/v1${path}`, { body: bodyFor(method), token })).status).toBe(status);
+    }
+  });
+
+  test('a malformed body is refused as such before the session is asked for', async () => {
+    const res = await call(server.origin, 'POST', '/api/v1/shipments', { raw: '{"recipientName":' });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toBe('El cuerpo de la solicitud no es JSON válido');
+  });
+
+  test('a signed-in route acts for the account of the token, not another', async () => {
+    const ana = await signUp(server.origin, 'ana.sesion@example.co');
+    const luis = await signUp(server.origin, 'luis.sesion@example.co', 'Luis');
+    const id = (await createShipment(server.origin, ana.token)).id;
+    expect((await call(server.origin, 'GET', '/api/v1/auth/me', { token: luis.token })).body.data.email).toBe(
+      'luis.sesion@example.co',
+    );
+    expect((await call(server.origin, 'GET', `/api/v1/shipments/${id}`, { token: luis.token })).status).toBe(404);
+    expect((await call(server.origin, 'GET', '/api/v1/shipments', { token: luis.token })).body.data).toEqual([]);
+    expect((await call(server.origin, 'GET', `/api/v1/shipments/${id}`, { token: ana.token })).body.data.id).toBe(id);
+  });
+});

@@ -30,12 +30,13 @@ describe('tracking channel', () => {
   afterAll(() => server.close());
 
   test.each([
-    ['no token', () => undefined],
-    ['a made-up token', () => 'not-a-token'],
-    ['another sender', () => stranger],
-  ])('refuses %s', async (_, token) => {
-    const err = await refused(open(shipmentId, token()));
-    expect(err.message).toMatch(/No autorizado|Envío no encontrado/);
+    ['no token', () => undefined, 401, 'Unauthorized'],
+    ['a made-up token', () => 'not-a-token', 401, 'Unauthorized'],
+    ['another sender', () => stranger, 404, 'Not Found'],
+  ])('refuses %s, saying why as a refused request does', async (_, token, statusCode, error) => {
+    const err = (await refused(open(shipmentId, token()))) as Error & { data?: unknown };
+    expect(err.message).toMatch(statusCode === 401 ? /^No autorizado/ : /^Envío no encontrado$/);
+    expect(err.data).toEqual({ statusCode, message: err.message, error });
   });
 
   test('refuses an unknown shipment', async () => {
