@@ -17,10 +17,9 @@ import { mintGoogleIdToken, PASSWORD_COST } from './security';
 import { seedDemo, seedPromotions } from './seed';
 import { startSimulator } from './simulator';
 import { openDb, type Db } from './store/db';
-import { attachTracking, dropTokenSockets, userRoom, watchedShipments } from './tracking';
+import { attachTracking, dropTokenSockets, shipmentRoom, userRoom, watchedShipments } from './tracking';
 import { appLinkFiles, type AppLinks } from './well-known';
 
-export { redactUrl } from './plugins/logging';
 export { mintGoogleIdToken } from './security';
 
 export const DEFAULT_WEB_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -71,7 +70,8 @@ export interface RunningServer {
 
 /** The shared state of the routes, the tracking channel and the simulator; `io` carries the channel. */
 function contextFor(db: Db, io: Server, options: ServerOptions): Ctx {
-  let nsp: ReturnType<typeof attachTracking> | undefined;
+  // The channel reads the context only once a client connects, by then it exists.
+  const nsp = attachTracking(io, () => ctx);
   const ctx: Ctx = {
     db,
     now: options.now ?? Date.now,
@@ -83,13 +83,12 @@ function contextFor(db: Db, io: Server, options: ServerOptions): Ctx {
     passwordCost: options.passwordCost ?? PASSWORD_COST,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     paceMs: options.paceMs ?? 3000,
-    emit: (shipmentId, event, payload) => nsp?.to(`shipment:${shipmentId}`).emit(event, payload),
-    dropUser: (userId) => nsp?.in(userRoom(userId)).disconnectSockets(true),
-    dropTokens: (hashes) => nsp && dropTokenSockets(nsp, hashes),
-    openConnections: () => nsp?.sockets.size ?? 0,
-    watched: () => (nsp ? watchedShipments(nsp) : []),
+    emit: (shipmentId, event, payload) => nsp.to(shipmentRoom(shipmentId)).emit(event, payload),
+    dropUser: (userId) => nsp.in(userRoom(userId)).disconnectSockets(true),
+    dropTokens: (hashes) => dropTokenSockets(nsp, hashes),
+    openConnections: () => nsp.sockets.size,
+    watched: () => watchedShipments(nsp),
   };
-  nsp = attachTracking(io, () => ctx);
   return ctx;
 }
 

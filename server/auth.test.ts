@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { redactUrl, type RunningServer } from './app';
+import type { RunningServer } from './app';
+import { redactUrl } from './plugins/logging';
 import { mintGoogleIdToken } from './security';
 import { call, PASSWORD, signUp, testServer } from './testkit';
 
