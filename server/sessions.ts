@@ -10,6 +10,7 @@ export function issueTokens(ctx: Ctx, userId: string) {
   const revoked = saveTokenPair(
     ctx,
     userId,
+    now,
     { hash: hashToken(accessToken), expiresAt: now + ctx.tokenTtlS * 1000 },
     { hash: hashToken(refreshToken), expiresAt: now + ctx.refreshTtlS * 1000 },
   );

@@ -31,17 +31,17 @@ export interface NewToken {
 }
 
 /**
- * Stores a new pair and answers the hashes of the tokens it pushed out: the account's expired ones
- * go, and of each kind only the newest `MAX_LIVE_TOKENS` stay.
+ * Stores a new pair issued at `now` and answers the hashes of the tokens it pushed out: the
+ * account's expired ones go, and of each kind only the newest `MAX_LIVE_TOKENS` stay.
  */
-export function saveTokenPair(ctx: Ctx, userId: string, access: NewToken, refresh: NewToken): string[] {
+export function saveTokenPair(ctx: Ctx, userId: string, now: number, access: NewToken, refresh: NewToken): string[] {
   const insert = ctx.db.prepare('INSERT INTO tokens (hash, user_id, kind, expires_at) VALUES (?, ?, ?, ?)');
   const surplus = ctx.db.prepare(
     `SELECT hash FROM tokens WHERE user_id = ? AND kind = ? ORDER BY expires_at DESC, rowid DESC LIMIT -1 OFFSET ${MAX_LIVE_TOKENS}`,
   );
   return ctx.db.transaction(() => {
     // Expired tokens go when a new one is handed out, so the table does not grow without end.
-    ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, ctx.now());
+    ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now);
     insert.run(access.hash, userId, 'access', access.expiresAt);
     insert.run(refresh.hash, userId, 'refresh', refresh.expiresAt);
     const old = [
