@@ -91,7 +91,7 @@ export const freeDeliveriesOf = (user: User | null) => counterText(user?.freeDel
 
 /** "Descuento" of the benefits card: the leading decimal number with two decimals and "%". */
 export function discountOf(user: User | null): string {
-  const value = user?.nextDiscountPercent as unknown;
-  const number = (typeof value === 'number' || typeof value === 'string') && value ? parseFloat(String(value)) : 0;
+  const value = textOrNumber(user?.nextDiscountPercent);
+  const number = value ? parseFloat(String(value)) : 0;
   return `${(Number.isFinite(number) ? number : 0).toFixed(2)}%`;
 }

@@ -1,4 +1,4 @@
-import { idText } from '@/core/read';
+import { idText, textOrNumber } from '@/core/read';
 import type { User } from '@/core/session';
 import { settings } from '@/core/settings';
 
@@ -18,7 +18,8 @@ export function shareMessage(code: string): string {
 
 /** A counter as received, 0 when absent or false-like. */
 export function counterText(value: unknown): string {
-  return (typeof value === 'number' || typeof value === 'string') && value ? String(value) : '0';
+  const counter = textOrNumber(value);
+  return counter ? String(counter) : '0';
 }
 
 export const referralCountOf = (user: User | null) => counterText(user?.referralCount);

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { isRecord, nonEmptyText } from './read';
+import { isRecord, nonEmptyText, textOrNumber } from './read';
 import { GOOGLE_UNAVAILABLE, GoogleSignInCancelled, type GoogleAccount } from './googleSignIn.types';
 import { settings } from './settings';
 
@@ -77,8 +77,8 @@ function configuredLibrary(): Library {
 const QUIET_CODES = new Set(['SIGN_IN_CANCELLED', 'IN_PROGRESS', '12501', '-5']);
 
 function isQuiet(lib: Library, error: unknown): boolean {
-  const code = member(error, 'code');
-  if (typeof code !== 'string' && typeof code !== 'number') return false;
+  const code = textOrNumber(member(error, 'code'));
+  if (code === undefined) return false;
   const codes = lib.statusCodes;
   return QUIET_CODES.has(String(code)) || String(code) === codes?.SIGN_IN_CANCELLED || String(code) === codes?.IN_PROGRESS;
 }

@@ -1,3 +1,5 @@
+import { nonEmptyText } from '@/core/read';
+
 import { isDelivered, isInTransit, priceOf, type Shipment } from './vocabulary';
 
 export interface DashboardCounters {
@@ -33,8 +35,7 @@ export function recentOf(shipments: readonly Shipment[]): Shipment[] {
 
 /** "Hola, Ana 👋", or "Usuario" when the name is missing or empty. */
 export function greetingOf(firstName: unknown): string {
-  const name = typeof firstName === 'string' && firstName !== '' ? firstName : 'Usuario';
-  return `Hola, ${name} 👋`;
+  return `Hola, ${nonEmptyText(firstName) ?? 'Usuario'} 👋`;
 }
 
 /** Today in "es-CO", weekday, day and month in full: "miércoles, 15 de mayo". */

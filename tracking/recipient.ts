@@ -1,4 +1,4 @@
-import { isRecord, textOrNumber } from '@/core/read';
+import { isRecord, nonEmptyText, text, textOrNumber } from '@/core/read';
 import { coordinateOf, shipmentOf, type Position, type Shipment } from '@/shipments/vocabulary';
 
 /** How often the shared page reads the shipment again while it is open and visible. */
@@ -40,13 +40,14 @@ function positionOf(value: unknown): Position | null {
  * tell), which the page shows as not found. `asked` stands in for a missing tracking number.
  */
 export function recipientViewOf(value: unknown, asked: string): RecipientView | null {
-  if (!isRecord(value) || typeof value.status !== 'string' || value.status === '') return null;
+  const status = isRecord(value) ? nonEmptyText(value.status) : undefined;
+  if (!isRecord(value) || status === undefined) return null;
   const shipment = shipmentOf(value);
-  const onTheRoad = value.status === OUT_FOR_DELIVERY;
-  const firstName = isRecord(value.driver) && typeof value.driver.firstName === 'string' ? value.driver.firstName.trim() : '';
+  const onTheRoad = status === OUT_FOR_DELIVERY;
+  const firstName = (isRecord(value.driver) ? text(value.driver.firstName) : undefined)?.trim() ?? '';
   return {
     trackingNumber: shipment.trackingNumber || asked,
-    status: value.status,
+    status,
     courierName: onTheRoad && firstName ? firstName : undefined,
     courier: onTheRoad ? positionOf(value.driverLocation) : null,
     shipment,

@@ -1,4 +1,4 @@
-import { isRecord } from '@/core/read';
+import { isRecord, text } from '@/core/read';
 import { coordinateOf, labelFrom, type Position, type Shipment, type ShipmentDriver, type ShipmentStatus } from '@/shipments/vocabulary';
 
 /** This screen's own wording of each status (warmer than the list's). */
@@ -71,7 +71,7 @@ export function seenTimeOf(stored: string | null | undefined): number {
 export function unreadCount(messages: unknown[], seen: number, userId: unknown): number {
   return messages.filter((message) => {
     if (!isRecord(message)) return false;
-    const sent = typeof message.createdAt === 'string' ? Date.parse(message.createdAt) : NaN;
+    const sent = Date.parse(text(message.createdAt) ?? '');
     return sent > seen && message.senderId !== userId;
   }).length;
 }
