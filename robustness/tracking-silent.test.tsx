@@ -2,19 +2,18 @@ import type { Socket } from 'node:net';
 
 import { act, screen } from 'expo-router/testing-library';
 
-import { clearStore, renderApp, storeToken } from '@/testing/app';
-import { ScriptedBackend } from '@/testing/http';
+import { renderApp } from '@/testing/app';
+import { screenHarness } from '@/testing/screen';
 import { sleep, until } from '@/testing/until';
 
 import { SHIPMENT } from './liveChannel';
 import { watchEscapes } from './screen';
 
 // A tracking server that takes the connection and never says a word: the handshake hangs.
-const backend = new ScriptedBackend();
+const { backend } = screenHarness({ user: { id: 'u1', firstName: 'Ana' } });
 const held: Socket[] = [];
 const closed = new Set<Socket>();
-beforeAll(async () => {
-  await backend.start();
+beforeAll(() => {
   backend.httpServer.on('upgrade', (_req, socket: Socket) => {
     held.push(socket);
     // The server keeps half-open sockets, so the client's hang-up shows as 'end'.
@@ -25,17 +24,12 @@ beforeAll(async () => {
     socket.resume();
   });
 });
-afterAll(async () => {
-  held.forEach((s) => s.destroy());
-  await backend.stop();
-});
+// Before the harness stops the server, which would wait on them.
+afterEach(() => held.forEach((s) => s.destroy()));
 
 test('a channel that never answers: the refresh keeps the screen current, leaving lets the connection go', async () => {
   const escapes = watchEscapes();
   try {
-    await clearStore();
-    await storeToken('t');
-    backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
     backend.on('GET /shipments/s1', { body: { data: SHIPMENT } });
     backend.on('GET /chat/s1', { body: { data: [] } });
     const app = renderApp('/shipments/s1');
