@@ -7,6 +7,7 @@ import { AlertHost } from '@/core/alert';
 import { ACCENT, ON_ACCENT } from '@/core/colors';
 import { GestureRoot } from '@/core/GestureRoot';
 import { NotificationSetup } from '@/core/notifications';
+import { QueryProvider } from '@/core/query';
 import { AuthProvider } from '@/core/session';
 import { ThemeProvider, useTheme } from '@/core/theme';
 import { headerBackOptions } from '@/core/ui/headerBack';
@@ -56,14 +57,16 @@ export default function RootLayout() {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <AuthProvider>
-          <ThemeProvider>
-            <NotificationSetup />
-            <KeyboardRoot>
-              <RootStack />
-            </KeyboardRoot>
-          </ThemeProvider>
-        </AuthProvider>
+        <QueryProvider>
+          <AuthProvider>
+            <ThemeProvider>
+              <NotificationSetup />
+              <KeyboardRoot>
+                <RootStack />
+              </KeyboardRoot>
+            </ThemeProvider>
+          </AuthProvider>
+        </QueryProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -1,14 +1,15 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/core/alert';
-import { ApiClient } from '@/core/api';
 import { BACKDROP } from '@/core/colors';
+import { useSubmit } from '@/core/submit';
 import { useTheme } from '@/core/theme';
 import { Button, Field, PhoneField } from '@/core/ui';
 import { KeyboardScreen } from '@/core/ui/KeyboardScreen';
 
+import { addMethod } from './api';
 import { Checkbox } from './Checkbox';
 import {
   ADDABLE_TYPES,
@@ -18,7 +19,6 @@ import {
   brandLine,
   formatCard,
   isWallet,
-  methodBody,
   validateMethod,
   type MethodForm,
 } from './methods';
@@ -40,9 +40,7 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const [form, setForm] = useState<MethodForm>(EMPTY_FORM);
-  const [busy, setBusy] = useState(false);
-  // Guards a second tap that lands before the disabled button is drawn.
-  const sending = useRef(false);
+  const { busy, submit } = useSubmit(addFailureMessage);
   // 1 is below the screen, 0 in place.
   const [slide] = useState(() => new Animated.Value(1));
   const translateY = useMemo(() => slide.interpolate({ inputRange: [0, 1], outputRange: [0, 900] }), [slide]);
@@ -62,32 +60,21 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
 
   const handleClose = () => {
     // While the add runs the sheet stays: a failure must come back to the form as typed.
-    if (sending.current) return;
+    if (busy) return;
     resetForm();
     onClose();
   };
 
-  const handleAdd = async () => {
-    if (sending.current) return;
-    const problem = validateMethod(form);
-    if (problem) {
-      showAlert('', problem);
-      return;
-    }
-    sending.current = true;
-    setBusy(true);
-    try {
-      await ApiClient.post('/payment-methods', methodBody(form));
-      showAlert('✅', 'Método agregado correctamente');
-      resetForm();
-      onAdded();
-    } catch (error) {
-      showAlert('Error', addFailureMessage(error));
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
-  };
+  const handleAdd = () =>
+    submit(
+      async () => {
+        await addMethod(form);
+        showAlert('✅', 'Método agregado correctamente');
+        resetForm();
+        onAdded();
+      },
+      () => validateMethod(form),
+    );
 
   const { type } = form;
   const label = [styles.sectionLabel, { color: colors.textSecondary }];

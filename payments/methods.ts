@@ -1,4 +1,6 @@
-import { asList, serverMessage } from '@/core/api';
+import type { AlertMessage } from '@/core/alert.types';
+import { asList } from '@/core/api';
+import { failureText } from '@/core/failure';
 import { idText, isRecord, own } from '@/core/read';
 
 export type MethodType = 'card' | 'nequi' | 'daviplata' | 'bancolombia' | 'pse' | 'cash';
@@ -198,8 +200,6 @@ export function methodBody(form: Omit<MethodForm, 'securityCode'>): MethodBody {
 }
 
 /** The add failure's message: the first of a list, a non-empty text, else the fallback. */
-export function addFailureMessage(error: unknown): string {
-  const message = serverMessage(error);
-  if (Array.isArray(message)) return message[0] ?? '';
-  return message ? message : 'Error al agregar';
+export function addFailureMessage(error: unknown): AlertMessage {
+  return failureText(error, 'Error al agregar', 'first');
 }

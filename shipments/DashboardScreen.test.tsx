@@ -47,14 +47,40 @@ test('counters, recent five in backend order with dashboard labels, and a card o
   await waitFor(() => expect(app.getPathname()).toBe('/shipments/abcdefghijkl'));
 });
 
-test('a failed first load: zero counters, "$0", the empty text, the stranger greeting', async () => {
+test('a failed first load says so instead of zero counters; "Reintentar" loads again', async () => {
   signIn('');
   backend.on('GET /shipments', { status: 500, body: { message: 'boom' } });
   renderApp('/');
-  expect(await screen.findByText('No tienes envíos aún')).toBeTruthy();
+  expect(await screen.findByText('No pudimos cargar la información.')).toBeTruthy();
   expect(screen.getByText('Hola, Usuario 👋')).toBeTruthy();
-  expect(counter('Total envíos')).toBe('Total envíos: 0');
-  expect(counter('Gastado')).toBe('Gastado: $0');
+  expect(screen.queryByText('No tienes envíos aún')).toBeNull();
+  expect(screen.queryByLabelText(/^Gastado: /)).toBeNull();
+
+  backend.on('GET /shipments', { body: [{ id: 's1', trackingNumber: 'NVOK0001', status: 'delivered', price: 8000 }] });
+  fireEvent.press(screen.getByText('Reintentar'));
+  expect(await screen.findByText('#NVOK0001')).toBeTruthy();
+  expect(counter('Gastado')).toBe('Gastado: $8.000');
+  expect(screen.queryByText('No pudimos cargar la información.')).toBeNull();
+  expect(backend.calls('GET').filter((r) => r.path === '/shipments')).toHaveLength(2);
+});
+
+test('a failed reload keeps the shipments on screen under the notice; an empty answer is no failure', async () => {
+  signIn();
+  backend.on('GET /shipments', { body: [{ id: 's1', trackingNumber: 'NVOK0001', status: 'delivered', price: 8000 }] });
+  renderApp('/');
+  expect(await screen.findByText('#NVOK0001')).toBeTruthy();
+
+  backend.on('GET /shipments', { status: 503, body: {} });
+  act(() => router.push('/(tabs)/new'));
+  act(() => router.push('/(tabs)'));
+  expect(await screen.findByText('No pudimos cargar la información.')).toBeTruthy();
+  expect(screen.getByText('#NVOK0001')).toBeTruthy();
+  expect(counter('Total envíos')).toBe('Total envíos: 1');
+
+  backend.on('GET /shipments', { body: [] });
+  fireEvent.press(screen.getByText('Reintentar'));
+  expect(await screen.findByText('No tienes envíos aún')).toBeTruthy();
+  expect(screen.queryByText('No pudimos cargar la información.')).toBeNull();
 });
 
 test('the quick action opens the wizard; coming back reloads without a spinner', async () => {

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Share } from 'react-native';
 
 import { settings } from '@/core/settings';
@@ -84,10 +85,28 @@ test('"Entregados" with none delivered shows the empty state while "Todos" count
   expect(chip('Todos (1)')).toBeTruthy();
 });
 
-test('a failed first load: zero counts and the empty state', async () => {
+test('the shipments the dashboard loaded draw on the list at once while the list reloads them', async () => {
+  backend.on('GET /shipments', { body: { data: RECORDS.slice(0, 1) } });
+  renderApp('/');
+  expect(await screen.findByText('#NVNODATE')).toBeTruthy();
+
+  backend.on('GET /shipments', { body: { data: RECORDS.slice(0, 2) }, delayMs: 300 });
+  act(() => router.push('/(tabs)/shipments'));
+  expect(await screen.findByText('Todos (1)')).toBeTruthy();
+  expect(screen.queryByLabelText('Cargando')).toBeNull();
+  expect(await screen.findByText('Todos (2)')).toBeTruthy();
+  expect(listCalls()).toHaveLength(2);
+});
+
+test('a failed first load shows the notice in place of the empty state; "Reintentar" loads again', async () => {
   backend.on('GET /shipments', { status: 503, body: { message: 'down' } });
   renderApp('/shipments');
+  expect(await screen.findByText('No pudimos cargar la información.')).toBeTruthy();
+  expect(screen.queryByText('No hay envíos')).toBeNull();
+
+  backend.on('GET /shipments', { body: { items: [] } });
+  fireEvent.press(screen.getByText('Reintentar'));
   expect(await screen.findByText('No hay envíos')).toBeTruthy();
+  expect(screen.queryByText('No pudimos cargar la información.')).toBeNull();
   expect(chip('Todos (0)')).toBeTruthy();
-  expect(chip('Activos (0)')).toBeTruthy();
 });

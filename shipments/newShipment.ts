@@ -1,4 +1,5 @@
-import { firstMessage, serverMessage } from '@/core/api';
+import type { AlertMessage } from '@/core/alert.types';
+import { failureText } from '@/core/failure';
 import { finite } from '@/core/read';
 
 /** The wizard's form: every field is text; numbers are read only when the request is built. */
@@ -181,8 +182,8 @@ export function validateShipmentForm(form: ShipmentForm): string | null {
 }
 
 /** The "Error" alert's message: the server's message (its first when a list), else our fallback. */
-export function createFailureMessage(error: unknown): string {
-  return firstMessage(serverMessage(error)) || 'No se pudo crear el envío';
+export function createFailureMessage(error: unknown): AlertMessage {
+  return failureText(error, 'No se pudo crear el envío', 'first');
 }
 
 /** What choosing a place sets: the text always, the coordinates only when the details carry them. */

@@ -1,33 +1,25 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiClient } from '@/core/api';
 import { ACCENT } from '@/core/colors';
-import { useFocusLoad } from '@/core/hooks/useFocusLoad';
-import { useMounted } from '@/core/hooks/useMounted';
 import { useAuth } from '@/core/session';
 import { useTheme } from '@/core/theme';
-import { Button, FullScreenSpinner } from '@/core/ui';
+import { Button, FullScreenSpinner, LoadNotice } from '@/core/ui';
+import { useShipments } from '@/shipments/api';
 import { dashboardCounters, greetingOf, moneyText, recentOf, todayText } from '@/shipments/dashboard';
 import { RecentShipmentCard } from '@/shipments/RecentShipmentCard';
-import { shipmentRoute, shipmentsOf, type Shipment } from '@/shipments/vocabulary';
+import { shipmentRoute, type Shipment } from '@/shipments/vocabulary';
 
 export default function DashboardScreen() {
   const { user } = useAuth();
   const { colors } = useTheme();
   const router = useRouter();
-  const live = useMounted();
-  const [shipments, setShipments] = useState<Shipment[]>([]);
+  const { data, pending, failed, reload, refreshing, refresh } = useShipments();
+  const shipments = data ?? [];
 
   const counters = dashboardCounters(shipments);
   const recent = recentOf(shipments);
-
-  const fetchData = async () => {
-    const response = await ApiClient.get('/shipments');
-    if (live.current) setShipments(shipmentsOf(response));
-  };
-  const { loading, refreshing, refresh } = useFocusLoad(fetchData);
 
   const openShipment = useCallback(
     (s: Shipment) => {
@@ -37,7 +29,7 @@ export default function DashboardScreen() {
     [router],
   );
 
-  if (loading) return <FullScreenSpinner />;
+  if (pending) return <FullScreenSpinner />;
 
   const tiles = [
     { emoji: '📦', value: String(counters.total), label: 'Total envíos' },
@@ -57,26 +49,32 @@ export default function DashboardScreen() {
 
       <Button title="📦 Crear nuevo envío" onPress={() => router.push('/(tabs)/new')} style={styles.action} />
 
-      <View style={styles.grid}>
-        {tiles.map((tile) => (
-          <View
-            key={tile.label}
-            accessible
-            accessibilityLabel={`${tile.label}: ${tile.value}`}
-            style={[styles.tile, { backgroundColor: colors.card, borderColor: colors.border }]}
-          >
-            <Text style={styles.emoji}>{tile.emoji}</Text>
-            <Text style={[styles.value, { color: colors.text }]}>{tile.value}</Text>
-            <Text style={[styles.label, { color: colors.textSecondary }]}>{tile.label}</Text>
+      {failed ? <LoadNotice onRetry={reload} style={styles.notice} /> : null}
+      {/* Nothing loaded is not the same as no shipments: no counters and no empty text then. */}
+      {failed && data === undefined ? null : (
+        <>
+          <View style={styles.grid}>
+            {tiles.map((tile) => (
+              <View
+                key={tile.label}
+                accessible
+                accessibilityLabel={`${tile.label}: ${tile.value}`}
+                style={[styles.tile, { backgroundColor: colors.card, borderColor: colors.border }]}
+              >
+                <Text style={styles.emoji}>{tile.emoji}</Text>
+                <Text style={[styles.value, { color: colors.text }]}>{tile.value}</Text>
+                <Text style={[styles.label, { color: colors.textSecondary }]}>{tile.label}</Text>
+              </View>
+            ))}
           </View>
-        ))}
-      </View>
 
-      <Text style={[styles.section, { color: colors.text }]}>Envíos recientes</Text>
-      {shipments.length === 0 ? (
-        <Text style={[styles.empty, { color: colors.textSecondary }]}>No tienes envíos aún</Text>
-      ) : (
-        recent.map((s, i) => <RecentShipmentCard key={s.id ?? `#${i}`} shipment={s} onOpen={openShipment} />)
+          <Text style={[styles.section, { color: colors.text }]}>Envíos recientes</Text>
+          {shipments.length === 0 ? (
+            <Text style={[styles.empty, { color: colors.textSecondary }]}>No tienes envíos aún</Text>
+          ) : (
+            recent.map((s, i) => <RecentShipmentCard key={s.id ?? `#${i}`} shipment={s} onOpen={openShipment} />)
+          )}
+        </>
       )}
     </ScrollView>
   );
@@ -88,6 +86,7 @@ const styles = StyleSheet.create({
   greeting: { fontSize: 26, fontWeight: '800' },
   date: { fontSize: 14, marginTop: 4 },
   action: { marginTop: 20 },
+  notice: { marginTop: 20 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 20, rowGap: 12 },
   tile: { width: '48%', borderWidth: 1, borderRadius: 14, padding: 16 },
   emoji: { fontSize: 24 },

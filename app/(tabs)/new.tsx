@@ -3,12 +3,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type ScrollView } from 'react-native';
 
 import { showAlert } from '@/core/alert';
-import { ApiClient, unwrap } from '@/core/api';
-import { useMounted } from '@/core/hooks/useMounted';
+import { useSubmit } from '@/core/submit';
 import { useTheme } from '@/core/theme';
 import { Button, Chip, Field, PhoneField } from '@/core/ui';
 import { KeyboardScreen, KeyboardScroll } from '@/core/ui/KeyboardScreen';
 import { AddressField, type ChosenPlace } from '@/shipments/AddressField';
+import { useCreateShipment } from '@/shipments/api';
 import {
   CATEGORY_CHOICES,
   EMPTY_SHIPMENT_FORM,
@@ -23,7 +23,7 @@ import {
   type FormField,
   type ShipmentForm,
 } from '@/shipments/newShipment';
-import { createdShipmentIdOf, shipmentRoute } from '@/shipments/vocabulary';
+import { shipmentRoute } from '@/shipments/vocabulary';
 import { Labelled, ProgressDots, STEP_COUNT, ServiceOption, StepTitle, SummaryCard } from '@/shipments/WizardParts';
 
 type Keyboard = 'default' | 'numeric' | 'email';
@@ -72,12 +72,10 @@ const PARTY_STEPS = {
 export default function NewShipmentScreen() {
   const { colors } = useTheme();
   const router = useRouter();
-  const live = useMounted();
   const [step, setStep] = useState(1);
-  const [busy, setBusy] = useState(false);
   const [form, setForm] = useState<ShipmentForm>(EMPTY_SHIPMENT_FORM);
-  // One press, one request: the disabled button alone can lose a race with a quick second tap.
-  const sending = useRef(false);
+  const createShipment = useCreateShipment();
+  const { busy, submit } = useSubmit(createFailureMessage);
   const page = useRef<ScrollView>(null);
 
   // Each step starts at its top, not where the previous one was scrolled to.
@@ -91,30 +89,18 @@ export default function NewShipmentScreen() {
   const choosePlace = (kind: Party) => (place: ChosenPlace) =>
     setForm((f) => ({ ...f, ...placePatch(kind, place.description, place.location) }));
 
-  const handleSubmit = async () => {
-    if (sending.current) return;
-    const problem = validateShipmentForm(form);
-    if (problem) {
-      showAlert('', problem);
-      return;
-    }
-    sending.current = true;
-    setBusy(true);
-    try {
-      const response = await ApiClient.post('/shipments', buildShipmentBody(form));
-      const id = createdShipmentIdOf(unwrap(response));
-      showAlert('✅ ¡Envío creado!', 'Tu envío ha sido registrado.', [
-        // Without an id there is no status route to open; the list shows the new shipment.
-        { text: 'Ver envío', onPress: () => router.push(id ? shipmentRoute(id) : '/(tabs)/shipments', { withAnchor: true }) },
-        { text: 'OK', onPress: () => router.push('/(tabs)') },
-      ]);
-    } catch (error) {
-      showAlert('Error', createFailureMessage(error));
-    } finally {
-      sending.current = false;
-      if (live.current) setBusy(false);
-    }
-  };
+  const handleSubmit = () =>
+    submit(
+      async () => {
+        const id = await createShipment(buildShipmentBody(form));
+        showAlert('✅ ¡Envío creado!', 'Tu envío ha sido registrado.', [
+          // Without an id there is no status route to open; the list shows the new shipment.
+          { text: 'Ver envío', onPress: () => router.push(id ? shipmentRoute(id) : '/(tabs)/shipments', { withAnchor: true }) },
+          { text: 'OK', onPress: () => router.push('/(tabs)') },
+        ]);
+      },
+      () => validateShipmentForm(form),
+    );
 
   const renderInput = (label: string, field: FormField, keyboard: Keyboard = 'default') => (
     <Labelled label={label}>

@@ -1,32 +1,22 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/core/alert';
-import { ApiClient, path, unwrap } from '@/core/api';
-import { useFocusLoad } from '@/core/hooks/useFocusLoad';
 import { useTheme } from '@/core/theme';
-import { Button, Card, FullScreenSpinner } from '@/core/ui';
+import { Button, Card, FullScreenSpinner, LoadNotice } from '@/core/ui';
 import { AddMethodSheet } from '@/payments/AddMethodSheet';
+import { deleteMethod, setDefaultMethod, usePaymentMethods, useReloadMethods } from '@/payments/api';
 import { MethodCard } from '@/payments/MethodCard';
-import { methodName, methodsOf, type PaymentMethod } from '@/payments/methods';
+import { methodName } from '@/payments/methods';
 
 export default function PaymentsScreen() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const [methods, setMethods] = useState<PaymentMethod[]>([]);
   const [sheetVisible, setSheetVisible] = useState(false);
-
-  const fetchMethods = useCallback(async () => {
-    try {
-      const response = await ApiClient.get('/payment-methods');
-      setMethods(methodsOf(unwrap(response)));
-    } catch {
-      // ignored: the list stays as it was
-    }
-  }, []);
-
-  const { loading } = useFocusLoad(fetchMethods);
+  const { data, pending, failed, reload } = usePaymentMethods();
+  const fetchMethods = useReloadMethods();
+  const methods = data ?? [];
 
   const handleAdded = () => {
     setSheetVisible(false);
@@ -41,7 +31,7 @@ export default function PaymentsScreen() {
         style: 'destructive',
         onPress: async () => {
           try {
-            await ApiClient.delete(path`/payment-methods/${id ?? ''}`);
+            await deleteMethod(id ?? '');
             fetchMethods();
           } catch {
             // ignored: the list stays as it was
@@ -53,14 +43,14 @@ export default function PaymentsScreen() {
 
   const handleSetDefault = async (id: string | undefined) => {
     try {
-      await ApiClient.patch(path`/payment-methods/${id ?? ''}/default`);
+      await setDefaultMethod(id ?? '');
       fetchMethods();
     } catch {
       // ignored: the next fetch shows which one is the default
     }
   };
 
-  if (loading) return <FullScreenSpinner />;
+  if (pending) return <FullScreenSpinner />;
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
@@ -72,7 +62,8 @@ export default function PaymentsScreen() {
           <Button title="+ Agregar" onPress={() => setSheetVisible(true)} style={styles.small} />
         </View>
 
-        {methods.length === 0 ? (
+        {failed ? <LoadNotice onRetry={reload} /> : null}
+        {failed && data === undefined ? null : methods.length === 0 ? (
           <Card style={styles.empty}>
             <Text style={styles.emptyIcon}>💳</Text>
             <Text style={[styles.emptyTitle, { color: colors.text }]}>Sin métodos de pago</Text>

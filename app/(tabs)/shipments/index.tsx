@@ -3,17 +3,15 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiClient } from '@/core/api';
 import { ACCENT } from '@/core/colors';
-import { useFocusLoad } from '@/core/hooks/useFocusLoad';
-import { useMounted } from '@/core/hooks/useMounted';
 import { settings } from '@/core/settings';
 import { useTheme } from '@/core/theme';
-import { Chip, FullScreenSpinner } from '@/core/ui';
+import { Chip, FullScreenSpinner, LoadNotice } from '@/core/ui';
+import { useShipments } from '@/shipments/api';
 import { FILTERS, filterCounts, orderLabel, shareMessage, shownShipments, type ShipmentFilter, type ShipmentOrder } from '@/shipments/list';
 import { shareText } from '@/shipments/share';
 import { ShipmentListCard } from '@/shipments/ShipmentListCard';
-import { shipmentRoute, shipmentsOf, type Shipment } from '@/shipments/vocabulary';
+import { shipmentRoute, type Shipment } from '@/shipments/vocabulary';
 
 const keyOf = (s: Shipment, index: number) => s.id || `#${index}`;
 
@@ -21,20 +19,14 @@ export default function ShipmentsListScreen() {
   const { colors } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const live = useMounted();
-  const [shipments, setShipments] = useState<Shipment[]>([]);
+  const { data, pending, failed, reload, refreshing, refresh } = useShipments();
   const [filter, setFilter] = useState<ShipmentFilter>('all');
   const [order, setOrder] = useState<ShipmentOrder>('newest');
 
+  const shipments = useMemo(() => data ?? [], [data]);
   // Computed once per change of the list, the filter or the order, never per row.
   const counts = useMemo(() => filterCounts(shipments), [shipments]);
   const shown = useMemo(() => shownShipments(shipments, filter, order), [shipments, filter, order]);
-
-  const fetchShipments = async () => {
-    const response = await ApiClient.get('/shipments');
-    if (live.current) setShipments(shipmentsOf(response));
-  };
-  const { loading, refreshing, refresh } = useFocusLoad(fetchShipments);
 
   const openShipment = useCallback(
     (s: Shipment) => {
@@ -51,7 +43,7 @@ export default function ShipmentsListScreen() {
     [openShipment, handleShare],
   );
 
-  if (loading) return <FullScreenSpinner />;
+  if (pending) return <FullScreenSpinner />;
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
@@ -82,11 +74,14 @@ export default function ShipmentsListScreen() {
         initialNumToRender={12}
         windowSize={7}
         removeClippedSubviews
+        ListHeaderComponent={failed ? <LoadNotice onRetry={reload} style={styles.notice} /> : null}
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <Text style={styles.emptyIcon}>📦</Text>
-            <Text style={[styles.emptyText, { color: colors.textSecondary }]}>No hay envíos</Text>
-          </View>
+          failed && data === undefined ? null : (
+            <View style={styles.empty}>
+              <Text style={styles.emptyIcon}>📦</Text>
+              <Text style={[styles.emptyText, { color: colors.textSecondary }]}>No hay envíos</Text>
+            </View>
+          )
         }
       />
     </View>
@@ -99,6 +94,7 @@ const styles = StyleSheet.create({
   order: { alignSelf: 'flex-end', marginTop: 10, marginHorizontal: 16, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
   orderText: { fontSize: 13, fontWeight: '600' },
   list: { padding: 16, flexGrow: 1 },
+  notice: { marginBottom: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 60 },
   emptyIcon: { fontSize: 48 },
   emptyText: { fontSize: 15, marginTop: 8 },

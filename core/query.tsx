@@ -1,0 +1,158 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import {
+  QueryClient,
+  QueryClientProvider,
+  useQuery,
+  type QueryKey,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+
+import { useMounted } from './hooks/useMounted';
+
+/** Every key of the server-state cache, in one place. */
+export const queryKeys = {
+  /** GET "/shipments" as the dashboard, the list and the promotions read it: one shared entry. */
+  shipments: ['shipments'] as const,
+  /** The same path read by the claims' own looser rules, so kept apart. */
+  claimShipments: ['shipments', 'claims'] as const,
+  methods: ['payment-methods'] as const,
+  claims: ['claims'] as const,
+  promotions: ['promotions'] as const,
+};
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** What is kept on the device is dropped after a week. */
+export const CACHE_MAX_AGE_MS = 7 * DAY_MS;
+export const CACHE_KEY = 'queryCache';
+
+/**
+ * Loads happen only where a screen asks: no retries, nothing on window focus or reconnect, and
+ * data never goes stale by itself. Requests go out whatever the device thinks of its connection,
+ * so a load without one fails and says so instead of waiting.
+ */
+export function createQueryClient() {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        refetchOnMount: false,
+        staleTime: Infinity,
+        gcTime: CACHE_MAX_AGE_MS,
+        networkMode: 'always',
+      },
+      mutations: { retry: false, networkMode: 'always' },
+    },
+  });
+}
+
+/** One cache per mounted app, so a fresh start (or a test) never sees another's data. */
+export function QueryProvider({ children }: { children: ReactNode }) {
+  const [client] = useState(createQueryClient);
+  useEffect(() => () => client.clear(), [client]);
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
+const fresh = (updatedAt: number) => Date.now() - updatedAt < CACHE_MAX_AGE_MS;
+
+/**
+ * Restores the persisted copy of `account`'s cache (another account's copy is thrown away) and
+ * keeps saving it until the returned function is called. Only answers that arrived are saved.
+ */
+export async function openAccountCache(client: QueryClient, account: string): Promise<() => void> {
+  let open = true;
+  const persister = createAsyncStoragePersister({
+    // A save that was waiting on its throttle must not bring the cache back after sign-out.
+    storage: {
+      getItem: (key) => AsyncStorage.getItem(key),
+      setItem: (key, value) => (open ? AsyncStorage.setItem(key, value) : Promise.resolve()),
+      removeItem: (key) => AsyncStorage.removeItem(key),
+    },
+    key: CACHE_KEY,
+  });
+  const restoreClient = persister.restoreClient;
+  persister.restoreClient = async () => {
+    const saved = await restoreClient();
+    if (saved?.clientState?.queries) {
+      saved.clientState.queries = saved.clientState.queries.filter((q) => fresh(q.state.dataUpdatedAt));
+    }
+    return saved;
+  };
+  await persistQueryClientRestore({ queryClient: client, persister, buster: account, maxAge: CACHE_MAX_AGE_MS });
+  const unsubscribe = persistQueryClientSubscribe({
+    queryClient: client,
+    persister,
+    buster: account,
+    dehydrateOptions: {
+      shouldDehydrateQuery: (q) => q.state.status === 'success' && fresh(q.state.dataUpdatedAt),
+    },
+  });
+  return () => {
+    open = false;
+    unsubscribe();
+  };
+}
+
+/** Forgets every answer, in memory and on the device. */
+export async function dropAccountCache(client: QueryClient) {
+  client.clear();
+  await AsyncStorage.removeItem(CACHE_KEY);
+}
+
+/** What a screen needs of a load: the data, whether the first load is still running, its failure. */
+export interface Load<T> {
+  data: T | undefined;
+  /** True until the first load has ended (never again once data is on screen). */
+  pending: boolean;
+  /** The last load failed; what was loaded before, if anything, is still in `data`. */
+  failed: boolean;
+  reload: () => Promise<void>;
+}
+
+export function loadOf<T>(query: UseQueryResult<T>): Load<T> {
+  const { refetch } = query;
+  return {
+    data: query.data,
+    pending: query.isPending,
+    failed: query.isError,
+    reload: async () => {
+      await refetch();
+    },
+  };
+}
+
+/**
+ * A load that runs every time the screen gains focus, the first showing included, and on a pull.
+ * A focus that finds a load already running joins it rather than sending a second request.
+ * `refreshing` is set by a pull and ends with the load.
+ */
+export function useFocusQuery<T>(queryKey: QueryKey, queryFn: () => Promise<T>) {
+  const query = useQuery({ queryKey, queryFn });
+  const { refetch } = query;
+  const live = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      refetch({ cancelRefetch: false });
+    }, [refetch]),
+  );
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await refetch();
+    if (live.current) setRefreshing(false);
+  }, [refetch, live]);
+
+  return { ...loadOf(query), refreshing, refresh };
+}
+
+/** A load that runs once each time the screen is opened, whatever the cache holds. */
+export function useOpenQuery<T>(queryKey: QueryKey, queryFn: () => Promise<T>): Load<T> {
+  return loadOf(useQuery({ queryKey, queryFn, refetchOnMount: 'always' }));
+}

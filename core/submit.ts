@@ -1,0 +1,44 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { showAlert } from './alert';
+import type { AlertMessage } from './alert.types';
+import { failureText } from './failure';
+import { useMounted } from './hooks/useMounted';
+
+export type Wording = string | ((error: unknown) => AlertMessage);
+
+/**
+ * The one way an action runs: one press at a time, `busy` while it runs, the "Error" alert on
+ * failure. `problem` is checked first; its text shows in an untitled alert and nothing is sent.
+ * The busy flag clears as soon as the result alert is up, and never after the screen closed.
+ */
+export function useSubmit(failure: Wording) {
+  const [busy, setBusy] = useState(false);
+  const live = useMounted();
+  // The disabled button alone can lose a race with a quick second tap.
+  const running = useRef(false);
+
+  const submit = useCallback(
+    async (send: () => Promise<unknown>, problem?: () => string | null) => {
+      if (running.current) return;
+      const invalid = problem?.();
+      if (invalid) {
+        showAlert('', invalid);
+        return;
+      }
+      running.current = true;
+      setBusy(true);
+      try {
+        await send();
+      } catch (error) {
+        showAlert('Error', typeof failure === 'string' ? failureText(error, failure) : failure(error));
+      } finally {
+        running.current = false;
+        if (live.current) setBusy(false);
+      }
+    },
+    [failure, live, running],
+  );
+
+  return { busy, submit };
+}

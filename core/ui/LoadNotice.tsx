@@ -1,0 +1,47 @@
+import { useState } from 'react';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useMounted } from '../hooks/useMounted';
+import { useTheme } from '../theme';
+import { Button } from './Button';
+import { Card } from './Card';
+
+export const LOAD_FAILED = 'No pudimos cargar la información.';
+
+interface LoadNoticeProps {
+  /** Loads again; the button shows its spinner until that load has ended. */
+  onRetry: () => Promise<unknown>;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * Says that a load failed, so that a failure never reads as "nothing here". Drawn in place of the
+ * empty state when nothing was loaded, above the data when some was.
+ */
+export function LoadNotice({ onRetry, style }: LoadNoticeProps) {
+  const { colors } = useTheme();
+  const live = useMounted();
+  const [retrying, setRetrying] = useState(false);
+
+  const retry = async () => {
+    setRetrying(true);
+    try {
+      await onRetry();
+    } finally {
+      if (live.current) setRetrying(false);
+    }
+  };
+
+  return (
+    <Card style={[styles.card, style]} accessibilityLiveRegion="polite">
+      <Text style={[styles.text, { color: colors.text }]}>{LOAD_FAILED}</Text>
+      <Button title="Reintentar" onPress={retry} busy={retrying} style={styles.button} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { alignItems: 'center', gap: 12 },
+  text: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  button: { alignSelf: 'stretch' },
+});
