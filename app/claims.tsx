@@ -1,68 +1,53 @@
-import { useEffect, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/core/alert';
-import { ApiClient, failureMessage } from '@/core/api';
-import { useMounted } from '@/core/hooks/useMounted';
+import { queryKeys } from '@/core/query';
+import { useSubmit } from '@/core/submit';
 import { useTheme } from '@/core/theme';
-import { Button, Field } from '@/core/ui';
+import { Button, Field, LoadNotice } from '@/core/ui';
 import { KeyboardScroll } from '@/core/ui/KeyboardScreen';
+import { fileClaim, listClaims, useClaimsData } from '@/care/api';
 import { ClaimCard, ShipmentSelector } from '@/care/ClaimParts';
-import { claimBody, claimShipmentsOf, claimsOf, type Claim } from '@/care/claims';
-import type { Shipment } from '@/shipments/vocabulary';
 
 export default function ClaimsScreen() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const live = useMounted();
-  const [claims, setClaims] = useState<Claim[]>([]);
-  const [shipments, setShipments] = useState<Shipment[]>([]);
+  const client = useQueryClient();
+  const loads = useClaimsData();
+  const claims = loads.claims.data ?? [];
+  const shipments = loads.shipments.data ?? [];
+  const failed = loads.claims.failed || loads.shipments.failed;
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
   const [related, setRelated] = useState('');
   const [selectorOpen, setSelectorOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, submit } = useSubmit('Error');
 
-  useEffect(() => {
-    // Once per opening, both at once; a failure leaves its list empty.
-    ApiClient.get('/shipments').then(
-      (response) => live.current && setShipments(claimShipmentsOf(response)),
-      () => undefined, // ignored
-    );
-    ApiClient.get('/claims').then(
-      (response) => live.current && setClaims(claimsOf(response)),
-      () => undefined, // ignored
-    );
-  }, [live]);
+  // Only what failed is asked for again.
+  const retry = () =>
+    Promise.all([loads.claims, loads.shipments].filter((load) => load.failed).map((load) => load.reload()));
 
   const chooseShipment = (reference: string) => {
     setRelated(reference);
     setSelectorOpen(false);
   };
 
-  const submit = async () => {
-    // Not trimmed: white space alone counts as filled.
-    if (!subject || !message) {
-      showAlert('', 'Completa los campos');
-      return;
-    }
-    setBusy(true);
-    try {
-      await ApiClient.post('/claims', claimBody(subject, message, related));
-      showAlert('✅', 'Reclamo enviado');
-      if (live.current) {
+  const handleSubmit = () =>
+    submit(
+      async () => {
+        await fileClaim(subject, message, related);
+        showAlert('✅', 'Reclamo enviado');
         setSubject('');
         setMessage('');
-      }
-      const response = await ApiClient.get('/claims');
-      if (live.current) setClaims(claimsOf(response));
-    } catch (error) {
-      showAlert('Error', failureMessage(error, 'Error'));
-    } finally {
-      if (live.current) setBusy(false);
-    }
-  };
+        // Part of the action: a failure here shows its alert too, and the list keeps what it had.
+        client.setQueryData(queryKeys.claims, await listClaims());
+      },
+      // Not trimmed: white space alone counts as filled.
+      () => (!subject || !message ? 'Completa los campos' : null),
+    );
 
   return (
     <KeyboardScroll
@@ -92,9 +77,10 @@ export default function ClaimsScreen() {
           multiline
           style={styles.description}
         />
-        <Button title="Enviar reclamo" busy={busy} onPress={submit} />
+        <Button title="Enviar reclamo" busy={busy} onPress={handleSubmit} />
       </View>
 
+      {failed ? <LoadNotice onRetry={retry} style={styles.notice} /> : null}
       {claims.length > 0 ? (
         <>
           <Text style={[styles.heading, styles.listHeading, { color: colors.text }]} accessibilityRole="header">
@@ -113,6 +99,7 @@ const styles = StyleSheet.create({
   content: { padding: 20 },
   heading: { fontSize: 20, fontWeight: '700', marginBottom: 14 },
   listHeading: { marginTop: 28 },
+  notice: { marginTop: 28 },
   label: { fontSize: 13, marginBottom: 6 },
   fields: { gap: 12, marginTop: 12 },
   description: { height: 100, textAlignVertical: 'top', paddingTop: 14 },

@@ -1,40 +1,26 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiClient } from '@/core/api';
-import { useMounted } from '@/core/hooks/useMounted';
 import { useAuth } from '@/core/session';
 import { useTheme } from '@/core/theme';
-import { FullScreenSpinner } from '@/core/ui';
+import { FullScreenSpinner, LoadNotice } from '@/core/ui';
+import { usePromotionsData } from '@/care/api';
 import { BenefitsCard, PromotionCard } from '@/care/PromotionCard';
-import { discountOf, freeDeliveriesOf, getLabel, getProgress, promotionsOf, type Promotion } from '@/care/promotions';
-import { shipmentsOf, type Shipment } from '@/shipments/vocabulary';
+import { discountOf, freeDeliveriesOf, getLabel, getProgress } from '@/care/promotions';
 
 export default function PromotionsScreen() {
   const { colors } = useTheme();
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
-  const live = useMounted();
-  const [promotions, setPromotions] = useState<Promotion[]>([]);
-  const [shipments, setShipments] = useState<Shipment[]>([]);
-  const [loading, setLoading] = useState(true);
+  const loads = usePromotionsData();
+  const promotions = loads.promotions.data ?? [];
+  const shipments = loads.shipments.data ?? [];
+  const failed = loads.promotions.failed || loads.shipments.failed;
+  // Only what failed is asked for again.
+  const retry = () =>
+    Promise.all([loads.promotions, loads.shipments].filter((load) => load.failed).map((load) => load.reload()));
 
-  useEffect(() => {
-    // Once per opening; each failed request simply yields an empty list.
-    (async () => {
-      const [promotionsResult, shipmentsResult] = await Promise.allSettled([
-        ApiClient.get('/promotions'),
-        ApiClient.get('/shipments'),
-      ]);
-      if (!live.current) return;
-      setPromotions(promotionsResult.status === 'fulfilled' ? promotionsOf(promotionsResult.value) : []);
-      setShipments(shipmentsResult.status === 'fulfilled' ? shipmentsOf(shipmentsResult.value) : []);
-      setLoading(false);
-    })();
-  }, [live]);
-
-  if (loading) return <FullScreenSpinner />;
+  if (loads.promotions.pending || loads.shipments.pending) return <FullScreenSpinner />;
 
   return (
     <ScrollView
@@ -52,7 +38,8 @@ export default function PromotionsScreen() {
 
       <BenefitsCard freeDeliveries={freeDeliveriesOf(user)} discount={discountOf(user)} />
 
-      {promotions.length === 0 ? (
+      {failed ? <LoadNotice onRetry={retry} style={styles.notice} /> : null}
+      {failed && loads.promotions.data === undefined ? null : promotions.length === 0 ? (
         <Text style={[styles.empty, { color: colors.textSecondary }]}>No hay promociones activas</Text>
       ) : (
         promotions.map((promotion, index) => (
@@ -73,4 +60,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: '800' },
   subtitle: { fontSize: 14, marginTop: 4, marginBottom: 18 },
   empty: { textAlign: 'center', fontSize: 15, marginTop: 24 },
+  notice: { marginTop: 18 },
 });

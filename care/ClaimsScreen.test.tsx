@@ -141,13 +141,27 @@ test('a failed reload after a successful claim shows both alerts and keeps the o
   expect(backend.calls('GET').filter((r) => r.path === '/claims')).toHaveLength(2);
 });
 
-test('failed loads: no "Mis reclamos", and the selector opens an empty panel', async () => {
+test('failed loads: the notice, no "Mis reclamos", an empty selector; "Reintentar" asks again for what failed', async () => {
+  backend.on('GET /shipments', { body: SHIPMENTS });
+  claimsInTurn({ status: 500 }, { body: { data: OLD_CLAIMS } });
+  await open();
+  expect(await screen.findByText('No pudimos cargar la información.')).toBeTruthy();
+  expect(screen.queryByText('Mis reclamos')).toBeNull();
+  expect(alerts.shown).toHaveLength(0);
+
+  fireEvent.press(screen.getByText('Reintentar'));
+  expect(await screen.findByText('Mis reclamos')).toBeTruthy();
+  expect(screen.queryByText('No pudimos cargar la información.')).toBeNull();
+  const paths = backend.calls('GET').map((r) => r.path).filter((p) => p !== '/auth/me');
+  expect(paths.filter((p) => p === '/claims')).toHaveLength(2);
+  expect(paths.filter((p) => p === '/shipments')).toHaveLength(1);
+});
+
+test('both loads failing leave the selector with an empty panel', async () => {
   backend.on('GET /shipments', { status: 500 });
   claimsInTurn({ status: 500 });
   await open();
-  await waitFor(() => expect(backend.calls('GET').map((r) => r.path)).toEqual(expect.arrayContaining(['/claims', '/shipments'])));
+  expect(await screen.findByText('No pudimos cargar la información.')).toBeTruthy();
   fireEvent.press(box());
   expect(within(screen.getByTestId('shipment-panel')).queryAllByRole('button')).toHaveLength(0);
-  expect(screen.queryByText('Mis reclamos')).toBeNull();
-  expect(alerts.shown).toHaveLength(0);
 });

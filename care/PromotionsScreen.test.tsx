@@ -74,11 +74,12 @@ test('progress from the delivered shipments, badges, bar and reward', async () =
   expect(within(bar).getByTestId('progress-fill')).toHaveStyle({ width: '100%', backgroundColor: SUCCESS });
 });
 
-test('both loads failing: no promotions, no benefits, no alert', async () => {
+test('both loads failing: the notice in place of the promotions, the benefits from the session, no alert', async () => {
   backend.on('GET /promotions', { status: 500, body: { message: 'caído' } });
   backend.on('GET /shipments', { status: 500, body: { message: 'caído' } });
   await open();
-  expect(screen.getByText('No hay promociones activas')).toBeTruthy();
+  expect(screen.getByText('No pudimos cargar la información.')).toBeTruthy();
+  expect(screen.queryByText('No hay promociones activas')).toBeNull();
   expect(screen.getByText('Envíos gratis: 0')).toBeTruthy();
   expect(screen.getByText('Descuento: 0.00%')).toBeTruthy();
   expect(alerts.shown).toHaveLength(0);
