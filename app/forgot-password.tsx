@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { FormScreen } from '@/auth/FormScreen';
 import { recoveryProblem } from '@/auth/forms';
@@ -8,12 +8,10 @@ import { backToLogin } from '@/auth/navigation';
 import { showAlert } from '@/core/alert';
 import { ApiClient, failureMessage } from '@/core/api';
 import { useMounted } from '@/core/hooks/useMounted';
-import { useTheme } from '@/core/theme';
-import { Button, Field } from '@/core/ui';
+import { Button, Field, Text } from '@/core/ui';
 
 export default function ForgotPasswordScreen() {
   const router = useRouter();
-  const { colors } = useTheme();
   const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
@@ -41,18 +39,16 @@ export default function ForgotPasswordScreen() {
   return (
     <FormScreen centered={false}>
       <View style={styles.head}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <Text variant="title" accessibilityRole="header">
           Recuperar contraseña
         </Text>
-        <Text style={[styles.line, { color: colors.textSecondary }]}>Ingresa tu correo y te enviaremos un enlace.</Text>
+        <Text tone="secondary">Ingresa tu correo y te enviaremos un enlace.</Text>
       </View>
       <Field
         placeholder="Correo electrónico"
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
+        preset="email"
         onSubmitEditing={handleSubmit}
       />
       <Button title="Enviar enlace" onPress={handleSubmit} busy={busy} />
@@ -62,6 +58,4 @@ export default function ForgotPasswordScreen() {
 
 const styles = StyleSheet.create({
   head: { gap: 8, marginBottom: 8 },
-  title: { fontSize: 24, fontWeight: '800' },
-  line: { fontSize: 15 },
 });

@@ -1,12 +1,12 @@
 import * as Clipboard from 'expo-clipboard';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/core/alert';
-import { ACCENT, ON_ACCENT } from '@/core/colors';
+import { ACCENT } from '@/core/colors';
 import { useAuth } from '@/core/session';
 import { useTheme } from '@/core/theme';
-import { Button, Card } from '@/core/ui';
-import { ON_ACCENT_MUTED } from '@/care/colors';
+import { fontSize, space } from '@/core/tokens';
+import { Button, Card, Text } from '@/core/ui';
 import { shareText } from '@/shipments/share';
 import { referralCodeOf, referralCountOf, referralEarningsOf, shareMessage } from '@/care/referrals';
 
@@ -32,15 +32,17 @@ export default function ReferidosScreen() {
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <View style={styles.hero}>
         <Text style={styles.heroIcon}>👥</Text>
-        <Text style={styles.heroTitle} accessibilityRole="header">
+        <Text variant="title" tone="onAccent" style={styles.heroTitle} accessibilityRole="header">
           Refiere y gana
         </Text>
-        <Text style={styles.heroText}>Comparte tu código y gana descuentos.</Text>
+        <Text tone="onAccent" style={styles.heroText}>
+          Comparte tu código y gana descuentos.
+        </Text>
       </View>
 
       <Card style={styles.codeCard}>
-        <Text style={[styles.codeLabel, { color: colors.textSecondary }]}>Tu código</Text>
-        <Text style={[styles.code, { color: colors.text }]} selectable accessibilityLabel={`Tu código: ${code}`}>
+        <Text variant="secondary">Tu código</Text>
+        <Text style={styles.code} selectable accessibilityLabel={`Tu código: ${code}`}>
           {code}
         </Text>
         <View style={styles.actions}>
@@ -51,12 +53,20 @@ export default function ReferidosScreen() {
 
       <View style={styles.counters}>
         <Card style={styles.counter}>
-          <Text style={styles.counterValue}>{referralCountOf(user)}</Text>
-          <Text style={[styles.counterLabel, { color: colors.textSecondary }]}>Referidos</Text>
+          <Text variant="title" tone="accent" style={styles.counterValue}>
+            {referralCountOf(user)}
+          </Text>
+          <Text variant="caption" style={styles.counterLabel}>
+            Referidos
+          </Text>
         </Card>
         <Card style={styles.counter}>
-          <Text style={styles.counterValue}>{referralEarningsOf(user)}</Text>
-          <Text style={[styles.counterLabel, { color: colors.textSecondary }]}>Ganancias</Text>
+          <Text variant="title" tone="accent" style={styles.counterValue}>
+            {referralEarningsOf(user)}
+          </Text>
+          <Text variant="caption" style={styles.counterLabel}>
+            Ganancias
+          </Text>
         </Card>
       </View>
     </View>
@@ -66,16 +76,15 @@ export default function ReferidosScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hero: { backgroundColor: ACCENT, alignItems: 'center', paddingVertical: 32, paddingHorizontal: 24 },
-  heroIcon: { fontSize: 52 },
-  heroTitle: { color: ON_ACCENT, fontSize: 24, fontWeight: '700', marginTop: 8 },
-  heroText: { color: ON_ACCENT_MUTED, fontSize: 15, marginTop: 4, textAlign: 'center' },
-  codeCard: { margin: 20, alignItems: 'center' },
-  codeLabel: { fontSize: 14 },
-  code: { fontSize: 30, fontWeight: '900', letterSpacing: 4, marginVertical: 12, textAlign: 'center' },
+  heroIcon: { fontSize: fontSize.icon },
+  heroTitle: { fontWeight: '700', marginTop: space.sm },
+  heroText: { marginTop: space.xs, textAlign: 'center' },
+  codeCard: { margin: space.xl, alignItems: 'center' },
+  code: { fontSize: fontSize.h1, fontWeight: '900', letterSpacing: 4, marginVertical: space.md, textAlign: 'center' },
   actions: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
   action: { flex: 1 },
   counters: { flexDirection: 'row', gap: 12, marginHorizontal: 20 },
   counter: { flex: 1, alignItems: 'center' },
-  counterValue: { color: ACCENT, fontSize: 26, fontWeight: '800' },
-  counterLabel: { fontSize: 13, marginTop: 4 },
+  counterValue: { fontSize: fontSize.h2 },
+  counterLabel: { marginTop: space.xs },
 });

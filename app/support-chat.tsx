@@ -1,12 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ACCENT, ON_ACCENT } from '@/core/colors';
+import { ACCENT, ON_ACCENT, ON_ACCENT_DISC } from '@/core/colors';
 import { backOr } from '@/core/navigation';
 import { useTheme } from '@/core/theme';
-import { Field } from '@/core/ui';
+import { fontSize, radius, space } from '@/core/tokens';
+import { AccentHeader, Field, Text } from '@/core/ui';
 import { KeyboardScreen } from '@/core/ui/KeyboardScreen';
 import {
   getResponse,
@@ -17,7 +18,6 @@ import {
   type AssistantMessage,
 } from '@/care/assistant';
 import { MessageBubble, TypingBubble } from '@/care/ChatBubbles';
-import { ON_ACCENT_DISC, ON_ACCENT_MUTED } from '@/care/colors';
 
 const SCROLL_DELAY_MS = 100;
 
@@ -88,21 +88,17 @@ export default function SupportChatScreen() {
 
   return (
     <KeyboardScreen style={[styles.fill, { backgroundColor: colors.background }]}>
-      <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Volver" onPress={goBack} style={styles.side}>
-          <Text style={styles.back}>‹</Text>
-        </Pressable>
-        <View style={styles.headerMiddle}>
-          <View style={styles.avatar}>
-            <Text style={styles.avatarText}>🤖</Text>
-          </View>
-          <Text style={styles.title} accessibilityRole="header">
-            Soporte Nuvra
-          </Text>
-          <Text style={styles.subtitle}>Asistente IA • Responde al instante</Text>
+      <AccentHeader onBack={goBack}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>🤖</Text>
         </View>
-        <View style={styles.side} />
-      </View>
+        <Text variant="heading" tone="onAccent" accessibilityRole="header">
+          Soporte Nuvra
+        </Text>
+        <Text variant="caption" tone="onAccent" style={styles.subtitle}>
+          Asistente IA • Responde al instante
+        </Text>
+      </AccentHeader>
 
       <FlatList
         ref={list}
@@ -149,29 +145,18 @@ export default function SupportChatScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: {
-    backgroundColor: ACCENT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingBottom: 12,
-  },
-  side: { width: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  back: { color: ON_ACCENT, fontSize: 34, lineHeight: 36, fontWeight: '300' },
-  headerMiddle: { flex: 1, alignItems: 'center' },
   avatar: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.pill,
     backgroundColor: ON_ACCENT_DISC,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 4,
+    marginBottom: space.xs,
   },
-  avatarText: { fontSize: 22 },
-  title: { color: ON_ACCENT, fontSize: 16, fontWeight: '700' },
-  subtitle: { color: ON_ACCENT_MUTED, fontSize: 12 },
-  listContent: { padding: 16 },
+  avatarText: { fontSize: fontSize.h3 },
+  subtitle: { fontSize: fontSize.xs },
+  listContent: { padding: space.lg },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -180,8 +165,8 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     borderTopWidth: 1,
   },
-  inputBox: { flex: 1, borderRadius: 22, maxHeight: 100 },
-  input: { maxHeight: 100, minHeight: 44, paddingVertical: 10, fontSize: 15 },
-  sendButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  sendText: { color: ON_ACCENT, fontSize: 18 },
+  inputBox: { flex: 1, borderRadius: radius.xl, maxHeight: 100 },
+  input: { maxHeight: 100, minHeight: 44, paddingVertical: 10, fontSize: fontSize.base },
+  sendButton: { width: 44, height: 44, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  sendText: { color: ON_ACCENT, fontSize: fontSize.xl },
 });

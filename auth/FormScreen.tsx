@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ACCENT } from '@/core/colors';
 import { useTheme } from '@/core/theme';
+import { Text } from '@/core/ui';
 import { KeyboardScroll } from '@/core/ui/KeyboardScreen';
 
 interface FormScreenProps {
@@ -40,12 +40,13 @@ interface SwitchLinkProps {
 
 /** "¿No tienes cuenta? Regístrate": a quiet lead-in and the action in the accent. */
 export function SwitchLink({ lead, action, onPress }: SwitchLinkProps) {
-  const { colors } = useTheme();
   return (
     <Pressable accessibilityRole="link" accessibilityLabel={`${lead}${action}`} onPress={onPress} style={styles.link}>
-      <Text style={[styles.linkText, { color: colors.textSecondary }]}>
+      <Text tone="secondary" style={styles.linkText}>
         {lead}
-        <Text style={styles.linkAction}>{action}</Text>
+        <Text tone="accent" style={styles.linkAction}>
+          {action}
+        </Text>
       </Text>
     </Pressable>
   );
@@ -56,6 +57,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 24, width: '100%', maxWidth: 440, alignSelf: 'center', gap: 14 },
   centered: { justifyContent: 'center' },
   link: { alignSelf: 'center', minHeight: 44, justifyContent: 'center' },
-  linkText: { fontSize: 15, textAlign: 'center' },
-  linkAction: { color: ACCENT, fontWeight: '700' },
+  linkText: { textAlign: 'center' },
+  linkAction: { fontWeight: '700' },
 });

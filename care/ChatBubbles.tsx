@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { ACCENT, ON_ACCENT } from '@/core/colors';
+import { ACCENT, ACCENT_CHIP_FILL } from '@/core/colors';
 import { useTheme } from '@/core/theme';
+import { fontSize, radius, space } from '@/core/tokens';
+import { Text } from '@/core/ui';
 
 import type { AssistantMessage } from './assistant';
-import { ACCENT_CHIP_FILL } from './colors';
 
 interface MessageBubbleProps {
   message: AssistantMessage;
@@ -25,7 +26,9 @@ export const MessageBubble = memo(function MessageBubble({ message, onOption }: 
           bot ? [styles.botBubble, { backgroundColor: colors.card }] : styles.userBubble,
         ]}
       >
-        <Text style={[styles.text, { color: bot ? colors.text : ON_ACCENT }]}>{message.text}</Text>
+        <Text tone={bot ? 'text' : 'onAccent'} style={styles.text}>
+          {message.text}
+        </Text>
       </View>
       {bot && message.options?.length ? (
         <View style={styles.chips}>
@@ -37,7 +40,9 @@ export const MessageBubble = memo(function MessageBubble({ message, onOption }: 
               onPress={() => onOption(option)}
               style={styles.chip}
             >
-              <Text style={styles.chipText}>{option}</Text>
+              <Text variant="label" tone="accent">
+                {option}
+              </Text>
             </Pressable>
           ))}
         </View>
@@ -60,21 +65,20 @@ export function TypingBubble() {
 }
 
 const styles = StyleSheet.create({
-  row: { marginBottom: 12 },
+  row: { marginBottom: space.md },
   left: { alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },
-  bubble: { maxWidth: '85%', borderRadius: 18, paddingVertical: 10, paddingHorizontal: 14 },
-  botBubble: { borderBottomLeftRadius: 4 },
-  userBubble: { backgroundColor: ACCENT, borderBottomRightRadius: 4 },
-  text: { fontSize: 15, lineHeight: 21 },
-  chips: { alignSelf: 'stretch', flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  bubble: { maxWidth: '85%', borderRadius: radius.lg, paddingVertical: 10, paddingHorizontal: 14 },
+  botBubble: { borderBottomLeftRadius: radius.xs },
+  userBubble: { backgroundColor: ACCENT, borderBottomRightRadius: radius.xs },
+  text: { fontSize: fontSize.base, lineHeight: 21 },
+  chips: { alignSelf: 'stretch', flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.sm },
   chip: {
     borderWidth: 1,
     borderColor: ACCENT,
     backgroundColor: ACCENT_CHIP_FILL,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     paddingVertical: 6,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
   },
-  chipText: { color: ACCENT, fontSize: 13, fontWeight: '600' },
 });

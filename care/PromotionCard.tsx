@@ -1,10 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { ACCENT, ON_ACCENT, SUCCESS, WARNING } from '@/core/colors';
+import { ACCENT, ACCENT_ICON_FILL, SUCCESS, SUCCESS_TINT, WARNING, WARNING_TINT } from '@/core/colors';
 import { useTheme } from '@/core/theme';
-import { Card } from '@/core/ui';
+import { fontSize, radius, space } from '@/core/tokens';
+import { Card, Text } from '@/core/ui';
 
-import { ACCENT_ICON_FILL, ON_ACCENT_MUTED, SUCCESS_TINT, WARNING_TINT } from './colors';
 import { isComplete, type Progress, type Promotion } from './promotions';
 
 interface PromotionCardProps {
@@ -25,23 +25,23 @@ export function PromotionCard({ promotion, progress, label }: PromotionCardProps
           <Text style={styles.iconText}>🎁</Text>
         </View>
         <View style={styles.titles}>
-          <Text style={[styles.name, { color: colors.text }]}>{promotion.name ?? ''}</Text>
+          <Text variant="heading">{promotion.name ?? ''}</Text>
           {promotion.description ? (
-            <Text style={[styles.description, { color: colors.textSecondary }]}>{promotion.description}</Text>
+            <Text variant="caption" style={styles.description}>
+              {promotion.description}
+            </Text>
           ) : null}
         </View>
         <View style={[styles.badge, { backgroundColor: complete ? SUCCESS_TINT : WARNING_TINT }]}>
-          <Text style={[styles.badgeText, { color: complete ? SUCCESS : WARNING }]}>
+          <Text variant="caption" style={[styles.badgeText, { color: complete ? SUCCESS : WARNING }]}>
             {complete ? '✅ Completado' : '⏱ En progreso'}
           </Text>
         </View>
       </View>
 
       <View style={styles.counts}>
-        <Text style={[styles.countText, { color: colors.textSecondary }]}>
-          {`${progress.current}/${progress.total} ${label}`}
-        </Text>
-        <Text style={styles.percent}>{`${progress.percent}%`}</Text>
+        <Text variant="caption">{`${progress.current}/${progress.total} ${label}`}</Text>
+        <Text variant="secondary" tone="accent" style={styles.percent}>{`${progress.percent}%`}</Text>
       </View>
 
       <View
@@ -55,9 +55,11 @@ export function PromotionCard({ promotion, progress, label }: PromotionCardProps
       </View>
 
       {promotion.rewardDescription ? (
-        <Text style={[styles.reward, { color: colors.textSecondary }]}>
+        <Text variant="caption" style={styles.reward}>
           {'🎁 Premio: '}
-          <Text style={styles.rewardValue}>{promotion.rewardDescription}</Text>
+          <Text variant="caption" tone="accent" style={styles.rewardValue}>
+            {promotion.rewardDescription}
+          </Text>
         </Text>
       ) : null}
     </Card>
@@ -72,9 +74,11 @@ interface BenefitsCardProps {
 export function BenefitsCard({ freeDeliveries, discount }: BenefitsCardProps) {
   return (
     <View style={styles.benefits}>
-      <Text style={styles.benefitsTitle}>🎁 Tus beneficios</Text>
-      <Text style={styles.benefitLine}>{`Envíos gratis: ${freeDeliveries}`}</Text>
-      <Text style={styles.benefitLine}>{`Descuento: ${discount}`}</Text>
+      <Text variant="heading" tone="onAccent" style={styles.benefitsTitle}>
+        🎁 Tus beneficios
+      </Text>
+      <Text variant="secondary" tone="onAccent" style={styles.benefitLine}>{`Envíos gratis: ${freeDeliveries}`}</Text>
+      <Text variant="secondary" tone="onAccent" style={styles.benefitLine}>{`Descuento: ${discount}`}</Text>
     </View>
   );
 }
@@ -85,25 +89,23 @@ const styles = StyleSheet.create({
   icon: {
     width: 44,
     height: 44,
-    borderRadius: 12,
+    borderRadius: radius.md,
     backgroundColor: ACCENT_ICON_FILL,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  iconText: { fontSize: 22 },
+  iconText: { fontSize: fontSize.h3 },
   titles: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '700' },
-  description: { fontSize: 13, marginTop: 2 },
-  badge: { borderRadius: 10, paddingVertical: 4, paddingHorizontal: 8 },
-  badgeText: { fontSize: 12, fontWeight: '700' },
+  description: { marginTop: space.xxs },
+  badge: { borderRadius: radius.md, paddingVertical: space.xs, paddingHorizontal: space.sm },
+  badgeText: { fontSize: fontSize.xs, fontWeight: '700' },
   counts: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 14 },
-  countText: { fontSize: 13 },
-  percent: { color: ACCENT, fontSize: 14, fontWeight: '700' },
-  track: { height: 8, borderRadius: 4, overflow: 'hidden', marginTop: 8 },
-  fill: { height: 8, borderRadius: 4 },
-  reward: { fontSize: 13, marginTop: 10 },
-  rewardValue: { color: ACCENT, fontWeight: '600' },
-  benefits: { backgroundColor: ACCENT, borderRadius: 16, padding: 18, marginBottom: 20 },
-  benefitsTitle: { color: ON_ACCENT, fontSize: 17, fontWeight: '700', marginBottom: 8 },
-  benefitLine: { color: ON_ACCENT_MUTED, fontSize: 14, marginTop: 2 },
+  percent: { fontWeight: '700' },
+  track: { height: 8, borderRadius: radius.xs, overflow: 'hidden', marginTop: space.sm },
+  fill: { height: 8, borderRadius: radius.xs },
+  reward: { marginTop: 10 },
+  rewardValue: { fontWeight: '600' },
+  benefits: { backgroundColor: ACCENT, borderRadius: radius.lg, padding: 18, marginBottom: space.xl },
+  benefitsTitle: { fontSize: fontSize.xl, marginBottom: space.sm },
+  benefitLine: { marginTop: space.xxs },
 });

@@ -8,6 +8,25 @@ export const DANGER = '#EF4444';
 /** Backdrop behind sheets and dialogs. */
 export const BACKDROP = '#00000080';
 
+// Tints of the fixed colours: the base colour with an alpha byte appended (RRGGBBAA).
+/** The wash behind a selected option framed in the accent. */
+export const ACCENT_WASH = `${ACCENT}15`;
+export const ACCENT_CHIP_FILL = `${ACCENT}20`;
+/** Behind accent text on a badge. */
+export const ACCENT_TINT = `${ACCENT}22`;
+export const ACCENT_ICON_FILL = `${ACCENT}25`;
+export const SUCCESS_TINT = `${SUCCESS}22`;
+export const WARNING_TINT = `${WARNING}22`;
+export const DANGER_TINT = `${DANGER}20`;
+/** Secondary text on the accent: plain white, as any paler white is too faint to read there. */
+export const ON_ACCENT_MUTED = ON_ACCENT;
+/** Translucent white, for the avatar disc on the accent. */
+export const ON_ACCENT_DISC = '#ffffff33';
+
+/** The dark map's ground and label colours. */
+export const MAP_DARK_GROUND = '#242f3e';
+export const MAP_DARK_LABEL = '#746855';
+
 export interface Palette {
   background: string;
   card: string;
@@ -59,7 +78,7 @@ const LIGHT_SURFACES = [lightPalette.background, lightPalette.card, lightPalette
  */
 export const DESIGN_CONTRAST_PAIRS: readonly ColourPair[] = [
   { text: ON_ACCENT, background: ACCENT },
-  ...[...LIGHT_SURFACES, `${ACCENT}15`, `${ACCENT}22`].map((background) => ({ text: ACCENT, background })),
+  ...[...LIGHT_SURFACES, ACCENT_WASH, ACCENT_TINT].map((background) => ({ text: ACCENT, background })),
   ...[...LIGHT_SURFACES, darkPalette.input].map((background) => ({ text: PLACEHOLDER, background })),
   ...[SUCCESS, WARNING].flatMap((text) =>
     [...LIGHT_SURFACES, `${text}22`].map((background) => ({ text, background })),

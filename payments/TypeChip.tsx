@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { ACCENT } from '@/core/colors';
-import { useTheme } from '@/core/theme';
+import { fontSize, space } from '@/core/tokens';
+import { SelectableOption, Text } from '@/core/ui';
 
 interface TypeChipProps {
   icon: string;
@@ -12,28 +12,19 @@ interface TypeChipProps {
 
 /** A method-type choice: accent frame and a light accent wash when chosen. */
 export function TypeChip({ icon, label, selected, onPress }: TypeChipProps) {
-  const { colors } = useTheme();
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      aria-checked={selected}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        selected ? styles.selected : { borderColor: colors.border, backgroundColor: colors.input },
-      ]}
-    >
+    <SelectableOption role="radio" look="wash" selected={selected} onPress={onPress} accessibilityLabel={label} style={styles.chip}>
       <Text style={styles.icon}>{icon}</Text>
-      <Text style={[styles.label, selected ? styles.selectedLabel : { color: colors.text }]}>{label}</Text>
-    </Pressable>
+      <Text tone={selected ? 'accent' : 'text'} style={[styles.label, selected && styles.selectedLabel]}>
+        {label}
+      </Text>
+    </SelectableOption>
   );
 }
 
 const styles = StyleSheet.create({
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 12 },
-  selected: { borderColor: ACCENT, backgroundColor: `${ACCENT}15` },
-  icon: { fontSize: 16 },
-  label: { fontSize: 14 },
-  selectedLabel: { color: ACCENT, fontWeight: '700' },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 10, paddingHorizontal: space.md },
+  icon: { fontSize: fontSize.lg },
+  label: { fontSize: fontSize.md },
+  selectedLabel: { fontWeight: '700' },
 });

@@ -1,8 +1,10 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { ACCENT, ON_ACCENT } from '@/core/colors';
+import { ACCENT } from '@/core/colors';
 import { useTheme } from '@/core/theme';
+import { fontSize, radius, space } from '@/core/tokens';
+import { SelectableOption, Text } from '@/core/ui';
 
 export const STEP_COUNT = 5;
 
@@ -15,7 +17,9 @@ export const ProgressDots = memo(function ProgressDots({ step }: { step: number 
         const reached = n <= step;
         return (
           <View key={n} style={[styles.dot, { backgroundColor: reached ? ACCENT : colors.input }]}>
-            <Text style={[styles.dotText, { color: reached ? ON_ACCENT : colors.textSecondary }]}>{n}</Text>
+            <Text variant="secondary" tone={reached ? 'onAccent' : 'secondary'} style={styles.dotText}>
+              {n}
+            </Text>
           </View>
         );
       })}
@@ -24,9 +28,8 @@ export const ProgressDots = memo(function ProgressDots({ step }: { step: number 
 });
 
 export function StepTitle({ children }: { children: string }) {
-  const { colors } = useTheme();
   return (
-    <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+    <Text variant="title" accessibilityRole="header" style={styles.title}>
       {children}
     </Text>
   );
@@ -34,11 +37,12 @@ export function StepTitle({ children }: { children: string }) {
 
 /** A field's label above its control. */
 export function Labelled({ label, children, raised = false }: { label: string; children: ReactNode; raised?: boolean }) {
-  const { colors } = useTheme();
   // An address row is raised so its suggestions are drawn over the rows below it.
   return (
     <View style={[styles.row, raised && styles.raised]}>
-      <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text>
+      <Text variant="label" style={styles.label}>
+        {label}
+      </Text>
       {children}
     </View>
   );
@@ -52,24 +56,26 @@ interface ServiceOptionProps {
 }
 
 export function ServiceOption({ text, price, selected, onPress }: ServiceOptionProps) {
-  const { colors } = useTheme();
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={`${text}, ${price}`}
-      aria-checked={selected}
+    <SelectableOption
+      role="radio"
+      look="wash"
+      surface="card"
+      selected={selected}
       onPress={onPress}
-      style={[
-        styles.option,
-        selected ? styles.optionSelected : { backgroundColor: colors.card, borderColor: colors.border },
-      ]}
+      accessibilityLabel={`${text}, ${price}`}
+      style={styles.option}
     >
       <View style={styles.optionText}>
-        <Text style={[styles.optionName, { color: colors.text }]}>{text}</Text>
-        <Text style={styles.price}>{price}</Text>
+        <Text variant="heading" style={styles.optionName}>
+          {text}
+        </Text>
+        <Text variant="secondary" tone="accent" style={styles.price}>
+          {price}
+        </Text>
       </View>
       {selected ? <Text style={styles.check}>✅</Text> : null}
-    </Pressable>
+    </SelectableOption>
   );
 }
 
@@ -77,27 +83,27 @@ export function SummaryCard({ title, line }: { title: string; line: string }) {
   const { colors } = useTheme();
   return (
     <View style={[styles.summary, { backgroundColor: colors.card, borderColor: colors.border }]}>
-      <Text style={styles.summaryTitle}>{title}</Text>
-      <Text style={[styles.summaryLine, { color: colors.text }]}>{line}</Text>
+      <Text variant="caption" tone="accent" style={styles.summaryTitle}>
+        {title}
+      </Text>
+      <Text>{line}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 12, paddingVertical: 14 },
-  dot: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  dotText: { fontSize: 14, fontWeight: '700' },
-  title: { fontSize: 20, fontWeight: '800', marginBottom: 16 },
+  dot: { width: 32, height: 32, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  dotText: { fontWeight: '700' },
+  title: { fontSize: fontSize.xxl, marginBottom: space.lg },
   row: { marginBottom: 14 },
   raised: { zIndex: 10 },
-  label: { fontSize: 13, fontWeight: '600', marginBottom: 6 },
-  option: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 14, padding: 16, marginBottom: 10 },
-  optionSelected: { backgroundColor: `${ACCENT}15`, borderColor: ACCENT },
+  label: { marginBottom: 6 },
+  option: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.lg, padding: space.lg, marginBottom: 10 },
   optionText: { flex: 1 },
-  optionName: { fontSize: 16, fontWeight: '600' },
-  price: { color: ACCENT, fontSize: 14, fontWeight: '700', marginTop: 4 },
-  check: { fontSize: 18 },
-  summary: { borderWidth: 1, borderRadius: 14, padding: 14, marginBottom: 10 },
-  summaryTitle: { color: ACCENT, fontSize: 13, fontWeight: '700', marginBottom: 4 },
-  summaryLine: { fontSize: 15 },
+  optionName: { fontWeight: '600' },
+  price: { fontWeight: '700', marginTop: space.xs },
+  check: { fontSize: fontSize.xl },
+  summary: { borderWidth: 1, borderRadius: radius.lg, padding: 14, marginBottom: 10 },
+  summaryTitle: { fontWeight: '700', marginBottom: space.xs },
 });

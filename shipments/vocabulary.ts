@@ -1,5 +1,5 @@
 import { asList, unwrap } from '@/core/api';
-import { ACCENT, SUCCESS } from '@/core/colors';
+import { ACCENT, ACCENT_TINT, SUCCESS, SUCCESS_TINT } from '@/core/colors';
 import { finite, idText, isRecord, own, text, textOrNumber } from '@/core/read';
 
 /** The codes the backend uses for a shipment's state, in the order a shipment advances. */
@@ -119,8 +119,9 @@ export interface BadgeColors {
 
 /** Green for `delivered`, the accent for everything else (the background is the colour at alpha 0x22). */
 export function badgeColors(status: string | undefined): BadgeColors {
-  const color = status === 'delivered' ? SUCCESS : ACCENT;
-  return { color, background: `${color}22` };
+  return status === 'delivered'
+    ? { color: SUCCESS, background: SUCCESS_TINT }
+    : { color: ACCENT, background: ACCENT_TINT };
 }
 
 // ---- Readers: the one place where the record's fallbacks live ----

@@ -1,3 +1,4 @@
+import { MAP_DARK_GROUND, MAP_DARK_LABEL } from '@/core/colors';
 import { isRecord, text } from '@/core/read';
 import { coordinateOf, labelFrom, type Position, type Shipment, type ShipmentDriver, type ShipmentStatus } from '@/shipments/vocabulary';
 
@@ -120,8 +121,8 @@ export function destinationOf(shipment: Shipment): Position | null {
 
 /** The dark map: two rules, ground and label colours. */
 export const DARK_MAP_STYLE = [
-  { elementType: 'geometry', stylers: [{ color: '#242f3e' }] },
-  { elementType: 'labels.text.fill', stylers: [{ color: '#746855' }] },
+  { elementType: 'geometry', stylers: [{ color: MAP_DARK_GROUND }] },
+  { elementType: 'labels.text.fill', stylers: [{ color: MAP_DARK_LABEL }] },
 ];
 
 // ---- Courier ----

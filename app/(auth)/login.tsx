@@ -1,22 +1,20 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { FormScreen, SwitchLink } from '@/auth/FormScreen';
 import { loginFailureMessage, loginProblem } from '@/auth/forms';
 import { showAlert } from '@/core/alert';
 import { failureDescription } from '@/core/api';
 import { isGoogleSignInCancelled } from '@/core/googleSignIn.types';
-import { ACCENT } from '@/core/colors';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useAuth } from '@/core/session';
-import { useTheme } from '@/core/theme';
-import { Button, Field } from '@/core/ui';
+import { fontSize } from '@/core/tokens';
+import { Button, Field, Text } from '@/core/ui';
 
 export default function LoginScreen() {
   const router = useRouter();
   const { login, loginWithGoogle } = useAuth();
-  const { colors } = useTheme();
   const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -68,31 +66,29 @@ export default function LoginScreen() {
           accessibilityRole="image"
           accessibilityLabel="Nuvra"
         />
-        <Text style={[styles.subtitle, { color: colors.textSecondary }]}>Envía paquetes de forma rápida y segura</Text>
+        <Text tone="secondary" style={styles.subtitle}>
+          Envía paquetes de forma rápida y segura
+        </Text>
       </View>
       <Field
         placeholder="Correo electrónico"
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
+        preset="email"
       />
       <Field
         placeholder="Contraseña"
         value={password}
         onChangeText={setPassword}
-        secret
+        preset="password"
         shown={passwordShown}
         onToggleShown={() => setPasswordShown((shown) => !shown)}
-        autoCapitalize="none"
-        autoComplete="current-password"
-        textContentType="password"
         onSubmitEditing={handleLogin}
       />
       <Pressable accessibilityRole="link" onPress={() => router.push('/forgot-password')} style={styles.forgot}>
-        <Text style={styles.forgotText}>¿Olvidaste tu contraseña?</Text>
+        <Text variant="label" tone="accent" style={styles.forgotText}>
+          ¿Olvidaste tu contraseña?
+        </Text>
       </Pressable>
       <Button title="Iniciar sesión" onPress={handleLogin} busy={busy} dimWhenBusy />
       <Button
@@ -109,7 +105,7 @@ export default function LoginScreen() {
 const styles = StyleSheet.create({
   head: { alignItems: 'center', marginBottom: 18, gap: 10 },
   logo: { width: 240, height: 68 },
-  subtitle: { fontSize: 15, textAlign: 'center' },
+  subtitle: { textAlign: 'center' },
   forgot: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center' },
-  forgotText: { color: ACCENT, fontSize: 14, fontWeight: '600' },
+  forgotText: { fontSize: fontSize.md },
 });

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { FormScreen, SwitchLink } from '@/auth/FormScreen';
 import { EMPTY_REGISTRATION, registrationBody, registrationProblem, type RegistrationForm } from '@/auth/forms';
@@ -8,12 +8,11 @@ import { backToLogin } from '@/auth/navigation';
 import { showAlert } from '@/core/alert';
 import { ApiClient, failureMessage } from '@/core/api';
 import { useMounted } from '@/core/hooks/useMounted';
-import { useTheme } from '@/core/theme';
-import { Button, Field, PhoneField } from '@/core/ui';
+import { fontSize } from '@/core/tokens';
+import { Button, Field, PhoneField, Text } from '@/core/ui';
 
 export default function RegisterScreen() {
   const router = useRouter();
-  const { colors } = useTheme();
   const mounted = useMounted();
   const [form, setForm] = useState<RegistrationForm>(EMPTY_REGISTRATION);
   const [busy, setBusy] = useState(false);
@@ -43,10 +42,10 @@ export default function RegisterScreen() {
   return (
     <FormScreen belowStatusBar>
       <View style={styles.head}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <Text variant="title" accessibilityRole="header" style={styles.title}>
           Crear cuenta
         </Text>
-        <Text style={[styles.subtitle, { color: colors.textSecondary }]}>Regístrate para enviar paquetes</Text>
+        <Text tone="secondary">Regístrate para enviar paquetes</Text>
       </View>
       <Field placeholder="Nombre" value={form.firstName} onChangeText={update('firstName')} autoComplete="given-name" />
       <Field placeholder="Apellido" value={form.lastName} onChangeText={update('lastName')} autoComplete="family-name" />
@@ -54,9 +53,7 @@ export default function RegisterScreen() {
         placeholder="Correo electrónico"
         value={form.email}
         onChangeText={update('email')}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
+        preset="email"
       />
       <PhoneField
         label="Teléfono"
@@ -69,22 +66,18 @@ export default function RegisterScreen() {
         placeholder="Contraseña"
         value={form.password}
         onChangeText={update('password')}
-        secret
+        preset="newPassword"
         shown={passwordShown}
         onToggleShown={() => setPasswordShown((shown) => !shown)}
-        autoCapitalize="none"
-        autoComplete="new-password"
       />
       <Field
         placeholder="Confirmar contraseña"
         value={form.confirmPassword}
         onChangeText={update('confirmPassword')}
-        secret
+        preset="newPassword"
         secretName="confirmación de contraseña"
         shown={confirmationShown}
         onToggleShown={() => setConfirmationShown((shown) => !shown)}
-        autoCapitalize="none"
-        autoComplete="new-password"
       />
       <Button title="Registrarme" onPress={handleRegister} busy={busy} dimWhenBusy style={styles.submit} />
       <SwitchLink lead="¿Ya tienes cuenta? " action="Inicia sesión" onPress={() => backToLogin(router)} />
@@ -94,7 +87,6 @@ export default function RegisterScreen() {
 
 const styles = StyleSheet.create({
   head: { marginBottom: 10, gap: 6 },
-  title: { fontSize: 28, fontWeight: '800' },
-  subtitle: { fontSize: 15 },
+  title: { fontSize: fontSize.h1 },
   submit: { marginTop: 6 },
 });

@@ -1,12 +1,14 @@
 import { Tabs, useRouter } from 'expo-router';
 import { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
+import { Image, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, PLACEHOLDER } from '@/core/colors';
 import { backOr } from '@/core/navigation';
 import { useAuth } from '@/core/session';
+import { fontSize } from '@/core/tokens';
 import { useTheme } from '@/core/theme';
+import { BackButton } from '@/core/ui';
 
 const logo = require('@/assets/logo.png');
 
@@ -23,14 +25,9 @@ function LogoTitle() {
 function BackToMenu() {
   const router = useRouter();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Volver"
-      onPress={() => backOr(router, '/(tabs)/more')}
-      style={styles.back}
-    >
-      <Text style={styles.backText}>‹</Text>
-    </Pressable>
+    <View style={styles.back}>
+      <BackButton tint={ACCENT} onPress={() => backOr(router, '/(tabs)/more')} />
+    </View>
   );
 }
 
@@ -80,9 +77,8 @@ export default function TabsLayout() {
 }
 
 const styles = StyleSheet.create({
-  icon: { fontSize: 20 },
-  label: { fontSize: 11, fontWeight: '600' },
+  icon: { fontSize: fontSize.xxl },
+  label: { fontSize: fontSize.xs, fontWeight: '600' },
   logo: { width: 120, height: 34 },
-  back: { paddingHorizontal: 16, minWidth: 44, minHeight: 44, justifyContent: 'center' },
-  backText: { color: ACCENT, fontSize: 28, fontWeight: '600' },
+  back: { paddingHorizontal: 6 },
 });

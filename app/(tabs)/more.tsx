@@ -1,15 +1,16 @@
 import { useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Avatar } from '@/account/Avatar';
 import { MenuRow } from '@/account/MenuRow';
 import { menuEntries, type MenuEntry } from '@/account/menu';
 import { emailOf, fullNameOf, initialOf } from '@/account/user';
-import { DANGER, dangerText } from '@/core/colors';
+import { DANGER, DANGER_TINT, dangerText } from '@/core/colors';
 import { useAuth } from '@/core/session';
 import { useTheme } from '@/core/theme';
-import { Card } from '@/core/ui';
+import { fontSize, radius, space } from '@/core/tokens';
+import { Card, Text } from '@/core/ui';
 
 export default function MoreScreen() {
   const { user, logout } = useAuth();
@@ -43,10 +44,10 @@ export default function MoreScreen() {
       <Card style={styles.userCard}>
         <Avatar initial={initialOf(user)} size={52} />
         <View style={styles.userText}>
-          <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+          <Text variant="heading" style={styles.name} numberOfLines={1}>
             {fullNameOf(user)}
           </Text>
-          <Text style={[styles.email, { color: colors.textSecondary }]} numberOfLines={1}>
+          <Text variant="secondary" numberOfLines={1}>
             {emailOf(user)}
           </Text>
         </View>
@@ -66,26 +67,26 @@ export default function MoreScreen() {
       </Card>
 
       <Pressable accessibilityRole="button" onPress={handleLogout} style={styles.logout}>
-        <Text style={[styles.logoutText, { color: dangerText(theme) }]}>🚪 Cerrar sesión</Text>
+        <Text variant="heading" style={{ color: dangerText(theme) }}>
+          🚪 Cerrar sesión
+        </Text>
       </Pressable>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 16 },
+  content: { padding: space.lg, gap: space.lg },
   userCard: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  userText: { flex: 1, gap: 2 },
-  name: { fontSize: 17, fontWeight: '700' },
-  email: { fontSize: 14 },
+  userText: { flex: 1, gap: space.xxs },
+  name: { fontSize: fontSize.xl },
   menu: { padding: 0, overflow: 'hidden' },
   logout: {
     borderWidth: 1,
     borderColor: DANGER,
-    backgroundColor: `${DANGER}20`,
-    borderRadius: 12,
+    backgroundColor: DANGER_TINT,
+    borderRadius: radius.md,
     paddingVertical: 15,
     alignItems: 'center',
   },
-  logoutText: { fontSize: 16, fontWeight: '700' },
 });

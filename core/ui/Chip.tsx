@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { ACCENT, ON_ACCENT } from '../colors';
-import { useTheme } from '../theme';
-import { selectedState } from './selectedState';
+import { fontSize, radius, space } from '../tokens';
+import { SelectableOption } from './SelectableOption';
+import { Text } from './Text';
 
 interface ChipProps {
   label: string;
@@ -13,25 +13,16 @@ interface ChipProps {
 
 /** A selectable pill: accent fill when selected, input fill otherwise; readers hear whether it is chosen. */
 export function Chip({ label, selected, onPress, accessibilityLabel }: ChipProps) {
-  const { colors } = useTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      {...selectedState(selected)}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        selected ? styles.selected : { backgroundColor: colors.input, borderColor: colors.border },
-      ]}
-    >
-      <Text style={[styles.label, { color: selected ? ON_ACCENT : colors.text }]}>{label}</Text>
-    </Pressable>
+    <SelectableOption selected={selected} onPress={onPress} accessibilityLabel={accessibilityLabel} style={styles.chip}>
+      <Text tone={selected ? 'onAccent' : 'text'} style={styles.label}>
+        {label}
+      </Text>
+    </SelectableOption>
   );
 }
 
 const styles = StyleSheet.create({
-  chip: { borderRadius: 20, borderWidth: 1, paddingVertical: 8, paddingHorizontal: 14 },
-  selected: { backgroundColor: ACCENT, borderColor: ACCENT },
-  label: { fontSize: 14, fontWeight: '600' },
+  chip: { borderRadius: radius.xl, paddingVertical: space.sm, paddingHorizontal: 14 },
+  label: { fontSize: fontSize.md, fontWeight: '600' },
 });

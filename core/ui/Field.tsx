@@ -2,7 +2,36 @@ import { forwardRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { PLACEHOLDER } from '../colors';
+import { fontSize, radius } from '../tokens';
 import { useTheme } from '../theme';
+
+/** What kind of text a field takes: keyboard, capitals, correction and autofill in one place. */
+export type FieldPreset = 'email' | 'password' | 'newPassword' | 'digits';
+
+export const FIELD_PRESETS: Record<FieldPreset, Partial<FieldProps>> = {
+  email: {
+    keyboardType: 'email-address',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    autoComplete: 'email',
+    textContentType: 'emailAddress',
+  },
+  password: {
+    secret: true,
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    autoComplete: 'current-password',
+    textContentType: 'password',
+  },
+  newPassword: {
+    secret: true,
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    autoComplete: 'new-password',
+    textContentType: 'newPassword',
+  },
+  digits: { keyboardType: 'number-pad', autoCorrect: false },
+};
 
 export interface FieldProps extends TextInputProps {
   /** What a screen reader reads for the field; defaults to the placeholder. */
@@ -15,13 +44,23 @@ export interface FieldProps extends TextInputProps {
   /** What the eye toggle reveals, for its spoken label ("Mostrar …" / "Ocultar …"); defaults to "contraseña". */
   secretName?: string;
   containerStyle?: StyleProp<ViewStyle>;
+  /** Sets the input's kind at once; a prop given beside it still wins. */
+  preset?: FieldPreset;
 }
 
 /** The one themed text field: palette fill, border and text, "#999" placeholders, optional eye toggle. */
-export const Field = forwardRef<TextInput, FieldProps>(function Field(
-  { label, secret = false, shown, onToggleShown, secretName = 'contraseña', containerStyle, style, placeholder, ...input },
-  ref,
-) {
+export const Field = forwardRef<TextInput, FieldProps>(function Field({ preset, ...given }, ref) {
+  const {
+    label,
+    secret = false,
+    shown,
+    onToggleShown,
+    secretName = 'contraseña',
+    containerStyle,
+    style,
+    placeholder,
+    ...input
+  } = preset ? { ...FIELD_PRESETS[preset], ...given } : given;
   const { colors } = useTheme();
   const [ownShown, setOwnShown] = useState(false);
   const isShown = shown ?? ownShown;
@@ -52,9 +91,9 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
 });
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, paddingHorizontal: 14 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 14, minHeight: 50 },
+  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: radius.md, paddingHorizontal: 14 },
+  input: { flex: 1, fontSize: fontSize.lg, paddingVertical: 14, minHeight: 50 },
   // At least 44 × 44 to touch; the negative margin keeps the glyph where the box's padding had it.
   eye: { minWidth: 44, minHeight: 44, marginRight: -10, alignItems: 'center', justifyContent: 'center' },
-  eyeText: { fontSize: 18 },
+  eyeText: { fontSize: fontSize.xl },
 });

@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { BackButton } from './AccentHeader';
 
 interface HeaderLeftProps {
   canGoBack?: boolean;
@@ -9,9 +11,9 @@ interface HeaderLeftProps {
 // The web header's own back link is 30 × 30 and speaks the previous route's name ("(tabs), back").
 function HeaderBack({ tintColor, onPress }: HeaderLeftProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Volver" onPress={onPress} style={styles.back}>
-      <Text style={[styles.text, { color: tintColor }]}>‹</Text>
-    </Pressable>
+    <View style={styles.back}>
+      <BackButton tint={tintColor} onPress={onPress} />
+    </View>
   );
 }
 
@@ -20,6 +22,5 @@ export const headerBackOptions = {
 };
 
 const styles = StyleSheet.create({
-  back: { minWidth: 44, minHeight: 44, marginLeft: 4, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 32, lineHeight: 34, fontWeight: '300' },
+  back: { marginLeft: 4 },
 });

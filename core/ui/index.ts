@@ -1,7 +1,10 @@
 export { Button } from './Button';
 export { Card } from './Card';
+export { AccentHeader, BackButton } from './AccentHeader';
 export { Chip } from './Chip';
-export { Field, type FieldProps } from './Field';
+export { Field, FIELD_PRESETS, type FieldPreset, type FieldProps } from './Field';
 export { PhoneField } from './PhoneField';
 export { LoadNotice } from './LoadNotice';
+export { SelectableOption } from './SelectableOption';
 export { FullScreenSpinner } from './Spinner';
+export { Text, type TextProps, type TextTone } from './Text';

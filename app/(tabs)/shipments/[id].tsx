@@ -1,12 +1,13 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ACCENT, ON_ACCENT } from '@/core/colors';
+import { ON_ACCENT } from '@/core/colors';
 import { backOr } from '@/core/navigation';
 import { useAuth } from '@/core/session';
 import { useTheme } from '@/core/theme';
-import { Card, FullScreenSpinner } from '@/core/ui';
+import { radius } from '@/core/tokens';
+import { AccentHeader, Card, FullScreenSpinner, Text } from '@/core/ui';
 import { shipmentRoute } from '@/shipments/vocabulary';
 import { CourierCard } from '@/tracking/CourierCard';
 import { DetailsCard, ReminderCard } from '@/tracking/InfoCards';
@@ -29,24 +30,29 @@ export default function ShipmentStatusScreen() {
   if (!shipment) {
     return (
       <View style={[styles.centre, { backgroundColor: colors.background }]}>
-        <Text style={[styles.notFound, { color: colors.text }]}>Envío no encontrado</Text>
+        <Text variant="heading" style={styles.notFound}>
+          Envío no encontrado
+        </Text>
       </View>
     );
   }
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
-      <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Volver" onPress={() => backOr(router, '/(tabs)/shipments')} style={styles.backButton}>
-          <Text style={styles.back}>‹</Text>
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <AccentHeader
+        onBack={() => backOr(router, '/(tabs)/shipments')}
+        right={
+          <Pressable accessibilityRole="button" onPress={() => router.push('/support-chat')} style={styles.help}>
+            <Text variant="secondary" tone="onAccent" style={styles.helpText}>
+              Ayuda
+            </Text>
+          </Pressable>
+        }
+      >
+        <Text variant="heading" tone="onAccent" style={styles.title} numberOfLines={1} accessibilityRole="header">
           {headerTitle(shipment.status)}
         </Text>
-        <Pressable accessibilityRole="button" onPress={() => router.push('/support-chat')} style={styles.help}>
-          <Text style={styles.helpText}>Ayuda</Text>
-        </Pressable>
-      </View>
+      </AccentHeader>
       <ScrollView contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 24 }]}>
         <StepsCard status={shipment.status} />
         <Card>
@@ -65,20 +71,10 @@ export default function ShipmentStatusScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  notFound: { fontSize: 16, fontWeight: '600' },
-  header: {
-    backgroundColor: ACCENT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 14,
-    gap: 12,
-  },
-  backButton: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
-  back: { color: ON_ACCENT, fontSize: 32, lineHeight: 34, fontWeight: '300' },
-  title: { flex: 1, color: ON_ACCENT, fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  notFound: { fontWeight: '600' },
+  title: { alignSelf: 'stretch', textAlign: 'center' },
   // An outline rather than a translucent fill: white text keeps the accent itself behind it.
-  help: { borderWidth: 1, borderColor: ON_ACCENT, borderRadius: 10, paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
-  helpText: { color: ON_ACCENT, fontSize: 14, fontWeight: '600' },
+  help: { borderWidth: 1, borderColor: ON_ACCENT, borderRadius: radius.md, paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
+  helpText: { fontWeight: '600' },
   column: { padding: 16, gap: 14 },
 });

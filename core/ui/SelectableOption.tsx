@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ACCENT, ACCENT_WASH } from '../colors';
+import { radius } from '../tokens';
+import { useTheme } from '../theme';
+import { selectedState } from './selectedState';
+
+export interface SelectableOptionProps {
+  selected: boolean;
+  onPress: () => void;
+  accessibilityLabel?: string;
+  /**
+   * `toggle`: a button that is on or off (a filter); `radio`: one choice of a group, which readers
+   * hear as checked or not.
+   */
+  role?: 'toggle' | 'radio';
+  /** `fill`: the accent fills it when selected; `wash`: an accent frame over a light accent wash. */
+  look?: 'fill' | 'wash';
+  /** The palette fill while not selected. */
+  surface?: 'input' | 'card';
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** The one selectable option under the chips and the choice cards. */
+export function SelectableOption({
+  selected,
+  onPress,
+  accessibilityLabel,
+  role = 'toggle',
+  look = 'fill',
+  surface = 'input',
+  style,
+  children,
+}: SelectableOptionProps) {
+  const { colors } = useTheme();
+  const state = role === 'radio' ? { 'aria-checked': selected } : selectedState(selected);
+  return (
+    <Pressable
+      accessibilityRole={role === 'radio' ? 'radio' : 'button'}
+      accessibilityLabel={accessibilityLabel}
+      {...state}
+      onPress={onPress}
+      style={[
+        styles.base,
+        selected
+          ? look === 'fill'
+            ? styles.filled
+            : styles.washed
+          : { backgroundColor: colors[surface], borderColor: colors.border },
+        style,
+      ]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { borderWidth: 1, borderRadius: radius.md },
+  filled: { backgroundColor: ACCENT, borderColor: ACCENT },
+  washed: { backgroundColor: ACCENT_WASH, borderColor: ACCENT },
+});
