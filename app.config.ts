@@ -66,8 +66,9 @@ const config: ExpoConfig = {
   },
   web: { output: 'single', bundler: 'metro', favicon: './assets/logo.png' },
   plugins: [
-    // Per-route bundles on the web: a page loads its own screen's code, the rest arrives on navigation.
-    ['expo-router', { asyncRoutes: { web: true } }],
+    // One web bundle, no async routes: measured, their second round trip and React's reveal throttle
+    // cost the first paint and every first visit of a screen more than the bytes they saved.
+    'expo-router',
     'expo-secure-store',
     'expo-dev-client',
     'expo-system-ui',

@@ -1,4 +1,4 @@
-// The default Expo Metro config, plus one web-only trim.
+// The default Expo Metro config, plus web-only trims.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
