@@ -113,7 +113,7 @@ async function measureList(browser, origin, count) {
   const { context, page, errors } = await openSignedIn(browser, origin, '/more');
   try {
     await untilFrame(page, () => document.body.innerText.includes('Cerrar sesión'));
-    const firstDraw = await timeClick(page, () => window.__tab('Envíos'), (n) => document.body.innerText.includes(`Todos (${n})`) && window.__byLabel('Envío #').length > 0, count);
+    const firstDraw = await timeClick(page, () => window.__tab('Envíos'), (n) => document.body.innerText.includes(`Todos (${n})`) && window.__byLabel('Compartir envío #').length > 0, count);
     const chip = await timeClick(
       page,
       () => [...document.querySelectorAll('[role="button"]')].find((e) => e.offsetParent !== null && /^Activos \(\d+\)$/.test(e.innerText)),
