@@ -1,0 +1,29 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Field } from './Field';
+
+describe('field presets', () => {
+  test.each([
+    ['email', { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email', autoCorrect: false }],
+    ['password', { autoCapitalize: 'none', autoComplete: 'current-password', secureTextEntry: true }],
+    ['newPassword', { autoCapitalize: 'none', autoComplete: 'new-password', secureTextEntry: true }],
+    ['digits', { keyboardType: 'number-pad' }],
+  ] as const)('%s sets the kind of input at once', (preset, expected) => {
+    render(<Field preset={preset} placeholder="Campo" value="" onChangeText={() => undefined} />);
+    expect(screen.getByLabelText('Campo').props).toMatchObject(expected);
+  });
+
+  test('a prop given beside a preset wins over it', () => {
+    render(<Field preset="newPassword" autoComplete="off" placeholder="Clave" value="" onChangeText={() => undefined} />);
+    expect(screen.getByLabelText('Clave').props.autoComplete).toBe('off');
+  });
+
+  test('a password preset brings its eye toggle, which reveals and hides the text', () => {
+    render(<Field preset="password" placeholder="Contraseña" value="secreta" onChangeText={() => undefined} />);
+    expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
+    expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Ocultar contraseña' }));
+    expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(true);
+  });
+});
