@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { useTheme } from '@/core/theme';
+import { fontSize, space } from '@/core/tokens';
+import { Text } from '@/core/ui';
 
 interface MenuRowProps {
   icon: string;
@@ -25,16 +27,22 @@ export function MenuRow({ icon, label, navigates, last, onPress }: MenuRowProps)
       ]}
     >
       <Text style={styles.icon}>{icon}</Text>
-      <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
-      {navigates ? <Text style={[styles.chevron, { color: colors.textSecondary }]}>›</Text> : null}
+      <Text variant="heading" style={styles.label}>
+        {label}
+      </Text>
+      {navigates ? (
+        <Text tone="secondary" style={styles.chevron}>
+          ›
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, paddingHorizontal: 16, gap: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.lg, paddingHorizontal: space.lg, gap: 14 },
   pressed: { opacity: 0.6 },
-  icon: { fontSize: 20, width: 28, textAlign: 'center' },
-  label: { flex: 1, fontSize: 16 },
-  chevron: { fontSize: 22 },
+  icon: { fontSize: fontSize.xxl, width: 28, textAlign: 'center' },
+  label: { flex: 1, fontWeight: '400' },
+  chevron: { fontSize: fontSize.h3 },
 });

@@ -1,7 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/core/theme';
+import { radius, space } from '@/core/tokens';
+import { Text } from '@/core/ui';
 
 import { StatusBadge } from './StatusBadge';
 import { dashboardStatusLabel, pickupAddressOf, shortReference, type Shipment } from './vocabulary';
@@ -25,8 +27,8 @@ export const RecentShipmentCard = memo(function RecentShipmentCard({ shipment, o
       style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
     >
       <View style={styles.left}>
-        <Text style={[styles.reference, { color: colors.text }]}>{reference}</Text>
-        <Text style={[styles.address, { color: colors.textSecondary }]} numberOfLines={1}>
+        <Text style={styles.reference}>{reference}</Text>
+        <Text variant="caption" style={styles.address} numberOfLines={1}>
           {address}
         </Text>
       </View>
@@ -40,12 +42,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     padding: 14,
     marginBottom: 10,
-    gap: 12,
+    gap: space.md,
   },
   left: { flex: 1 },
-  reference: { fontSize: 15, fontWeight: '700' },
-  address: { fontSize: 13, marginTop: 4 },
+  reference: { fontWeight: '700' },
+  address: { marginTop: space.xs },
 });

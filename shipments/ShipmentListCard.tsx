@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ACCENT } from '@/core/colors';
-import { useTheme } from '@/core/theme';
+import { space } from '@/core/tokens';
+import { Card, Text } from '@/core/ui';
 
 import { createdDateText } from './list';
 import { StatusBadge } from './StatusBadge';
@@ -20,21 +20,20 @@ interface Props {
  * inside another is one element to VoiceOver).
  */
 export const ShipmentListCard = memo(function ShipmentListCard({ shipment, onOpen, onShare }: Props) {
-  const { colors } = useTheme();
   const reference = shortReference(shipment);
   const label = listStatusLabel(shipment.status);
   const route = `${pickupAddressOf(shipment)} → ${deliveryAddressOf(shipment)}`;
   const date = createdDateText(shipment);
   return (
-    <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+    <Card style={styles.card}>
       {/* Named by what it shows, so the spoken name is the visible text. */}
       <Pressable accessibilityRole="button" onPress={() => onOpen(shipment)} style={styles.open}>
         <View style={styles.left}>
-          <Text style={[styles.reference, { color: colors.text }]}>{reference}</Text>
-          <Text style={[styles.line, { color: colors.textSecondary }]} numberOfLines={2}>
+          <Text style={styles.reference}>{reference}</Text>
+          <Text variant="caption" numberOfLines={2}>
             {route}
           </Text>
-          <Text style={[styles.line, { color: colors.textSecondary }]}>{date}</Text>
+          <Text variant="caption">{date}</Text>
         </View>
         <View style={styles.right}>
           <StatusBadge status={shipment.status} label={label} />
@@ -46,21 +45,22 @@ export const ShipmentListCard = memo(function ShipmentListCard({ shipment, onOpe
         onPress={() => onShare(shipment)}
         style={styles.share}
       >
-        <Text style={styles.shareText}>📤 Compartir</Text>
+        <Text variant="caption" tone="accent" style={styles.shareText}>
+          📤 Compartir
+        </Text>
       </Pressable>
-    </View>
+    </Card>
   );
 });
 
 const SHARE_HEIGHT = 44;
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 14, marginBottom: 10 },
+  card: { padding: 0, marginBottom: 10 },
   // The open button fills the card; its right column leaves room under the badge for the share button.
-  open: { flexDirection: 'row', padding: 14, gap: 12 },
-  left: { flex: 1, gap: 4 },
-  reference: { fontSize: 15, fontWeight: '700' },
-  line: { fontSize: 13 },
+  open: { flexDirection: 'row', padding: 14, gap: space.md },
+  left: { flex: 1, gap: space.xs },
+  reference: { fontWeight: '700' },
   right: { alignItems: 'flex-end', minHeight: 24 + SHARE_HEIGHT },
   share: {
     position: 'absolute',
@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     justifyContent: 'center',
   },
-  shareText: { color: ACCENT, fontSize: 13, fontWeight: '700' },
+  shareText: { fontWeight: '700' },
 });

@@ -1,5 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { fontSize, radius, space } from '@/core/tokens';
+import { Text } from '@/core/ui';
 
 import { badgeColors, listStatusLabel } from './vocabulary';
 
@@ -15,12 +18,14 @@ export const StatusBadge = memo(function StatusBadge({ status, label }: StatusBa
   const shown = label ?? listStatusLabel(status);
   return (
     <View style={[styles.badge, { backgroundColor: background }]}>
-      <Text style={[styles.text, { color }]}>{shown}</Text>
+      <Text variant="caption" style={[styles.text, { color }]}>
+        {shown}
+      </Text>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4, alignSelf: 'flex-start' },
-  text: { fontSize: 12, fontWeight: '700' },
+  badge: { borderRadius: radius.md, paddingHorizontal: 10, paddingVertical: space.xs, alignSelf: 'flex-start' },
+  text: { fontSize: fontSize.xs, fontWeight: '700' },
 });

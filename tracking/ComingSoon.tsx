@@ -1,6 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/core/theme';
+import { fontSize, space } from '@/core/tokens';
+import { Text } from '@/core/ui';
 
 /** The notice of a feature that is announced but not offered yet. */
 export function ComingSoon({ icon, text }: { icon: string; text: string }) {
@@ -8,13 +10,13 @@ export function ComingSoon({ icon, text }: { icon: string; text: string }) {
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <Text style={styles.icon}>{icon}</Text>
-      <Text style={[styles.text, { color: colors.text }]}>{text}</Text>
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  icon: { fontSize: 64 },
-  text: { fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl, gap: space.md },
+  icon: { fontSize: fontSize.hero },
+  text: { fontSize: fontSize.xl, fontWeight: '600', textAlign: 'center' },
 });

@@ -1,9 +1,10 @@
-import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Linking, Pressable, StyleSheet, View } from 'react-native';
 
-import { ACCENT, DANGER, ON_ACCENT } from '@/core/colors';
+import { ACCENT, DANGER } from '@/core/colors';
 import { settings } from '@/core/settings';
 import { useTheme } from '@/core/theme';
-import { Card } from '@/core/ui';
+import { fontSize, radius, space } from '@/core/tokens';
+import { Card, Text } from '@/core/ui';
 import type { ShipmentDriver } from '@/shipments/vocabulary';
 
 import { courierInitial, courierNameLine, courierPhotoUri } from './status';
@@ -30,12 +31,18 @@ export function CourierCard({ driver, unread, onMessages }: CourierCardProps) {
           <Image testID="courier-photo" source={{ uri: photo }} style={styles.avatar} accessibilityLabel="Foto del conductor" />
         ) : (
           <View style={[styles.avatar, styles.initialBox]}>
-            <Text style={styles.initial}>{courierInitial(driver)}</Text>
+            <Text tone="onAccent" style={styles.initial}>
+              {courierInitial(driver)}
+            </Text>
           </View>
         )}
         <View style={styles.who}>
-          <Text style={[styles.name, { color: colors.text }]}>{courierNameLine(driver)}</Text>
-          <Text style={[styles.vehicle, { color: colors.textSecondary }]}>Vehículo: Motocicleta</Text>
+          <Text variant="heading" style={styles.name}>
+            {courierNameLine(driver)}
+          </Text>
+          <Text variant="caption" style={styles.vehicle}>
+            Vehículo: Motocicleta
+          </Text>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -49,10 +56,14 @@ export function CourierCard({ driver, unread, onMessages }: CourierCardProps) {
       </View>
       {/* Named by its text and the count's own label, so the spoken name keeps what is shown. */}
       <Pressable accessibilityRole="button" onPress={onMessages} style={styles.message}>
-        <Text style={styles.messageLabel}>Nuevo mensaje</Text>
+        <Text tone="onAccent" style={styles.messageLabel}>
+          Nuevo mensaje
+        </Text>
         {unread > 0 ? (
           <View style={styles.badge} testID="unread-badge" accessibilityLabel={`${unread} sin leer`}>
-            <Text style={styles.badgeText}>{unread}</Text>
+            <Text variant="caption" tone="onAccent" style={styles.badgeText}>
+              {unread}
+            </Text>
           </View>
         ) : null}
       </Pressable>
@@ -61,34 +72,34 @@ export function CourierCard({ driver, unread, onMessages }: CourierCardProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  avatar: { width: 52, height: 52, borderRadius: 26 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  avatar: { width: 52, height: 52, borderRadius: radius.pill },
   initialBox: { backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
-  initial: { color: ON_ACCENT, fontSize: 22, fontWeight: '700' },
+  initial: { fontSize: fontSize.h3, fontWeight: '700' },
   who: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '800' },
-  vehicle: { fontSize: 13, marginTop: 2 },
-  call: { width: 44, height: 44, borderRadius: 22, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  callIcon: { fontSize: 20 },
+  name: { fontWeight: '800' },
+  vehicle: { marginTop: space.xxs },
+  call: { width: 44, height: 44, borderRadius: radius.pill, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  callIcon: { fontSize: fontSize.xxl },
   message: {
     marginTop: 14,
     backgroundColor: ACCENT,
-    borderRadius: 12,
+    borderRadius: radius.md,
     paddingVertical: 13,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
   },
-  messageLabel: { color: ON_ACCENT, fontSize: 15, fontWeight: '700' },
+  messageLabel: { fontWeight: '700' },
   badge: {
     minWidth: 22,
     height: 22,
-    borderRadius: 11,
+    borderRadius: radius.pill,
     paddingHorizontal: 6,
     backgroundColor: DANGER,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: ON_ACCENT, fontSize: 12, fontWeight: '700' },
+  badgeText: { fontSize: fontSize.xs, fontWeight: '700' },
 });

@@ -1,19 +1,18 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { ACCENT, SUCCESS } from '@/core/colors';
-import { useTheme } from '@/core/theme';
-import { Card } from '@/core/ui';
+import { SUCCESS } from '@/core/colors';
+import { fontSize, space } from '@/core/tokens';
+import { Card, Text } from '@/core/ui';
 import type { Shipment } from '@/shipments/vocabulary';
 
 export function ReminderCard() {
-  const { colors } = useTheme();
   return (
     <Card style={styles.reminder}>
       <View style={styles.grow}>
-        <Text style={[styles.heading, { color: colors.text }]}>Recordatorio</Text>
-        <Text style={[styles.body, { color: colors.textSecondary }]}>
-          Para una transacción segura, no pagues fuera de la app
+        <Text variant="heading" style={styles.heading}>
+          Recordatorio
         </Text>
+        <Text variant="secondary">Para una transacción segura, no pagues fuera de la app</Text>
       </View>
       <Text style={styles.reminderIcon}>💸</Text>
     </Card>
@@ -21,38 +20,44 @@ export function ReminderCard() {
 }
 
 export function DetailsCard({ shipment }: { shipment: Shipment }) {
-  const { colors } = useTheme();
   return (
     <Card>
-      <Text style={[styles.heading, { color: colors.text }]}>Detalles de la entrega</Text>
+      <Text variant="heading" style={styles.heading}>
+        Detalles de la entrega
+      </Text>
       <View style={styles.addressRow}>
         <Text style={styles.pointA}>A</Text>
         <View style={styles.grow}>
-          <Text style={[styles.label, { color: colors.textSecondary }]}>Dirección de entrega</Text>
-          <Text style={[styles.body, { color: colors.text }]}>{shipment.recipientAddress || 'Sin dirección'}</Text>
+          <Text variant="caption" style={styles.label}>
+            Dirección de entrega
+          </Text>
+          <Text variant="secondary" tone="text">
+            {shipment.recipientAddress || 'Sin dirección'}
+          </Text>
         </View>
       </View>
-      <Text style={[styles.row, { color: colors.text }]}>
-        <Text style={{ color: colors.textSecondary }}>Destinatario: </Text>
+      <Text variant="secondary" tone="text" style={styles.row}>
+        <Text variant="secondary">Destinatario: </Text>
         {shipment.recipientName ?? ''}
       </Text>
-      <Text style={[styles.row, { color: colors.text }]}>
-        <Text style={{ color: colors.textSecondary }}>Tracking: </Text>
-        <Text style={styles.tracking}>{shipment.trackingNumber ?? ''}</Text>
+      <Text variant="secondary" tone="text" style={styles.row}>
+        <Text variant="secondary">Tracking: </Text>
+        <Text variant="secondary" tone="accent" style={styles.tracking}>
+          {shipment.trackingNumber ?? ''}
+        </Text>
       </Text>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  reminder: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  reminderIcon: { fontSize: 30 },
+  reminder: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  reminderIcon: { fontSize: fontSize.h1 },
   grow: { flex: 1 },
-  heading: { fontSize: 16, fontWeight: '700', marginBottom: 4 },
-  body: { fontSize: 14 },
-  label: { fontSize: 12 },
-  addressRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start', marginTop: 8 },
-  pointA: { color: SUCCESS, fontSize: 18, fontWeight: '800', width: 20, textAlign: 'center' },
-  row: { fontSize: 14, marginTop: 10 },
-  tracking: { color: ACCENT, fontWeight: '700' },
+  heading: { marginBottom: space.xs },
+  label: { fontSize: fontSize.xs },
+  addressRow: { flexDirection: 'row', gap: space.md, alignItems: 'flex-start', marginTop: space.sm },
+  pointA: { color: SUCCESS, fontSize: fontSize.xl, fontWeight: '800', width: 20, textAlign: 'center' },
+  row: { marginTop: 10 },
+  tracking: { fontWeight: '700' },
 });

@@ -1,6 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/core/theme';
+import { fontSize, radius, space } from '@/core/tokens';
+import { Text } from '@/core/ui';
 
 /** What the map card shows while there is nothing to map, and always where there is no map view. */
 export function MapPlaceholder() {
@@ -8,15 +10,17 @@ export function MapPlaceholder() {
   return (
     <View style={[styles.box, { backgroundColor: colors.input }]}>
       <Text style={styles.icon}>📍</Text>
-      <Text style={[styles.title, { color: colors.text }]}>Rastreo GPS en tiempo real</Text>
-      <Text style={[styles.note, { color: colors.textSecondary }]}>El mapa aparece cuando el driver está activo</Text>
+      <Text style={styles.title}>Rastreo GPS en tiempo real</Text>
+      <Text variant="caption" style={styles.note}>
+        El mapa aparece cuando el driver está activo
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { height: 180, borderRadius: 12, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 6 },
-  icon: { fontSize: 32 },
-  title: { fontSize: 15, fontWeight: '700' },
-  note: { fontSize: 12, textAlign: 'center' },
+  box: { height: 180, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center', padding: space.lg, gap: 6 },
+  icon: { fontSize: fontSize.display },
+  title: { fontWeight: '700' },
+  note: { fontSize: fontSize.xs, textAlign: 'center' },
 });

@@ -1,9 +1,10 @@
 import { Fragment } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ACCENT } from '@/core/colors';
 import { useTheme } from '@/core/theme';
-import { Card } from '@/core/ui';
+import { fontSize, radius, space } from '@/core/tokens';
+import { Card, Text } from '@/core/ui';
 
 import { getETA, isInProgress, STRIP_STEPS, stripPosition } from './status';
 
@@ -34,8 +35,12 @@ export function StepsCard({ status }: { status: string | undefined }) {
       {isInProgress(status) ? (
         <View style={styles.eta}>
           {/* Computed at every drawing, so it moves on with the clock. */}
-          <Text style={styles.etaTime}>{getETA(status)}</Text>
-          <Text style={[styles.etaNote, { color: colors.textSecondary }]}>última hora estimada de entrega</Text>
+          <Text variant="title" tone="accent" style={styles.etaTime}>
+            {getETA(status)}
+          </Text>
+          <Text variant="caption" style={styles.etaNote}>
+            última hora estimada de entrega
+          </Text>
         </View>
       ) : null}
     </Card>
@@ -44,10 +49,10 @@ export function StepsCard({ status }: { status: string | undefined }) {
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', alignItems: 'center' },
-  circle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  icon: { fontSize: 16 },
-  connector: { flex: 1, height: 3, marginHorizontal: 2, borderRadius: 2 },
-  eta: { alignItems: 'center', marginTop: 16 },
-  etaTime: { fontSize: 32, fontWeight: '800', color: ACCENT },
-  etaNote: { fontSize: 13, marginTop: 2 },
+  circle: { width: 36, height: 36, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  icon: { fontSize: fontSize.lg },
+  connector: { flex: 1, height: 3, marginHorizontal: space.xxs, borderRadius: 2 },
+  eta: { alignItems: 'center', marginTop: space.lg },
+  etaTime: { fontSize: fontSize.display },
+  etaNote: { marginTop: space.xxs },
 });

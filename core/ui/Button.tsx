@@ -1,7 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ACCENT, ON_ACCENT } from '../colors';
+import { fontSize, radius } from '../tokens';
 import { useTheme } from '../theme';
+import { Text } from './Text';
 
 interface ButtonProps {
   title: string;
@@ -50,15 +52,17 @@ export function Button({
       {busy ? (
         <ActivityIndicator color={ON_ACCENT} size="small" accessibilityLabel="Cargando" />
       ) : (
-        <Text style={[styles.label, outline && { color: colors.text }]}>{title}</Text>
+        <Text tone={outline ? 'text' : 'onAccent'} style={styles.label}>
+          {title}
+        </Text>
       )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  base: { borderRadius: 12, paddingVertical: 15, alignItems: 'center', justifyContent: 'center', minHeight: 52 },
+  base: { borderRadius: radius.md, paddingVertical: 15, alignItems: 'center', justifyContent: 'center', minHeight: 52 },
   primary: { backgroundColor: ACCENT },
   dim: { opacity: 0.6 },
-  label: { color: ON_ACCENT, fontSize: 16, fontWeight: '700' },
+  label: { fontSize: fontSize.lg, fontWeight: '700' },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
+import { radius, space } from '../tokens';
 import { useTheme } from '../theme';
 
 /** A raised panel on the palette's `card` with a hairline border. */
@@ -9,5 +10,5 @@ export function Card({ style, ...rest }: ViewProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 14, borderWidth: 1, padding: 16 },
+  card: { borderRadius: radius.lg, borderWidth: 1, padding: space.lg },
 });

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useMounted } from '../hooks/useMounted';
-import { useTheme } from '../theme';
+import { space } from '../tokens';
 import { Button } from './Button';
 import { Card } from './Card';
+import { Text } from './Text';
 
 export const LOAD_FAILED = 'No pudimos cargar la información.';
 
@@ -19,7 +20,6 @@ interface LoadNoticeProps {
  * empty state when nothing was loaded, above the data when some was.
  */
 export function LoadNotice({ onRetry, style }: LoadNoticeProps) {
-  const { colors } = useTheme();
   const live = useMounted();
   const [retrying, setRetrying] = useState(false);
 
@@ -34,14 +34,14 @@ export function LoadNotice({ onRetry, style }: LoadNoticeProps) {
 
   return (
     <Card style={[styles.card, style]} accessibilityLiveRegion="polite">
-      <Text style={[styles.text, { color: colors.text }]}>{LOAD_FAILED}</Text>
+      <Text style={styles.text}>{LOAD_FAILED}</Text>
       <Button title="Reintentar" onPress={retry} busy={retrying} style={styles.button} />
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { alignItems: 'center', gap: 12 },
-  text: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  card: { alignItems: 'center', gap: space.md },
+  text: { fontWeight: '600', textAlign: 'center' },
   button: { alignSelf: 'stretch' },
 });

@@ -1,7 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { fontSize, radius, space } from '../tokens';
 import { useTheme } from '../theme';
 import { Field, type FieldProps } from './Field';
+import { Text } from './Text';
 
 /** A phone field with the fixed, non-editable "🇨🇴 +57" box at its left. */
 export function PhoneField(props: FieldProps) {
@@ -14,7 +16,7 @@ export function PhoneField(props: FieldProps) {
         style={[styles.prefix, { backgroundColor: colors.input, borderColor: colors.border }]}
       >
         <Text style={styles.flag}>🇨🇴</Text>
-        <Text style={[styles.code, { color: colors.text }]}>+57</Text>
+        <Text style={styles.code}>+57</Text>
       </View>
       <Field keyboardType="phone-pad" containerStyle={styles.field} {...props} />
     </View>
@@ -22,9 +24,9 @@ export function PhoneField(props: FieldProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8 },
-  prefix: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12 },
-  flag: { fontSize: 18 },
-  code: { fontSize: 16, fontWeight: '600' },
+  row: { flexDirection: 'row', gap: space.sm },
+  prefix: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: radius.md, paddingHorizontal: space.md },
+  flag: { fontSize: fontSize.xl },
+  code: { fontSize: fontSize.lg, fontWeight: '600' },
   field: { flex: 1 },
 });
