@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { PLACEHOLDER, SUCCESS, WARNING } from '@/core/colors';
 import { useTheme } from '@/core/theme';
-import { Card } from '@/core/ui';
+import { fontSize, radius, space } from '@/core/tokens';
+import { Card, Text } from '@/core/ui';
 import type { Shipment } from '@/shipments/vocabulary';
 
 import { claimReferenceOf, isResolved, selectedText, selectorRowText, type Claim } from './claims';
@@ -32,7 +33,7 @@ export function ShipmentSelector({ shipments, selected, open, onToggle, onSelect
         <Text style={[styles.boxText, { color: shown ? colors.text : PLACEHOLDER }]} numberOfLines={1}>
           {boxText}
         </Text>
-        <Text aria-hidden style={[styles.chevron, { color: colors.textSecondary }]}>
+        <Text aria-hidden variant="caption" style={styles.chevron}>
           ▼
         </Text>
       </Pressable>
@@ -52,7 +53,7 @@ export function ShipmentSelector({ shipments, selected, open, onToggle, onSelect
                 onPress={() => onSelect(claimReferenceOf(shipment))}
                 style={[styles.row, index > 0 && { borderTopColor: colors.border, borderTopWidth: StyleSheet.hairlineWidth }]}
               >
-                <Text style={[styles.rowText, { color: colors.text }]}>{row}</Text>
+                <Text>{row}</Text>
               </Pressable>
             );
           })}
@@ -64,13 +65,14 @@ export function ShipmentSelector({ shipments, selected, open, onToggle, onSelect
 
 /** One filed claim with its state line. */
 export function ClaimCard({ claim }: { claim: Claim }) {
-  const { colors } = useTheme();
   const resolved = isResolved(claim);
   return (
     <Card style={styles.claim}>
-      <Text style={[styles.subject, { color: colors.text }]}>{claim.subject ?? ''}</Text>
-      <Text style={[styles.message, { color: colors.textSecondary }]}>{claim.message ?? ''}</Text>
-      <Text style={[styles.state, { color: resolved ? SUCCESS : WARNING }]}>
+      <Text variant="heading">{claim.subject ?? ''}</Text>
+      <Text variant="secondary" style={styles.message}>
+        {claim.message ?? ''}
+      </Text>
+      <Text variant="label" style={[styles.state, { color: resolved ? SUCCESS : WARNING }]}>
         {resolved ? '✅ Resuelto' : '⏳ Pendiente'}
       </Text>
     </Card>
@@ -82,17 +84,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 12,
+    borderRadius: radius.md,
     paddingHorizontal: 14,
     minHeight: 50,
   },
-  boxText: { flex: 1, fontSize: 16 },
-  chevron: { fontSize: 12, marginLeft: 8 },
-  panel: { maxHeight: 150, borderWidth: 1, borderRadius: 12, marginTop: 6 },
-  row: { paddingVertical: 12, paddingHorizontal: 14 },
-  rowText: { fontSize: 15 },
-  claim: { marginBottom: 12 },
-  subject: { fontSize: 16, fontWeight: '700' },
-  message: { fontSize: 14, marginTop: 4 },
-  state: { fontSize: 13, fontWeight: '600', marginTop: 8 },
+  boxText: { flex: 1, fontSize: fontSize.lg },
+  chevron: { fontSize: fontSize.xs, marginLeft: space.sm },
+  panel: { maxHeight: 150, borderWidth: 1, borderRadius: radius.md, marginTop: 6 },
+  row: { paddingVertical: space.md, paddingHorizontal: 14 },
+  claim: { marginBottom: space.md },
+  message: { marginTop: space.xs },
+  state: { marginTop: space.sm },
 });

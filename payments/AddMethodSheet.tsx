@@ -1,12 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/core/alert';
 import { BACKDROP } from '@/core/colors';
 import { useSubmit } from '@/core/submit';
 import { useTheme } from '@/core/theme';
-import { Button, Field, PhoneField } from '@/core/ui';
+import { fontSize, radius, space } from '@/core/tokens';
+import { Button, Field, PhoneField, Text } from '@/core/ui';
 import { KeyboardScreen } from '@/core/ui/KeyboardScreen';
 
 import { addMethod } from './api';
@@ -77,7 +78,6 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
     );
 
   const { type } = form;
-  const label = [styles.sectionLabel, { color: colors.textSecondary }];
 
   return (
     // The sheet closes only by "✕" or a saved method, so the system back does nothing here.
@@ -88,7 +88,7 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
           style={[styles.sheet, { backgroundColor: colors.card, borderColor: colors.border, transform: [{ translateY }] }]}
         >
           <View style={styles.header}>
-            <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+            <Text variant="heading" accessibilityRole="header" style={styles.title}>
               Agregar método
             </Text>
             <Pressable
@@ -99,7 +99,9 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
               onPress={handleClose}
               style={styles.closeButton}
             >
-              <Text style={[styles.close, { color: colors.textSecondary }]}>✕</Text>
+              <Text tone="secondary" style={styles.close}>
+                ✕
+              </Text>
             </Pressable>
           </View>
 
@@ -107,7 +109,9 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 20 }]}
           >
-            <Text style={label}>SELECCIONA EL TIPO</Text>
+            <Text variant="caption" style={styles.sectionLabel}>
+              SELECCIONA EL TIPO
+            </Text>
             <View accessibilityRole="radiogroup" style={styles.chips}>
               {ADDABLE_TYPES.map((t) => {
                 const chip = METHOD_TYPES[t].chip!;
@@ -119,17 +123,21 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
 
             {type === 'card' ? (
               <View style={styles.group}>
-                <Text style={label}>Datos de la tarjeta</Text>
+                <Text variant="caption" style={styles.sectionLabel}>
+                  Datos de la tarjeta
+                </Text>
                 <Field
                   placeholder="Número de tarjeta"
-                  keyboardType="number-pad"
+                  preset="digits"
                   maxLength={19}
                   value={form.cardNumber}
                   onChangeText={(t) => set('cardNumber')(formatCard(t))}
                   autoComplete="cc-number"
                 />
                 {form.cardNumber ? (
-                  <Text style={[styles.brand, { color: colors.textSecondary }]}>{brandLine(form.cardNumber)}</Text>
+                  <Text variant="caption" style={styles.brand}>
+                    {brandLine(form.cardNumber)}
+                  </Text>
                 ) : null}
                 <Field
                   placeholder="Nombre del titular"
@@ -141,7 +149,7 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
                 <View style={styles.row}>
                   <Field
                     placeholder="MM"
-                    keyboardType="number-pad"
+                    preset="digits"
                     maxLength={2}
                     value={form.month}
                     onChangeText={(t) => set('month')(t.slice(0, 2))}
@@ -149,7 +157,7 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
                   />
                   <Field
                     placeholder="AA"
-                    keyboardType="number-pad"
+                    preset="digits"
                     maxLength={2}
                     value={form.year}
                     onChangeText={(t) => set('year')(t.slice(0, 2))}
@@ -158,7 +166,7 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
                   <Field
                     placeholder="CVV"
                     label="Código de seguridad"
-                    keyboardType="number-pad"
+                    preset="digits"
                     maxLength={4}
                     secureTextEntry
                     autoComplete="off"
@@ -172,7 +180,7 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
 
             {type && isWallet(type) ? (
               <View style={styles.group}>
-                <Text style={label}>{`Teléfono ${METHOD_TYPES[type].name}`}</Text>
+                <Text variant="caption" style={styles.sectionLabel}>{`Teléfono ${METHOD_TYPES[type].name}`}</Text>
                 <PhoneField
                   placeholder="300 123 4567"
                   label={`Teléfono ${METHOD_TYPES[type].name}`}
@@ -184,11 +192,13 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
 
             {type === 'pse' ? (
               <View style={styles.group}>
-                <Text style={label}>Banco PSE</Text>
+                <Text variant="caption" style={styles.sectionLabel}>
+                  Banco PSE
+                </Text>
                 <Field placeholder="Nombre del banco" value={form.bankName} onChangeText={set('bankName')} />
                 <Field
                   placeholder="Código del banco"
-                  keyboardType="number-pad"
+                  preset="digits"
                   value={form.bankCode}
                   onChangeText={set('bankCode')}
                 />
@@ -221,8 +231,8 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: BACKDROP, justifyContent: 'flex-end' },
   sheet: {
     maxHeight: '90%',
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
     borderWidth: 1,
     borderBottomWidth: 0,
     overflow: 'hidden',
@@ -235,14 +245,14 @@ const styles = StyleSheet.create({
     paddingTop: 18,
     paddingBottom: 8,
   },
-  title: { fontSize: 18, fontWeight: '800' },
+  title: { fontSize: fontSize.xl, fontWeight: '800' },
   closeButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginRight: -10 },
-  close: { fontSize: 20 },
-  body: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
-  sectionLabel: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  close: { fontSize: fontSize.xxl },
+  body: { paddingHorizontal: space.xl, paddingTop: space.sm, gap: space.md },
+  sectionLabel: { fontSize: fontSize.xs, fontWeight: '700', letterSpacing: 0.5 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   group: { gap: 10 },
-  brand: { fontSize: 13, fontWeight: '700' },
-  row: { flexDirection: 'row', gap: 8 },
+  brand: { fontWeight: '700' },
+  row: { flexDirection: 'row', gap: space.sm },
   third: { flex: 1 },
 });

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ACCENT, ON_ACCENT } from '@/core/colors';
+import { ACCENT } from '@/core/colors';
 import { useTheme } from '@/core/theme';
+import { Text } from '@/core/ui';
 
 interface CheckboxProps {
   label: string;
@@ -20,9 +21,13 @@ export function Checkbox({ label, checked, onToggle }: CheckboxProps) {
       style={styles.row}
     >
       <View style={[styles.box, checked ? styles.checked : { borderColor: colors.border }]}>
-        {checked ? <Text style={styles.tick}>✓</Text> : null}
+        {checked ? (
+          <Text variant="secondary" tone="onAccent" style={styles.tick}>
+            ✓
+          </Text>
+        ) : null}
       </View>
-      <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+      <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
 }
@@ -31,6 +36,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   box: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   checked: { backgroundColor: ACCENT, borderColor: ACCENT },
-  tick: { color: ON_ACCENT, fontSize: 14, fontWeight: '800' },
-  label: { fontSize: 15, flex: 1 },
+  tick: { fontWeight: '800' },
+  label: { flex: 1 },
 });

@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ACCENT, DANGER, dangerText } from '@/core/colors';
 import { useTheme } from '@/core/theme';
+import { fontSize, radius, space } from '@/core/tokens';
+import { Text } from '@/core/ui';
 
 import { methodIcon, methodLines, methodTitle, type PaymentMethod } from './methods';
 
@@ -26,9 +28,9 @@ export function MethodCard({ method, onSetDefault, onDelete }: MethodCardProps) 
     >
       <Text style={styles.icon}>{methodIcon(method)}</Text>
       <View style={styles.body}>
-        <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
+        <Text variant="heading">{title}</Text>
         {methodLines(method).map((line) => (
-          <Text key={line.text} style={[styles.line, { color: line.accent ? ACCENT : colors.textSecondary }]}>
+          <Text key={line.text} variant="caption" tone={line.accent ? 'accent' : 'secondary'}>
             {line.text}
           </Text>
         ))}
@@ -41,7 +43,9 @@ export function MethodCard({ method, onSetDefault, onDelete }: MethodCardProps) 
             onPress={onSetDefault}
             style={[styles.action, { borderColor: ACCENT }]}
           >
-            <Text style={[styles.actionText, { color: ACCENT }]}>Predeterminar</Text>
+            <Text variant="caption" tone="accent" style={styles.actionText}>
+              Predeterminar
+            </Text>
           </Pressable>
         )}
         <Pressable
@@ -50,7 +54,9 @@ export function MethodCard({ method, onSetDefault, onDelete }: MethodCardProps) 
           onPress={onDelete}
           style={[styles.action, { borderColor: DANGER }]}
         >
-          <Text style={[styles.actionText, { color: dangerText(theme) }]}>Eliminar</Text>
+          <Text variant="caption" style={[styles.actionText, { color: dangerText(theme) }]}>
+            Eliminar
+          </Text>
         </Pressable>
       </View>
     </View>
@@ -58,13 +64,11 @@ export function MethodCard({ method, onSetDefault, onDelete }: MethodCardProps) 
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, borderWidth: 1, padding: 14 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: space.md, borderRadius: radius.lg, borderWidth: 1, padding: 14 },
   defaultFrame: { borderColor: ACCENT, borderWidth: 2 },
-  icon: { fontSize: 28 },
-  body: { flex: 1, gap: 2 },
-  title: { fontSize: 16, fontWeight: '700' },
-  line: { fontSize: 13 },
+  icon: { fontSize: fontSize.h1 },
+  body: { flex: 1, gap: space.xxs },
   actions: { gap: 6, alignItems: 'stretch' },
-  action: { borderWidth: 1, borderRadius: 8, paddingVertical: 6, paddingHorizontal: 10, alignItems: 'center' },
-  actionText: { fontSize: 12, fontWeight: '700' },
+  action: { borderWidth: 1, borderRadius: radius.sm, paddingVertical: 6, paddingHorizontal: 10, alignItems: 'center' },
+  actionText: { fontSize: fontSize.xs, fontWeight: '700' },
 });
