@@ -6,6 +6,8 @@ export const StoreKeys = {
   driverOnline: 'driver_online',
   theme: 'theme',
   fcmToken: 'fcmToken',
+  /** The last server data of the signed-in account, kept for opening the app offline. */
+  queryCache: 'queryCache',
 } as const;
 
 const CHAT_SEEN_PREFIX = 'chat_seen_';
