@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ACCENT } from '@/core/colors';
 import { useAuth } from '@/core/session';
 import { useTheme } from '@/core/theme';
-import { Button, FullScreenSpinner, LoadNotice } from '@/core/ui';
+import { fontSize, space } from '@/core/tokens';
+import { Button, Card, FullScreenSpinner, LoadNotice, Text } from '@/core/ui';
 import { useShipments } from '@/shipments/api';
 import { dashboardCounters, greetingOf, moneyText, recentOf, todayText } from '@/shipments/dashboard';
 import { RecentShipmentCard } from '@/shipments/RecentShipmentCard';
@@ -44,8 +45,12 @@ export default function DashboardScreen() {
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={ACCENT} colors={[ACCENT]} />}
     >
-      <Text style={[styles.greeting, { color: colors.text }]}>{greetingOf(user?.firstName)}</Text>
-      <Text style={[styles.date, { color: colors.textSecondary }]}>{todayText(new Date())}</Text>
+      <Text variant="title" style={styles.greeting}>
+        {greetingOf(user?.firstName)}
+      </Text>
+      <Text variant="secondary" style={styles.date}>
+        {todayText(new Date())}
+      </Text>
 
       <Button title="📦 Crear nuevo envío" onPress={() => router.push('/(tabs)/new')} style={styles.action} />
 
@@ -55,22 +60,25 @@ export default function DashboardScreen() {
         <>
           <View style={styles.grid}>
             {tiles.map((tile) => (
-              <View
-                key={tile.label}
-                accessible
-                accessibilityLabel={`${tile.label}: ${tile.value}`}
-                style={[styles.tile, { backgroundColor: colors.card, borderColor: colors.border }]}
-              >
+              <Card key={tile.label} accessible accessibilityLabel={`${tile.label}: ${tile.value}`} style={styles.tile}>
                 <Text style={styles.emoji}>{tile.emoji}</Text>
-                <Text style={[styles.value, { color: colors.text }]}>{tile.value}</Text>
-                <Text style={[styles.label, { color: colors.textSecondary }]}>{tile.label}</Text>
-              </View>
+                <Text variant="title" style={styles.value}>
+                  {tile.value}
+                </Text>
+                <Text variant="caption" style={styles.label}>
+                  {tile.label}
+                </Text>
+              </Card>
             ))}
           </View>
 
-          <Text style={[styles.section, { color: colors.text }]}>Envíos recientes</Text>
+          <Text variant="heading" style={styles.section}>
+            Envíos recientes
+          </Text>
           {shipments.length === 0 ? (
-            <Text style={[styles.empty, { color: colors.textSecondary }]}>No tienes envíos aún</Text>
+            <Text variant="secondary" style={styles.empty}>
+              No tienes envíos aún
+            </Text>
           ) : (
             recent.map((s, i) => <RecentShipmentCard key={s.id ?? `#${i}`} shipment={s} onOpen={openShipment} />)
           )}
@@ -82,16 +90,16 @@ export default function DashboardScreen() {
 
 const styles = StyleSheet.create({
   // The tab bar sits below the scene and already holds the bottom inset.
-  content: { padding: 20, paddingBottom: 32 },
-  greeting: { fontSize: 26, fontWeight: '800' },
-  date: { fontSize: 14, marginTop: 4 },
-  action: { marginTop: 20 },
-  notice: { marginTop: 20 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 20, rowGap: 12 },
-  tile: { width: '48%', borderWidth: 1, borderRadius: 14, padding: 16 },
-  emoji: { fontSize: 24 },
-  value: { fontSize: 22, fontWeight: '800', marginTop: 8 },
-  label: { fontSize: 13, marginTop: 2 },
-  section: { fontSize: 18, fontWeight: '700', marginTop: 28, marginBottom: 12 },
-  empty: { textAlign: 'center', marginTop: 12, fontSize: 14 },
+  content: { padding: space.xl, paddingBottom: space.xxxl },
+  greeting: { fontSize: fontSize.h1 },
+  date: { marginTop: space.xs },
+  action: { marginTop: space.xl },
+  notice: { marginTop: space.xl },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: space.xl, rowGap: space.md },
+  tile: { width: '48%' },
+  emoji: { fontSize: fontSize.h2 },
+  value: { fontSize: fontSize.h3, marginTop: space.sm },
+  label: { marginTop: space.xxs },
+  section: { fontSize: fontSize.xl, marginTop: 28, marginBottom: space.md },
+  empty: { textAlign: 'center', marginTop: space.md },
 });

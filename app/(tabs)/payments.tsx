@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/core/alert';
 import { useTheme } from '@/core/theme';
-import { Button, Card, FullScreenSpinner, LoadNotice } from '@/core/ui';
+import { fontSize, radius, space } from '@/core/tokens';
+import { Button, Card, FullScreenSpinner, LoadNotice, Text } from '@/core/ui';
 import { AddMethodSheet } from '@/payments/AddMethodSheet';
 import { deleteMethod, setDefaultMethod, usePaymentMethods, useReloadMethods } from '@/payments/api';
 import { MethodCard } from '@/payments/MethodCard';
@@ -56,7 +57,7 @@ export default function PaymentsScreen() {
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 20 }]}>
         <View style={styles.heading}>
-          <Text accessibilityRole="header" style={[styles.headingText, { color: colors.text }]}>
+          <Text variant="title" accessibilityRole="header" style={styles.headingText}>
             Métodos de pago
           </Text>
           <Button title="+ Agregar" onPress={() => setSheetVisible(true)} style={styles.small} />
@@ -66,8 +67,10 @@ export default function PaymentsScreen() {
         {failed && data === undefined ? null : methods.length === 0 ? (
           <Card style={styles.empty}>
             <Text style={styles.emptyIcon}>💳</Text>
-            <Text style={[styles.emptyTitle, { color: colors.text }]}>Sin métodos de pago</Text>
-            <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
+            <Text variant="heading" style={styles.emptyTitle}>
+              Sin métodos de pago
+            </Text>
+            <Text variant="secondary" style={styles.emptyText}>
               Agrega una tarjeta Visa/Mastercard o billetera digital (Nequi, Daviplata) para pagar tus envíos fácilmente
             </Text>
             <Button title="Agregar ahora" onPress={() => setSheetVisible(true)} style={styles.emptyButton} />
@@ -93,11 +96,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: 16, gap: 12 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
-  headingText: { fontSize: 20, fontWeight: '800' },
-  small: { paddingVertical: 8, paddingHorizontal: 16, minHeight: 0, borderRadius: 10 },
+  headingText: { fontSize: fontSize.xxl },
+  small: { paddingVertical: space.sm, paddingHorizontal: space.lg, minHeight: 0, borderRadius: radius.md },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 28 },
-  emptyIcon: { fontSize: 44 },
-  emptyTitle: { fontSize: 17, fontWeight: '700' },
-  emptyText: { fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  emptyIcon: { fontSize: fontSize.icon },
+  emptyTitle: { fontSize: fontSize.xl },
+  emptyText: { textAlign: 'center', lineHeight: 20 },
   emptyButton: { marginTop: 8, paddingHorizontal: 28, alignSelf: 'stretch' },
 });

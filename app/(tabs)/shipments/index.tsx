@@ -1,12 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT } from '@/core/colors';
 import { settings } from '@/core/settings';
 import { useTheme } from '@/core/theme';
-import { Chip, FullScreenSpinner, LoadNotice } from '@/core/ui';
+import { fontSize, radius, space } from '@/core/tokens';
+import { Chip, FullScreenSpinner, LoadNotice, Text } from '@/core/ui';
 import { useShipments } from '@/shipments/api';
 import { FILTERS, filterCounts, orderLabel, shareMessage, shownShipments, type ShipmentFilter, type ShipmentOrder } from '@/shipments/list';
 import { shareText } from '@/shipments/share';
@@ -63,7 +64,7 @@ export default function ShipmentsListScreen() {
         onPress={() => setOrder((o) => (o === 'newest' ? 'oldest' : 'newest'))}
         style={[styles.order, { backgroundColor: colors.input }]}
       >
-        <Text style={[styles.orderText, { color: colors.textSecondary }]}>{orderLabel(order)}</Text>
+        <Text variant="label">{orderLabel(order)}</Text>
       </Pressable>
       <FlatList
         data={shown}
@@ -79,7 +80,9 @@ export default function ShipmentsListScreen() {
           failed && data === undefined ? null : (
             <View style={styles.empty}>
               <Text style={styles.emptyIcon}>📦</Text>
-              <Text style={[styles.emptyText, { color: colors.textSecondary }]}>No hay envíos</Text>
+              <Text tone="secondary" style={styles.emptyText}>
+                No hay envíos
+              </Text>
             </View>
           )
         }
@@ -91,11 +94,17 @@ export default function ShipmentsListScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   filters: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1 },
-  order: { alignSelf: 'flex-end', marginTop: 10, marginHorizontal: 16, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
-  orderText: { fontSize: 13, fontWeight: '600' },
+  order: {
+    alignSelf: 'flex-end',
+    marginTop: 10,
+    marginHorizontal: space.lg,
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
+    paddingVertical: 6,
+  },
   list: { padding: 16, flexGrow: 1 },
   notice: { marginBottom: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 60 },
-  emptyIcon: { fontSize: 48 },
-  emptyText: { fontSize: 15, marginTop: 8 },
+  emptyIcon: { fontSize: fontSize.icon },
+  emptyText: { marginTop: space.sm },
 });
