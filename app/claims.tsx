@@ -1,13 +1,14 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/core/alert';
 import { queryKeys } from '@/core/query';
 import { useSubmit } from '@/core/submit';
 import { useTheme } from '@/core/theme';
-import { Button, Field, LoadNotice } from '@/core/ui';
+import { fontSize, space } from '@/core/tokens';
+import { Button, Field, LoadNotice, Text } from '@/core/ui';
 import { KeyboardScroll } from '@/core/ui/KeyboardScreen';
 import { fileClaim, listClaims, useClaimsData } from '@/care/api';
 import { ClaimCard, ShipmentSelector } from '@/care/ClaimParts';
@@ -54,11 +55,13 @@ export default function ClaimsScreen() {
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
     >
-      <Text style={[styles.heading, { color: colors.text }]} accessibilityRole="header">
+      <Text variant="heading" style={styles.heading} accessibilityRole="header">
         Nuevo reclamo
       </Text>
 
-      <Text style={[styles.label, { color: colors.textSecondary }]}>Envío relacionado</Text>
+      <Text variant="caption" style={styles.label}>
+        Envío relacionado
+      </Text>
       <ShipmentSelector
         shipments={shipments}
         selected={related}
@@ -83,7 +86,7 @@ export default function ClaimsScreen() {
       {failed ? <LoadNotice onRetry={retry} style={styles.notice} /> : null}
       {claims.length > 0 ? (
         <>
-          <Text style={[styles.heading, styles.listHeading, { color: colors.text }]} accessibilityRole="header">
+          <Text variant="heading" style={[styles.heading, styles.listHeading]} accessibilityRole="header">
             Mis reclamos
           </Text>
           {claims.map((claim, index) => (
@@ -96,11 +99,11 @@ export default function ClaimsScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20 },
-  heading: { fontSize: 20, fontWeight: '700', marginBottom: 14 },
+  content: { padding: space.xl },
+  heading: { fontSize: fontSize.xxl, marginBottom: 14 },
   listHeading: { marginTop: 28 },
   notice: { marginTop: 28 },
-  label: { fontSize: 13, marginBottom: 6 },
-  fields: { gap: 12, marginTop: 12 },
+  label: { marginBottom: 6 },
+  fields: { gap: space.md, marginTop: space.md },
   description: { height: 100, textAlignVertical: 'top', paddingTop: 14 },
 });

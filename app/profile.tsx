@@ -1,16 +1,17 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Avatar } from '@/account/Avatar';
 import { emailOf, fullNameOf, initialOf, phoneOf } from '@/account/user';
 import { showAlert } from '@/core/alert';
 import { ApiClient, failureMessage } from '@/core/api';
-import { ACCENT, ON_ACCENT } from '@/core/colors';
+import { ACCENT } from '@/core/colors';
 import { useAuth } from '@/core/session';
 import { useTheme } from '@/core/theme';
-import { Button, Card, PhoneField } from '@/core/ui';
+import { fontSize, space } from '@/core/tokens';
+import { Button, Card, PhoneField, Text } from '@/core/ui';
 import { KeyboardScroll } from '@/core/ui/KeyboardScreen';
 
 export default function ProfileScreen() {
@@ -47,20 +48,30 @@ export default function ProfileScreen() {
     <KeyboardScroll style={{ backgroundColor: colors.background }} contentContainerStyle={{ paddingBottom: insets.bottom + 20 }}>
       <View style={styles.banner}>
         <Avatar initial={initialOf(user)} size={80} inverted />
-        <Text style={styles.bannerName}>{name}</Text>
-        <Text style={styles.bannerEmail}>{email}</Text>
+        <Text variant="title" tone="onAccent" style={styles.bannerName}>
+          {name}
+        </Text>
+        <Text variant="secondary" tone="onAccent">
+          {email}
+        </Text>
       </View>
 
       <Card style={styles.card}>
-        <Text style={[styles.label, { color: colors.textSecondary }]}>Nombre</Text>
-        <Text style={[styles.value, { color: colors.text }]}>{name}</Text>
+        <Text variant="label" style={styles.label}>
+          Nombre
+        </Text>
+        <Text style={styles.value}>{name}</Text>
       </Card>
       <Card style={styles.card}>
-        <Text style={[styles.label, { color: colors.textSecondary }]}>Email</Text>
-        <Text style={[styles.value, { color: colors.text }]}>{email}</Text>
+        <Text variant="label" style={styles.label}>
+          Email
+        </Text>
+        <Text style={styles.value}>{email}</Text>
       </Card>
       <Card style={styles.card}>
-        <Text style={[styles.label, { color: colors.textSecondary }]}>Teléfono</Text>
+        <Text variant="label" style={styles.label}>
+          Teléfono
+        </Text>
         <PhoneField
           label="Teléfono"
           placeholder="300 123 4567"
@@ -77,11 +88,10 @@ export default function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  banner: { backgroundColor: ACCENT, alignItems: 'center', paddingVertical: 28, paddingHorizontal: 16, gap: 6 },
-  bannerName: { color: ON_ACCENT, fontSize: 20, fontWeight: '800', marginTop: 8 },
-  bannerEmail: { color: ON_ACCENT, fontSize: 14 },
-  card: { marginHorizontal: 16, marginTop: 12, gap: 8 },
-  label: { fontSize: 12, fontWeight: '600' },
-  value: { fontSize: 16 },
-  save: { marginHorizontal: 16, marginTop: 20 },
+  banner: { backgroundColor: ACCENT, alignItems: 'center', paddingVertical: 28, paddingHorizontal: space.lg, gap: 6 },
+  bannerName: { fontSize: fontSize.xxl, marginTop: space.sm },
+  card: { marginHorizontal: space.lg, marginTop: space.md, gap: space.sm },
+  label: { fontSize: fontSize.xs },
+  value: { fontSize: fontSize.lg },
+  save: { marginHorizontal: space.lg, marginTop: space.xl },
 });

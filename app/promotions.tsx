@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/session';
 import { useTheme } from '@/core/theme';
-import { FullScreenSpinner, LoadNotice } from '@/core/ui';
+import { space } from '@/core/tokens';
+import { FullScreenSpinner, LoadNotice, Text } from '@/core/ui';
 import { usePromotionsData } from '@/care/api';
 import { BenefitsCard, PromotionCard } from '@/care/PromotionCard';
 import { discountOf, freeDeliveriesOf, getLabel, getProgress } from '@/care/promotions';
@@ -29,10 +30,10 @@ export default function PromotionsScreen() {
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
     >
-      <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+      <Text variant="title" accessibilityRole="header">
         Mis Promociones
       </Text>
-      <Text style={[styles.subtitle, { color: colors.textSecondary }]}>
+      <Text variant="secondary" style={styles.subtitle}>
         Se aplican automáticamente cuando cumples la condición
       </Text>
 
@@ -40,7 +41,9 @@ export default function PromotionsScreen() {
 
       {failed ? <LoadNotice onRetry={retry} style={styles.notice} /> : null}
       {failed && loads.promotions.data === undefined ? null : promotions.length === 0 ? (
-        <Text style={[styles.empty, { color: colors.textSecondary }]}>No hay promociones activas</Text>
+        <Text tone="secondary" style={styles.empty}>
+          No hay promociones activas
+        </Text>
       ) : (
         promotions.map((promotion, index) => (
           <PromotionCard
@@ -57,8 +60,7 @@ export default function PromotionsScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: 20 },
-  title: { fontSize: 24, fontWeight: '800' },
-  subtitle: { fontSize: 14, marginTop: 4, marginBottom: 18 },
-  empty: { textAlign: 'center', fontSize: 15, marginTop: 24 },
+  subtitle: { marginTop: space.xs, marginBottom: 18 },
+  empty: { textAlign: 'center', marginTop: space.xxl },
   notice: { marginTop: 18 },
 });

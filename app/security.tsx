@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/core/alert';
 import { ApiClient, failureMessage } from '@/core/api';
 import { useTheme } from '@/core/theme';
-import { Button, Field } from '@/core/ui';
+import { fontSize, space } from '@/core/tokens';
+import { Button, Field, Text } from '@/core/ui';
 import { KeyboardScroll } from '@/core/ui/KeyboardScreen';
 
 type Visibility = { current: boolean; next: boolean; confirm: boolean };
@@ -46,9 +47,9 @@ export default function SecurityScreen() {
 
   const fields = [
     // Each eye toggle names its own field: three alike ("Mostrar contraseña") cannot be told apart.
-    { key: 'current', placeholder: 'Contraseña actual', secretName: 'contraseña actual', value: current, set: setCurrent, autoComplete: 'current-password' },
-    { key: 'next', placeholder: 'Nueva contraseña', secretName: 'nueva contraseña', value: next, set: setNext, autoComplete: 'new-password' },
-    { key: 'confirm', placeholder: 'Confirmar nueva', secretName: 'confirmación de la nueva contraseña', value: confirm, set: setConfirm, autoComplete: 'new-password' },
+    { key: 'current', placeholder: 'Contraseña actual', secretName: 'contraseña actual', value: current, set: setCurrent, preset: 'password' },
+    { key: 'next', placeholder: 'Nueva contraseña', secretName: 'nueva contraseña', value: next, set: setNext, preset: 'newPassword' },
+    { key: 'confirm', placeholder: 'Confirmar nueva', secretName: 'confirmación de la nueva contraseña', value: confirm, set: setConfirm, preset: 'newPassword' },
   ] as const;
 
   return (
@@ -56,7 +57,7 @@ export default function SecurityScreen() {
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 20 }]}
     >
-      <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+      <Text variant="heading" accessibilityRole="header" style={styles.heading}>
         Cambiar contraseña
       </Text>
       {fields.map((f) => (
@@ -65,13 +66,10 @@ export default function SecurityScreen() {
           placeholder={f.placeholder}
           value={f.value}
           onChangeText={f.set}
-          secret
+          preset={f.preset}
           secretName={f.secretName}
           shown={shown[f.key]}
           onToggleShown={() => flip(f.key)}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete={f.autoComplete}
         />
       ))}
       <Button title="Cambiar contraseña" onPress={changePass} busy={busy} style={styles.button} />
@@ -80,7 +78,7 @@ export default function SecurityScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 12 },
-  heading: { fontSize: 20, fontWeight: '700', marginBottom: 4 },
-  button: { marginTop: 8 },
+  content: { padding: space.lg, gap: space.md },
+  heading: { fontSize: fontSize.xxl, marginBottom: space.xs },
+  button: { marginTop: space.sm },
 });

@@ -1,12 +1,13 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/core/alert';
 import { ApiClient, isRecord, path, unwrap } from '@/core/api';
 import { ACCENT, ON_ACCENT } from '@/core/colors';
+import { fontSize, radius, space } from '@/core/tokens';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useTheme } from '@/core/theme';
-import { Card, Field } from '@/core/ui';
+import { Card, Field, Text } from '@/core/ui';
 import { shipmentOf, statusOf, trackingCodeOf, type Shipment } from '@/shipments/vocabulary';
 
 export default function TrackScreen() {
@@ -36,7 +37,7 @@ export default function TrackScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
-      <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+      <Text variant="title" style={styles.title} accessibilityRole="header">
         Rastrear envío
       </Text>
       <View style={styles.row}>
@@ -60,8 +61,12 @@ export default function TrackScreen() {
       </View>
       {result ? (
         <Card style={styles.result}>
-          <Text style={[styles.reference, { color: colors.text }]}>#{trackingCodeOf(result)}</Text>
-          <Text style={styles.status}>{statusOf(result)}</Text>
+          <Text variant="heading" style={styles.reference}>
+            #{trackingCodeOf(result)}
+          </Text>
+          <Text tone="accent" style={styles.status}>
+            {statusOf(result)}
+          </Text>
         </Card>
       ) : null}
     </View>
@@ -69,20 +74,20 @@ export default function TrackScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, padding: 20 },
-  title: { fontSize: 22, fontWeight: '800', marginBottom: 16 },
+  fill: { flex: 1, padding: space.xl },
+  title: { fontSize: fontSize.h3, marginBottom: space.lg },
   row: { flexDirection: 'row', gap: 10 },
   field: { flex: 1 },
   search: {
     width: 52,
     minHeight: 50,
-    borderRadius: 12,
+    borderRadius: radius.md,
     backgroundColor: ACCENT,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  searchIcon: { fontSize: 20 },
-  result: { marginTop: 20, gap: 6 },
-  reference: { fontSize: 17, fontWeight: '700' },
-  status: { fontSize: 15, fontWeight: '700', color: ACCENT },
+  searchIcon: { fontSize: fontSize.xxl },
+  result: { marginTop: space.xl, gap: 6 },
+  reference: { fontSize: fontSize.xl },
+  status: { fontWeight: '700' },
 });
