@@ -1,12 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT } from '@/core/colors';
 import { useDocumentTitle } from '@/core/hooks/useDocumentTitle';
 import { useTheme } from '@/core/theme';
-import { Card, Field } from '@/core/ui';
+import { fontSize, radius, space } from '@/core/tokens';
+import { Card, Field, Text } from '@/core/ui';
 import { StatusBadge } from '@/shipments/StatusBadge';
 import { listStatusLabel } from '@/shipments/vocabulary';
 
@@ -45,12 +46,12 @@ export function RecipientScreen({ number }: { number: string }) {
 }
 
 function Found({ view }: { view: RecipientView }) {
-  const { colors, theme } = useTheme();
+  const { theme } = useTheme();
   const label = listStatusLabel(view.status);
   return (
     <>
       <Card style={styles.head}>
-        <Text style={[styles.number, { color: colors.text }]} accessibilityRole="header">
+        <Text variant="title" style={styles.number} accessibilityRole="header">
           #{view.trackingNumber}
         </Text>
         <StatusBadge status={view.status} label={label} />
@@ -59,8 +60,10 @@ function Found({ view }: { view: RecipientView }) {
       {view.status === 'out_for_delivery' ? (
         <Card style={styles.gap}>
           {view.courierName ? (
-            <Text style={[styles.courier, { color: colors.text }]}>
-              <Text style={{ color: colors.textSecondary }}>Conductor: </Text>
+            <Text variant="heading">
+              <Text variant="heading" tone="secondary">
+                Conductor:{' '}
+              </Text>
               {view.courierName}
             </Text>
           ) : null}
@@ -72,7 +75,6 @@ function Found({ view }: { view: RecipientView }) {
 }
 
 function NotFound() {
-  const { colors } = useTheme();
   const router = useRouter();
   const [text, setText] = useState('');
 
@@ -84,10 +86,10 @@ function NotFound() {
 
   return (
     <Card style={styles.gap}>
-      <Text style={[styles.missing, { color: colors.text }]} accessibilityRole="header">
+      <Text variant="title" style={styles.missing} accessibilityRole="header">
         Envío no encontrado
       </Text>
-      <Text style={[styles.hint, { color: colors.textSecondary }]}>Revisa el número de rastreo o escribe otro.</Text>
+      <Text variant="secondary">Revisa el número de rastreo o escribe otro.</Text>
       <View style={styles.row}>
         <Field
           placeholder="Número de rastreo"
@@ -111,21 +113,19 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 16, gap: 14, width: '100%', maxWidth: 560, alignSelf: 'center' },
   logo: { width: 180, height: 51, alignSelf: 'center', marginBottom: 6 },
   spinner: { marginTop: 48 },
-  head: { gap: 8 },
-  number: { fontSize: 22, fontWeight: '800' },
-  gap: { gap: 12 },
-  courier: { fontSize: 16, fontWeight: '700' },
-  missing: { fontSize: 20, fontWeight: '800' },
-  hint: { fontSize: 14 },
+  head: { gap: space.sm },
+  number: { fontSize: fontSize.h3 },
+  gap: { gap: space.md },
+  missing: { fontSize: fontSize.xxl },
   row: { flexDirection: 'row', gap: 10 },
   field: { flex: 1 },
   search: {
     width: 52,
     minHeight: 50,
-    borderRadius: 12,
+    borderRadius: radius.md,
     backgroundColor: ACCENT,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  searchIcon: { fontSize: 20 },
+  searchIcon: { fontSize: fontSize.xxl },
 });
