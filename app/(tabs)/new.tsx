@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions, type ScrollView } from 'react-native';
+import { StyleSheet, View, type ScrollView } from 'react-native';
 
 import { showAlert } from '@/core/alert';
 import { useSubmit } from '@/core/submit';
@@ -29,8 +29,6 @@ import { Labelled, ProgressDots, STEP_COUNT, ServiceOption, StepTitle, SummaryCa
 type Keyboard = 'default' | 'numeric' | 'email';
 /** Height of the bottom button bar plus a little air. */
 const NAV_BAR_ROOM = 88;
-
-const KEYBOARDS: Record<Keyboard, KeyboardTypeOptions> = { default: 'default', numeric: 'numeric', email: 'email-address' };
 
 type Party = 'pickup' | 'delivery';
 
@@ -108,8 +106,8 @@ export default function NewShipmentScreen() {
         label={label}
         value={form[field]}
         onChangeText={(text) => setField(field, text)}
-        keyboardType={KEYBOARDS[keyboard]}
-        autoCapitalize={keyboard === 'email' ? 'none' : undefined}
+        preset={keyboard === 'email' ? 'email' : undefined}
+        keyboardType={keyboard === 'numeric' ? 'numeric' : undefined}
       />
     </Labelled>
   );

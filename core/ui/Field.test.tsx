@@ -13,9 +13,11 @@ describe('field presets', () => {
     expect(screen.getByLabelText('Campo').props).toMatchObject(expected);
   });
 
-  test('a prop given beside a preset wins over it', () => {
-    render(<Field preset="newPassword" autoComplete="off" placeholder="Clave" value="" onChangeText={() => undefined} />);
-    expect(screen.getByLabelText('Clave').props.autoComplete).toBe('off');
+  test('a prop given beside a preset wins over it, one left undefined does not', () => {
+    render(
+      <Field preset="email" autoComplete="off" keyboardType={undefined} placeholder="Correo" value="" onChangeText={() => undefined} />,
+    );
+    expect(screen.getByLabelText('Correo').props).toMatchObject({ autoComplete: 'off', keyboardType: 'email-address' });
   });
 
   test('a password preset brings its eye toggle, which reveals and hides the text', () => {

@@ -48,6 +48,13 @@ export interface FieldProps extends TextInputProps {
   preset?: FieldPreset;
 }
 
+// A prop passed as undefined (a conditional one) leaves the preset's value in place.
+function withPreset(preset: FieldPreset, given: FieldProps): FieldProps {
+  const merged: Record<string, unknown> = { ...FIELD_PRESETS[preset] };
+  for (const [key, value] of Object.entries(given)) if (value !== undefined) merged[key] = value;
+  return merged as FieldProps;
+}
+
 /** The one themed text field: palette fill, border and text, "#999" placeholders, optional eye toggle. */
 export const Field = forwardRef<TextInput, FieldProps>(function Field({ preset, ...given }, ref) {
   const {
@@ -60,7 +67,7 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field({ preset, 
     style,
     placeholder,
     ...input
-  } = preset ? { ...FIELD_PRESETS[preset], ...given } : given;
+  } = preset ? withPreset(preset, given) : given;
   const { colors } = useTheme();
   const [ownShown, setOwnShown] = useState(false);
   const isShown = shown ?? ownShown;
