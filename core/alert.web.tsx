@@ -1,8 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { DEFAULT_BUTTONS, messageText, type AlertButton, type AlertMessage } from './alert.types';
 import { ACCENT, BACKDROP, dangerText } from './colors';
+import { fontSize, radius, space } from './tokens';
+import { Text } from './ui/Text';
 import { useTheme } from './theme';
 
 export type { AlertButton, AlertMessage } from './alert.types';
@@ -59,11 +61,15 @@ export function AlertHost() {
           style={[styles.dialog, { backgroundColor: colors.card, borderColor: colors.border }]}
         >
           {current.title ? (
-            <Text role="heading" style={[styles.title, { color: colors.text }]}>
+            <Text role="heading" variant="heading" style={styles.title}>
               {current.title}
             </Text>
           ) : null}
-          {current.message ? <Text style={[styles.message, { color: colors.textSecondary }]}>{current.message}</Text> : null}
+          {current.message ? (
+            <Text tone="secondary" style={styles.message}>
+              {current.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, i) => (
               <Pressable
@@ -92,11 +98,11 @@ export function AlertHost() {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: BACKDROP, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 360, borderRadius: 14, borderWidth: 1, padding: 20, gap: 8 },
-  title: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
-  message: { fontSize: 15, textAlign: 'center', lineHeight: 21 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
-  buttonText: { fontSize: 16, fontWeight: '600' },
+  dialog: { width: '100%', maxWidth: 360, borderRadius: radius.lg, borderWidth: 1, padding: space.xl, gap: space.sm },
+  title: { fontSize: fontSize.xl, textAlign: 'center' },
+  message: { textAlign: 'center', lineHeight: 21 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: space.sm, marginTop: space.sm },
+  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: radius.sm },
+  buttonText: { fontSize: fontSize.lg, fontWeight: '600' },
   cancelText: { fontWeight: '400' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { GooglePlacesAutocomplete, type GooglePlaceDetail } from 'react-native-google-places-autocomplete';
 
 import { PLACEHOLDER } from '@/core/colors';
+import { fontSize, radius } from '@/core/tokens';
 import { settings } from '@/core/settings';
 import { useTheme } from '@/core/theme';
 
@@ -83,14 +84,14 @@ const styles = StyleSheet.create({
   // Sized by its content (the field and the list under it); the library's own `flex: 1` would
   // give it no height of its own on the web.
   container: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
-  input: { height: FIELD_HEIGHT, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, fontSize: 16, marginBottom: 0 },
+  input: { height: FIELD_HEIGHT, borderWidth: 1, borderRadius: radius.md, paddingHorizontal: 14, fontSize: fontSize.lg, marginBottom: 0 },
   // In the flow under the field, not floated over the rows below: Android gives no touches to
   // what is drawn outside its parent's bounds.
   list: {
     marginTop: 4,
     maxHeight: LIST_MAX_HEIGHT,
     borderWidth: 1,
-    borderRadius: 12,
+    borderRadius: radius.md,
     overflow: 'hidden',
   },
 });
