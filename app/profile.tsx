@@ -56,18 +56,17 @@ export default function ProfileScreen() {
         </Text>
       </View>
 
-      <Card style={styles.card}>
-        <Text variant="label" style={styles.label}>
-          Nombre
-        </Text>
-        <Text style={styles.value}>{name}</Text>
-      </Card>
-      <Card style={styles.card}>
-        <Text variant="label" style={styles.label}>
-          Email
-        </Text>
-        <Text style={styles.value}>{email}</Text>
-      </Card>
+      {[
+        { label: 'Nombre', value: name },
+        { label: 'Email', value: email },
+      ].map((row) => (
+        <Card key={row.label} style={styles.card}>
+          <Text variant="label" style={styles.label}>
+            {row.label}
+          </Text>
+          <Text style={styles.value}>{row.value}</Text>
+        </Card>
+      ))}
       <Card style={styles.card}>
         <Text variant="label" style={styles.label}>
           Teléfono

@@ -52,22 +52,19 @@ export default function ReferidosScreen() {
       </Card>
 
       <View style={styles.counters}>
-        <Card style={styles.counter}>
-          <Text variant="title" tone="accent" style={styles.counterValue}>
-            {referralCountOf(user)}
-          </Text>
-          <Text variant="caption" style={styles.counterLabel}>
-            Referidos
-          </Text>
-        </Card>
-        <Card style={styles.counter}>
-          <Text variant="title" tone="accent" style={styles.counterValue}>
-            {referralEarningsOf(user)}
-          </Text>
-          <Text variant="caption" style={styles.counterLabel}>
-            Ganancias
-          </Text>
-        </Card>
+        {[
+          { label: 'Referidos', value: referralCountOf(user) },
+          { label: 'Ganancias', value: referralEarningsOf(user) },
+        ].map((counter) => (
+          <Card key={counter.label} style={styles.counter}>
+            <Text variant="title" tone="accent" style={styles.counterValue}>
+              {counter.value}
+            </Text>
+            <Text variant="caption" style={styles.counterLabel}>
+              {counter.label}
+            </Text>
+          </Card>
+        ))}
       </View>
     </View>
   );

@@ -1,13 +1,11 @@
 import { StyleSheet } from 'react-native';
 
 import { fontSize, space } from '@/core/tokens';
-import { SelectableOption, Text } from '@/core/ui';
+import { SelectableOption, Text, type ChoiceProps } from '@/core/ui';
 
-interface TypeChipProps {
+interface TypeChipProps extends ChoiceProps {
   icon: string;
   label: string;
-  selected: boolean;
-  onPress: () => void;
 }
 
 /** A method-type choice: accent frame and a light accent wash when chosen. */

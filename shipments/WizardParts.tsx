@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ACCENT } from '@/core/colors';
 import { useTheme } from '@/core/theme';
 import { fontSize, radius, space } from '@/core/tokens';
-import { SelectableOption, Text } from '@/core/ui';
+import { SelectableOption, Text, type ChoiceProps } from '@/core/ui';
 
 export const STEP_COUNT = 5;
 
@@ -48,11 +48,9 @@ export function Labelled({ label, children, raised = false }: { label: string; c
   );
 }
 
-interface ServiceOptionProps {
+interface ServiceOptionProps extends ChoiceProps {
   text: string;
   price: string;
-  selected: boolean;
-  onPress: () => void;
 }
 
 export function ServiceOption({ text, price, selected, onPress }: ServiceOptionProps) {

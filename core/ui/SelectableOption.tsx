@@ -6,9 +6,13 @@ import { radius } from '../tokens';
 import { useTheme } from '../theme';
 import { selectedState } from './selectedState';
 
-export interface SelectableOptionProps {
+/** What every option built on this one takes: whether it is chosen, and what choosing does. */
+export interface ChoiceProps {
   selected: boolean;
   onPress: () => void;
+}
+
+export interface SelectableOptionProps extends ChoiceProps {
   accessibilityLabel?: string;
   /**
    * `toggle`: a button that is on or off (a filter); `radio`: one choice of a group, which readers
