@@ -11,6 +11,8 @@ import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstac
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 
+import { userOf, type User } from '@/account/user';
+
 import { useMounted } from './hooks/useMounted';
 
 /** Every key of the server-state cache, in one place. */
@@ -22,6 +24,8 @@ export const queryKeys = {
   methods: ['payment-methods'] as const,
   claims: ['claims'] as const,
   promotions: ['promotions'] as const,
+  /** Who was signed in, kept with the cache so the app can open without a connection. */
+  account: ['account'] as const,
 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -96,6 +100,32 @@ export async function openAccountCache(client: QueryClient, account: string): Pr
     open = false;
     unsubscribe();
   };
+}
+
+/** What is kept of the account for a start without a connection: nothing but the name, e-mail, phone and id. */
+export function savedUserOf(user: User): User {
+  const { id, firstName, lastName, email, phone } = user;
+  const saved: User = { id, firstName, lastName, email, phone };
+  return Object.fromEntries(Object.entries(saved).filter(([, v]) => v !== undefined)) as User;
+}
+
+/** The account whose cache the device holds and its saved user, or null when there is none in date. */
+export async function readSavedAccount(): Promise<{ account: string; user: User } | null> {
+  try {
+    const raw = await AsyncStorage.getItem(CACHE_KEY);
+    if (!raw) return null;
+    const saved = JSON.parse(raw) as { buster?: unknown; timestamp?: unknown; clientState?: { queries?: unknown } };
+    if (typeof saved.buster !== 'string' || typeof saved.timestamp !== 'number' || !fresh(saved.timestamp)) return null;
+    const queries = Array.isArray(saved.clientState?.queries) ? saved.clientState.queries : [];
+    const entry = queries.find(
+      (q: { queryHash?: unknown }) => q?.queryHash === JSON.stringify(queryKeys.account),
+    ) as { state?: { data?: unknown; dataUpdatedAt?: unknown } } | undefined;
+    if (typeof entry?.state?.dataUpdatedAt !== 'number' || !fresh(entry.state.dataUpdatedAt)) return null;
+    const user = savedUserOf(userOf(entry.state.data));
+    return Object.keys(user).length > 0 ? { account: saved.buster, user } : null;
+  } catch {
+    return null; // unreadable: as if nothing was kept
+  }
 }
 
 /** Forgets every answer, in memory and on the device. */

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { Pressable, Text } from 'react-native';
@@ -7,6 +8,7 @@ import { ScriptedBackend, type Reply } from '@/testing/http';
 
 import { ApiClient } from './api';
 import { NotificationSetup } from './notifications';
+import { CACHE_KEY, QueryProvider } from './query';
 import { AuthProvider, storeSignIn, useAuth } from './session';
 import { settings } from './settings';
 import { KeyValueStore } from './storage';
@@ -17,6 +19,7 @@ afterAll(() => backend.stop());
 beforeEach(async () => {
   backend.reset();
   await KeyValueStore.removeMany(['accessToken', 'refreshToken', 'driver_online', 'fcmToken']);
+  await AsyncStorage.removeItem(CACHE_KEY);
 });
 
 /** A reply held back until the test lets it go. */
@@ -48,13 +51,22 @@ function Probe() {
   );
 }
 
-const mount = () => render(<AuthProvider><Probe /></AuthProvider>);
+const mount = () =>
+  render(
+    <QueryProvider>
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>
+    </QueryProvider>,
+  );
 const mountWithPush = () =>
   render(
-    <AuthProvider>
-      <NotificationSetup />
-      <Probe />
-    </AuthProvider>,
+    <QueryProvider>
+      <AuthProvider>
+        <NotificationSetup />
+        <Probe />
+      </AuthProvider>
+    </QueryProvider>,
   );
 
 describe('the sign-in storing rule', () => {
@@ -85,7 +97,7 @@ describe('the sign-in storing rule', () => {
 });
 
 describe('AuthProvider', () => {
-  test('a token and no connection: tokens gone, signed out', async () => {
+  test('a token, no connection and nothing kept: signed out on screen, the tokens kept for the next start', async () => {
     await KeyValueStore.set('accessToken', 't');
     await KeyValueStore.set('refreshToken', 'r');
     const origin = settings.apiOrigin;
@@ -96,8 +108,8 @@ describe('AuthProvider', () => {
     } finally {
       settings.apiOrigin = origin;
     }
-    expect(await KeyValueStore.get('accessToken')).toBeNull();
-    expect(await KeyValueStore.get('refreshToken')).toBeNull();
+    expect(await KeyValueStore.get('accessToken')).toBe('t');
+    expect(await KeyValueStore.get('refreshToken')).toBe('r');
   });
 
   test('login posts the credentials, stores the tokens and keeps the user through a later 401', async () => {
@@ -231,5 +243,69 @@ describe('a sign-in during the start-up restore', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión' }));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(await KeyValueStore.get('accessToken')).toBe('new');
+  });
+});
+
+describe('opening without the backend', () => {
+  /** Signs Ana in and waits until her account is kept on the device. */
+  async function signInAndKeep() {
+    backend.on('POST /auth/login', signInReply('u1', 'Ana', 'secret-access-token'));
+    const view = mount();
+    await screen.findByText('sin sesión');
+    fireEvent.press(screen.getByText('entrar'));
+    await screen.findByText('usuario Ana');
+    await waitFor(async () => expect(await AsyncStorage.getItem(CACHE_KEY)).toContain('Ana'), { timeout: 4000 });
+    view.unmount();
+    backend.reset();
+  }
+
+  const timeout = ApiClient.defaults.timeout;
+  let origin = '';
+  beforeEach(() => {
+    origin = settings.apiOrigin;
+  });
+  afterEach(() => {
+    ApiClient.defaults.timeout = timeout;
+    settings.apiOrigin = origin;
+  });
+
+  test.each([
+    ['no answer', () => (settings.apiOrigin = 'http://127.0.0.1:9')],
+    ['a 503', () => backend.on('GET /auth/me', { status: 503, body: { message: 'caído' } })],
+    [
+      'a time-out',
+      () => {
+        ApiClient.defaults.timeout = 100;
+        backend.on('GET /auth/me', { delayMs: 1000, body: { data: { firstName: 'Otra' } } });
+      },
+    ],
+  ])('%s keeps the session as the last user, with the tokens', async (_, fail) => {
+    await signInAndKeep();
+    expect(await AsyncStorage.getItem(CACHE_KEY)).not.toContain('secret-access-token');
+    fail();
+    mount();
+    expect(await screen.findByText('usuario Ana')).toBeTruthy();
+    expect(await KeyValueStore.get('accessToken')).toBe('secret-access-token');
+  });
+
+  test('a refused token still signs out and takes the kept data with it', async () => {
+    await signInAndKeep();
+    backend.on('GET /auth/me', { status: 401, body: { message: 'No autorizado' } });
+    mount();
+    expect(await screen.findByText('sin sesión')).toBeTruthy();
+    await waitFor(async () => expect(await AsyncStorage.getItem(CACHE_KEY)).toBeNull());
+    expect(await KeyValueStore.get('accessToken')).toBeNull();
+  });
+
+  test('sign-out removes what was kept', async () => {
+    await signInAndKeep();
+    backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
+    mount();
+    await screen.findByText('usuario Ana');
+    fireEvent.press(screen.getByText('salir'));
+    await screen.findByText('sin sesión');
+    await waitFor(async () => expect(await AsyncStorage.getItem(CACHE_KEY)).toBeNull());
+    await act(() => new Promise((r) => setTimeout(r, 1200)));
+    expect(await AsyncStorage.getItem(CACHE_KEY)).toBeNull();
   });
 });

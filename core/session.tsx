@@ -1,9 +1,11 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { userOf, type User } from '@/account/user';
 
-import { ApiClient, TOKEN_KEYS, failureDescription, unwrap } from './api';
+import { ApiClient, TOKEN_KEYS, failureDescription, isApiFailure, unwrap } from './api';
 import { isGoogleSignInCancelled } from './googleSignIn.types';
+import { dropAccountCache, openAccountCache, queryKeys, readSavedAccount, savedUserOf } from './query';
 import { isRecord, nonEmptyText } from './read';
 import { KeyValueStore, StoreKeys } from './storage';
 
@@ -49,12 +51,42 @@ export async function storeSignIn(response: { data: unknown }): Promise<User> {
   return userOf(user);
 }
 
+/** No answer, a time-out or a server in trouble: the token may still be good, so it is kept. */
+function passingFailure(error: unknown): boolean {
+  return isApiFailure(error) && (!error.response || error.response.status >= 500);
+}
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
   // Counts sign-ins and sign-outs: a restore that ends after one of them is out of date and
   // must neither replace the new user nor remove the new tokens.
   const changes = useRef(0);
+  const client = useQueryClient();
+  const closeCache = useRef<(() => void) | null>(null);
+
+  /** Brings back the account's saved answers and keeps saving them, with the user beside them. */
+  const openCache = useCallback(
+    async (account: User, stillCurrent: () => boolean) => {
+      const close = await openAccountCache(client, String(account.id ?? '')).catch(() => null);
+      if (!stillCurrent()) {
+        close?.();
+        return;
+      }
+      closeCache.current?.();
+      closeCache.current = close;
+      client.setQueryData(queryKeys.account, savedUserOf(account));
+    },
+    [client],
+  );
+
+  const dropCache = useCallback(async () => {
+    closeCache.current?.();
+    closeCache.current = null;
+    await dropAccountCache(client).catch(() => undefined);
+  }, [client]);
+
+  useEffect(() => () => closeCache.current?.(), []);
 
   useEffect(() => {
     let live = true;
@@ -64,11 +96,25 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       try {
         const token = await KeyValueStore.get(StoreKeys.accessToken);
         if (!token) return;
-        const response = await ApiClient.get('/auth/me');
-        if (current()) setUser(userOf(unwrap(response)));
+        let restored: User;
+        try {
+          restored = userOf(unwrap(await ApiClient.get('/auth/me')));
+        } catch (error) {
+          if (!passingFailure(error)) throw error;
+          // Without a connection the last account opens with its last data; the next answer replaces it.
+          const saved = await readSavedAccount();
+          if (!saved) return;
+          restored = saved.user;
+        }
+        if (!current()) return;
+        await openCache(restored, current);
+        if (current()) setUser(restored);
       } catch {
-        // Any failure of the restore signs out silently.
-        if (current()) await KeyValueStore.removeMany(TOKEN_KEYS).catch(() => undefined);
+        // A refused token (or anything else unexpected) signs out silently.
+        if (current()) {
+          await KeyValueStore.removeMany(TOKEN_KEYS).catch(() => undefined);
+          await dropCache();
+        }
       } finally {
         if (live) setLoading(false);
       }
@@ -78,10 +124,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  const signIn = useCallback(async (response: { data: unknown }) => {
-    changes.current += 1;
-    setUser(await storeSignIn(response));
-  }, []);
+  const signIn = useCallback(
+    async (response: { data: unknown }) => {
+      const mine = ++changes.current;
+      const current = () => changes.current === mine;
+      const signedIn = await storeSignIn(response);
+      await openCache(signedIn, current);
+      if (current()) setUser(signedIn);
+    },
+    [openCache],
+  );
 
   const login = useCallback(
     async (email: string, password: string) => {
@@ -118,16 +170,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // "fcmToken" goes too, so the next account to sign in registers this device for itself.
     await KeyValueStore.removeMany([...TOKEN_KEYS, StoreKeys.driverOnline, StoreKeys.fcmToken]);
     setUser(null);
-  }, []);
+    // The account's answers leave the device with it.
+    await dropCache();
+  }, [dropCache]);
 
   const refreshUser = useCallback(async () => {
     try {
       const response = await ApiClient.get('/auth/me');
-      setUser(userOf(unwrap(response)));
+      const fresh = userOf(unwrap(response));
+      setUser(fresh);
+      client.setQueryData(queryKeys.account, savedUserOf(fresh));
     } catch {
       // Swallowed by design: the profile keeps the user it has.
     }
-  }, []);
+  }, [client]);
 
   const value = useMemo(
     () => ({ user, loading, login, loginWithGoogle, logout, refreshUser }),
