@@ -26,6 +26,12 @@ export const ON_ACCENT_DISC = '#ffffff33';
 /** The dark map's ground and label colours. */
 export const MAP_DARK_GROUND = '#242f3e';
 export const MAP_DARK_LABEL = '#746855';
+/** The browser map's own controls (zoom buttons, credit line), drawn light in both themes. */
+export const MAP_CONTROL_FILL = '#fff';
+export const MAP_CONTROL_TEXT = '#111';
+export const MAP_CONTROL_RULE = '#ccc';
+export const MAP_CONTROL_DISABLED = '#bbb';
+export const MAP_CREDIT_TEXT = '#333';
 
 export interface Palette {
   background: string;

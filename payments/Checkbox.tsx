@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ACCENT } from '@/core/colors';
 import { useTheme } from '@/core/theme';
+import { radius } from '@/core/tokens';
 import { Text } from '@/core/ui';
 
 interface CheckboxProps {
@@ -34,7 +35,7 @@ export function Checkbox({ label, checked, onToggle }: CheckboxProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
-  box: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  box: { width: 22, height: 22, borderRadius: radius.sm, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   checked: { backgroundColor: ACCENT, borderColor: ACCENT },
   tick: { fontWeight: '800' },
   label: { flex: 1 },

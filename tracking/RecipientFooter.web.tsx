@@ -1,4 +1,5 @@
 import { ACCENT, ON_ACCENT } from '@/core/colors';
+import { radius } from '@/core/tokens';
 
 import { appLink } from './recipient';
 
@@ -7,7 +8,7 @@ const style = {
   boxSizing: 'border-box',
   minHeight: 52,
   padding: '15px 16px',
-  borderRadius: 12,
+  borderRadius: radius.md,
   background: ACCENT,
   color: ON_ACCENT,
   font: '700 16px system-ui, sans-serif',

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { ACCENT, ON_ACCENT, SUCCESS } from '@/core/colors';
+import { fontSize, radius } from '@/core/tokens';
 import type { NativeBuildExtra } from '@/core/nativeBuild';
 
 import { MapPlaceholder } from './MapPlaceholder';
@@ -54,16 +55,16 @@ export function TrackingMap({ shipment, courier, theme }: TrackingMapProps) {
 }
 
 const styles = StyleSheet.create({
-  map: { height: 220, borderRadius: 12, overflow: 'hidden' },
+  map: { height: 220, borderRadius: radius.md, overflow: 'hidden' },
   courier: {
     width: 36,
     height: 36,
-    borderRadius: 18,
+    borderRadius: radius.pill,
     backgroundColor: ACCENT,
     borderColor: ON_ACCENT,
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  courierIcon: { fontSize: 18 },
+  courierIcon: { fontSize: fontSize.xl },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { settings } from '@/core/settings';
 import { useTheme } from '@/core/theme';
+import { radius } from '@/core/tokens';
 
 import type { LiveMap } from './leafletMap';
 import { MapPlaceholder } from './MapPlaceholder';
@@ -70,5 +71,5 @@ export function TrackingMap({ shipment, courier, theme }: TrackingMapProps) {
 }
 
 const styles = StyleSheet.create({
-  map: { height: 220, borderRadius: 12, overflow: 'hidden' },
+  map: { height: 220, borderRadius: radius.md, overflow: 'hidden' },
 });

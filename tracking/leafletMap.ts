@@ -2,7 +2,16 @@
 // without a map never download either.
 import L from 'leaflet';
 
-import { ACCENT, ON_ACCENT, SUCCESS } from '@/core/colors';
+import {
+  ACCENT,
+  MAP_CONTROL_DISABLED,
+  MAP_CONTROL_FILL,
+  MAP_CONTROL_RULE,
+  MAP_CONTROL_TEXT,
+  MAP_CREDIT_TEXT,
+  ON_ACCENT,
+  SUCCESS,
+} from '@/core/colors';
 import type { ThemeName } from '@/core/theme';
 import type { Position } from '@/shipments/vocabulary';
 
@@ -45,10 +54,10 @@ const CSS = `
 .leaflet-right .leaflet-control{float:right;margin-right:10px}.leaflet-left .leaflet-control{margin-left:10px}
 .leaflet-top .leaflet-control{margin-top:10px}.leaflet-bottom .leaflet-control{margin-bottom:10px}
 .leaflet-bar{box-shadow:0 1px 5px rgba(0,0,0,.45);border-radius:8px;overflow:hidden}
-.leaflet-bar a{display:block;width:44px;height:44px;line-height:44px;text-align:center;text-decoration:none;background:#fff;color:#111;border-bottom:1px solid #ccc;font:bold 22px/44px system-ui,sans-serif}
+.leaflet-bar a{display:block;width:44px;height:44px;line-height:44px;text-align:center;text-decoration:none;background:${MAP_CONTROL_FILL};color:${MAP_CONTROL_TEXT};border-bottom:1px solid ${MAP_CONTROL_RULE};font:bold 22px/44px system-ui,sans-serif}
 .leaflet-bar a:last-child{border-bottom:none}
-.leaflet-bar a.leaflet-disabled{color:#bbb;cursor:default}
-.leaflet-container .leaflet-control-attribution{margin:0;padding:0 6px;background:rgba(255,255,255,.8);color:#333;font-size:11px}
+.leaflet-bar a.leaflet-disabled{color:${MAP_CONTROL_DISABLED};cursor:default}
+.leaflet-container .leaflet-control-attribution{margin:0;padding:0 6px;background:rgba(255,255,255,.8);color:${MAP_CREDIT_TEXT};font-size:11px}
 .nuvra-map-dark .leaflet-tile-pane{filter:invert(1) hue-rotate(180deg) brightness(.85) contrast(.9)}
 .nuvra-marker{display:flex;align-items:center;justify-content:center;border-radius:50%;box-sizing:border-box;border:2px solid ${ON_ACCENT};box-shadow:0 1px 4px rgba(0,0,0,.4);color:${ON_ACCENT};font:700 13px system-ui,sans-serif}
 `;
