@@ -3,38 +3,28 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FormScreen } from '@/auth/FormScreen';
+import { requestPasswordReset } from '@/auth/api';
 import { recoveryProblem } from '@/auth/forms';
 import { backToLogin } from '@/auth/navigation';
 import { showAlert } from '@/core/alert';
-import { ApiClient, failureMessage } from '@/core/api';
-import { useMounted } from '@/core/hooks/useMounted';
+import { useSubmit } from '@/core/submit';
 import { Button, Field, Text } from '@/core/ui';
 
 export default function ForgotPasswordScreen() {
   const router = useRouter();
-  const mounted = useMounted();
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, submit } = useSubmit('Error');
 
-  const handleSubmit = async () => {
-    if (busy) return;
-    const problem = recoveryProblem(email);
-    if (problem) {
-      showAlert('', problem);
-      return;
-    }
-    setBusy(true);
-    try {
-      await ApiClient.post('/auth/forgot-password', { email });
-      showAlert('✅', 'Revisa tu correo para restablecer tu contraseña', [
-        { text: 'OK', onPress: () => backToLogin(router) },
-      ]);
-    } catch (error) {
-      showAlert('Error', failureMessage(error, 'Error'));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const handleSubmit = () =>
+    submit(
+      async () => {
+        await requestPasswordReset(email);
+        showAlert('✅', 'Revisa tu correo para restablecer tu contraseña', [
+          { text: 'OK', onPress: () => backToLogin(router) },
+        ]);
+      },
+      () => recoveryProblem(email),
+    );
 
   return (
     <FormScreen centered={false}>

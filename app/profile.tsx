@@ -4,11 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Avatar } from '@/account/Avatar';
+import { updatePhone } from '@/account/api';
 import { emailOf, fullNameOf, initialOf, phoneOf } from '@/account/user';
 import { showAlert } from '@/core/alert';
-import { ApiClient, failureMessage } from '@/core/api';
 import { ACCENT } from '@/core/colors';
 import { useAuth } from '@/core/session';
+import { useSubmit } from '@/core/submit';
 import { useTheme } from '@/core/theme';
 import { fontSize, space } from '@/core/tokens';
 import { Button, Card, PhoneField, Text } from '@/core/ui';
@@ -19,7 +20,7 @@ export default function ProfileScreen() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const [phone, setPhone] = useState(() => phoneOf(user));
-  const [busy, setBusy] = useState(false);
+  const { busy, submit } = useSubmit('Error');
 
   // On every focus, and whenever the session's user changes while focused, show the stored number.
   useFocusEffect(
@@ -28,18 +29,12 @@ export default function ProfileScreen() {
     }, [user]),
   );
 
-  const save = async () => {
-    setBusy(true);
-    try {
-      await ApiClient.patch('/users/me', { phone });
+  const save = () =>
+    submit(async () => {
+      await updatePhone(phone);
       await refreshUser();
       showAlert('✅', 'Perfil actualizado');
-    } catch (error) {
-      showAlert('Error', failureMessage(error, 'Error'));
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   const name = fullNameOf(user);
   const email = emailOf(user);

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/core/alert';
-import { ApiClient, failureMessage } from '@/core/api';
+import { changePassword } from '@/account/api';
+import { useSubmit } from '@/core/submit';
 import { useTheme } from '@/core/theme';
 import { fontSize, space } from '@/core/tokens';
 import { Button, Field, Text } from '@/core/ui';
@@ -18,32 +19,24 @@ export default function SecurityScreen() {
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
   const [shown, setShown] = useState<Visibility>({ current: false, next: false, confirm: false });
-  const [busy, setBusy] = useState(false);
+  const { busy, submit } = useSubmit('Error');
 
   const flip = (field: keyof Visibility) => setShown((s) => ({ ...s, [field]: !s[field] }));
 
-  const changePass = async () => {
-    if (!current || !next) {
-      showAlert('', 'Completa los campos');
-      return;
-    }
-    if (next !== confirm) {
-      showAlert('', 'Las contraseñas no coinciden');
-      return;
-    }
-    setBusy(true);
-    try {
-      await ApiClient.patch('/auth/change-password', { currentPassword: current, newPassword: next });
+  const problem = () => {
+    if (!current || !next) return 'Completa los campos';
+    if (next !== confirm) return 'Las contraseñas no coinciden';
+    return null;
+  };
+
+  const changePass = () =>
+    submit(async () => {
+      await changePassword(current, next);
       showAlert('✅', 'Contraseña actualizada');
       setCurrent('');
       setNext('');
       setConfirm('');
-    } catch (error) {
-      showAlert('Error', failureMessage(error, 'Error'));
-    } finally {
-      setBusy(false);
-    }
-  };
+    }, problem);
 
   const fields = [
     // Each eye toggle names its own field: three alike ("Mostrar contraseña") cannot be told apart.

@@ -122,7 +122,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [openCache, dropCache]);
 
   const signIn = useCallback(
     async (response: { data: unknown }) => {

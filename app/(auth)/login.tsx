@@ -7,37 +7,27 @@ import { loginFailureMessage, loginProblem } from '@/auth/forms';
 import { showAlert } from '@/core/alert';
 import { failureDescription } from '@/core/api';
 import { isGoogleSignInCancelled } from '@/core/googleSignIn.types';
-import { useMounted } from '@/core/hooks/useMounted';
 import { useAuth } from '@/core/session';
+import { useSubmit } from '@/core/submit';
 import { fontSize } from '@/core/tokens';
 import { Button, Field, Text } from '@/core/ui';
 
 export default function LoginScreen() {
   const router = useRouter();
   const { login, loginWithGoogle } = useAuth();
-  const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, submit } = useSubmit(loginFailureMessage);
 
-  const handleLogin = async () => {
-    if (busy) return;
-    const problem = loginProblem(email, password);
-    if (problem) {
-      showAlert('', problem);
-      return;
-    }
-    setBusy(true);
-    try {
-      await login(email, password);
-      router.replace('/(tabs)');
-    } catch (error) {
-      showAlert('Error', loginFailureMessage(error));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const handleLogin = () =>
+    submit(
+      async () => {
+        await login(email, password);
+        router.replace('/(tabs)');
+      },
+      () => loginProblem(email, password),
+    );
 
   // A ref, not state: a second press in the same frame must already see the first.
   const googleRunning = useRef(false);

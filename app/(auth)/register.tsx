@@ -3,41 +3,31 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FormScreen, SwitchLink } from '@/auth/FormScreen';
-import { EMPTY_REGISTRATION, registrationBody, registrationProblem, type RegistrationForm } from '@/auth/forms';
+import { register } from '@/auth/api';
+import { EMPTY_REGISTRATION, registrationProblem, type RegistrationForm } from '@/auth/forms';
 import { backToLogin } from '@/auth/navigation';
 import { showAlert } from '@/core/alert';
-import { ApiClient, failureMessage } from '@/core/api';
-import { useMounted } from '@/core/hooks/useMounted';
+import { useSubmit } from '@/core/submit';
 import { fontSize } from '@/core/tokens';
 import { Button, Field, PhoneField, Text } from '@/core/ui';
 
 export default function RegisterScreen() {
   const router = useRouter();
-  const mounted = useMounted();
   const [form, setForm] = useState<RegistrationForm>(EMPTY_REGISTRATION);
-  const [busy, setBusy] = useState(false);
+  const { busy, submit } = useSubmit('No se pudo registrar');
   const [passwordShown, setPasswordShown] = useState(false);
   const [confirmationShown, setConfirmationShown] = useState(false);
 
   const update = (field: keyof RegistrationForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
 
-  const handleRegister = async () => {
-    if (busy) return;
-    const problem = registrationProblem(form);
-    if (problem) {
-      showAlert('', problem);
-      return;
-    }
-    setBusy(true);
-    try {
-      await ApiClient.post('/auth/register', registrationBody(form));
-      showAlert('✅', 'Cuenta creada. Inicia sesión.', [{ text: 'OK', onPress: () => backToLogin(router) }]);
-    } catch (error) {
-      showAlert('Error', failureMessage(error, 'No se pudo registrar'));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const handleRegister = () =>
+    submit(
+      async () => {
+        await register(form);
+        showAlert('✅', 'Cuenta creada. Inicia sesión.', [{ text: 'OK', onPress: () => backToLogin(router) }]);
+      },
+      () => registrationProblem(form),
+    );
 
   return (
     <FormScreen belowStatusBar>
