@@ -1,9 +1,9 @@
 import { useIsFocused } from 'expo-router';
 import { useEffect, useState } from 'react';
 
-import { ApiClient, isApiFailure, path, unwrap } from '@/core/api';
 import { useAppVisible } from '@/core/hooks/useAppVisible';
 
+import { isNotFound, lookupShared } from './api';
 import { RECIPIENT_REFRESH_MS, recipientViewOf, typedNumber, type RecipientView } from './recipient';
 
 export type RecipientState =
@@ -38,10 +38,10 @@ export function useRecipientTracking(rawNumber: string): RecipientState {
 
     const fetchShipment = async () => {
       try {
-        const view = recipientViewOf(unwrap(await ApiClient.get(path`/shipments/track/${number}`)), number);
+        const view = recipientViewOf(await lookupShared(number), number);
         keep(view ? { kind: 'shown', view } : { kind: 'missing' });
       } catch (error) {
-        const gone = isApiFailure(error) && error.response?.status === 404;
+        const gone = isNotFound(error);
         if (!live) return;
         setHeld((current) =>
           gone || current.number !== number || current.state.kind !== 'shown' ? { number, state: { kind: 'missing' } } : current,

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiClient, isRecord, path, unwrap } from '@/core/api';
 import { KeyValueStore, chatSeenKey } from '@/core/storage';
-import { shipmentOf, type Position, type Shipment } from '@/shipments/vocabulary';
+import type { Position, Shipment } from '@/shipments/vocabulary';
 
-import { chatMessagesOf, seenTimeOf, unreadCount } from './status';
+import { getChat, getShipment, isNotFound } from './api';
+import { seenTimeOf, unreadCount } from './status';
 import { openTrackingChannel } from './trackingChannel';
 
 export const REFRESH_MS = 10_000;
@@ -17,6 +17,10 @@ export const REFRESH_MS = 10_000;
 export function useShipmentTracking(id: string, userId: unknown) {
   const [shipment, setShipment] = useState<Shipment | null>(null);
   const [loading, setLoading] = useState(true);
+  // Why the last read brought no shipment: none such (a 404 or an answer that is no shipment),
+  // or a failure to answer, which the screen says plainly while it has nothing to show.
+  const [failure, setFailure] = useState<'missing' | 'failed' | null>(null);
+  const reader = useRef<() => Promise<void>>(async () => undefined);
   const [courier, setCourier] = useState<Position | null>(null);
   const [unread, setUnread] = useState(0);
   // The chat is counted against whoever is signed in when the answer arrives.
@@ -30,11 +34,14 @@ export function useShipmentTracking(id: string, userId: unknown) {
 
     const fetchShipment = async () => {
       try {
-        const value = unwrap(await ApiClient.get(path`/shipments/${id}`));
+        const found = await getShipment(id);
+        if (!live) return;
         // A body that is not a record is no shipment: keep the one on screen.
-        if (live && isRecord(value)) setShipment(shipmentOf(value));
-      } catch {
-        // ignored: the last shipment stays on screen
+        if (found) setShipment(found);
+        setFailure(found ? null : 'missing');
+      } catch (error) {
+        // The last shipment stays on screen.
+        if (live) setFailure(isNotFound(error) ? 'missing' : 'failed');
       } finally {
         if (live) setLoading(false);
       }
@@ -44,7 +51,7 @@ export function useShipmentTracking(id: string, userId: unknown) {
       let messages: unknown[];
       let seen: string | null;
       try {
-        messages = chatMessagesOf(unwrap(await ApiClient.get(path`/chat/${id}`)));
+        messages = await getChat(id);
         seen = await KeyValueStore.get(chatSeenKey(id));
       } catch {
         return; // ignored: the count stays as it was
@@ -52,6 +59,7 @@ export function useShipmentTracking(id: string, userId: unknown) {
       if (live) setUnread(unreadCount(messages, seenTimeOf(seen), user.current));
     };
 
+    reader.current = fetchShipment;
     fetchShipment();
     loadChat();
     const channel = openTrackingChannel(id, {
@@ -74,5 +82,7 @@ export function useShipmentTracking(id: string, userId: unknown) {
     };
   }, [id]);
 
-  return { shipment, loading, courier, unread };
+  const reload = useCallback(() => reader.current(), []);
+
+  return { shipment, loading, failed: failure === 'failed', reload, courier, unread };
 }

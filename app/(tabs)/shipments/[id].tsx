@@ -7,7 +7,7 @@ import { backOr } from '@/core/navigation';
 import { useAuth } from '@/core/session';
 import { useTheme } from '@/core/theme';
 import { radius } from '@/core/tokens';
-import { AccentHeader, Card, FullScreenSpinner, Text } from '@/core/ui';
+import { AccentHeader, Card, FullScreenSpinner, LoadNotice, Text } from '@/core/ui';
 import { shipmentRoute } from '@/shipments/vocabulary';
 import { CourierCard } from '@/tracking/CourierCard';
 import { DetailsCard, ReminderCard } from '@/tracking/InfoCards';
@@ -24,9 +24,19 @@ export default function ShipmentStatusScreen() {
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const { theme, colors } = useTheme();
-  const { shipment, loading, courier, unread } = useShipmentTracking(id, user?.id);
+  const { shipment, loading, failed, reload, courier, unread } = useShipmentTracking(id, user?.id);
 
   if (loading) return <FullScreenSpinner />;
+  if (!shipment && failed) {
+    return (
+      <View style={[styles.fill, { backgroundColor: colors.background }]}>
+        <AccentHeader onBack={() => backOr(router, '/(tabs)/shipments')}>{null}</AccentHeader>
+        <View style={styles.column}>
+          <LoadNotice onRetry={reload} />
+        </View>
+      </View>
+    );
+  }
   if (!shipment) {
     return (
       <View style={[styles.centre, { backgroundColor: colors.background }]}>

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/core/alert';
-import { ApiClient, isRecord, path, unwrap } from '@/core/api';
 import { ACCENT, ON_ACCENT } from '@/core/colors';
 import { fontSize, radius, space } from '@/core/tokens';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useTheme } from '@/core/theme';
 import { Card, Field, Text } from '@/core/ui';
-import { shipmentOf, statusOf, trackingCodeOf, type Shipment } from '@/shipments/vocabulary';
+import { statusOf, trackingCodeOf, type Shipment } from '@/shipments/vocabulary';
+import { trackShipment } from '@/tracking/api';
 
 export default function TrackScreen() {
   const { colors } = useTheme();
@@ -23,9 +23,9 @@ export default function TrackScreen() {
     if (!trimmed) return;
     setSearching(true);
     try {
-      const value = unwrap(await ApiClient.get(path`/shipments/track/${trimmed}`));
-      if (!isRecord(value)) throw new Error('no shipment in the answer');
-      if (live.current) setResult(shipmentOf(value));
+      const found = await trackShipment(trimmed);
+      if (!found) throw new Error('no shipment in the answer');
+      if (live.current) setResult(found);
     } catch {
       if (!live.current) return;
       showAlert('', 'Envío no encontrado');
