@@ -35,6 +35,8 @@ export function liveChannelFixture() {
     async until(check: () => boolean, what: string, ms = 5000) {
       await until(check, {
         what: () => `${what} (${state.open.length} open, ${state.joined.length} joined)`,
+        // On the fake clock each step moves: the time-out is time as the screen's timers see it.
+        clock: () => Date.now(),
         timeout: ms,
         step: () =>
           act(async () => {

@@ -31,6 +31,18 @@ describe('until', () => {
     try {
       // Nothing moves the fake clock here: timed by it, the wait would never end.
       await expect(until(() => false, { timeout: 30, step: () => sleep(5) })).rejects.toThrow('timed out');
+      // Read on the fake clock instead, the time-out is as long as the steps move that clock.
+      let steps = 0;
+      const onFakeClock = until(() => false, {
+        timeout: 2500,
+        clock: () => Date.now(),
+        step: () => {
+          steps += 1;
+          jest.advanceTimersByTime(1000);
+        },
+      });
+      await expect(onFakeClock).rejects.toThrow('timed out after 2500 ms');
+      expect(steps).toBe(3);
     } finally {
       jest.useRealTimers();
     }

@@ -18,6 +18,11 @@ export interface UntilOptions {
    * `act`, and a test on fake timers also moves its clock there.
    */
   step?: () => unknown;
+  /**
+   * The clock the time-out is read on, the wall clock by default. A test whose `step` moves a fake
+   * clock may give the time-out on that one (`() => Date.now()`): then it counts time as its timers see it.
+   */
+  clock?: () => number;
 }
 
 /**
@@ -25,9 +30,9 @@ export interface UntilOptions {
  * what it returned; when time runs out, fails with the check's last error, or naming `what`.
  */
 export async function until<T>(check: () => T | Promise<T>, options: UntilOptions = {}): Promise<Exclude<T, false>> {
-  const { what, timeout = 5000, every = 20 } = options;
+  const { what, timeout = 5000, every = 20, clock = realNow } = options;
   const step = options.step ?? (() => sleep(every));
-  const end = realNow() + timeout;
+  const end = clock() + timeout;
   for (;;) {
     let failure: unknown;
     try {
@@ -36,7 +41,7 @@ export async function until<T>(check: () => T | Promise<T>, options: UntilOption
     } catch (error) {
       failure = error;
     }
-    if (realNow() > end) {
+    if (clock() > end) {
       if (failure !== undefined) throw failure;
       const named = typeof what === 'function' ? what() : (what ?? String(check));
       throw new Error(`timed out after ${timeout} ms waiting for ${named}`);
