@@ -118,6 +118,31 @@ describe('loading and refresh', () => {
     expect(screen.getByText('Destinatario: Luisa Gómez')).toBeTruthy();
   });
 
+  test.each([
+    ['an answer without a shipment', { body: { data: 'nada' } }],
+    ['a 404', { status: 404, body: {} }],
+  ])('%s on the first read is "Envío no encontrado", not the notice', async (_, reply) => {
+    script('s1', {});
+    answer('s1', reply);
+    renderApp('/shipments/s1');
+    expect(await screen.findByText('Envío no encontrado')).toBeTruthy();
+    expect(screen.queryByText('No pudimos cargar la información.')).toBeNull();
+  });
+
+  test('a first read that fails otherwise shows the notice with the back control; "Reintentar" reads again', async () => {
+    script('s1', {});
+    answer('s1', { status: 503, body: { message: 'caído' } });
+    renderApp('/shipments/s1');
+    expect(await screen.findByText('No pudimos cargar la información.')).toBeTruthy();
+    expect(screen.getByLabelText('Volver')).toBeTruthy();
+    expect(screen.queryByText('Envío no encontrado')).toBeNull();
+
+    script('s1', shipment());
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(await screen.findByText('En camino a tu ubicación')).toBeTruthy();
+    expect(shipmentReads()).toBe(2);
+  });
+
   test('a later failed read keeps the shipment on screen', async () => {
     script('s1', shipment({ status: 'paid' }));
     renderApp('/shipments/s1');
