@@ -8,7 +8,7 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
-import { useFocusEffect } from 'expo-router';
+import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 
 import { userOf, type User } from '@/account/user';
@@ -47,7 +47,8 @@ export function createQueryClient() {
         refetchOnReconnect: false,
         refetchOnMount: false,
         staleTime: Infinity,
-        gcTime: CACHE_MAX_AGE_MS,
+        // Kept until sign-out: the keys are few, and no clean-up timer outlives the screens.
+        gcTime: Infinity,
         networkMode: 'always',
       },
       mutations: { retry: false, networkMode: 'always' },
@@ -162,7 +163,9 @@ export function loadOf<T>(query: UseQueryResult<T>): Load<T> {
  * `refreshing` is set by a pull and ends with the load.
  */
 export function useFocusQuery<T>(queryKey: QueryKey, queryFn: () => Promise<T>) {
-  const query = useQuery({ queryKey, queryFn });
+  // A screen mounted under another (a stack's first screen) loads when it is shown, not before.
+  const focused = useIsFocused();
+  const query = useQuery({ queryKey, queryFn, enabled: focused });
   const { refetch } = query;
   const live = useMounted();
   const [refreshing, setRefreshing] = useState(false);

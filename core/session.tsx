@@ -95,7 +95,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     (async () => {
       try {
         const token = await KeyValueStore.get(StoreKeys.accessToken);
-        if (!token) return;
+        if (!token) {
+          // Signed out since the last start (a refused token, say): nothing of that account stays.
+          if (current()) await dropCache();
+          return;
+        }
         let restored: User;
         try {
           restored = userOf(unwrap(await ApiClient.get('/auth/me')));

@@ -103,7 +103,7 @@ describe('a user action under each fault: its "Error" alert, the typed text kept
   });
 });
 
-describe('loads under each fault: silent, keeping what they showed', () => {
+describe('loads under each fault: no alert, the notice, and what they showed kept', () => {
   const TWO = [
     { id: 'a', trackingNumber: 'NVAAAA0001', status: 'delivered', price: 8000 },
     { id: 'b', trackingNumber: 'NVBBBB0002', status: 'in_transit', price: 15000 },
@@ -125,6 +125,7 @@ describe('loads under each fault: silent, keeping what they showed', () => {
     await new Promise((r) => setTimeout(r, (fault.timeoutMs ?? 0) + 150));
     expect(screen.getByText('#NVBBBB00')).toBeTruthy();
     expect(screen.getByLabelText('Gastado: $23.000')).toBeTruthy();
+    expect(screen.getByText('No pudimos cargar la información.')).toBeTruthy();
     expect(alerts.shown).toEqual([]);
     if (name === 'a 401') expect(await KeyValueStore.get('accessToken')).toBeNull();
     expect(escapes.take()).toEqual([]);
@@ -139,8 +140,9 @@ describe('loads under each fault: silent, keeping what they showed', () => {
     inject(fault, 'GET /shipments');
     jest.useRealTimers();
     await act(() => router.navigate('/shipments'));
-    expect(await screen.findByText('No hay envíos', {}, { timeout: 4000 })).toBeTruthy();
-    expect(screen.getByText('Todos (0)')).toBeTruthy();
+    // Nothing came, which is not the same as no shipments.
+    expect(await screen.findByText('No pudimos cargar la información.', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByText('No hay envíos')).toBeNull();
     expect(alerts.shown).toEqual([]);
     expect(escapes.take()).toEqual([]);
   });
