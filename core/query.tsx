@@ -50,6 +50,8 @@ export function createQueryClient() {
         // Kept until sign-out: the keys are few, and no clean-up timer outlives the screens.
         gcTime: Infinity,
         networkMode: 'always',
+        // Lists run to thousands of records: comparing each answer with the last costs more than it saves.
+        structuralSharing: false,
       },
       mutations: { retry: false, networkMode: 'always' },
     },
