@@ -7,8 +7,14 @@ import type { ExpoConfig } from 'expo/config';
 // TypeScript modules itself, so the app's own modules go through tsx.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const tsx = require('tsx/cjs/api') as { require: <T>(id: string, from: string) => T };
-const { readSettings, googleIosUrlScheme } = tsx.require<typeof import('./core/settings')>('./core/settings.ts', __filename);
-const { ACCENT, darkPalette, lightPalette } = tsx.require<typeof import('./core/colors')>('./core/colors.ts', __filename);
+const { readSettings, googleIosUrlScheme } = tsx.require<typeof import('./core/settings')>(
+  './core/settings.ts',
+  __filename,
+);
+const { ACCENT, darkPalette, lightPalette } = tsx.require<typeof import('./core/colors')>(
+  './core/colors.ts',
+  __filename,
+);
 const { NOTIFICATION_CHANNEL } = tsx.require<typeof import('./core/nativeBuild')>('./core/nativeBuild.ts', __filename);
 type NativeBuildExtra = import('./core/nativeBuild').NativeBuildExtra;
 
@@ -87,7 +93,10 @@ const config: ExpoConfig = {
       },
     ],
     // Without an iOS Google key the map is Apple's, which needs no key and no extra pod.
-    ['react-native-maps', { androidGoogleMapsApiKey: mapsAndroidKey || undefined, iosGoogleMapsApiKey: mapsIosKey || undefined }],
+    [
+      'react-native-maps',
+      { androidGoogleMapsApiKey: mapsAndroidKey || undefined, iosGoogleMapsApiKey: mapsIosKey || undefined },
+    ],
     [
       '@react-native-google-signin/google-signin',
       {
@@ -98,7 +107,9 @@ const config: ExpoConfig = {
       },
     ],
   ],
-  extra: { maps: { androidGoogleKey: mapsAndroidKey !== '', iosGoogleKey: mapsIosKey !== '' } } satisfies NativeBuildExtra,
+  extra: {
+    maps: { androidGoogleKey: mapsAndroidKey !== '', iosGoogleKey: mapsIosKey !== '' },
+  } satisfies NativeBuildExtra,
   experiments: { typedRoutes: false },
 };
 

@@ -3,8 +3,7 @@ import type { Href } from 'expo-router';
 import type { ThemeName } from '@/core/theme';
 
 export type MenuEntry =
-  | { icon: string; label: string; route: Href }
-  | { icon: string; label: string; action: 'toggleTheme' };
+  { icon: string; label: string; route: Href } | { icon: string; label: string; action: 'toggleTheme' };
 
 const NAVIGATION: MenuEntry[] = [
   { icon: '💳', label: 'Pagos', route: '/(tabs)/payments' },

@@ -96,7 +96,9 @@ describe('sign-out', () => {
     expect(await KeyValueStore.get('refreshToken')).toBeNull();
     expect(router.canGoBack()).toBe(false);
     // The backend is told (whatever it answers: this one has no such route) with the old token.
-    await waitFor(() => expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /auth/me', 'POST /auth/logout']));
+    await waitFor(() =>
+      expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /auth/me', 'POST /auth/logout']),
+    );
     expect(backend.requests[1].headers.authorization).toBe('Bearer t');
   });
 

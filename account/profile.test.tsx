@@ -41,7 +41,9 @@ describe('profile', () => {
     backend.on('PATCH /users/me', { body: { data: { ok: true } } });
     fireEvent.changeText(phoneField(), '');
     save();
-    await waitFor(() => expect(alerts.last).toEqual(expect.objectContaining({ title: '✅', message: 'Perfil actualizado' })));
+    await waitFor(() =>
+      expect(alerts.last).toEqual(expect.objectContaining({ title: '✅', message: 'Perfil actualizado' })),
+    );
     expect(patches()).toEqual([{ path: '/users/me', body: { phone: '' } }]);
   });
 
@@ -68,7 +70,9 @@ describe('profile', () => {
     backend.on('GET /auth/me', { status: 500, body: { message: 'caído' } });
     fireEvent.changeText(phoneField(), '3119998888');
     save();
-    await waitFor(() => expect(alerts.last).toEqual(expect.objectContaining({ title: '✅', message: 'Perfil actualizado' })));
+    await waitFor(() =>
+      expect(alerts.last).toEqual(expect.objectContaining({ title: '✅', message: 'Perfil actualizado' })),
+    );
     expect(phoneField().props.value).toBe('3119998888');
     expect(screen.getAllByText('Ana Gómez')).toHaveLength(2);
   });

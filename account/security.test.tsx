@@ -59,7 +59,9 @@ describe('change password', () => {
     backend.on('PATCH /auth/change-password', { body: { data: { ok: true } } });
     fill([' Clave 1 ', ' Clave 1 ', ' Clave 1 ']);
     submit();
-    await waitFor(() => expect(alerts.last).toEqual(expect.objectContaining({ title: '✅', message: 'Contraseña actualizada' })));
+    await waitFor(() =>
+      expect(alerts.last).toEqual(expect.objectContaining({ title: '✅', message: 'Contraseña actualizada' })),
+    );
     expect(backend.calls('PATCH').map((r) => [r.path, r.body])).toEqual([
       ['/auth/change-password', { currentPassword: ' Clave 1 ', newPassword: ' Clave 1 ' }],
     ]);

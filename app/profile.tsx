@@ -40,7 +40,10 @@ export default function ProfileScreen() {
   const email = emailOf(user);
 
   return (
-    <KeyboardScroll style={{ backgroundColor: colors.background }} contentContainerStyle={{ paddingBottom: insets.bottom + 20 }}>
+    <KeyboardScroll
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={{ paddingBottom: insets.bottom + 20 }}
+    >
       <View style={styles.banner}>
         <Avatar initial={initialOf(user)} size={80} inverted />
         <Text variant="title" tone="onAccent" style={styles.bannerName}>

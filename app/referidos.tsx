@@ -46,7 +46,13 @@ export default function ReferidosScreen() {
           {code}
         </Text>
         <View style={styles.actions}>
-          <Button title="📋 Copiar" accessibilityLabel="Copiar código" variant="outline" onPress={copy} style={styles.action} />
+          <Button
+            title="📋 Copiar"
+            accessibilityLabel="Copiar código"
+            variant="outline"
+            onPress={copy}
+            style={styles.action}
+          />
           <Button title="📤 Compartir" accessibilityLabel="Compartir código" onPress={share} style={styles.action} />
         </View>
       </Card>

@@ -40,9 +40,30 @@ export default function SecurityScreen() {
 
   const fields = [
     // Each eye toggle names its own field: three alike ("Mostrar contraseña") cannot be told apart.
-    { key: 'current', placeholder: 'Contraseña actual', secretName: 'contraseña actual', value: current, set: setCurrent, preset: 'password' },
-    { key: 'next', placeholder: 'Nueva contraseña', secretName: 'nueva contraseña', value: next, set: setNext, preset: 'newPassword' },
-    { key: 'confirm', placeholder: 'Confirmar nueva', secretName: 'confirmación de la nueva contraseña', value: confirm, set: setConfirm, preset: 'newPassword' },
+    {
+      key: 'current',
+      placeholder: 'Contraseña actual',
+      secretName: 'contraseña actual',
+      value: current,
+      set: setCurrent,
+      preset: 'password',
+    },
+    {
+      key: 'next',
+      placeholder: 'Nueva contraseña',
+      secretName: 'nueva contraseña',
+      value: next,
+      set: setNext,
+      preset: 'newPassword',
+    },
+    {
+      key: 'confirm',
+      placeholder: 'Confirmar nueva',
+      secretName: 'confirmación de la nueva contraseña',
+      value: confirm,
+      set: setConfirm,
+      preset: 'newPassword',
+    },
   ] as const;
 
   return (

@@ -46,7 +46,9 @@ describe('login validation', () => {
 
 describe('signing in with e-mail', () => {
   test('posts the credentials, stores the token and replaces the route with the tab bar', async () => {
-    backend.on('POST /auth/login', { body: { data: { user: { id: 'u1', firstName: 'Ana' }, tokens: { accessToken: 'a1' } } } });
+    backend.on('POST /auth/login', {
+      body: { data: { user: { id: 'u1', firstName: 'Ana' }, tokens: { accessToken: 'a1' } } },
+    });
     const app = await openLogin();
     fill('ana@x.co', 'secreta');
     fireEvent.press(loginButton());
@@ -61,9 +63,21 @@ describe('signing in with e-mail', () => {
 
   test.each([
     ['the server message', { status: 401, body: { message: 'Contraseña incorrecta' } }, 'Contraseña incorrecta'],
-    ['a list of server messages, whole', { status: 400, body: { message: ['email inválido', 'password corto'] } }, 'email inválido\npassword corto'],
-    ['the failure description without a message', { status: 500, body: { error: 'x' } }, 'El servidor no pudo atender la solicitud (código 500).'],
-    ['the failure description for an empty message', { status: 401, body: { message: '' } }, 'El servidor no pudo atender la solicitud (código 401).'],
+    [
+      'a list of server messages, whole',
+      { status: 400, body: { message: ['email inválido', 'password corto'] } },
+      'email inválido\npassword corto',
+    ],
+    [
+      'the failure description without a message',
+      { status: 500, body: { error: 'x' } },
+      'El servidor no pudo atender la solicitud (código 500).',
+    ],
+    [
+      'the failure description for an empty message',
+      { status: 401, body: { message: '' } },
+      'El servidor no pudo atender la solicitud (código 401).',
+    ],
   ])('a refusal shows %s', async (_name, reply, message) => {
     backend.on('POST /auth/login', reply);
     const app = await openLogin();
@@ -80,7 +94,12 @@ describe('signing in with e-mail', () => {
       await openLogin();
       fill('ana@x.co', 'secreta');
       fireEvent.press(loginButton());
-      await waitFor(() => expect(alerts.last).toMatchObject({ title: 'Error', message: 'No pudimos conectar con el servidor. Revisa tu conexión a internet.' }));
+      await waitFor(() =>
+        expect(alerts.last).toMatchObject({
+          title: 'Error',
+          message: 'No pudimos conectar con el servidor. Revisa tu conexión a internet.',
+        }),
+      );
     } finally {
       settings.apiOrigin = origin;
     }

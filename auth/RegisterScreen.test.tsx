@@ -65,7 +65,10 @@ describe('registration validation', () => {
 describe('creating the account', () => {
   test.each([
     ['the full form', FULL],
-    ['an empty phone and fields of spaces, all as typed', { ...FULL, firstName: ' ', phone: '', password: '  ', confirmPassword: '  ' }],
+    [
+      'an empty phone and fields of spaces, all as typed',
+      { ...FULL, firstName: ' ', phone: '', password: '  ', confirmPassword: '  ' },
+    ],
   ])('%s: the exact body, then "OK" returns to the login screen as it was left', async (_name, form) => {
     backend.on('POST /auth/register', { status: 201, body: { data: { id: 'u9', accessToken: 'no-guardar' } } });
     const app = await openRegister();
@@ -75,7 +78,13 @@ describe('creating the account', () => {
     const [request] = backend.calls('POST');
     expect(request.path).toBe('/auth/register');
     expect(Object.keys(request.body as object)).toEqual([
-      'firstName', 'lastName', 'email', 'phone', 'password', 'confirmPassword', 'role',
+      'firstName',
+      'lastName',
+      'email',
+      'phone',
+      'password',
+      'confirmPassword',
+      'role',
     ]);
     expect(request.body).toEqual({ ...form, role: 'sender' });
     expect(alerts.last?.buttons.map((b) => b.text)).toEqual(['OK']);
@@ -88,8 +97,16 @@ describe('creating the account', () => {
   });
 
   test.each([
-    ['the server message', { status: 409, body: { message: 'El correo ya está registrado' } }, 'El correo ya está registrado'],
-    ['a list of server messages', { status: 400, body: { message: ['phone inválido', 'email inválido'] } }, 'phone inválido\nemail inválido'],
+    [
+      'the server message',
+      { status: 409, body: { message: 'El correo ya está registrado' } },
+      'El correo ya está registrado',
+    ],
+    [
+      'a list of server messages',
+      { status: 400, body: { message: ['phone inválido', 'email inválido'] } },
+      'phone inválido\nemail inválido',
+    ],
     ['"No se pudo registrar" without a message', { status: 500, body: {} }, 'No se pudo registrar'],
   ])('a refusal shows %s and keeps the form', async (_name, reply, message) => {
     backend.on('POST /auth/register', reply);

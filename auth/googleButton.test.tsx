@@ -16,7 +16,8 @@ jest.mock('@react-native-google-signin/google-signin', () => {
   };
 });
 const signIn = () =>
-  jest.requireMock<{ GoogleSignin: { signIn: jest.Mock } }>('@react-native-google-signin/google-signin').GoogleSignin.signIn;
+  jest.requireMock<{ GoogleSignin: { signIn: jest.Mock } }>('@react-native-google-signin/google-signin').GoogleSignin
+    .signIn;
 
 const WEB = 'web.apps.googleusercontent.com';
 const IOS = 'ios.apps.googleusercontent.com';
@@ -43,7 +44,9 @@ test('a client without the sign-in module explains instead of showing the librar
   withClientIds('android', WEB, '');
   mockMissing = true;
   await pressGoogle();
-  await waitFor(() => expect(alerts.last).toEqual(expect.objectContaining({ title: 'Error', message: GOOGLE_UNAVAILABLE })));
+  await waitFor(() =>
+    expect(alerts.last).toEqual(expect.objectContaining({ title: 'Error', message: GOOGLE_UNAVAILABLE })),
+  );
   mockMissing = false;
 });
 
@@ -65,7 +68,9 @@ describe('the Google button per platform and client ids', () => {
       await act(async () => undefined);
       expect(alerts.shown).toEqual([]);
     } else {
-      await waitFor(() => expect(alerts.last).toEqual(expect.objectContaining({ title: 'Error', message: GOOGLE_UNAVAILABLE })));
+      await waitFor(() =>
+        expect(alerts.last).toEqual(expect.objectContaining({ title: 'Error', message: GOOGLE_UNAVAILABLE })),
+      );
       expect(signIn()).not.toHaveBeenCalled();
     }
     expect(backend.requests).toHaveLength(0);
@@ -78,8 +83,14 @@ describe('a chooser the user closes', () => {
 
   test.each([
     ['answered as cancelled', () => signIn().mockResolvedValue(CANCELLED)],
-    ['failed with the cancel code', () => signIn().mockRejectedValue(Object.assign(new Error('Sign in action cancelled'), { code: '12501' }))],
-    ['failed as already in progress', () => signIn().mockRejectedValue(Object.assign(new Error('in progress'), { code: '12502' }))],
+    [
+      'failed with the cancel code',
+      () => signIn().mockRejectedValue(Object.assign(new Error('Sign in action cancelled'), { code: '12501' })),
+    ],
+    [
+      'failed as already in progress',
+      () => signIn().mockRejectedValue(Object.assign(new Error('in progress'), { code: '12502' })),
+    ],
   ])('%s shows nothing and sends nothing', async (_name, arrange) => {
     signIn().mockReset();
     arrange();
@@ -93,7 +104,9 @@ describe('a chooser the user closes', () => {
 
   test('a second press while the chooser is open does nothing; the first still signs in', async () => {
     let choose: (result: unknown) => void = () => undefined;
-    signIn().mockReset().mockReturnValue(new Promise((resolve) => (choose = resolve)));
+    signIn()
+      .mockReset()
+      .mockReturnValue(new Promise((resolve) => (choose = resolve)));
     backend.on('POST /auth/google/mobile', { body: { data: { user: { id: 'u1' }, tokens: { accessToken: 'g' } } } });
     const { app, button } = await pressGoogle();
     await waitFor(() => expect(signIn()).toHaveBeenCalledTimes(1));

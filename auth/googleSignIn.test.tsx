@@ -67,7 +67,11 @@ test('the library is loaded and configured at the first Google sign-in, and conf
 
 describe('where the account is read from', () => {
   test.each([
-    ['data.user with a name but no id token sends "no-token"', success({ user: { email: 'a@x.co', name: 'Ana' } }), 'no-token'],
+    [
+      'data.user with a name but no id token sends "no-token"',
+      success({ user: { email: 'a@x.co', name: 'Ana' } }),
+      'no-token',
+    ],
     [
       'data.user wins over the top level',
       { ...success({ idToken: 'from-data', user: { email: 'a@x.co' } }), idToken: 'top', email: 'top@x.co' },
@@ -89,12 +93,21 @@ describe('where the account is read from', () => {
   });
 
   test.each([
-    ['row 1 carries name and photo', success({ user: { email: 'a@x.co', name: 'Ana', photo: 'https://p/a.jpg' } }),
-      { idToken: 'no-token', email: 'a@x.co', name: 'Ana', image: 'https://p/a.jpg' }],
-    ['a missing name is "Usuario", a null photo is left out', success({ idToken: 't', user: { email: 'a@x.co', name: null, photo: null } }),
-      { idToken: 't', email: 'a@x.co', name: 'Usuario' }],
-    ['row 3 takes no photo', success({ email: 'a@x.co', name: 'Ana', photo: 'https://p/a.jpg' }),
-      { idToken: 'no-token', email: 'a@x.co', name: 'Ana' }],
+    [
+      'row 1 carries name and photo',
+      success({ user: { email: 'a@x.co', name: 'Ana', photo: 'https://p/a.jpg' } }),
+      { idToken: 'no-token', email: 'a@x.co', name: 'Ana', image: 'https://p/a.jpg' },
+    ],
+    [
+      'a missing name is "Usuario", a null photo is left out',
+      success({ idToken: 't', user: { email: 'a@x.co', name: null, photo: null } }),
+      { idToken: 't', email: 'a@x.co', name: 'Usuario' },
+    ],
+    [
+      'row 3 takes no photo',
+      success({ email: 'a@x.co', name: 'Ana', photo: 'https://p/a.jpg' }),
+      { idToken: 'no-token', email: 'a@x.co', name: 'Ana' },
+    ],
     ['an empty e-mail is no e-mail', success({ user: { email: '' } }), null],
     ['a result that is not an object', 'ok', null],
   ])('%s', (_name, result, account) => {
@@ -106,11 +119,27 @@ describe('where the account is read from', () => {
 
 describe('Google failures reach the "Error" alert', () => {
   test.each([
-    ['Play services missing: the platform message', () => google().hasPlayServices.mockRejectedValue(new Error('PLAY_SERVICES_NOT_AVAILABLE')), 'PLAY_SERVICES_NOT_AVAILABLE'],
-    ['the chooser fails with a message', () => google().signIn.mockRejectedValue(new Error('DEVELOPER_ERROR')), 'DEVELOPER_ERROR'],
-    ['the chooser fails without one', () => google().signIn.mockRejectedValue({ code: '12500' }), 'Error en Google Sign-In'],
+    [
+      'Play services missing: the platform message',
+      () => google().hasPlayServices.mockRejectedValue(new Error('PLAY_SERVICES_NOT_AVAILABLE')),
+      'PLAY_SERVICES_NOT_AVAILABLE',
+    ],
+    [
+      'the chooser fails with a message',
+      () => google().signIn.mockRejectedValue(new Error('DEVELOPER_ERROR')),
+      'DEVELOPER_ERROR',
+    ],
+    [
+      'the chooser fails without one',
+      () => google().signIn.mockRejectedValue({ code: '12500' }),
+      'Error en Google Sign-In',
+    ],
     ['no result at all', () => google().signIn.mockResolvedValue(null), 'Respuesta vacía de Google'],
-    ['a result without any e-mail', () => google().signIn.mockResolvedValue({ type: 'success', data: { user: {} } }), 'No email from Google'],
+    [
+      'a result without any e-mail',
+      () => google().signIn.mockResolvedValue({ type: 'success', data: { user: {} } }),
+      'No email from Google',
+    ],
   ])('%s, and no request', async (_name, arrange, message) => {
     arrange();
     const app = await pressGoogle();
@@ -125,7 +154,10 @@ describe('Google failures reach the "Error" alert', () => {
     google().signIn.mockResolvedValue(success({ idToken: 'id-9', user: { email: 'a@x.co' } }));
     const app = await pressGoogle();
     await waitFor(() =>
-      expect(alerts.last).toMatchObject({ title: 'Error', message: 'El servidor no pudo atender la solicitud (código 401).' }),
+      expect(alerts.last).toMatchObject({
+        title: 'Error',
+        message: 'El servidor no pudo atender la solicitud (código 401).',
+      }),
     );
     expect(app.getPathname()).toBe('/login');
     expect(await KeyValueStore.get('accessToken')).toBeNull();

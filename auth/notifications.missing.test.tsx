@@ -9,7 +9,10 @@ jest.mock('expo-notifications', () => {
 });
 
 /** Lets answered requests run their course; the router keeps fake timers, so this waits on a real one. */
-const settle = () => act(() => new Promise<void>((resolve) => jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, 50)));
+const settle = () =>
+  act(
+    () => new Promise<void>((resolve) => jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, 50)),
+  );
 
 const { backend } = screenHarness();
 

@@ -10,12 +10,16 @@ jest.mock('expo-notifications', () => ({
   getDevicePushTokenAsync: jest.fn(),
   setNotificationHandler: jest.fn(),
 }));
-const notifications = jest.requireMock<Record<'requestPermissionsAsync' | 'getDevicePushTokenAsync' | 'setNotificationHandler', jest.Mock>>(
-  'expo-notifications',
-);
+const notifications =
+  jest.requireMock<Record<'requestPermissionsAsync' | 'getDevicePushTokenAsync' | 'setNotificationHandler', jest.Mock>>(
+    'expo-notifications',
+  );
 
 /** Lets answered requests run their course; the router keeps fake timers, so this waits on a real one. */
-const settle = () => act(() => new Promise<void>((resolve) => jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, 50)));
+const settle = () =>
+  act(
+    () => new Promise<void>((resolve) => jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, 50)),
+  );
 
 const { backend } = screenHarness();
 beforeEach(() => {
@@ -108,8 +112,14 @@ test.each([
 test.each([
   ['no token', () => notifications.getDevicePushTokenAsync.mockRejectedValue(new Error('sin servicio'))],
   ['an empty token', () => notifications.getDevicePushTokenAsync.mockResolvedValue({ type: 'android', data: '' })],
-  ['a browser subscription instead of a token', () =>
-    notifications.getDevicePushTokenAsync.mockResolvedValue({ type: 'web', data: { endpoint: 'https://push', keys: {} } })],
+  [
+    'a browser subscription instead of a token',
+    () =>
+      notifications.getDevicePushTokenAsync.mockResolvedValue({
+        type: 'web',
+        data: { endpoint: 'https://push', keys: {} },
+      }),
+  ],
 ])('%s: nothing sent, nothing stored, nothing shown', async (_name, arrange) => {
   arrange();
   await storeToken('t1');

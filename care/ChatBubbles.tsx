@@ -20,12 +20,7 @@ export const MessageBubble = memo(function MessageBubble({ message, onOption }: 
   const bot = message.isBot;
   return (
     <View style={[styles.row, bot ? styles.left : styles.right]} testID={`message-${message.id}`}>
-      <View
-        style={[
-          styles.bubble,
-          bot ? [styles.botBubble, { backgroundColor: colors.card }] : styles.userBubble,
-        ]}
-      >
+      <View style={[styles.bubble, bot ? [styles.botBubble, { backgroundColor: colors.card }] : styles.userBubble]}>
         <Text tone={bot ? 'text' : 'onAccent'} style={styles.text}>
           {message.text}
         </Text>

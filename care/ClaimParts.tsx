@@ -51,7 +51,10 @@ export function ShipmentSelector({ shipments, selected, open, onToggle, onSelect
                 accessibilityRole="button"
                 accessibilityLabel={row}
                 onPress={() => onSelect(claimReferenceOf(shipment))}
-                style={[styles.row, index > 0 && { borderTopColor: colors.border, borderTopWidth: StyleSheet.hairlineWidth }]}
+                style={[
+                  styles.row,
+                  index > 0 && { borderTopColor: colors.border, borderTopWidth: StyleSheet.hairlineWidth },
+                ]}
               >
                 <Text>{row}</Text>
               </Pressable>

@@ -38,11 +38,19 @@ const posted = () => backend.calls('POST').map((r) => ({ path: r.path, body: r.b
 test('loads both lists, files a claim about a shipment by its tracking number, and reloads the list', async () => {
   backend.on('GET /shipments', { body: { data: SHIPMENTS } });
   backend.on('POST /claims', { status: 201, body: { data: { id: 'c9' } } });
-  claimsInTurn({ body: { data: OLD_CLAIMS } }, { body: { data: [...OLD_CLAIMS, { id: 'c9', subject: 'Retraso', message: 'No llega' }] } });
+  claimsInTurn(
+    { body: { data: OLD_CLAIMS } },
+    { body: { data: [...OLD_CLAIMS, { id: 'c9', subject: 'Retraso', message: 'No llega' }] } },
+  );
   await open();
 
   expect(await screen.findByText('Mis reclamos')).toBeTruthy();
-  expect(backend.calls('GET').map((r) => r.path).sort()).toEqual(['/auth/me', '/claims', '/shipments']);
+  expect(
+    backend
+      .calls('GET')
+      .map((r) => r.path)
+      .sort(),
+  ).toEqual(['/auth/me', '/claims', '/shipments']);
   expect(screen.getByText('✅ Resuelto')).toHaveStyle({ color: SUCCESS });
   expect(screen.getAllByText('⏳ Pendiente')).toHaveLength(2);
   expect(screen.getAllByText('⏳ Pendiente')[0]).toHaveStyle({ color: WARNING });
@@ -58,7 +66,9 @@ test('loads both lists, files a claim about a shipment by its tracking number, a
   fill('Retraso', 'No llega');
   submit();
   await waitFor(() => expect(alerts.last).toMatchObject({ title: '✅', message: 'Reclamo enviado' }));
-  expect(posted()).toEqual([{ path: '/claims', body: { subject: 'Retraso', message: 'No llega', shipmentId: 'ABCDEFGHIJ' } }]);
+  expect(posted()).toEqual([
+    { path: '/claims', body: { subject: 'Retraso', message: 'No llega', shipmentId: 'ABCDEFGHIJ' } },
+  ]);
   expect(await screen.findByText('No llega')).toBeTruthy();
   expect(screen.getAllByText('⏳ Pendiente')).toHaveLength(3);
   expect(screen.getByLabelText('Asunto').props.value).toBe('');
@@ -152,7 +162,10 @@ test('failed loads: the notice, no "Mis reclamos", an empty selector; "Reintenta
   fireEvent.press(screen.getByText('Reintentar'));
   expect(await screen.findByText('Mis reclamos')).toBeTruthy();
   expect(screen.queryByText('No pudimos cargar la información.')).toBeNull();
-  const paths = backend.calls('GET').map((r) => r.path).filter((p) => p !== '/auth/me');
+  const paths = backend
+    .calls('GET')
+    .map((r) => r.path)
+    .filter((p) => p !== '/auth/me');
   expect(paths.filter((p) => p === '/claims')).toHaveLength(2);
   expect(paths.filter((p) => p === '/shipments')).toHaveLength(1);
 });

@@ -53,7 +53,12 @@ test('progress from the delivered shipments, badges, bar and reward', async () =
   });
   await open({ id: 'u1', freeDeliveriesRemaining: 2, nextDiscountPercent: '12.5' });
 
-  expect(backend.calls('GET').map((r) => r.path).sort()).toEqual(['/auth/me', '/promotions', '/shipments']);
+  expect(
+    backend
+      .calls('GET')
+      .map((r) => r.path)
+      .sort(),
+  ).toEqual(['/auth/me', '/promotions', '/shipments']);
   expect(screen.getByText('Envíos gratis: 2')).toBeTruthy();
   expect(screen.getByText('Descuento: 12.50%')).toBeTruthy();
 

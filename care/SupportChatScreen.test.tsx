@@ -11,7 +11,8 @@ const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespa
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 /** Ids of the bubbles on screen, in order. */
-const messageIds = () => screen.getAllByTestId(/^message-/).map((el) => String(el.props.testID).slice('message-'.length));
+const messageIds = () =>
+  screen.getAllByTestId(/^message-/).map((el) => String(el.props.testID).slice('message-'.length));
 
 const input = () => screen.getByLabelText('Escribe tu pregunta');
 const sendButton = () => screen.getByRole('button', { name: 'Enviar mensaje' });

@@ -31,19 +31,54 @@ describe('getProgress', () => {
       many(7, () => delivered(local(2020, 0, 1))),
       { current: 7, total: 5, percent: 100 },
     ],
-    ['1 of 8: 12.5 goes up', { conditionType: 'total_count', conditionValue: '8' }, [delivered()], { current: 1, total: 8, percent: 13 }],
+    [
+      '1 of 8: 12.5 goes up',
+      { conditionType: 'total_count', conditionValue: '8' },
+      [delivered()],
+      { current: 1, total: 8, percent: 13 },
+    ],
     [
       '57 of 200: 28.499… in double precision goes down',
       { conditionType: 'total_count', conditionValue: '200' },
       many(57, () => delivered()),
       { current: 57, total: 200, percent: 28 },
     ],
-    ['no conditionValue: target 1', { conditionType: 'total_count' }, [delivered()], { current: 1, total: 1, percent: 100 }],
-    ['conditionValue 0 counts as absent', { conditionType: 'total_count', conditionValue: 0 }, [], { current: 0, total: 1, percent: 0 }],
-    ['"" counts as absent', { conditionType: 'total_count', conditionValue: '' }, [], { current: 0, total: 1, percent: 0 }],
-    ['"5.9" reads 5', { conditionType: 'total_count', conditionValue: '5.9' }, [delivered()], { current: 1, total: 5, percent: 20 }],
-    ['" 10 envíos" reads 10', { conditionType: 'total_count', conditionValue: ' 10 envíos' }, [delivered()], { current: 1, total: 10, percent: 10 }],
-    ['the number 4 is accepted', { conditionType: 'total_count', conditionValue: 4 }, [delivered()], { current: 1, total: 4, percent: 25 }],
+    [
+      'no conditionValue: target 1',
+      { conditionType: 'total_count' },
+      [delivered()],
+      { current: 1, total: 1, percent: 100 },
+    ],
+    [
+      'conditionValue 0 counts as absent',
+      { conditionType: 'total_count', conditionValue: 0 },
+      [],
+      { current: 0, total: 1, percent: 0 },
+    ],
+    [
+      '"" counts as absent',
+      { conditionType: 'total_count', conditionValue: '' },
+      [],
+      { current: 0, total: 1, percent: 0 },
+    ],
+    [
+      '"5.9" reads 5',
+      { conditionType: 'total_count', conditionValue: '5.9' },
+      [delivered()],
+      { current: 1, total: 5, percent: 20 },
+    ],
+    [
+      '" 10 envíos" reads 10',
+      { conditionType: 'total_count', conditionValue: ' 10 envíos' },
+      [delivered()],
+      { current: 1, total: 10, percent: 10 },
+    ],
+    [
+      'the number 4 is accepted',
+      { conditionType: 'total_count', conditionValue: 4 },
+      [delivered()],
+      { current: 1, total: 4, percent: 25 },
+    ],
     [
       'another type measures nothing',
       { conditionType: 'first_shipment', conditionValue: '2' },
@@ -53,18 +88,18 @@ describe('getProgress', () => {
     [
       'only "delivered" counts',
       { conditionType: 'total_count', conditionValue: '3' },
-      [
-        { status: 'in_transit', createdAt: local(2024, 2, 2) },
-        { status: 'Delivered' },
-        { status: 'cancelled' },
-        {},
-      ],
+      [{ status: 'in_transit', createdAt: local(2024, 2, 2) }, { status: 'Delivered' }, { status: 'cancelled' }, {}],
       { current: 0, total: 3, percent: 0 },
     ],
     [
       'created_at stands in for createdAt; no or bad time never matches the month',
       { conditionType: 'monthly_count', conditionValue: '10' },
-      [delivered(undefined, { created_at: local(2024, 2, 3) }), delivered(), delivered('ayer'), delivered(local(2023, 2, 10))],
+      [
+        delivered(undefined, { created_at: local(2024, 2, 3) }),
+        delivered(),
+        delivered('ayer'),
+        delivered(local(2023, 2, 10)),
+      ],
       { current: 1, total: 10, percent: 10 },
     ],
     [
@@ -79,8 +114,18 @@ describe('getProgress', () => {
       { current: 2, total: 10, percent: 20 },
     ],
     // Undefined by the rules: such a promotion shows its counts and no share.
-    ['a target that is no number', { conditionType: 'total_count', conditionValue: 'muchos' }, [delivered()], { current: 1, total: 0, percent: 0 }],
-    ['a negative target', { conditionType: 'total_count', conditionValue: '-3' }, [delivered()], { current: 1, total: -3, percent: 0 }],
+    [
+      'a target that is no number',
+      { conditionType: 'total_count', conditionValue: 'muchos' },
+      [delivered()],
+      { current: 1, total: 0, percent: 0 },
+    ],
+    [
+      'a negative target',
+      { conditionType: 'total_count', conditionValue: '-3' },
+      [delivered()],
+      { current: 1, total: -3, percent: 0 },
+    ],
   ])('%s', (_name, promotion, shipments, expected) => {
     expect(getProgress(promotion, shipments, NOW)).toEqual(expected);
   });
@@ -88,11 +133,15 @@ describe('getProgress', () => {
   // Months are the device's: run the rule where local time is five hours behind UTC.
   test('a shipment is counted in its local month, not its UTC month', () => {
     const root = path.resolve(__dirname, '..');
-    const out = execFileSync(path.join(root, 'node_modules/.bin/tsx'), [path.join(__dirname, 'testing/monthInZone.ts')], {
-      cwd: root,
-      env: { ...process.env, TZ: 'America/Bogota' },
-      encoding: 'utf8',
-    });
+    const out = execFileSync(
+      path.join(root, 'node_modules/.bin/tsx'),
+      [path.join(__dirname, 'testing/monthInZone.ts')],
+      {
+        cwd: root,
+        env: { ...process.env, TZ: 'America/Bogota' },
+        encoding: 'utf8',
+      },
+    );
     // 1 March 2024 02:00 UTC is still 29 February in Medellín; 1 April 03:00 UTC still 31 March.
     expect(JSON.parse(out)).toEqual({ zone: 'America/Bogota', counted: [false, true] });
   });

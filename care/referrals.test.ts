@@ -16,7 +16,9 @@ test.each<[string, User | null, string]>([
 });
 
 test('the invitation text ends with the web origin', () => {
-  expect(shareMessage('NUVRA-5F3E9A')).toBe(`Envía paquetes con Nuvra. Usa mi código: NUVRA-5F3E9A. ${settings.webOrigin}`);
+  expect(shareMessage('NUVRA-5F3E9A')).toBe(
+    `Envía paquetes con Nuvra. Usa mi código: NUVRA-5F3E9A. ${settings.webOrigin}`,
+  );
 });
 
 test.each<[User | null, string, string]>([

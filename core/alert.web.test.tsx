@@ -7,7 +7,10 @@ describe('the web dialog', () => {
     const onDelete = jest.fn();
     render(<AlertHost />);
     act(() =>
-      showAlert('Eliminar', '¿Seguro?', [{ text: 'Cancelar', style: 'cancel' }, { text: 'Eliminar', style: 'destructive', onPress: onDelete }]),
+      showAlert('Eliminar', '¿Seguro?', [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Eliminar', style: 'destructive', onPress: onDelete },
+      ]),
     );
     expect(screen.getByText('¿Seguro?')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));

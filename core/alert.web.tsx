@@ -30,7 +30,10 @@ const subscribe = (listener: () => void) => {
 const snapshot = () => queue;
 
 export function showAlert(title: string, message?: AlertMessage, buttons: AlertButton[] = DEFAULT_BUTTONS): void {
-  queue = [...queue, { id: nextId++, title, message: messageText(message), buttons: buttons.length ? buttons : DEFAULT_BUTTONS }];
+  queue = [
+    ...queue,
+    { id: nextId++, title, message: messageText(message), buttons: buttons.length ? buttons : DEFAULT_BUTTONS },
+  ];
   publish();
 }
 

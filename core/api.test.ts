@@ -119,8 +119,16 @@ describe('failure descriptions', () => {
 
   test.each([
     ['an answered refusal', { status: 500, body: {} }, 'El servidor no pudo atender la solicitud (código 500).'],
-    ['a refusal that is not JSON', { status: 502, raw: 'Bad Gateway' }, 'El servidor no pudo atender la solicitud (código 502).'],
-    ['a refusal with the server’s message', { status: 409, body: { message: 'Correo ya registrado' } }, 'Correo ya registrado'],
+    [
+      'a refusal that is not JSON',
+      { status: 502, raw: 'Bad Gateway' },
+      'El servidor no pudo atender la solicitud (código 502).',
+    ],
+    [
+      'a refusal with the server’s message',
+      { status: 409, body: { message: 'Correo ya registrado' } },
+      'Correo ya registrado',
+    ],
     ['a refusal with a list of messages', { status: 400, body: { message: ['Falta el correo'] } }, ['Falta el correo']],
   ])('%s', async (_name, reply, shown) => {
     backend.on('POST /auth/login', reply);

@@ -76,7 +76,8 @@ export const refusedText = (status: number) => `El servidor no pudo atender la s
 export function failureDescription(error: unknown): string | undefined {
   if (isApiFailure(error)) {
     if (error.response) return refusedText(error.response.status);
-    const timedOut = error.code === AxiosError.ETIMEDOUT || (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message));
+    const timedOut =
+      error.code === AxiosError.ETIMEDOUT || (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message));
     return timedOut ? TIMED_OUT : CONNECTION_FAILED;
   }
   if (error instanceof Error && error.message) return error.message;

@@ -86,7 +86,5 @@ export const DESIGN_CONTRAST_PAIRS: readonly ColourPair[] = [
   { text: ON_ACCENT, background: ACCENT },
   ...[...LIGHT_SURFACES, ACCENT_WASH, ACCENT_TINT].map((background) => ({ text: ACCENT, background })),
   ...[...LIGHT_SURFACES, darkPalette.input].map((background) => ({ text: PLACEHOLDER, background })),
-  ...[SUCCESS, WARNING].flatMap((text) =>
-    [...LIGHT_SURFACES, `${text}22`].map((background) => ({ text, background })),
-  ),
+  ...[SUCCESS, WARNING].flatMap((text) => [...LIGHT_SURFACES, `${text}22`].map((background) => ({ text, background }))),
 ];

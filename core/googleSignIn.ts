@@ -80,7 +80,9 @@ function isQuiet(lib: Library, error: unknown): boolean {
   const code = textOrNumber(member(error, 'code'));
   if (code === undefined) return false;
   const codes = lib.statusCodes;
-  return QUIET_CODES.has(String(code)) || String(code) === codes?.SIGN_IN_CANCELLED || String(code) === codes?.IN_PROGRESS;
+  return (
+    QUIET_CODES.has(String(code)) || String(code) === codes?.SIGN_IN_CANCELLED || String(code) === codes?.IN_PROGRESS
+  );
 }
 
 let open = false;

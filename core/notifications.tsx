@@ -91,9 +91,7 @@ export function NotificationSetup() {
 
   useEffect(() => {
     if (!notifications || !signedIn) return;
-    queue.current = queue.current
-      .then(() => sendPushToken(notifications))
-      .catch(() => undefined); // silent: the next sign-in or start tries again
+    queue.current = queue.current.then(() => sendPushToken(notifications)).catch(() => undefined); // silent: the next sign-in or start tries again
   }, [notifications, signedIn]);
 
   return null;

@@ -18,7 +18,10 @@ jest.mock('expo-notifications', () => {
 });
 const notifications = jest.requireMock<Record<string, jest.Mock>>('expo-notifications');
 
-const settle = () => act(() => new Promise<void>((resolve) => jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, 50)));
+const settle = () =>
+  act(
+    () => new Promise<void>((resolve) => jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, 50)),
+  );
 
 const { backend } = screenHarness();
 beforeEach(() => {
@@ -34,7 +37,10 @@ test('signed out on Android: the channel is made, but no permission and no token
   expect(await screen.findByRole('button', { name: 'Iniciar sesión' })).toBeTruthy();
   await settle();
   expect(mockOrder).toEqual(['channel', 'handler']);
-  expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith('envios', expect.objectContaining({ name: 'Envíos y entregas', importance: 4 }));
+  expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
+    'envios',
+    expect.objectContaining({ name: 'Envíos y entregas', importance: 4 }),
+  );
   expect(backend.calls('PATCH')).toHaveLength(0);
 });
 

@@ -1,12 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import {
-  QueryClient,
-  QueryClientProvider,
-  useQuery,
-  type QueryKey,
-  type UseQueryResult,
-} from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider, useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
 import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
 import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
@@ -120,9 +114,8 @@ export async function readSavedAccount(): Promise<{ account: string; user: User 
     const saved = JSON.parse(raw) as { buster?: unknown; timestamp?: unknown; clientState?: { queries?: unknown } };
     if (typeof saved.buster !== 'string' || typeof saved.timestamp !== 'number' || !fresh(saved.timestamp)) return null;
     const queries = Array.isArray(saved.clientState?.queries) ? saved.clientState.queries : [];
-    const entry = queries.find(
-      (q: { queryHash?: unknown }) => q?.queryHash === JSON.stringify(queryKeys.account),
-    ) as { state?: { data?: unknown; dataUpdatedAt?: unknown } } | undefined;
+    const entry = queries.find((q: { queryHash?: unknown }) => q?.queryHash === JSON.stringify(queryKeys.account)) as
+      { state?: { data?: unknown; dataUpdatedAt?: unknown } } | undefined;
     if (typeof entry?.state?.dataUpdatedAt !== 'number' || !fresh(entry.state.dataUpdatedAt)) return null;
     const user = savedUserOf(userOf(entry.state.data));
     return Object.keys(user).length > 0 ? { account: saved.buster, user } : null;

@@ -4,11 +4,53 @@ const odd: unknown[] = [undefined, null, true, {}, [], NaN, Infinity];
 
 describe('readers keep a value only of the kind they expect', () => {
   test.each<[string, (v: unknown) => unknown, [unknown, unknown][]]>([
-    ['text', text, [['', ''], ['a', 'a'], [7, undefined]]],
-    ['nonEmptyText', nonEmptyText, [['', undefined], ['a', 'a'], [7, undefined]]],
-    ['idText', idText, [['', ''], ['x1', 'x1'], [0, '0'], [12.5, '12.5'], [-3, '-3']]],
-    ['finite', finite, [[0, 0], [-1.5, -1.5], ['3', undefined]]],
-    ['textOrNumber', textOrNumber, [['6.2', '6.2'], [6.2, 6.2], ['', '']]],
+    [
+      'text',
+      text,
+      [
+        ['', ''],
+        ['a', 'a'],
+        [7, undefined],
+      ],
+    ],
+    [
+      'nonEmptyText',
+      nonEmptyText,
+      [
+        ['', undefined],
+        ['a', 'a'],
+        [7, undefined],
+      ],
+    ],
+    [
+      'idText',
+      idText,
+      [
+        ['', ''],
+        ['x1', 'x1'],
+        [0, '0'],
+        [12.5, '12.5'],
+        [-3, '-3'],
+      ],
+    ],
+    [
+      'finite',
+      finite,
+      [
+        [0, 0],
+        [-1.5, -1.5],
+        ['3', undefined],
+      ],
+    ],
+    [
+      'textOrNumber',
+      textOrNumber,
+      [
+        ['6.2', '6.2'],
+        [6.2, 6.2],
+        ['', ''],
+      ],
+    ],
   ])('%s', (_name, read, cases) => {
     for (const [value, expected] of cases) expect(read(value)).toBe(expected);
     // NaN and the infinities are numbers only to JavaScript; textOrNumber passes them on as sent.

@@ -169,7 +169,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (token) {
       // The backend ends the session too, but the device signs out whatever it answers, so the
       // call is not awaited. The token is passed along because it is removed from the store next.
-      ApiClient.post('/auth/logout', undefined, { headers: { Authorization: `Bearer ${token}` } }).catch(() => undefined);
+      ApiClient.post('/auth/logout', undefined, { headers: { Authorization: `Bearer ${token}` } }).catch(
+        () => undefined,
+      );
     }
     // "fcmToken" goes too, so the next account to sign in registers this device for itself.
     await KeyValueStore.removeMany([...TOKEN_KEYS, StoreKeys.driverOnline, StoreKeys.fcmToken]);

@@ -71,7 +71,9 @@ const GOOGLE_CLIENT_SUFFIX = '.apps.googleusercontent.com';
 
 function checkGoogleClientId(name: string, value: string): string {
   if (value !== '' && !/^[\w-]+\.apps\.googleusercontent\.com$/.test(value)) {
-    throw new SettingsError(`${name} must be a Google OAuth client id ending in ${GOOGLE_CLIENT_SUFFIX} (got "${value}")`);
+    throw new SettingsError(
+      `${name} must be a Google OAuth client id ending in ${GOOGLE_CLIENT_SUFFIX} (got "${value}")`,
+    );
   }
   return value;
 }
@@ -89,7 +91,10 @@ export function readSettings(env: SettingsEnv): AppSettings {
     webOrigin: checkOrigin('EXPO_PUBLIC_WEB_ORIGIN', text('EXPO_PUBLIC_WEB_ORIGIN', 'http://localhost:8081')),
     placesApiKey: text('EXPO_PUBLIC_PLACES_API_KEY'),
     googleWebClientId: text('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID'),
-    googleIosClientId: checkGoogleClientId('EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID', text('EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID')),
+    googleIosClientId: checkGoogleClientId(
+      'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
+      text('EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID'),
+    ),
     supportPhone: text('EXPO_PUBLIC_SUPPORT_PHONE', '+57 604 444 0000'),
     supportEmail: text('EXPO_PUBLIC_SUPPORT_EMAIL', 'soporte@nuvra.co'),
     placesProxyUrl: checkUrl('EXPO_PUBLIC_PLACES_PROXY_URL', text('EXPO_PUBLIC_PLACES_PROXY_URL')),

@@ -19,26 +19,42 @@ beforeEach(() => KeyValueStore.removeMany(['theme']));
 
 describe('theme', () => {
   test('first start: dark, and "dark" is stored', async () => {
-    render(<ThemeProvider><Probe /></ThemeProvider>);
+    render(
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>,
+    );
     expect(screen.getByText('dark #0f0f0f #FF6B35')).toBeTruthy();
     await waitFor(async () => expect(await KeyValueStore.get('theme')).toBe('dark'));
   });
 
   test.each(['Light', 'LIGHT', 'claro', ' light'])('stored %j is replaced by "dark"', async (stored) => {
     await KeyValueStore.set('theme', stored);
-    render(<ThemeProvider><Probe /></ThemeProvider>);
+    render(
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>,
+    );
     await waitFor(async () => expect(await KeyValueStore.get('theme')).toBe('dark'));
     expect(screen.getByText('dark #0f0f0f #FF6B35')).toBeTruthy();
   });
 
   test('a stored "light" wins after the read', async () => {
     await KeyValueStore.set('theme', 'light');
-    render(<ThemeProvider><Probe /></ThemeProvider>);
+    render(
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>,
+    );
     expect(await screen.findByText('light #f8f8f8 #FF6B35')).toBeTruthy();
   });
 
   test('toggling twice returns to the first theme and stores it', async () => {
-    render(<ThemeProvider><Probe /></ThemeProvider>);
+    render(
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>,
+    );
     await flush();
     fireEvent.press(screen.getByRole('button'));
     expect(screen.getByText('light #f8f8f8 #FF6B35')).toBeTruthy();

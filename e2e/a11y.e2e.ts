@@ -14,9 +14,10 @@ const DEMO = { email: 'demo@nuvra.co', password: 'demo-nuvra-2024' };
 /** Waits until the screen has drawn what it loads: no request in flight and no spinner left. */
 async function settled(page: Page) {
   await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
-  await eventually(async () => expect(await page.locator('[role="progressbar"]').filter({ visible: true }).count()).toBe(0), 5000).catch(
-    () => undefined,
-  );
+  await eventually(
+    async () => expect(await page.locator('[role="progressbar"]').filter({ visible: true }).count()).toBe(0),
+    5000,
+  ).catch(() => undefined);
 }
 
 async function open(page: Page, origin: string, path: string) {
@@ -91,7 +92,9 @@ journey(
     writeFileSync(join(ARTIFACTS, 'a11y.json'), JSON.stringify({ counts, findings }, null, 2));
     console.log(`a11y: ${JSON.stringify(counts)}`);
     const bad = failing(findings);
-    expect(bad.map((f) => `${f.rule} [${f.theme}] ${f.screen} ${f.target} ${f.colours ? JSON.stringify(f.colours) : ''}`)).toEqual([]);
+    expect(
+      bad.map((f) => `${f.rule} [${f.theme}] ${f.screen} ${f.target} ${f.colours ? JSON.stringify(f.colours) : ''}`),
+    ).toEqual([]);
   },
   240000,
 );
@@ -121,6 +124,10 @@ describe('the design colour pairs let through exactly themselves', () => {
       { ...base, rule: 'color-contrast' },
       { ...base, rule: 'nested-interactive' },
     ];
-    expect(failing(findings).map((f) => f.colours?.text ?? f.rule)).toEqual(['#ef4444', 'color-contrast', 'nested-interactive']);
+    expect(failing(findings).map((f) => f.colours?.text ?? f.rule)).toEqual([
+      '#ef4444',
+      'color-contrast',
+      'nested-interactive',
+    ]);
   });
 });

@@ -62,7 +62,9 @@ export function isDesignPair(text: string, background: string, pairs: readonly C
 
 /** The findings that fail a run: everything but contrast between the design's own pairs. */
 export const failing = (findings: readonly Finding[]) =>
-  findings.filter((f) => !(f.rule === 'color-contrast' && f.colours && isDesignPair(f.colours.text, f.colours.background)));
+  findings.filter(
+    (f) => !(f.rule === 'color-contrast' && f.colours && isDesignPair(f.colours.text, f.colours.background)),
+  );
 
 // ---- the page ----
 
@@ -129,19 +131,21 @@ async function runAxe(page: Page, screen: string, theme: ThemeName | 'unknown'):
     AXE_OPTIONS,
   );
   return (violations as any[]).flatMap((v) =>
-    v.nodes.map(
-      (n: any): Finding => ({
-        rule: v.id,
-        screen,
-        theme,
-        target: n.target,
-        html: String(n.html).slice(0, 200),
-        summary: String(n.summary ?? '').split('\n').slice(0, 3).join(' '),
-        colours: n.data && n.data.fgColor && n.data.bgColor
+    v.nodes.map((n: any): Finding => ({
+      rule: v.id,
+      screen,
+      theme,
+      target: n.target,
+      html: String(n.html).slice(0, 200),
+      summary: String(n.summary ?? '')
+        .split('\n')
+        .slice(0, 3)
+        .join(' '),
+      colours:
+        n.data && n.data.fgColor && n.data.bgColor
           ? { text: n.data.fgColor, background: n.data.bgColor, ratio: n.data.contrastRatio }
           : undefined,
-      }),
-    ),
+    })),
   );
 }
 

@@ -1,6 +1,18 @@
 import type { Page } from 'playwright-core';
 
-import { answerDialog, apiToken, button, eventually, fill, journeys, shown, signIn, text, waitForPath, type Backend } from './harness';
+import {
+  answerDialog,
+  apiToken,
+  button,
+  eventually,
+  fill,
+  journeys,
+  shown,
+  signIn,
+  text,
+  waitForPath,
+  type Backend,
+} from './harness';
 
 // The demo sender brings delivered shipments, claims, referrals and benefits; nothing moves on its own.
 const journey = journeys('care', { seedDemo: true });
@@ -46,7 +58,11 @@ journey('claims: file one about a delivered shipment and see it listed as pendin
   await text(page, 'Falta un documento').waitFor();
   await text(page, 'El sobre llegó sin la segunda hoja del contrato.').waitFor();
   expect(await shown(page.getByPlaceholder('Asunto', { exact: true })).inputValue()).toBe('');
-  await eventually(async () => expect(await page.getByText('⏳ Pendiente', { exact: true }).filter({ visible: true }).count()).toBeGreaterThanOrEqual(1));
+  await eventually(async () =>
+    expect(
+      await page.getByText('⏳ Pendiente', { exact: true }).filter({ visible: true }).count(),
+    ).toBeGreaterThanOrEqual(1),
+  );
 });
 
 journey('promotions: benefits of the account and the progress of each promotion', async (j) => {

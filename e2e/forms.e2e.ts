@@ -75,7 +75,9 @@ journey('address suggestions scroll, lie inside the form and are chosen with one
 
   const geometry = await page.evaluate((lastText) => {
     const visible = (el: Element) => (el as HTMLElement).checkVisibility?.() ?? true;
-    const row = [...document.querySelectorAll('div')].find((d) => d.textContent === lastText && d.children.length === 0 && visible(d));
+    const row = [...document.querySelectorAll('div')].find(
+      (d) => d.textContent === lastText && d.children.length === 0 && visible(d),
+    );
     const input = [...document.querySelectorAll('input[aria-label="Dirección de recogida"]')].find(visible);
     let list = row?.parentElement ?? null;
     while (list && list.scrollHeight <= list.clientHeight + 1) list = list.parentElement;

@@ -12,7 +12,9 @@ function reservePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -26,9 +28,10 @@ export default async function globalSetup() {
   // E2E_PORT with E2E_WEB_DIR_REUSE reuses a build made for that port (quick reruns while writing journeys).
   const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await reservePort();
   const origin = `http://127.0.0.1:${port}`;
-  const webDir = process.env.E2E_WEB_DIR_REUSE && existsSync(join(process.env.E2E_WEB_DIR_REUSE, 'index.html'))
-    ? process.env.E2E_WEB_DIR_REUSE
-    : null;
+  const webDir =
+    process.env.E2E_WEB_DIR_REUSE && existsSync(join(process.env.E2E_WEB_DIR_REUSE, 'index.html'))
+      ? process.env.E2E_WEB_DIR_REUSE
+      : null;
 
   let dir = webDir;
   if (!dir) {

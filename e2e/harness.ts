@@ -83,7 +83,9 @@ export async function startBackend(options: BackendOptions = {}, logName = 'back
       child.kill('SIGKILL');
       reject(error);
     }
-    child.once('exit', (code) => fail(new Error(`e2e: the backend exited with ${code} (see artifacts/${logName}.log)\n${out}`)));
+    child.once('exit', (code) =>
+      fail(new Error(`e2e: the backend exited with ${code} (see artifacts/${logName}.log)\n${out}`)),
+    );
     child.stdout?.on('data', (chunk: Buffer) => {
       log.write(chunk);
       out += chunk.toString();
@@ -211,7 +213,8 @@ export const shown = (locator: Locator) => locator.filter({ visible: true }).fir
 
 export const text = (page: Page, value: string | RegExp, exact = true) => shown(page.getByText(value, { exact }));
 
-export const button = (page: Page, name: string | RegExp, exact = true) => shown(page.getByRole('button', { name, exact }));
+export const button = (page: Page, name: string | RegExp, exact = true) =>
+  shown(page.getByRole('button', { name, exact }));
 
 export const field = (page: Page, placeholder: string) => shown(page.getByPlaceholder(placeholder, { exact: true }));
 
@@ -229,10 +232,12 @@ export async function answerDialog(page: Page, expected: { title?: string; messa
   const content = await box.innerText();
   if (expected.title !== undefined) {
     const heading = expected.title ? await box.getByRole('heading').innerText() : '';
-    if (heading !== expected.title) throw new Error(`dialog title "${heading}", expected "${expected.title}"\n${content}`);
+    if (heading !== expected.title)
+      throw new Error(`dialog title "${heading}", expected "${expected.title}"\n${content}`);
   }
   if (expected.message !== undefined) {
-    const ok = typeof expected.message === 'string' ? content.includes(expected.message) : expected.message.test(content);
+    const ok =
+      typeof expected.message === 'string' ? content.includes(expected.message) : expected.message.test(content);
     if (!ok) throw new Error(`dialog says:\n${content}\nexpected the message ${expected.message}`);
   }
   await box.getByRole('button', { name: press, exact: true }).click();
@@ -254,7 +259,8 @@ export function backgroundAt(page: Page, x: number, y: number): Promise<string> 
 }
 
 /** Retries a check until it stops throwing (a browser is slower than a screen under jest). */
-export const eventually = <T>(check: () => Promise<T> | T, timeout = 15000, every = 200) => until(check, { timeout, every });
+export const eventually = <T>(check: () => Promise<T> | T, timeout = 15000, every = 200) =>
+  until(check, { timeout, every });
 
 export const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -304,7 +310,10 @@ export async function register(backend: Backend, account: Account) {
 
 /** Signs in through the API and hands back the access token, for seeding data outside the browser. */
 export async function apiToken(backend: Backend, account: Pick<Account, 'email' | 'password'>): Promise<string> {
-  const { status, body } = await backend.api('POST', '/auth/login', { email: account.email, password: account.password });
+  const { status, body } = await backend.api('POST', '/auth/login', {
+    email: account.email,
+    password: account.password,
+  });
   const token = body?.data?.tokens?.accessToken;
   if (status !== 200 || typeof token !== 'string') throw new Error(`login failed: ${status} ${JSON.stringify(body)}`);
   return token;

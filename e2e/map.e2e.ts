@@ -92,7 +92,8 @@ journey('without tiles the markers still stand on a plain background', async (j)
   // The plain background is the palette's field colour (dark theme).
   const box = (await map.boundingBox())!;
   const colour = await page.evaluate(
-    ([x, y]) => getComputedStyle(document.elementFromPoint(x, y)!.closest('[aria-label="Mapa del envío"]')!).backgroundColor,
+    ([x, y]) =>
+      getComputedStyle(document.elementFromPoint(x, y)!.closest('[aria-label="Mapa del envío"]')!).backgroundColor,
     [box.x + 4, box.y + box.height - 30],
   );
   expect(colour).toBe('rgb(44, 44, 46)');

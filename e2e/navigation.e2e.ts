@@ -37,9 +37,11 @@ async function senderWithShipment(j: Journey) {
   return { id: created.body.data.id as string, reference: `#${String(created.body.data.trackingNumber).slice(0, 8)}` };
 }
 
-const statusReads = (j: Journey, id: string) => j.apiRequests.filter((r) => r.method() === 'GET' && r.url().endsWith(`/api/v1/shipments/${id}`)).length;
+const statusReads = (j: Journey, id: string) =>
+  j.apiRequests.filter((r) => r.method() === 'GET' && r.url().endsWith(`/api/v1/shipments/${id}`)).length;
 
-const openChannels = async (backend: Backend) => (await backend.control('GET', '/connections')).body.data.tracking as number;
+const openChannels = async (backend: Backend) =>
+  (await backend.control('GET', '/connections')).body.data.tracking as number;
 
 /** The list screen of "Envíos", as its filters show it. */
 const listShown = (page: Page) => shown(page.getByText(/^Todos \(\d+\)$/)).waitFor();

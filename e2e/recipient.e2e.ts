@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 
-import { apiToken, backgroundAt, button, eventually, field, journeys, text, waitForPath, type Backend } from './harness';
+import {
+  apiToken,
+  backgroundAt,
+  button,
+  eventually,
+  field,
+  journeys,
+  text,
+  waitForPath,
+  type Backend,
+} from './harness';
 
 // The simulator stands still: each change of state here is one the journey makes.
 const journey = journeys('recipient', { seedDemo: true });
@@ -23,7 +33,8 @@ async function demoShipment(backend: Backend, status: string): Promise<Listed> {
 }
 
 /** The strip's spoken position, as the page shows it now. */
-const stripStep = (page: Page) => page.locator('[aria-label^="Paso "][aria-label$=" de 6"]').first().getAttribute('aria-label');
+const stripStep = (page: Page) =>
+  page.locator('[aria-label^="Paso "][aria-label$=" de 6"]').first().getAttribute('aria-label');
 
 journey('a browser with no session opens the shared link and follows the shipment', async (j) => {
   const { page, origin, backend, apiRequests, shot } = j;

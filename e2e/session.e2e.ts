@@ -2,30 +2,33 @@ import { answerDialog, button, eventually, field, journeys, signedIn, storage, t
 
 const journey = journeys('session');
 
-journey('a token revoked mid-session: the next action shows the server\'s refusal and the stored tokens are gone', async (j) => {
-  const { page, backend, apiRequests, shot } = j;
-  const account = await signedIn(j, 'Mateo');
-  expect(await storage(page, 'accessToken')).toBeTruthy();
-  expect(await storage(page, 'refreshToken')).toBeTruthy();
+journey(
+  "a token revoked mid-session: the next action shows the server's refusal and the stored tokens are gone",
+  async (j) => {
+    const { page, backend, apiRequests, shot } = j;
+    const account = await signedIn(j, 'Mateo');
+    expect(await storage(page, 'accessToken')).toBeTruthy();
+    expect(await storage(page, 'refreshToken')).toBeTruthy();
 
-  await text(page, 'Más').click();
-  await button(page, 'Mi perfil').click();
-  await waitForPath(page, '/profile');
+    await text(page, 'Más').click();
+    await button(page, 'Mi perfil').click();
+    await waitForPath(page, '/profile');
 
-  const revoked = await backend.control('POST', `/users/${encodeURIComponent(account.email)}/revoke-tokens`);
-  expect(revoked.status).toBe(200);
+    const revoked = await backend.control('POST', `/users/${encodeURIComponent(account.email)}/revoke-tokens`);
+    expect(revoked.status).toBe(200);
 
-  await field(page, '300 123 4567').fill('3209998877');
-  await button(page, 'Guardar cambios').click();
-  await answerDialog(page, { title: 'Error', message: 'Tu sesión expiró o no es válida. Inicia sesión de nuevo.' });
+    await field(page, '300 123 4567').fill('3209998877');
+    await button(page, 'Guardar cambios').click();
+    await answerDialog(page, { title: 'Error', message: 'Tu sesión expiró o no es válida. Inicia sesión de nuevo.' });
 
-  const save = apiRequests.filter((r) => r.method() === 'PATCH' && r.url().endsWith('/api/v1/users/me')).at(-1);
-  expect(save?.postDataJSON()).toEqual({ phone: '3209998877' });
-  await eventually(async () => {
-    expect(await storage(page, 'accessToken')).toBeNull();
-    expect(await storage(page, 'refreshToken')).toBeNull();
-  });
-  // The typed number stays for another try.
-  expect(await field(page, '300 123 4567').inputValue()).toBe('3209998877');
-  await shot('profile-after-401');
-});
+    const save = apiRequests.filter((r) => r.method() === 'PATCH' && r.url().endsWith('/api/v1/users/me')).at(-1);
+    expect(save?.postDataJSON()).toEqual({ phone: '3209998877' });
+    await eventually(async () => {
+      expect(await storage(page, 'accessToken')).toBeNull();
+      expect(await storage(page, 'refreshToken')).toBeNull();
+    });
+    // The typed number stays for another try.
+    expect(await field(page, '300 123 4567').inputValue()).toBe('3209998877');
+    await shot('profile-after-401');
+  },
+);

@@ -42,7 +42,9 @@ journey('a new shipment through the five steps opens its status screen and count
   await text(page, '📍 Datos del remitente').waitFor();
   await labelled(page, 'Nombre completo').fill('Sofía Restrepo');
   await choosePlace(page, 'Dirección de recogida', 'Lleras', 'Parque Lleras, Cl. 9A #37-20');
-  await eventually(async () => expect(await labelled(page, 'Dirección de recogida').inputValue()).toContain('Parque Lleras'));
+  await eventually(async () =>
+    expect(await labelled(page, 'Dirección de recogida').inputValue()).toContain('Parque Lleras'),
+  );
   await shot('step-1');
   await button(page, 'Siguiente →').click();
 
@@ -117,7 +119,12 @@ async function seedShipments(backend: Backend, token: string, names: string[]) {
     const { status, body } = await backend.api(
       'POST',
       '/shipments',
-      { pickupAddress: 'Parque Lleras', recipientName: name, recipientPhone: '3001112233', recipientAddress: 'Plaza Botero' },
+      {
+        pickupAddress: 'Parque Lleras',
+        recipientName: name,
+        recipientPhone: '3001112233',
+        recipientAddress: 'Plaza Botero',
+      },
       token,
     );
     if (status !== 201) throw new Error(`seed failed: ${status} ${JSON.stringify(body)}`);
@@ -148,7 +155,8 @@ journey('the list counts each filter, filters, turns its order round and opens a
   await backend.control('POST', `/shipments/${first}/advance`, { status: 'delivered' });
   await backend.control('POST', `/shipments/${second}/advance`, { status: 'in_transit' });
   const { body } = await backend.api('GET', '/shipments', undefined, token);
-  const refOf = (id: string) => `#${String(body.data.find((s: { id: string }) => s.id === id).trackingNumber).slice(0, 8)}`;
+  const refOf = (id: string) =>
+    `#${String(body.data.find((s: { id: string }) => s.id === id).trackingNumber).slice(0, 8)}`;
 
   await text(page, 'Envíos').click();
   await waitForPath(page, '/shipments');

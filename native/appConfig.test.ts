@@ -55,7 +55,10 @@ describe('app.config.ts with every native setting', () => {
   test('icon, adaptive icon and splash are the parcel mark at the sizes the stores want', () => {
     expect(config.icon).toBe('./assets/icon.png');
     expect(pngSize(config.icon)).toEqual([1024, 1024]);
-    expect(config.android.adaptiveIcon).toMatchObject({ foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#FF6B35' });
+    expect(config.android.adaptiveIcon).toMatchObject({
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: '#FF6B35',
+    });
     expect(pngSize(config.android.adaptiveIcon.foregroundImage)).toEqual([1024, 1024]);
     expect(pluginOptions(config, 'expo-splash-screen')).toMatchObject({
       image: './assets/splash-icon.png',
@@ -76,7 +79,9 @@ describe('app.config.ts without native settings', () => {
     expect(config.android.intentFilters).toBeUndefined();
     expect(config.ios.associatedDomains).toBeUndefined();
     // The plugin insists on a scheme; the button explains itself in such a build.
-    expect(pluginOptions(config, '@react-native-google-signin/google-signin')?.iosUrlScheme).toMatch(/^com\.googleusercontent\.apps\./);
+    expect(pluginOptions(config, '@react-native-google-signin/google-signin')?.iosUrlScheme).toMatch(
+      /^com\.googleusercontent\.apps\./,
+    );
   });
 
   test.each([

@@ -30,18 +30,35 @@ function sourcesOf(platform: string): string[] {
 const LOCK_WAIT_S = 420;
 let exporting: ChildProcess | undefined;
 
-beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'nuvra-bundles-'));
-  const args = ['-w', String(LOCK_WAIT_S), '/tmp/expo-export.lock', 'npx', 'expo', 'export', '--output-dir', out, '--source-maps'];
-  for (const platform of PLATFORMS) args.push('--platform', platform);
-  await new Promise<void>((resolve, reject) => {
-    const options = { cwd: ROOT, env: envWith({}), maxBuffer: 64 * 1024 * 1024, detached: true };
-    exporting = execFile('flock', args, options, (error, _stdout, stderr) => {
-      if (!error) return resolve();
-      reject(new Error(`expo export failed (or /tmp/expo-export.lock stayed busy ${LOCK_WAIT_S} s):\n${stderr.slice(-4000)}`));
+beforeAll(
+  async () => {
+    out = mkdtempSync(join(tmpdir(), 'nuvra-bundles-'));
+    const args = [
+      '-w',
+      String(LOCK_WAIT_S),
+      '/tmp/expo-export.lock',
+      'npx',
+      'expo',
+      'export',
+      '--output-dir',
+      out,
+      '--source-maps',
+    ];
+    for (const platform of PLATFORMS) args.push('--platform', platform);
+    await new Promise<void>((resolve, reject) => {
+      const options = { cwd: ROOT, env: envWith({}), maxBuffer: 64 * 1024 * 1024, detached: true };
+      exporting = execFile('flock', args, options, (error, _stdout, stderr) => {
+        if (!error) return resolve();
+        reject(
+          new Error(
+            `expo export failed (or /tmp/expo-export.lock stayed busy ${LOCK_WAIT_S} s):\n${stderr.slice(-4000)}`,
+          ),
+        );
+      });
     });
-  });
-}, (LOCK_WAIT_S + 240) * 1000);
+  },
+  (LOCK_WAIT_S + 240) * 1000,
+);
 afterAll(() => {
   // A timed-out run must not leave an export behind that takes the lock later.
   if (exporting?.pid && exporting.exitCode === null) process.kill(-exporting.pid, 'SIGTERM');

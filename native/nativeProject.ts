@@ -61,7 +61,8 @@ export function scratchProject(): string {
   for (const file of ['app.config.ts', 'package.json', 'tsconfig.json']) cpSync(join(ROOT, file), join(dir, file));
   cpSync(join(ROOT, 'assets'), join(dir, 'assets'), { recursive: true });
   mkdirSync(join(dir, 'core'));
-  for (const file of ['settings.ts', 'colors.ts', 'nativeBuild.ts']) cpSync(join(ROOT, 'core', file), join(dir, 'core', file));
+  for (const file of ['settings.ts', 'colors.ts', 'nativeBuild.ts'])
+    cpSync(join(ROOT, 'core', file), join(dir, 'core', file));
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
 }
@@ -70,5 +71,12 @@ export function scratchProject(): string {
 export function evaluateConfig(env: NodeJS.ProcessEnv): Record<string, any> {
   const script = `const { getConfig } = require('expo/config');
     process.stdout.write(JSON.stringify(getConfig(process.cwd(), { skipSDKVersionRequirement: true }).exp));`;
-  return JSON.parse(execFileSync(process.execPath, ['-e', script], { cwd: ROOT, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }));
+  return JSON.parse(
+    execFileSync(process.execPath, ['-e', script], {
+      cwd: ROOT,
+      env,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }),
+  );
 }

@@ -29,13 +29,21 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 describe('expo prebuild with every native setting', () => {
   test('Android: Maps key, Firebase file, notification channel, tracking links, icon and splash', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
-    expect(manifest).toContain('<meta-data android:name="com.google.android.geo.API_KEY" android:value="AIza-android-test-key"/>');
-    expect(manifest).toContain('android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="envios"');
-    expect(manifest).toMatch(/<intent-filter android:autoVerify="true"[^>]*>[\s\S]*?android:host="envios.nuvra.example" android:pathPrefix="\/rastreo"/);
+    expect(manifest).toContain(
+      '<meta-data android:name="com.google.android.geo.API_KEY" android:value="AIza-android-test-key"/>',
+    );
+    expect(manifest).toContain(
+      'android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="envios"',
+    );
+    expect(manifest).toMatch(
+      /<intent-filter android:autoVerify="true"[^>]*>[\s\S]*?android:host="envios.nuvra.example" android:pathPrefix="\/rastreo"/,
+    );
     expect(manifest).toContain('<data android:scheme="nuvra"/>');
     expect(existsSync(join(dir, 'android/app/google-services.json'))).toBe(true);
     expect(existsSync(join(dir, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp'))).toBe(true);
-    expect(read('android/app/src/main/res/values-night/colors.xml')).toContain('<color name="splashscreen_background">#0f0f0f</color>');
+    expect(read('android/app/src/main/res/values-night/colors.xml')).toContain(
+      '<color name="splashscreen_background">#0f0f0f</color>',
+    );
   });
 
   test('iOS: the Google URL scheme, the Google Maps key and the associated domain', () => {

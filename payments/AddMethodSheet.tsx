@@ -85,7 +85,10 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
       <KeyboardScreen style={styles.backdrop}>
         <Animated.View
           accessibilityViewIsModal
-          style={[styles.sheet, { backgroundColor: colors.card, borderColor: colors.border, transform: [{ translateY }] }]}
+          style={[
+            styles.sheet,
+            { backgroundColor: colors.card, borderColor: colors.border, transform: [{ translateY }] },
+          ]}
         >
           <View style={styles.header}>
             <Text variant="heading" accessibilityRole="header" style={styles.title}>
@@ -116,7 +119,13 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
               {ADDABLE_TYPES.map((t) => {
                 const chip = METHOD_TYPES[t].chip!;
                 return (
-                  <TypeChip key={t} icon={chip.icon} label={chip.label} selected={type === t} onPress={() => set('type')(t)} />
+                  <TypeChip
+                    key={t}
+                    icon={chip.icon}
+                    label={chip.label}
+                    selected={type === t}
+                    onPress={() => set('type')(t)}
+                  />
                 );
               })}
             </View>

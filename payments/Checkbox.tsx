@@ -35,7 +35,14 @@ export function Checkbox({ label, checked, onToggle }: CheckboxProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
-  box: { width: 22, height: 22, borderRadius: radius.sm, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: radius.sm,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   checked: { backgroundColor: ACCENT, borderColor: ACCENT },
   tick: { fontWeight: '800' },
   label: { flex: 1 },

@@ -64,7 +64,14 @@ export function MethodCard({ method, onSetDefault, onDelete }: MethodCardProps) 
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: space.md, borderRadius: radius.lg, borderWidth: 1, padding: 14 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    padding: 14,
+  },
   defaultFrame: { borderColor: ACCENT, borderWidth: 2 },
   icon: { fontSize: fontSize.h1 },
   body: { flex: 1, gap: space.xxs },

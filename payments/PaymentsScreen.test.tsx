@@ -12,7 +12,17 @@ import { screenHarness } from '@/testing/screen';
 
 const { backend, alerts } = screenHarness({ user: { id: 'u1', firstName: 'Ana' } });
 
-const VISA = { id: 'm1', type: 'card', cardBrand: 'visa', cardLastFour: '4242', cardHolderName: 'ANA GÓMEZ', cardExpiryMonth: '07', cardExpiryYear: '29', nickname: 'Mi visa', isDefault: true };
+const VISA = {
+  id: 'm1',
+  type: 'card',
+  cardBrand: 'visa',
+  cardLastFour: '4242',
+  cardHolderName: 'ANA GÓMEZ',
+  cardExpiryMonth: '07',
+  cardExpiryYear: '29',
+  nickname: 'Mi visa',
+  isDefault: true,
+};
 const NEQUI = { id: 'm2', type: 'nequi', walletPhone: '3001234567', isDefault: false };
 
 async function openPayments(list: Reply = { body: { data: [] } }) {
@@ -24,7 +34,8 @@ async function openPayments(list: Reply = { body: { data: [] } }) {
 
 const gets = () => backend.calls('GET').filter((r) => r.path === '/payment-methods').length;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const type = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const chooseType = (label: string) => fireEvent.press(screen.getByRole('radio', { name: label }));
 const posted = () => backend.calls('POST').map((r) => ({ path: r.path, body: r.body }));
 const flattened = (el: ReactTestInstance) => StyleSheet.flatten(el.props.style);
@@ -57,7 +68,9 @@ describe('list', () => {
 
     expect(within(visa).getByText('🟦')).toBeTruthy();
     expect(within(visa).getByText('VISA •••• 4242')).toBeTruthy();
-    ['ANA GÓMEZ', 'Vence 07/29', 'Mi visa', '⭐ Predeterminado'].forEach((t) => expect(within(visa).getByText(t)).toBeTruthy());
+    ['ANA GÓMEZ', 'Vence 07/29', 'Mi visa', '⭐ Predeterminado'].forEach((t) =>
+      expect(within(visa).getByText(t)).toBeTruthy(),
+    );
     expect(within(visa).queryByText('Predeterminar')).toBeNull();
     expect(flattened(visa)).toEqual(expect.objectContaining({ borderColor: ACCENT, borderWidth: 2 }));
 
@@ -97,7 +110,10 @@ describe('delete and default', () => {
     expect(alerts.last).toEqual({
       title: 'Eliminar',
       message: '•••• 4242 será eliminado.',
-      buttons: [expect.objectContaining({ text: 'Cancelar' }), expect.objectContaining({ text: 'Eliminar', style: 'destructive' })],
+      buttons: [
+        expect.objectContaining({ text: 'Cancelar' }),
+        expect.objectContaining({ text: 'Eliminar', style: 'destructive' }),
+      ],
     });
 
     await alerts.press('Cancelar');
@@ -135,7 +151,12 @@ describe('delete and default', () => {
   test('"Predeterminar" sends PATCH …/default without a body and shows what the next fetch says', async () => {
     await openPayments({ body: [VISA, NEQUI] });
     backend.on('PATCH /payment-methods/m2/default', { body: {} });
-    backend.on('GET /payment-methods', { body: [{ ...VISA, isDefault: false }, { ...NEQUI, isDefault: true }] });
+    backend.on('GET /payment-methods', {
+      body: [
+        { ...VISA, isDefault: false },
+        { ...NEQUI, isDefault: true },
+      ],
+    });
     press('Predeterminar Nequi');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Predeterminar VISA •••• 4242' })).toBeTruthy());
     expect(backend.calls('PATCH').map((r) => [r.path, r.body])).toEqual([['/payment-methods/m2/default', undefined]]);
@@ -167,7 +188,9 @@ describe('add sheet', () => {
     backend.on('POST /payment-methods', { status: 201, body: { data: { id: 'm9' } } });
     backend.on('GET /payment-methods', { body: [{ ...VISA, id: 'm9', cardLastFour: '1111' }] });
     await submit();
-    await waitFor(() => expect(alerts.last).toEqual(expect.objectContaining({ title: '✅', message: 'Método agregado correctamente' })));
+    await waitFor(() =>
+      expect(alerts.last).toEqual(expect.objectContaining({ title: '✅', message: 'Método agregado correctamente' })),
+    );
 
     expect(posted()).toEqual([
       {
@@ -212,7 +235,11 @@ describe('add sheet', () => {
     type('300 123 4567', '300 123 45');
     backend.on('POST /payment-methods', { body: {} });
     await submit();
-    await waitFor(() => expect(posted()).toEqual([{ path: '/payment-methods', body: { type: 'bancolombia', walletPhone: '300 123 45', isDefault: false } }]));
+    await waitFor(() =>
+      expect(posted()).toEqual([
+        { path: '/payment-methods', body: { type: 'bancolombia', walletPhone: '300 123 45', isDefault: false } },
+      ]),
+    );
   });
 
   test('a PSE method with nothing filled sends only the type and the flag', async () => {
@@ -222,7 +249,9 @@ describe('add sheet', () => {
     expect(screen.getByText('Banco PSE')).toBeTruthy();
     backend.on('POST /payment-methods', { body: {} });
     await submit();
-    await waitFor(() => expect(posted()).toEqual([{ path: '/payment-methods', body: { type: 'pse', isDefault: false } }]));
+    await waitFor(() =>
+      expect(posted()).toEqual([{ path: '/payment-methods', body: { type: 'pse', isDefault: false } }]),
+    );
   });
 
   test('text typed under one type is still sent after switching to another', async () => {
@@ -238,7 +267,10 @@ describe('add sheet', () => {
     await submit();
     await waitFor(() =>
       expect(posted()).toEqual([
-        { path: '/payment-methods', body: { type: 'nequi', cardNumber: '5500000000000004', walletPhone: '3001234567', isDefault: false } },
+        {
+          path: '/payment-methods',
+          body: { type: 'nequi', cardNumber: '5500000000000004', walletPhone: '3001234567', isDefault: false },
+        },
       ]),
     );
   });
@@ -282,7 +314,10 @@ describe('add sheet', () => {
     type('Nombre del titular', 'ANA GÓMEZ');
     type('Apodo (opcional, ej: Mi visa principal)', 'Mi visa');
     let refuse = () => {};
-    backend.on('POST /payment-methods', () => new Promise<Reply>((resolve) => (refuse = () => resolve({ status: 500, body: {} }))));
+    backend.on(
+      'POST /payment-methods',
+      () => new Promise<Reply>((resolve) => (refuse = () => resolve({ status: 500, body: {} }))),
+    );
     press('Agregar método de pago');
     await waitFor(() => expect(backend.calls('POST')).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'Cerrar' })).toBeDisabled();
@@ -291,7 +326,9 @@ describe('add sheet', () => {
     expect(screen.getByText('SELECCIONA EL TIPO')).toBeTruthy();
 
     await act(async () => refuse());
-    await waitFor(() => expect(alerts.last).toEqual(expect.objectContaining({ title: 'Error', message: 'Error al agregar' })));
+    await waitFor(() =>
+      expect(alerts.last).toEqual(expect.objectContaining({ title: 'Error', message: 'Error al agregar' })),
+    );
     expect(screen.getByText('SELECCIONA EL TIPO')).toBeTruthy();
     expect(screen.getByPlaceholderText('Número de tarjeta').props.value).toBe('4111 1111 1111 1111');
     expect(screen.getByPlaceholderText('Nombre del titular').props.value).toBe('ANA GÓMEZ');

@@ -11,7 +11,14 @@ interface TypeChipProps extends ChoiceProps {
 /** A method-type choice: accent frame and a light accent wash when chosen. */
 export function TypeChip({ icon, label, selected, onPress }: TypeChipProps) {
   return (
-    <SelectableOption role="radio" look="wash" selected={selected} onPress={onPress} accessibilityLabel={label} style={styles.chip}>
+    <SelectableOption
+      role="radio"
+      look="wash"
+      selected={selected}
+      onPress={onPress}
+      accessibilityLabel={label}
+      style={styles.chip}
+    >
       <Text style={styles.icon}>{icon}</Text>
       <Text tone={selected ? 'accent' : 'text'} style={[styles.label, selected && styles.selectedLabel]}>
         {label}

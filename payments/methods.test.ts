@@ -165,7 +165,9 @@ describe('reading and showing a listed method', () => {
       { text: 'Principal', accent: true },
       { text: '⭐ Predeterminado', accent: true },
     ]);
-    expect(methodLines(methodOf({ type: 'card', cardExpiryYear: '29', walletPhone: '', isDefault: 'true' }))).toEqual([]);
+    expect(methodLines(methodOf({ type: 'card', cardExpiryYear: '29', walletPhone: '', isDefault: 'true' }))).toEqual(
+      [],
+    );
   });
 
   test.each([
@@ -174,7 +176,10 @@ describe('reading and showing a listed method', () => {
     [{ id: 'a' }, []],
     ['nada', []],
     [null, []],
-    [[null, 3, 'x', { id: 7 }], [undefined, undefined, undefined, '7']],
+    [
+      [null, 3, 'x', { id: 7 }],
+      [undefined, undefined, undefined, '7'],
+    ],
   ])('a list answer %j reads as ids %j', (unwrapped, ids) => {
     expect(methodsOf(unwrapped).map((m) => m.id)).toEqual(ids);
   });

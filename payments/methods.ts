@@ -45,8 +45,7 @@ export const isWallet = (type: string) => (WALLET_TYPES as string[]).includes(ty
 
 export const BRAND_ICONS: Record<CardBrand, string> = { visa: '🟦', mastercard: '🔴', amex: '🟢', unknown: '💳' };
 
-const isKnownType = (type: string | undefined): type is MethodType =>
-  type !== undefined && own(METHOD_TYPES, type);
+const isKnownType = (type: string | undefined): type is MethodType => type !== undefined && own(METHOD_TYPES, type);
 
 // ---- Reading what the backend sends -------------------------------------------------------------
 
@@ -174,7 +173,17 @@ export function validateMethod(form: MethodForm): string | null {
 }
 
 export type MethodBody = { type: string; isDefault: boolean } & Partial<
-  Record<'cardNumber' | 'cardHolderName' | 'cardExpiryMonth' | 'cardExpiryYear' | 'walletPhone' | 'bankCode' | 'bankName' | 'nickname', string>
+  Record<
+    | 'cardNumber'
+    | 'cardHolderName'
+    | 'cardExpiryMonth'
+    | 'cardExpiryYear'
+    | 'walletPhone'
+    | 'bankCode'
+    | 'bankName'
+    | 'nickname',
+    string
+  >
 >;
 
 /**

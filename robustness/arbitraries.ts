@@ -67,13 +67,24 @@ export function listBody(record: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
 
 /** A single-record body: bare, under `data`, or anything else. */
 export function recordBody(record: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
-  return fc.oneof(record, record.map((data) => ({ data })), fc.record({ data: junk }), junk, deep);
+  return fc.oneof(
+    record,
+    record.map((data) => ({ data })),
+    fc.record({ data: junk }),
+    junk,
+    deep,
+  );
 }
 
 const status = fc.oneof(fc.constantFrom(...SHIPMENT_STATUSES), text);
 const id = fc.oneof(fc.uuid(), fc.integer({ min: 0, max: 1e6 }), text);
 
-export const driver = recordWith({ firstName: text, lastName: text, phone: fc.oneof(text, fc.integer()), facePhotoUrl: text });
+export const driver = recordWith({
+  firstName: text,
+  lastName: text,
+  phone: fc.oneof(text, fc.integer()),
+  facePhotoUrl: text,
+});
 
 export const shipment = recordWith({
   id,

@@ -96,7 +96,9 @@ describe('a user action under each fault: its "Error" alert, the typed text kept
     jest.useRealTimers();
     await act(async () => fireEvent.press(screen.getByText('Guardar cambios')));
     await waitFor(() => expect(alerts.last?.title).toBe('Error'), { timeout: 4000 });
-    expect(alerts.last?.message).toBe(name === 'a 500 with a message' ? 'Servicio caído' : name === 'a 401' ? 'Sesión vencida' : 'Error');
+    expect(alerts.last?.message).toBe(
+      name === 'a 500 with a message' ? 'Servicio caído' : name === 'a 401' ? 'Sesión vencida' : 'Error',
+    );
     expect(screen.getByDisplayValue('3109876543')).toBeTruthy();
     if (name === 'a 401') expect(await KeyValueStore.get('accessToken')).toBeNull();
     expect(escapes.take()).toEqual([]);

@@ -9,7 +9,12 @@ import { watchEscapes } from './screen';
 
 export { sleep } from '@/testing/until';
 
-export const SHIPMENT = { id: 's1', trackingNumber: 'TRK123456789', status: 'in_transit', recipientName: 'Luisa Gómez' };
+export const SHIPMENT = {
+  id: 's1',
+  trackingNumber: 'TRK123456789',
+  status: 'in_transit',
+  recipientName: 'Luisa Gómez',
+};
 
 /**
  * A signed-in app against a scripted REST backend with a real Socket.IO "/tracking" server on the
@@ -66,7 +71,11 @@ export function liveChannelFixture() {
   });
   beforeEach(async () => {
     // The previous test's screen is gone; its channel closes on its own.
-    await until(() => state.open.length === 0, { what: "the previous test's channel to close", timeout: 2000, every: 10 });
+    await until(() => state.open.length === 0, {
+      what: "the previous test's channel to close",
+      timeout: 2000,
+      every: 10,
+    });
     state.onConnect = () => undefined;
     state.escapes = watchEscapes();
     backend.reset();

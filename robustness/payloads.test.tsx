@@ -26,7 +26,12 @@ const RUNS = { seed: 20261223, numRuns: 30, endOnFailure: true } as const;
 type Answers = Record<string, unknown>;
 
 /** One case: a fresh signed-in device, the scripted bodies, the screen drawn until it settles. */
-async function showWith(url: string, answers: Answers, settled: () => Promise<unknown>, check?: () => Promise<void> | void) {
+async function showWith(
+  url: string,
+  answers: Answers,
+  settled: () => Promise<unknown>,
+  check?: () => Promise<void> | void,
+) {
   await harness.fresh();
   for (const [route, body] of Object.entries(answers)) backend.on(route, { body });
   const app = renderApp(url);
@@ -54,12 +59,17 @@ describe('screens that load data survive any body', () => {
   test('dashboard: the counters stay numbers, the money stays money', async () => {
     await fc.assert(
       fc.asyncProperty(arb.listBody(arb.shipment), async (body) => {
-        await showWith('/', { 'GET /shipments': body }, () => screen.findByText('Envíos recientes'), () => {
-          for (const label of ['Total envíos', 'Entregados', 'En tránsito']) {
-            expect(screen.getByLabelText(new RegExp(`^${label}: \\d+$`))).toBeTruthy();
-          }
-          expect(screen.getByLabelText(/^Gastado: \$\d{1,3}(\.\d{3})*(,\d+)?$/)).toBeTruthy();
-        });
+        await showWith(
+          '/',
+          { 'GET /shipments': body },
+          () => screen.findByText('Envíos recientes'),
+          () => {
+            for (const label of ['Total envíos', 'Entregados', 'En tránsito']) {
+              expect(screen.getByLabelText(new RegExp(`^${label}: \\d+$`))).toBeTruthy();
+            }
+            expect(screen.getByLabelText(/^Gastado: \$\d{1,3}(\.\d{3})*(,\d+)?$/)).toBeTruthy();
+          },
+        );
       }),
       RUNS,
     );
@@ -68,15 +78,20 @@ describe('screens that load data survive any body', () => {
   test('shipments list: chips count, switching chips and order keeps every row sane', async () => {
     await fc.assert(
       fc.asyncProperty(arb.listBody(arb.shipment), async (body) => {
-        await showWith('/shipments', { 'GET /shipments': body }, () => screen.findByText(/^Todos \(\d+\)$/), async () => {
-          for (const chip of [/^Activos \(\d+\)$/, /^Entregados \(\d+\)$/, /^Todos \(\d+\)$/]) {
-            fireEvent.press(screen.getByText(chip));
+        await showWith(
+          '/shipments',
+          { 'GET /shipments': body },
+          () => screen.findByText(/^Todos \(\d+\)$/),
+          async () => {
+            for (const chip of [/^Activos \(\d+\)$/, /^Entregados \(\d+\)$/, /^Todos \(\d+\)$/]) {
+              fireEvent.press(screen.getByText(chip));
+              expectNoLeak();
+            }
+            fireEvent.press(screen.getByLabelText(/^Orden: /));
+            expect(await screen.findByText('🔼 Más antiguos')).toBeTruthy();
             expectNoLeak();
-          }
-          fireEvent.press(screen.getByLabelText(/^Orden: /));
-          expect(await screen.findByText('🔼 Más antiguos')).toBeTruthy();
-          expectNoLeak();
-        });
+          },
+        );
       }),
       RUNS,
     );
@@ -158,16 +173,23 @@ describe('screens that load data survive any body', () => {
   test('tracking lookup: whatever the answer, a sane card or "Envío no encontrado"', async () => {
     await fc.assert(
       fc.asyncProperty(arb.recordBody(arb.shipment), async (body) => {
-        await showWith('/shipments/track', {}, () => screen.findByText('Rastrear envío'), async () => {
-          backend.on('GET /shipments/track/NV123', { body });
-          alerts.shown.length = 0;
-          fireEvent.changeText(screen.getByPlaceholderText('Número de rastreo'), 'NV123');
-          await act(async () => fireEvent.press(screen.getByLabelText('Buscar envío')));
-          await waitFor(() =>
-            expect(alerts.last?.message === 'Envío no encontrado' || screen.queryAllByText(/^#/).length > 0).toBe(true),
-          );
-          expectNoLeak();
-        });
+        await showWith(
+          '/shipments/track',
+          {},
+          () => screen.findByText('Rastrear envío'),
+          async () => {
+            backend.on('GET /shipments/track/NV123', { body });
+            alerts.shown.length = 0;
+            fireEvent.changeText(screen.getByPlaceholderText('Número de rastreo'), 'NV123');
+            await act(async () => fireEvent.press(screen.getByLabelText('Buscar envío')));
+            await waitFor(() =>
+              expect(alerts.last?.message === 'Envío no encontrado' || screen.queryAllByText(/^#/).length > 0).toBe(
+                true,
+              ),
+            );
+            expectNoLeak();
+          },
+        );
       }),
       { ...RUNS, numRuns: 20 },
     );
@@ -176,13 +198,18 @@ describe('screens that load data survive any body', () => {
   test('the profile after a refresh of the user', async () => {
     await fc.assert(
       fc.asyncProperty(arb.recordBody(arb.user), async (fresh) => {
-        await showWith('/profile', {}, () => screen.findByText('Guardar cambios'), async () => {
-          backend.on('PATCH /users/me', { body: { data: {} } });
-          backend.on('GET /auth/me', { body: fresh });
-          await act(async () => fireEvent.press(screen.getByText('Guardar cambios')));
-          await waitFor(() => expect(alerts.last?.message).toBe('Perfil actualizado'));
-          expectNoLeak();
-        });
+        await showWith(
+          '/profile',
+          {},
+          () => screen.findByText('Guardar cambios'),
+          async () => {
+            backend.on('PATCH /users/me', { body: { data: {} } });
+            backend.on('GET /auth/me', { body: fresh });
+            await act(async () => fireEvent.press(screen.getByText('Guardar cambios')));
+            await waitFor(() => expect(alerts.last?.message).toBe('Perfil actualizado'));
+            expectNoLeak();
+          },
+        );
       }),
       { ...RUNS, numRuns: 20 },
     );

@@ -11,7 +11,14 @@ const { backend } = screenHarness({ user: { id: 'u1', firstName: 'Ana' } });
 // prices of 1e308 add up to Infinity ("$∞"). Neither is a price; the real one still counts.
 test('dashboard: negative and overflowing prices add nothing to "Gastado"', async () => {
   backend.on('GET /shipments', {
-    body: { data: [{ id: 'a', price: -2.2020966533283676e145 }, { id: 'b', price: 1e308 }, { id: 'c', price: 1e308 }, { id: 'd', price: 8000 }] },
+    body: {
+      data: [
+        { id: 'a', price: -2.2020966533283676e145 },
+        { id: 'b', price: 1e308 },
+        { id: 'c', price: 1e308 },
+        { id: 'd', price: 8000 },
+      ],
+    },
   });
   renderApp('/');
   expect(await screen.findByLabelText('Gastado: $8.000')).toBeTruthy();

@@ -39,7 +39,10 @@ describe('tracking channel messages', () => {
       // Messages arrive in order: once this one's reload has gone out, the batch was handled.
       const reads = live.shipmentReads();
       socket.emit('status_update', {});
-      await live.until(() => live.shipmentReads() > reads, `the reload after ${JSON.stringify(messages).slice(0, 200)}`);
+      await live.until(
+        () => live.shipmentReads() > reads,
+        `the reload after ${JSON.stringify(messages).slice(0, 200)}`,
+      );
       await screen.findByText('Ayuda');
       expectNoLeak();
       expect(live.escapes.take()).toEqual([]);
@@ -66,4 +69,3 @@ describe('tracking channel faults', () => {
     expect(live.escapes.take()).toEqual([]);
   });
 });
-

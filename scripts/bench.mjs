@@ -41,7 +41,9 @@ function run(command, args, env) {
     child.stdout.on('data', (c) => (out += c));
     child.stderr.on('data', (c) => (out += c));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`${command} ${args.join(' ')} failed:\n${out.slice(-3000)}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`${command} ${args.join(' ')} failed:\n${out.slice(-3000)}`)),
+    );
   });
 }
 
@@ -91,7 +93,10 @@ async function timeClick(page, find, done, arg) {
 }
 
 // Page-side helpers, passed as source: they run in the browser.
-const byLabel = (prefix) => [...document.querySelectorAll('[aria-label]')].filter((e) => e.getAttribute('aria-label').startsWith(prefix) && e.offsetParent !== null);
+const byLabel = (prefix) =>
+  [...document.querySelectorAll('[aria-label]')].filter(
+    (e) => e.getAttribute('aria-label').startsWith(prefix) && e.offsetParent !== null,
+  );
 const PAGE_HELPERS = `(${byLabel.toString()})`;
 
 async function openSignedIn(browser, origin, path) {
@@ -106,19 +111,36 @@ async function openSignedIn(browser, origin, path) {
 }
 
 /** The tab bar's link whose text names the tab (the page-side function receives the name as its argument). */
-const tabButton = (name) => [...document.querySelectorAll('[role="tab"]')].find((e) => e.offsetParent !== null && e.innerText.split('\n').includes(name));
+const tabButton = (name) =>
+  [...document.querySelectorAll('[role="tab"]')].find(
+    (e) => e.offsetParent !== null && e.innerText.split('\n').includes(name),
+  );
 
 /** Tab "Envíos" from the menu until the chips count the whole set and the first row is drawn. */
 async function measureList(browser, origin, count) {
   const { context, page, errors } = await openSignedIn(browser, origin, '/more');
   try {
     await untilFrame(page, () => document.body.innerText.includes('Cerrar sesión'));
-    const firstDraw = await timeClick(page, () => window.__tab('Envíos'), (n) => document.body.innerText.includes(`Todos (${n})`) && window.__byLabel('Compartir envío #').length > 0, count);
+    const firstDraw = await timeClick(
+      page,
+      () => window.__tab('Envíos'),
+      (n) => document.body.innerText.includes(`Todos (${n})`) && window.__byLabel('Compartir envío #').length > 0,
+      count,
+    );
     const chip = await timeClick(
       page,
-      () => [...document.querySelectorAll('[role="button"]')].find((e) => e.offsetParent !== null && /^Activos \(\d+\)$/.test(e.innerText)),
+      () =>
+        [...document.querySelectorAll('[role="button"]')].find(
+          (e) => e.offsetParent !== null && /^Activos \(\d+\)$/.test(e.innerText),
+        ),
       // The selected chip's label turns white; React commits it with the new rows.
-      () => [...document.querySelectorAll('[role="button"]')].some((e) => e.offsetParent !== null && /^Activos \(\d+\)$/.test(e.innerText) && getComputedStyle(e.firstElementChild).color === 'rgb(255, 255, 255)'),
+      () =>
+        [...document.querySelectorAll('[role="button"]')].some(
+          (e) =>
+            e.offsetParent !== null &&
+            /^Activos \(\d+\)$/.test(e.innerText) &&
+            getComputedStyle(e.firstElementChild).color === 'rgb(255, 255, 255)',
+        ),
     );
     const order = await timeClick(
       page,
@@ -137,7 +159,12 @@ async function measureDashboard(browser, origin, count) {
   const { context, page, errors } = await openSignedIn(browser, origin, '/more');
   try {
     await untilFrame(page, () => document.body.innerText.includes('Cerrar sesión'));
-    const firstDraw = await timeClick(page, () => window.__tab('Inicio'), (n) => window.__byLabel(`Total envíos: ${n}`).length > 0 && document.body.innerText.includes('Envíos recientes'), count);
+    const firstDraw = await timeClick(
+      page,
+      () => window.__tab('Inicio'),
+      (n) => window.__byLabel(`Total envíos: ${n}`).length > 0 && document.body.innerText.includes('Envíos recientes'),
+      count,
+    );
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     return firstDraw;
   } finally {
@@ -153,8 +180,14 @@ async function measureColdStart(browser, origin, signedIn) {
   try {
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     return signedIn
-      ? await untilFrame(page, () => document.body.innerText.includes('Envíos recientes') && /Total envíos: \d+/.test(document.body.innerHTML))
-      : await untilFrame(page, () => [...document.querySelectorAll('[role="button"]')].some((e) => e.innerText === 'Iniciar sesión'));
+      ? await untilFrame(
+          page,
+          () =>
+            document.body.innerText.includes('Envíos recientes') && /Total envíos: \d+/.test(document.body.innerHTML),
+        )
+      : await untilFrame(page, () =>
+          [...document.querySelectorAll('[role="button"]')].some((e) => e.innerText === 'Iniciar sesión'),
+        );
   } finally {
     await context.close();
   }
@@ -170,7 +203,9 @@ async function measureLoginScripts(browser, origin, dist) {
   });
   try {
     await page.goto(`${origin}/`);
-    await untilFrame(page, () => [...document.querySelectorAll('[role="button"]')].some((e) => e.innerText === 'Iniciar sesión'));
+    await untilFrame(page, () =>
+      [...document.querySelectorAll('[role="button"]')].some((e) => e.innerText === 'Iniciar sesión'),
+    );
     // Chunks asked for after the first frame count too.
     await page.waitForLoadState('networkidle');
     return weighScripts(dist, [...scripts]);
@@ -202,12 +237,17 @@ async function main() {
   try {
     process.stdout.write(`› Building the web app for ${origin}…\n`);
     // --clear: Metro caches the EXPO_PUBLIC_* values of an earlier build.
-    if (!reuse) await run(join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', dist, '--clear', '--source-maps'], {
-      ...process.env,
-      CI: '1',
-      EXPO_PUBLIC_API_ORIGIN: origin,
-      EXPO_PUBLIC_WEB_ORIGIN: origin,
-    });
+    if (!reuse)
+      await run(
+        join(root, 'node_modules/.bin/expo'),
+        ['export', '--platform', 'web', '--output-dir', dist, '--clear', '--source-maps'],
+        {
+          ...process.env,
+          CI: '1',
+          EXPO_PUBLIC_API_ORIGIN: origin,
+          EXPO_PUBLIC_WEB_ORIGIN: origin,
+        },
+      );
     const bundle = analyseBundle(dist);
 
     server = await startBenchServer(dist, port, [SMALL, LARGE]);
@@ -263,17 +303,37 @@ async function main() {
       ['order', 'order toggle'],
     ]) {
       row(`List, ${name}, 100 shipments`, ms(list[SMALL][key]), '—', true);
-      row(`List, ${name}, 10,000 shipments`, ms(list[LARGE][key]), `≤ 3 × 100 (${ms(3 * list[SMALL][key])})`, within3x(list[LARGE][key], list[SMALL][key]));
+      row(
+        `List, ${name}, 10,000 shipments`,
+        ms(list[LARGE][key]),
+        `≤ 3 × 100 (${ms(3 * list[SMALL][key])})`,
+        within3x(list[LARGE][key], list[SMALL][key]),
+      );
     }
     row('List, chip switch at 10,000', ms(list[LARGE].chip), '< 100 ms', list[LARGE].chip < 100);
     row('Dashboard, first drawing, 100 shipments', ms(dashboard[SMALL]), '—', true);
-    row('Dashboard, first drawing, 10,000 shipments', ms(dashboard[LARGE]), `≤ 3 × 100 (${ms(3 * dashboard[SMALL])})`, within3x(dashboard[LARGE], dashboard[SMALL]));
+    row(
+      'Dashboard, first drawing, 10,000 shipments',
+      ms(dashboard[LARGE]),
+      `≤ 3 × 100 (${ms(3 * dashboard[SMALL])})`,
+      within3x(dashboard[LARGE], dashboard[SMALL]),
+    );
     row('Cold start to the login screen (median of 5)', ms(coldLogin), '< 3000 ms', coldLogin < 3000);
-    row('Cold start to the dashboard, stored session (median of 5)', ms(coldDashboard), '< 3000 ms', coldDashboard < 3000);
+    row(
+      'Cold start to the dashboard, stored session (median of 5)',
+      ms(coldDashboard),
+      '< 3000 ms',
+      coldDashboard < 3000,
+    );
     row(`Login page JavaScript, ${loginScripts.files} files, raw`, kb(loginScripts.raw), '—', true);
     row('Login page JavaScript, gzip', kb(loginScripts.gzip), '—', true);
     // The web map's library arrives with the first map, never with the login page.
-    row('Map library loaded by the login page', loginScripts.packages.has('leaflet') ? 'leaflet' : 'none', 'none', !loginScripts.packages.has('leaflet'));
+    row(
+      'Map library loaded by the login page',
+      loginScripts.packages.has('leaflet') ? 'leaflet' : 'none',
+      'none',
+      !loginScripts.packages.has('leaflet'),
+    );
     for (const page of phone) {
       const name = page.path === '/login' ? '/login' : '/rastreo/<number>';
       row(`Lighthouse mobile, ${name} (median of ${LIGHTHOUSE_RUNS})`, formatFigures(page), GOAL_TEXT, page.ok);
@@ -297,15 +357,21 @@ async function main() {
     const largest = [
       '| Package | Raw | Share |',
       '|---|---:|---:|',
-      ...bundle.packages.slice(0, 12).map((p) => `| ${p.name} | ${kb(p.bytes)} | ${((100 * p.bytes) / total).toFixed(1)} % |`),
+      ...bundle.packages
+        .slice(0, 12)
+        .map((p) => `| ${p.name} | ${kb(p.bytes)} | ${((100 * p.bytes) / total).toFixed(1)} % |`),
     ].join('\n');
     const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, Node ${process.version}, Chromium ${chromiumVersion}`;
-    process.stdout.write(`\n${table}\n\nLargest parts of the web bundle (raw bytes by source map):\n\n${largest}\n\n${machine}\n`);
+    process.stdout.write(
+      `\n${table}\n\nLargest parts of the web bundle (raw bytes by source map):\n\n${largest}\n\n${machine}\n`,
+    );
 
     // The backend under load over loopback; its own table, and a missed budget fails the bench too.
     process.stdout.write('\n› Loopback load on the stand-in backend…\n');
     try {
-      process.stdout.write(await run(join(root, 'node_modules/.bin/tsx'), [join(root, 'robustness/bench/load.ts')], process.env));
+      process.stdout.write(
+        await run(join(root, 'node_modules/.bin/tsx'), [join(root, 'robustness/bench/load.ts')], process.env),
+      );
     } catch (error) {
       process.stdout.write(`${error.message}\n`);
       process.exitCode = 1;

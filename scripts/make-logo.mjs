@@ -37,7 +37,11 @@ const images = [
         letter-spacing="-2" fill="${ACCENT}">Nuvra</text>`,
   },
   // Full-bleed accent: iOS rounds the corners itself and wants no transparency.
-  { file: 'icon.png', size: [1024, 1024], inner: `<rect width="1024" height="1024" fill="${ACCENT}"/>${centred(1024, 600, '#fff', ACCENT)}` },
+  {
+    file: 'icon.png',
+    size: [1024, 1024],
+    inner: `<rect width="1024" height="1024" fill="${ACCENT}"/>${centred(1024, 600, '#fff', ACCENT)}`,
+  },
   // Launchers crop the foreground to a circle or squircle of the middle 66 %; the mark stays well inside.
   { file: 'adaptive-icon.png', size: [1024, 1024], inner: centred(1024, 480, '#fff', ACCENT) },
   { file: 'splash-icon.png', size: [512, 512], inner: centred(512, 480, ACCENT, '#fff') },
@@ -50,12 +54,15 @@ const images = [
   },
 ];
 
-const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim();
+const executablePath =
+  process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim();
 const browser = await chromium.launch({ executablePath });
 for (const { file, size, inner } of images) {
   const page = await browser.newPage({ viewport: { width: size[0], height: size[1] } });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg(size, inner)}</body></html>`);
-  await page.locator('svg').screenshot({ path: fileURLToPath(new URL(`../assets/${file}`, import.meta.url)), omitBackground: true });
+  await page
+    .locator('svg')
+    .screenshot({ path: fileURLToPath(new URL(`../assets/${file}`, import.meta.url)), omitBackground: true });
   await page.close();
 }
 await browser.close();

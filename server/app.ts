@@ -115,7 +115,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     forceCloseConnections: true,
     logger: requestLogger(options.log),
   });
-  const io = new Server(app.server, { transports: ['websocket'], serveClient: false, cors: { origin: [...allowedOrigins] } });
+  const io = new Server(app.server, {
+    transports: ['websocket'],
+    serveClient: false,
+    cors: { origin: [...allowedOrigins] },
+  });
   const ctx = contextFor(db, io, options);
   seedPromotions(ctx);
 
@@ -150,7 +154,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db,
     app,
     googleClientId: ctx.googleClientId,
-    mintGoogleIdToken: (email, name) => mintGoogleIdToken({ email, name, aud: ctx.googleClientId }, ctx.googleSigningKey),
+    mintGoogleIdToken: (email, name) =>
+      mintGoogleIdToken({ email, name, aud: ctx.googleClientId }, ctx.googleSigningKey),
     close() {
       closing ??= (async () => {
         stopSimulator();

@@ -25,7 +25,12 @@ describe('accounts', () => {
       },
     });
     expect(reg.status).toBe(201);
-    expect(reg.body.data.user).toMatchObject({ email: 'Laura@Example.co', firstName: 'Laura', phone: '', role: 'sender' });
+    expect(reg.body.data.user).toMatchObject({
+      email: 'Laura@Example.co',
+      firstName: 'Laura',
+      phone: '',
+      role: 'sender',
+    });
     expect(JSON.stringify(reg.body)).not.toContain(PASSWORD);
     expect(reg.body.data.tokens).toBeUndefined();
 
@@ -133,7 +138,9 @@ describe('accounts', () => {
       body: { currentPassword: PASSWORD, newPassword: 'nueva-clave-22' },
     });
     expect(ok.status).toBe(200);
-    const old = await call(server.origin, 'POST', '/api/v1/auth/login', { body: { email: 'clave@example.co', password: PASSWORD } });
+    const old = await call(server.origin, 'POST', '/api/v1/auth/login', {
+      body: { email: 'clave@example.co', password: PASSWORD },
+    });
     expect(old.status).toBe(401);
     const fresh = await call(server.origin, 'POST', '/api/v1/auth/login', {
       body: { email: 'clave@example.co', password: 'nueva-clave-22' },
@@ -143,12 +150,18 @@ describe('accounts', () => {
   });
 
   test('forgot-password answers the same for known and unknown addresses, and records the request', async () => {
-    const known = await call(server.origin, 'POST', '/api/v1/auth/forgot-password', { body: { email: 'clave@example.co' } });
-    const unknown = await call(server.origin, 'POST', '/api/v1/auth/forgot-password', { body: { email: 'x@nadie.co' } });
+    const known = await call(server.origin, 'POST', '/api/v1/auth/forgot-password', {
+      body: { email: 'clave@example.co' },
+    });
+    const unknown = await call(server.origin, 'POST', '/api/v1/auth/forgot-password', {
+      body: { email: 'x@nadie.co' },
+    });
     expect(known.status).toBe(200);
     expect(unknown.status).toBe(200);
     expect(unknown.body).toEqual(known.body);
-    const rows = server.db.prepare('SELECT email_key, user_id FROM password_resets').all() as { user_id: string | null }[];
+    const rows = server.db.prepare('SELECT email_key, user_id FROM password_resets').all() as {
+      user_id: string | null;
+    }[];
     expect(rows).toHaveLength(2);
     expect(rows.filter((r) => r.user_id !== null)).toHaveLength(1);
   });
@@ -156,7 +169,8 @@ describe('accounts', () => {
   test('login is rate-limited per address', async () => {
     const body = { email: 'limite@example.co', password: 'mala-clave-00' };
     const statuses: number[] = [];
-    for (let i = 0; i < 12; i++) statuses.push((await call(server.origin, 'POST', '/api/v1/auth/login', { body })).status);
+    for (let i = 0; i < 12; i++)
+      statuses.push((await call(server.origin, 'POST', '/api/v1/auth/login', { body })).status);
     expect(statuses.slice(0, 10).every((s) => s === 401)).toBe(true);
     expect(statuses.slice(10)).toEqual([429, 429]);
   });
@@ -174,9 +188,15 @@ describe('Google exchange', () => {
       body: { email: 'gmail.user@example.co', name: 'Mariana Restrepo Díaz' },
     });
     const idToken = minted.body.data.idToken;
-    const first = await call(server.origin, 'POST', '/api/v1/auth/google/mobile', { body: { idToken, role: 'sender' } });
+    const first = await call(server.origin, 'POST', '/api/v1/auth/google/mobile', {
+      body: { idToken, role: 'sender' },
+    });
     expect(first.status).toBe(200);
-    expect(first.body.data.user).toMatchObject({ email: 'gmail.user@example.co', firstName: 'Mariana', lastName: 'Restrepo Díaz' });
+    expect(first.body.data.user).toMatchObject({
+      email: 'gmail.user@example.co',
+      firstName: 'Mariana',
+      lastName: 'Restrepo Díaz',
+    });
     expect(first.body.data.tokens.accessToken).toEqual(expect.any(String));
 
     const second = await call(server.origin, 'POST', '/api/v1/auth/google/mobile', {
@@ -187,18 +207,27 @@ describe('Google exchange', () => {
 
   test.each([
     ['"no-token"', () => 'no-token'],
-    ['an unsigned token', () => {
-      const [, payload] = server.mintGoogleIdToken('a@example.co').split('.');
-      return `${Buffer.from('{"alg":"none"}').toString('base64url')}.${payload}.`;
-    }],
-    ['a token signed with another key', () => {
-      const [h, p] = server.mintGoogleIdToken('a@example.co').split('.');
-      return `${h}.${p}.${Buffer.from('x'.repeat(32)).toString('base64url')}`;
-    }],
-    ['a token for another client id', () => {
-      // Same key, other audience.
-      return mintGoogleIdToken({ email: 'a@example.co', aud: 'other-client' }, 'dev-key-for-tests');
-    }],
+    [
+      'an unsigned token',
+      () => {
+        const [, payload] = server.mintGoogleIdToken('a@example.co').split('.');
+        return `${Buffer.from('{"alg":"none"}').toString('base64url')}.${payload}.`;
+      },
+    ],
+    [
+      'a token signed with another key',
+      () => {
+        const [h, p] = server.mintGoogleIdToken('a@example.co').split('.');
+        return `${h}.${p}.${Buffer.from('x'.repeat(32)).toString('base64url')}`;
+      },
+    ],
+    [
+      'a token for another client id',
+      () => {
+        // Same key, other audience.
+        return mintGoogleIdToken({ email: 'a@example.co', aud: 'other-client' }, 'dev-key-for-tests');
+      },
+    ],
     ...(
       [
         ['another issuer', { iss: 'https://evil.example' }],
@@ -217,7 +246,9 @@ describe('Google exchange', () => {
       () => mintGoogleIdToken({ email: 'a@example.co', aud: 'web-client-1', extra }, 'dev-key-for-tests'),
     ]),
   ])('%s is a 401', async (_, make) => {
-    const res = await call(server.origin, 'POST', '/api/v1/auth/google/mobile', { body: { idToken: make(), role: 'sender' } });
+    const res = await call(server.origin, 'POST', '/api/v1/auth/google/mobile', {
+      body: { idToken: make(), role: 'sender' },
+    });
     expect(res.status).toBe(401);
     expect(res.body.message).toBe('No se pudo verificar tu cuenta de Google');
   });
@@ -227,7 +258,10 @@ describe('Google exchange', () => {
     ['an object', { first: 'Ana' }],
     ['control characters', 'Ana\u0000Pérez'],
   ])('a name that is %s is a 400 and creates nothing', async (_, name) => {
-    const idToken = mintGoogleIdToken({ email: 'raro@example.co', aud: 'web-client-1', extra: { name } }, 'dev-key-for-tests');
+    const idToken = mintGoogleIdToken(
+      { email: 'raro@example.co', aud: 'web-client-1', extra: { name } },
+      'dev-key-for-tests',
+    );
     const res = await call(server.origin, 'POST', '/api/v1/auth/google/mobile', { body: { idToken, role: 'sender' } });
     expect(res.status).toBe(400);
     expect(res.body.message).toBe('El nombre de tu cuenta de Google no es un texto válido');
@@ -247,7 +281,11 @@ describe('request log', () => {
         body: { currentPassword: PASSWORD, newPassword: 'otra-clave-larga' },
       });
       await call(server.origin, 'GET', `/api/v1/auth/me?token=${token}&access_token=${token}`);
-      await call(server.origin, 'GET', '/places/place/autocomplete/json?input=Laureles&KEY=clave-places-123&ApiKey=clave-places-456');
+      await call(
+        server.origin,
+        'GET',
+        '/places/place/autocomplete/json?input=Laureles&KEY=clave-places-123&ApiKey=clave-places-456',
+      );
       const log = lines.join('\n');
       expect(log).toContain('/api/v1/auth/me');
       expect(log).toContain('input=Laureles');

@@ -16,43 +16,210 @@ describe('bad input', () => {
   });
   afterAll(() => server.close());
 
-  const REGISTER = { firstName: 'Ana', lastName: 'Paz', email: 'nueva@example.co', password: 'clave-segura-1', role: 'sender' };
+  const REGISTER = {
+    firstName: 'Ana',
+    lastName: 'Paz',
+    email: 'nueva@example.co',
+    password: 'clave-segura-1',
+    role: 'sender',
+  };
   const CARD = { type: 'card', cardNumber: '4111111111111111', isDefault: false };
 
   // [what, path, table that must not grow, body (or raw text), expected message (a text of the list)]
   const CASES: [string, string, string, unknown, string][] = [
-    ['register: e-mail is not an address', '/api/v1/auth/register', 'users', { ...REGISTER, email: 'no-es-correo' }, 'Ingresa un correo válido'],
-    ['register: short password', '/api/v1/auth/register', 'users', { ...REGISTER, password: 'corta' }, 'Contraseña: debe tener al menos 8 caracteres'],
-    ['register: confirmation differs', '/api/v1/auth/register', 'users', { ...REGISTER, confirmPassword: 'otra-cosa-1' }, 'Las contraseñas no coinciden'],
-    ['register: another role', '/api/v1/auth/register', 'users', { ...REGISTER, role: 'admin' }, 'Solo se pueden registrar remitentes (role "sender")'],
-    ['register: name is a number', '/api/v1/auth/register', 'users', { ...REGISTER, firstName: 42 }, 'Nombre: debe ser un texto'],
+    [
+      'register: e-mail is not an address',
+      '/api/v1/auth/register',
+      'users',
+      { ...REGISTER, email: 'no-es-correo' },
+      'Ingresa un correo válido',
+    ],
+    [
+      'register: short password',
+      '/api/v1/auth/register',
+      'users',
+      { ...REGISTER, password: 'corta' },
+      'Contraseña: debe tener al menos 8 caracteres',
+    ],
+    [
+      'register: confirmation differs',
+      '/api/v1/auth/register',
+      'users',
+      { ...REGISTER, confirmPassword: 'otra-cosa-1' },
+      'Las contraseñas no coinciden',
+    ],
+    [
+      'register: another role',
+      '/api/v1/auth/register',
+      'users',
+      { ...REGISTER, role: 'admin' },
+      'Solo se pueden registrar remitentes (role "sender")',
+    ],
+    [
+      'register: name is a number',
+      '/api/v1/auth/register',
+      'users',
+      { ...REGISTER, firstName: 42 },
+      'Nombre: debe ser un texto',
+    ],
     ['register: blank name', '/api/v1/auth/register', 'users', { ...REGISTER, firstName: '   ' }, 'Ingresa tu nombre'],
-    ['register: body is a list', '/api/v1/auth/register', 'users', [REGISTER], 'El cuerpo de la solicitud debe ser un objeto JSON'],
-    ['register: malformed JSON', '/api/v1/auth/register', 'users', '{"email": ', 'El cuerpo de la solicitud no es JSON válido'],
-    ['shipment: no recipient name', '/api/v1/shipments', 'shipments', { ...APP_SHIPMENT, recipientName: undefined }, 'Ingresa el nombre del destinatario'],
-    ['shipment: blank recipient name', '/api/v1/shipments', 'shipments', { ...APP_SHIPMENT, recipientName: '  ' }, 'Ingresa el nombre del destinatario'],
-    ['shipment: no phone', '/api/v1/shipments', 'shipments', { ...APP_SHIPMENT, recipientPhone: '' }, 'Ingresa el teléfono del destinatario'],
-    ['shipment: no delivery address', '/api/v1/shipments', 'shipments', { ...APP_SHIPMENT, recipientAddress: '' }, 'Ingresa la dirección de entrega'],
-    ['shipment: weight as text', '/api/v1/shipments', 'shipments', { ...APP_SHIPMENT, weight: '2' }, 'Peso (kg): debe ser un número'],
-    ['shipment: negative weight', '/api/v1/shipments', 'shipments', { ...APP_SHIPMENT, weight: -3 }, 'Peso (kg): debe ser al menos 0.01'],
-    ['shipment: latitude off the globe', '/api/v1/shipments', 'shipments', { ...APP_SHIPMENT, pickupLatitude: 123 }, 'Latitud de recogida: debe ser como máximo 90'],
-    ['shipment: unknown service', '/api/v1/shipments', 'shipments', { ...APP_SHIPMENT, serviceType: 'teleport' }, 'Tipo de servicio no válido (urban_same_day, standard, express, same_day)'],
-    ['shipment: over-long instructions', '/api/v1/shipments', 'shipments', { ...APP_SHIPMENT, deliveryInstructions: 'x'.repeat(501) }, 'Instrucciones de entrega: máximo 500 caracteres'],
-    ['shipment: phone with letters', '/api/v1/shipments', 'shipments', { ...APP_SHIPMENT, recipientPhone: 'llámame' }, 'Teléfono del destinatario: ingresa un número válido (7 a 12 dígitos, sin el +57)'],
-    ['method: no type', '/api/v1/payment-methods', 'payment_methods', { isDefault: false }, 'Selecciona un tipo de método válido'],
-    ['method: cash cannot be added', '/api/v1/payment-methods', 'payment_methods', { type: 'cash', isDefault: false }, 'Selecciona un tipo de método válido'],
-    ['method: 12-digit card', '/api/v1/payment-methods', 'payment_methods', { ...CARD, cardNumber: '411111111111' }, 'Número de tarjeta inválido'],
-    ['method: card number with letters', '/api/v1/payment-methods', 'payment_methods', { ...CARD, cardNumber: '4111abcd11111111' }, 'Número de tarjeta inválido'],
-    ['method: month 13', '/api/v1/payment-methods', 'payment_methods', { ...CARD, cardExpiryMonth: '13' }, 'Mes de vencimiento no válido'],
-    ['method: wallet phone too short', '/api/v1/payment-methods', 'payment_methods', { type: 'nequi', walletPhone: '300 12 34', isDefault: false }, 'Teléfono inválido: deben ser 10 dígitos, sin el +57'],
-    ['method: isDefault as text', '/api/v1/payment-methods', 'payment_methods', { ...CARD, isDefault: 'true' }, 'isDefault: debe ser verdadero o falso'],
-    ['claim: no subject', '/api/v1/claims', 'claims', { subject: '', message: 'm', shipmentId: '' }, 'Ingresa el asunto'],
-    ['claim: message is an object', '/api/v1/claims', 'claims', { subject: 's', message: { a: 1 }, shipmentId: '' }, 'Descripción: debe ser un texto'],
+    [
+      'register: body is a list',
+      '/api/v1/auth/register',
+      'users',
+      [REGISTER],
+      'El cuerpo de la solicitud debe ser un objeto JSON',
+    ],
+    [
+      'register: malformed JSON',
+      '/api/v1/auth/register',
+      'users',
+      '{"email": ',
+      'El cuerpo de la solicitud no es JSON válido',
+    ],
+    [
+      'shipment: no recipient name',
+      '/api/v1/shipments',
+      'shipments',
+      { ...APP_SHIPMENT, recipientName: undefined },
+      'Ingresa el nombre del destinatario',
+    ],
+    [
+      'shipment: blank recipient name',
+      '/api/v1/shipments',
+      'shipments',
+      { ...APP_SHIPMENT, recipientName: '  ' },
+      'Ingresa el nombre del destinatario',
+    ],
+    [
+      'shipment: no phone',
+      '/api/v1/shipments',
+      'shipments',
+      { ...APP_SHIPMENT, recipientPhone: '' },
+      'Ingresa el teléfono del destinatario',
+    ],
+    [
+      'shipment: no delivery address',
+      '/api/v1/shipments',
+      'shipments',
+      { ...APP_SHIPMENT, recipientAddress: '' },
+      'Ingresa la dirección de entrega',
+    ],
+    [
+      'shipment: weight as text',
+      '/api/v1/shipments',
+      'shipments',
+      { ...APP_SHIPMENT, weight: '2' },
+      'Peso (kg): debe ser un número',
+    ],
+    [
+      'shipment: negative weight',
+      '/api/v1/shipments',
+      'shipments',
+      { ...APP_SHIPMENT, weight: -3 },
+      'Peso (kg): debe ser al menos 0.01',
+    ],
+    [
+      'shipment: latitude off the globe',
+      '/api/v1/shipments',
+      'shipments',
+      { ...APP_SHIPMENT, pickupLatitude: 123 },
+      'Latitud de recogida: debe ser como máximo 90',
+    ],
+    [
+      'shipment: unknown service',
+      '/api/v1/shipments',
+      'shipments',
+      { ...APP_SHIPMENT, serviceType: 'teleport' },
+      'Tipo de servicio no válido (urban_same_day, standard, express, same_day)',
+    ],
+    [
+      'shipment: over-long instructions',
+      '/api/v1/shipments',
+      'shipments',
+      { ...APP_SHIPMENT, deliveryInstructions: 'x'.repeat(501) },
+      'Instrucciones de entrega: máximo 500 caracteres',
+    ],
+    [
+      'shipment: phone with letters',
+      '/api/v1/shipments',
+      'shipments',
+      { ...APP_SHIPMENT, recipientPhone: 'llámame' },
+      'Teléfono del destinatario: ingresa un número válido (7 a 12 dígitos, sin el +57)',
+    ],
+    [
+      'method: no type',
+      '/api/v1/payment-methods',
+      'payment_methods',
+      { isDefault: false },
+      'Selecciona un tipo de método válido',
+    ],
+    [
+      'method: cash cannot be added',
+      '/api/v1/payment-methods',
+      'payment_methods',
+      { type: 'cash', isDefault: false },
+      'Selecciona un tipo de método válido',
+    ],
+    [
+      'method: 12-digit card',
+      '/api/v1/payment-methods',
+      'payment_methods',
+      { ...CARD, cardNumber: '411111111111' },
+      'Número de tarjeta inválido',
+    ],
+    [
+      'method: card number with letters',
+      '/api/v1/payment-methods',
+      'payment_methods',
+      { ...CARD, cardNumber: '4111abcd11111111' },
+      'Número de tarjeta inválido',
+    ],
+    [
+      'method: month 13',
+      '/api/v1/payment-methods',
+      'payment_methods',
+      { ...CARD, cardExpiryMonth: '13' },
+      'Mes de vencimiento no válido',
+    ],
+    [
+      'method: wallet phone too short',
+      '/api/v1/payment-methods',
+      'payment_methods',
+      { type: 'nequi', walletPhone: '300 12 34', isDefault: false },
+      'Teléfono inválido: deben ser 10 dígitos, sin el +57',
+    ],
+    [
+      'method: isDefault as text',
+      '/api/v1/payment-methods',
+      'payment_methods',
+      { ...CARD, isDefault: 'true' },
+      'isDefault: debe ser verdadero o falso',
+    ],
+    [
+      'claim: no subject',
+      '/api/v1/claims',
+      'claims',
+      { subject: '', message: 'm', shipmentId: '' },
+      'Ingresa el asunto',
+    ],
+    [
+      'claim: message is an object',
+      '/api/v1/claims',
+      'claims',
+      { subject: 's', message: { a: 1 }, shipmentId: '' },
+      'Descripción: debe ser un texto',
+    ],
   ];
 
   test.each(CASES)('%s → 400 and nothing stored', async (_, path, table, body, message) => {
     const before = count(server, table);
-    const res = await call(server.origin, 'POST', path, typeof body === 'string' ? { token, raw: body } : { token, body });
+    const res = await call(
+      server.origin,
+      'POST',
+      path,
+      typeof body === 'string' ? { token, raw: body } : { token, body },
+    );
     expect(res.status).toBe(400);
     expect(res.body.statusCode).toBe(400);
     expect(res.body.error).toBe('Bad Request');
@@ -63,18 +230,90 @@ describe('bad input', () => {
 
   // Characters that hide or reorder text: [what, route, table, body, field label].
   const HIDDEN: [string, string, string, unknown, string][] = [
-    ['NUL in a name', '/api/v1/auth/register', 'users', { ...REGISTER, email: 'nul@example.co', firstName: 'Ana\u0000' }, 'Nombre'],
-    ['an escape in a last name', '/api/v1/auth/register', 'users', { ...REGISTER, email: 'esc@example.co', lastName: 'Paz\u001b[31m' }, 'Apellido'],
-    ['a newline in the recipient', '/api/v1/shipments', 'shipments', { ...APP_SHIPMENT, recipientName: 'Carlos\nRuiz' }, 'Nombre del destinatario'],
-    ['a tab in the address', '/api/v1/shipments', 'shipments', { ...APP_SHIPMENT, recipientAddress: 'Calle 10\t#43-12' }, 'Dirección de entrega'],
-    ['a right-to-left override in instructions', '/api/v1/shipments', 'shipments', { ...APP_SHIPMENT, deliveryInstructions: 'Llamar \u202Eal llegar' }, 'Instrucciones de entrega'],
-    ['a bidirectional isolate in the description', '/api/v1/shipments', 'shipments', { ...APP_SHIPMENT, packageDescription: 'Libros\u2066x\u2069' }, 'Descripción del paquete'],
-    ['a lone surrogate in the pickup address', '/api/v1/shipments', 'shipments', { ...APP_SHIPMENT, pickupAddress: 'Cra 43A \ud800' }, 'Dirección de recogida'],
-    ['a control in the card holder', '/api/v1/payment-methods', 'payment_methods', { ...CARD, cardHolderName: 'ANA\u0007' }, 'Nombre del titular'],
-    ['a control in a nickname', '/api/v1/payment-methods', 'payment_methods', { type: 'nequi', walletPhone: '3001234567', nickname: 'Mi\u0008', isDefault: false }, 'Apodo'],
-    ['a control in a claim subject', '/api/v1/claims', 'claims', { subject: 'Asunto\r', message: 'm', shipmentId: '' }, 'Asunto'],
-    ['NUL in a claim message', '/api/v1/claims', 'claims', { subject: 's', message: 'uno\u0000dos', shipmentId: '' }, 'Descripción'],
-    ['an override in a claim message', '/api/v1/claims', 'claims', { subject: 's', message: 'uno \u202Ddos', shipmentId: '' }, 'Descripción'],
+    [
+      'NUL in a name',
+      '/api/v1/auth/register',
+      'users',
+      { ...REGISTER, email: 'nul@example.co', firstName: 'Ana\u0000' },
+      'Nombre',
+    ],
+    [
+      'an escape in a last name',
+      '/api/v1/auth/register',
+      'users',
+      { ...REGISTER, email: 'esc@example.co', lastName: 'Paz\u001b[31m' },
+      'Apellido',
+    ],
+    [
+      'a newline in the recipient',
+      '/api/v1/shipments',
+      'shipments',
+      { ...APP_SHIPMENT, recipientName: 'Carlos\nRuiz' },
+      'Nombre del destinatario',
+    ],
+    [
+      'a tab in the address',
+      '/api/v1/shipments',
+      'shipments',
+      { ...APP_SHIPMENT, recipientAddress: 'Calle 10\t#43-12' },
+      'Dirección de entrega',
+    ],
+    [
+      'a right-to-left override in instructions',
+      '/api/v1/shipments',
+      'shipments',
+      { ...APP_SHIPMENT, deliveryInstructions: 'Llamar \u202Eal llegar' },
+      'Instrucciones de entrega',
+    ],
+    [
+      'a bidirectional isolate in the description',
+      '/api/v1/shipments',
+      'shipments',
+      { ...APP_SHIPMENT, packageDescription: 'Libros\u2066x\u2069' },
+      'Descripción del paquete',
+    ],
+    [
+      'a lone surrogate in the pickup address',
+      '/api/v1/shipments',
+      'shipments',
+      { ...APP_SHIPMENT, pickupAddress: 'Cra 43A \ud800' },
+      'Dirección de recogida',
+    ],
+    [
+      'a control in the card holder',
+      '/api/v1/payment-methods',
+      'payment_methods',
+      { ...CARD, cardHolderName: 'ANA\u0007' },
+      'Nombre del titular',
+    ],
+    [
+      'a control in a nickname',
+      '/api/v1/payment-methods',
+      'payment_methods',
+      { type: 'nequi', walletPhone: '3001234567', nickname: 'Mi\u0008', isDefault: false },
+      'Apodo',
+    ],
+    [
+      'a control in a claim subject',
+      '/api/v1/claims',
+      'claims',
+      { subject: 'Asunto\r', message: 'm', shipmentId: '' },
+      'Asunto',
+    ],
+    [
+      'NUL in a claim message',
+      '/api/v1/claims',
+      'claims',
+      { subject: 's', message: 'uno\u0000dos', shipmentId: '' },
+      'Descripción',
+    ],
+    [
+      'an override in a claim message',
+      '/api/v1/claims',
+      'claims',
+      { subject: 's', message: 'uno \u202Ddos', shipmentId: '' },
+      'Descripción',
+    ],
   ];
 
   test.each(HIDDEN)('%s → 400 naming the field, nothing stored', async (_, path, table, body, label) => {
@@ -112,13 +351,19 @@ describe('bad input', () => {
 
   test('a security code is refused on any route, so it never lands in a shipment or a claim', async () => {
     const before = count(server, 'shipments');
-    const res = await call(server.origin, 'POST', '/api/v1/shipments', { token, body: { ...APP_SHIPMENT, payment: { cvv: '123' } } });
+    const res = await call(server.origin, 'POST', '/api/v1/shipments', {
+      token,
+      body: { ...APP_SHIPMENT, payment: { cvv: '123' } },
+    });
     expect(res.status).toBe(400);
     expect(count(server, 'shipments')).toBe(before);
   });
 
   test('a deeply nested body is refused without harm', async () => {
-    const res = await call(server.origin, 'POST', '/api/v1/claims', { token, raw: `${'['.repeat(20_000)}${']'.repeat(20_000)}` });
+    const res = await call(server.origin, 'POST', '/api/v1/claims', {
+      token,
+      raw: `${'['.repeat(20_000)}${']'.repeat(20_000)}`,
+    });
     expect(res.status).toBe(400);
   });
 
@@ -129,7 +374,11 @@ describe('bad input', () => {
       body: { ...APP_SHIPMENT, packageDescription: 'x'.repeat(70_000) },
     });
     expect(res.status).toBe(413);
-    expect(res.body).toEqual({ statusCode: 413, message: 'La solicitud es demasiado grande', error: 'Payload Too Large' });
+    expect(res.body).toEqual({
+      statusCode: 413,
+      message: 'La solicitud es demasiado grande',
+      error: 'Payload Too Large',
+    });
     expect(count(server, 'shipments')).toBe(before);
   });
 

@@ -11,17 +11,61 @@ export interface Courier {
 
 /** The stand-in fleet. Photos are drawn here, so there is no third-party artwork. */
 export const COURIERS: Courier[] = [
-  { id: 'courier-1', firstName: 'Carlos', lastName: 'Restrepo', phone: '3104567890', vehicle: 'Motocicleta', plate: 'KLM45F' },
-  { id: 'courier-2', firstName: 'Daniela', lastName: 'Zapata', phone: '3159876543', vehicle: 'Motocicleta', plate: 'HTR82E' },
-  { id: 'courier-3', firstName: 'Andrés', lastName: 'Muñoz', phone: '3012223344', vehicle: 'Motocicleta', plate: 'PQS19G' },
-  { id: 'courier-4', firstName: 'Valentina', lastName: 'Ochoa', phone: '3186665544', vehicle: 'Motocicleta', plate: 'WXY07D' },
+  {
+    id: 'courier-1',
+    firstName: 'Carlos',
+    lastName: 'Restrepo',
+    phone: '3104567890',
+    vehicle: 'Motocicleta',
+    plate: 'KLM45F',
+  },
+  {
+    id: 'courier-2',
+    firstName: 'Daniela',
+    lastName: 'Zapata',
+    phone: '3159876543',
+    vehicle: 'Motocicleta',
+    plate: 'HTR82E',
+  },
+  {
+    id: 'courier-3',
+    firstName: 'Andrés',
+    lastName: 'Muñoz',
+    phone: '3012223344',
+    vehicle: 'Motocicleta',
+    plate: 'PQS19G',
+  },
+  {
+    id: 'courier-4',
+    firstName: 'Valentina',
+    lastName: 'Ochoa',
+    phone: '3186665544',
+    vehicle: 'Motocicleta',
+    plate: 'WXY07D',
+  },
 ];
 
 const PALETTE: [number, number, number][][] = [
-  [[255, 107, 53], [241, 194, 155], [30, 41, 59]],
-  [[34, 197, 94], [198, 134, 96], [15, 23, 42]],
-  [[59, 130, 246], [224, 172, 130], [120, 53, 15]],
-  [[168, 85, 247], [141, 85, 60], [17, 24, 39]],
+  [
+    [255, 107, 53],
+    [241, 194, 155],
+    [30, 41, 59],
+  ],
+  [
+    [34, 197, 94],
+    [198, 134, 96],
+    [15, 23, 42],
+  ],
+  [
+    [59, 130, 246],
+    [224, 172, 130],
+    [120, 53, 15],
+  ],
+  [
+    [168, 85, 247],
+    [141, 85, 60],
+    [17, 24, 39],
+  ],
 ];
 
 export const photoPath = (index: number) => `/static/couriers/${index + 1}.png`;

@@ -5,7 +5,15 @@ import { trackingNumber } from './store/shipments';
 import { APP_SHIPMENT, call, createShipment, signUp, testServer } from './testkit';
 
 const BASE = ['status', 'trackingNumber', 'updatedAt'];
-const PRIVATE = [APP_SHIPMENT.recipientName, APP_SHIPMENT.recipientPhone, APP_SHIPMENT.recipientAddress, APP_SHIPMENT.pickupAddress, 'carlos@example.co', 'Pérez', '3001234567'];
+const PRIVATE = [
+  APP_SHIPMENT.recipientName,
+  APP_SHIPMENT.recipientPhone,
+  APP_SHIPMENT.recipientAddress,
+  APP_SHIPMENT.pickupAddress,
+  'carlos@example.co',
+  'Pérez',
+  '3001234567',
+];
 
 describe('public tracking lookup', () => {
   let server: RunningServer;
@@ -21,7 +29,8 @@ describe('public tracking lookup', () => {
 
   const lookup = (number: string, options: { token?: string; from?: string } = {}) =>
     call(server.origin, 'GET', `/api/v1/shipments/track/${encodeURIComponent(number)}`, options);
-  const setStatus = (id: string, status: string) => call(server.origin, 'POST', `/__test/shipments/${id}/advance`, { body: { status } });
+  const setStatus = (id: string, status: string) =>
+    call(server.origin, 'POST', `/__test/shipments/${id}/advance`, { body: { status } });
 
   test.each([
     ['pending_payment', BASE],
@@ -33,7 +42,7 @@ describe('public tracking lookup', () => {
     ['delivered', BASE],
     ['failed_delivery', BASE],
     ['cancelled', BASE],
-  ])('%s: without a token, and with another sender\'s, only %j', async (status, members) => {
+  ])("%s: without a token, and with another sender's, only %j", async (status, members) => {
     const s = await createShipment(server.origin, owner);
     // Through the road first, so a courier and a position exist whatever the status.
     for (const step of ['pending_pickup', 'in_transit', status]) await setStatus(s.id, step);
@@ -43,20 +52,29 @@ describe('public tracking lookup', () => {
     ] as const) {
       expect([who, answer.status]).toEqual([who, 200]);
       expect(Object.keys(answer.body.data).sort()).toEqual([...members].sort());
-      expect(answer.body.data).toMatchObject({ trackingNumber: s.trackingNumber, status, updatedAt: expect.any(String) });
+      expect(answer.body.data).toMatchObject({
+        trackingNumber: s.trackingNumber,
+        status,
+        updatedAt: expect.any(String),
+      });
       const text = JSON.stringify(answer.body);
       for (const secret of [...PRIVATE, s.id, `"price"`]) expect(text).not.toContain(secret);
       if (status === 'out_for_delivery') {
         expect(Object.keys(answer.body.data.driver)).toEqual(['firstName']);
         expect(answer.body.data.driver.firstName).toEqual(expect.any(String));
-        expect(answer.body.data.driverLocation).toEqual({ latitude: expect.any(Number), longitude: expect.any(Number) });
+        expect(answer.body.data.driverLocation).toEqual({
+          latitude: expect.any(Number),
+          longitude: expect.any(Number),
+        });
       }
     }
   });
 
   test('out for delivery without a known position leaves the position out', async () => {
     const s = await createShipment(server.origin, owner);
-    server.db.prepare("UPDATE shipments SET status = 'out_for_delivery', driver_id = 'courier-1' WHERE id = ?").run(s.id);
+    server.db
+      .prepare("UPDATE shipments SET status = 'out_for_delivery', driver_id = 'courier-1' WHERE id = ?")
+      .run(s.id);
     const answer = await lookup(s.trackingNumber, { from: '127.0.5.2' });
     expect(answer.body.data).toEqual({
       trackingNumber: s.trackingNumber,
@@ -92,7 +110,9 @@ describe('public tracking lookup', () => {
     const s = await createShipment(server.origin, token);
     const statuses: number[] = [];
     for (let i = 0; i < 62; i++) {
-      statuses.push((await lookup(i % 2 ? s.trackingNumber : `NV${String(i).padStart(10, '0')}`, { from: '127.0.6.1' })).status);
+      statuses.push(
+        (await lookup(i % 2 ? s.trackingNumber : `NV${String(i).padStart(10, '0')}`, { from: '127.0.6.1' })).status,
+      );
     }
     expect(statuses.slice(0, 60).every((st) => st === 200 || st === 404)).toBe(true);
     expect(statuses.slice(60)).toEqual([429, 429]);

@@ -45,7 +45,11 @@ describe('places stand-in', () => {
   test('details give the coordinates of the chosen place, by place_id or placeid', async () => {
     const [first] = (await autocomplete('plaza botero')).body.predictions;
     for (const name of ['place_id', 'placeid']) {
-      const res = await call(server.origin, 'GET', `/places/place/details/json?${name}=${first.place_id}&key=k&language=es`);
+      const res = await call(
+        server.origin,
+        'GET',
+        `/places/place/details/json?${name}=${first.place_id}&key=k&language=es`,
+      );
       expect(res.body.status).toBe('OK');
       expect(res.body.result.formatted_address).toContain('Cra. 52 #52-43');
       expect(res.body.result.geometry.location).toEqual({ lat: 6.2518, lng: -75.5685 });

@@ -32,9 +32,22 @@ export function needsRehash(stored: string | null | undefined, cost = PASSWORD_C
 }
 
 const sane = (N: number, r: number, p: number, keylen: number) =>
-  Number.isInteger(N) && N >= 2 && (N & (N - 1)) === 0 && N <= 2 ** 20 && r >= 1 && r <= 32 && p >= 1 && p <= 4 && keylen >= 16 && keylen <= 128;
+  Number.isInteger(N) &&
+  N >= 2 &&
+  (N & (N - 1)) === 0 &&
+  N <= 2 ** 20 &&
+  r >= 1 &&
+  r <= 32 &&
+  p >= 1 &&
+  p <= 4 &&
+  keylen >= 16 &&
+  keylen <= 128;
 
-export async function verifyPassword(password: string, stored: string | null | undefined, cost = PASSWORD_COST): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | null | undefined,
+  cost = PASSWORD_COST,
+): Promise<boolean> {
   const parts = (stored ?? '').split('$');
   const [, N, r, p, salt, key] = parts;
   const expected = Buffer.from(key ?? '', 'base64url');

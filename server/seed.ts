@@ -43,7 +43,13 @@ export const seedPromotions = (ctx: Ctx) => insertPromotions(ctx, PROMOTIONS);
 
 const place = (id: string) => PLACES.find((p) => p.placeId === id)!;
 
-function order(from: string, to: string, recipientName: string, recipientPhone: string, extra: Partial<ShipmentInput> = {}) {
+function order(
+  from: string,
+  to: string,
+  recipientName: string,
+  recipientPhone: string,
+  extra: Partial<ShipmentInput> = {},
+) {
   const a = place(from);
   const b = place(to);
   return {
@@ -96,14 +102,48 @@ export async function seedDemo(ctx: Ctx, email: string, password: string) {
   const lastMonth = (n: number) => new Date(monthStart - n * day).toISOString();
 
   const past = [
-    { o: order('nv-santafe', 'nv-primer-parque-laureles', 'Andrea Villa', '3107654321', { packageDescription: 'Libros' }), status: 'delivered', at: earlyThisMonth(0.2) },
-    { o: order('nv-parque-lleras', 'nv-plaza-botero', 'Julián Arango', '3125558899', { packageDescription: 'Documentos', weight: 0.5 }), status: 'delivered', at: earlyThisMonth(0.5) },
-    { o: order('nv-eafit', 'nv-parque-envigado', 'Sofía Cardona', '3201112233', { packageDescription: 'Ropa', weight: 3 }), status: 'delivered', at: lastMonth(4) },
-    { o: order('nv-oviedo', 'nv-estadio', 'Mateo Londoño', '3004445566', { packageDescription: 'Regalo' }), status: 'cancelled', at: lastMonth(9) },
-    { o: order('nv-unicentro', 'nv-jardin-botanico', 'Camila Ríos', '3147778899', { packageDescription: 'Tortas' }), status: 'pending_payment', at: new Date(now - 3 * 3600_000).toISOString() },
+    {
+      o: order('nv-santafe', 'nv-primer-parque-laureles', 'Andrea Villa', '3107654321', {
+        packageDescription: 'Libros',
+      }),
+      status: 'delivered',
+      at: earlyThisMonth(0.2),
+    },
+    {
+      o: order('nv-parque-lleras', 'nv-plaza-botero', 'Julián Arango', '3125558899', {
+        packageDescription: 'Documentos',
+        weight: 0.5,
+      }),
+      status: 'delivered',
+      at: earlyThisMonth(0.5),
+    },
+    {
+      o: order('nv-eafit', 'nv-parque-envigado', 'Sofía Cardona', '3201112233', {
+        packageDescription: 'Ropa',
+        weight: 3,
+      }),
+      status: 'delivered',
+      at: lastMonth(4),
+    },
+    {
+      o: order('nv-oviedo', 'nv-estadio', 'Mateo Londoño', '3004445566', { packageDescription: 'Regalo' }),
+      status: 'cancelled',
+      at: lastMonth(9),
+    },
+    {
+      o: order('nv-unicentro', 'nv-jardin-botanico', 'Camila Ríos', '3147778899', { packageDescription: 'Tortas' }),
+      status: 'pending_payment',
+      at: new Date(now - 3 * 3600_000).toISOString(),
+    },
   ];
   for (const p of past) {
-    const row = insertShipment(ctx, { senderId: user.id, input: p.o, status: p.status, createdAt: p.at, simulated: false });
+    const row = insertShipment(ctx, {
+      senderId: user.id,
+      input: p.o,
+      status: p.status,
+      createdAt: p.at,
+      simulated: false,
+    });
     if (p.status === 'delivered') {
       // A courier and a chat as they would have been left at the door.
       setStatusOnly(ctx, row.id, 'out_for_delivery');
@@ -130,11 +170,27 @@ export async function seedDemo(ctx: Ctx, email: string, password: string) {
   // A fresh one that the simulator walks through every status.
   insertShipment(ctx, {
     senderId: user.id,
-    input: order('nv-provenza', 'nv-udea', 'Valeria Torres', '3012345678', { packageDescription: 'Portátil', weight: 2.5 }),
+    input: order('nv-provenza', 'nv-udea', 'Valeria Torres', '3012345678', {
+      packageDescription: 'Portátil',
+      weight: 2.5,
+    }),
   });
 
-  insertMethod(ctx, user.id, { type: 'card', cardNumber: '4242424242424242', cardHolderName: 'LAURA GOMEZ', cardExpiryMonth: '08', cardExpiryYear: '28', nickname: 'Mi Visa', isDefault: true });
-  insertMethod(ctx, user.id, { type: 'nequi', walletPhone: '3001234567', nickname: 'Nequi personal', isDefault: false });
+  insertMethod(ctx, user.id, {
+    type: 'card',
+    cardNumber: '4242424242424242',
+    cardHolderName: 'LAURA GOMEZ',
+    cardExpiryMonth: '08',
+    cardExpiryYear: '28',
+    nickname: 'Mi Visa',
+    isDefault: true,
+  });
+  insertMethod(ctx, user.id, {
+    type: 'nequi',
+    walletPhone: '3001234567',
+    nickname: 'Nequi personal',
+    isDefault: false,
+  });
 
   const delivered = shipmentsInStatus(ctx, user.id, 'delivered');
   insertClaim(ctx, user.id, {

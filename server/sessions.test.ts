@@ -55,9 +55,13 @@ describe('sessions that end', () => {
     await signUp(server.origin, 'refresco@example.co');
     const { accessToken, refreshToken } = (await login(server, 'refresco@example.co')).body.data.tokens;
     expect((await call(server.origin, 'POST', '/api/v1/auth/logout', { token: refreshToken })).status).toBe(401);
-    const out = await call(server.origin, 'POST', '/api/v1/auth/logout', { token: accessToken, body: { refreshToken } });
+    const out = await call(server.origin, 'POST', '/api/v1/auth/logout', {
+      token: accessToken,
+      body: { refreshToken },
+    });
     expect(out.status).toBe(200);
-    const left = server.db.prepare("SELECT COUNT(*) AS n FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.email = ?")
+    const left = server.db
+      .prepare('SELECT COUNT(*) AS n FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.email = ?')
       .get('refresco@example.co') as { n: number };
     // The sign-up's own pair is what remains.
     expect(left.n).toBe(2);
@@ -144,7 +148,10 @@ describe('which routes ask for a session', () => {
     const none = await call(server.origin, method, `/api/v1${path}`, { body: bodyFor(method) });
     expect(none.status).toBe(401);
     expect(none.body).toEqual({ statusCode: 401, message: 'Inicia sesión para continuar', error: 'Unauthorized' });
-    const stale = await call(server.origin, method, `/api/v1${path}`, { body: bodyFor(method), token: 'no-es-un-token' });
+    const stale = await call(server.origin, method, `/api/v1${path}`, {
+      body: bodyFor(method),
+      token: 'no-es-un-token',
+    });
     expect(stale.body).toEqual({
       statusCode: 401,
       message: 'Tu sesión expiró o no es válida. Inicia sesión de nuevo.',
@@ -160,7 +167,9 @@ describe('which routes ask for a session', () => {
     ['GET', '/shipments/track/NV0000000000', 404],
   ])('%s %s answers without a session, also beside a stale token', async (method, path, status) => {
     for (const token of [undefined, 'no-es-un-token']) {
-      expect((await call(server.origin, method, `/api/v1${path}`, { body: bodyFor(method), token })).status).toBe(status);
+      expect((await call(server.origin, method, `/api/v1${path}`, { body: bodyFor(method), token })).status).toBe(
+        status,
+      );
     }
   });
 

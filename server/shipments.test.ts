@@ -61,7 +61,7 @@ describe('shipments', () => {
     expect(s).toMatchObject({ pickupAddress: '', weight: 1, price: 8000, status: 'pending_payment' });
   });
 
-  test('one sender cannot read another sender\'s shipment or chat: 404, as for an unknown id', async () => {
+  test("one sender cannot read another sender's shipment or chat: 404, as for an unknown id", async () => {
     const mine = await createShipment(server.origin, ana);
     for (const path of [`/api/v1/shipments/${mine.id}`, `/api/v1/chat/${mine.id}`]) {
       const theirs = await call(server.origin, 'GET', path, { token: beto });
@@ -126,7 +126,8 @@ describe('payment methods', () => {
   afterAll(() => server.close());
 
   const add = (token: string, body: object) => call(server.origin, 'POST', '/api/v1/payment-methods', { token, body });
-  const list = async (token: string) => (await call(server.origin, 'GET', '/api/v1/payment-methods', { token })).body.data;
+  const list = async (token: string) =>
+    (await call(server.origin, 'GET', '/api/v1/payment-methods', { token })).body.data;
 
   test('a card keeps only its brand and last four; the number is nowhere in the database files', async () => {
     const res = await add(ana, {
@@ -138,7 +139,12 @@ describe('payment methods', () => {
       isDefault: false,
     });
     expect(res.status).toBe(201);
-    expect(res.body.data).toMatchObject({ type: 'card', cardBrand: 'mastercard', cardLastFour: '1111', isDefault: true });
+    expect(res.body.data).toMatchObject({
+      type: 'card',
+      cardBrand: 'mastercard',
+      cardLastFour: '1111',
+      isDefault: true,
+    });
     expect(JSON.stringify(res.body)).not.toContain('5555444433331111');
 
     server.db.pragma('wal_checkpoint(TRUNCATE)');
@@ -162,7 +168,8 @@ describe('payment methods', () => {
     const a = (await add(token, { type: 'nequi', walletPhone: '3001234567', isDefault: false })).body.data;
     const b = (await add(token, { type: 'daviplata', walletPhone: '300 765 4321', isDefault: true })).body.data;
     const c = (await add(token, { type: 'pse', isDefault: false })).body.data;
-    const defaults = async () => (await list(token)).filter((m: { isDefault: boolean }) => m.isDefault).map((m: { id: string }) => m.id);
+    const defaults = async () =>
+      (await list(token)).filter((m: { isDefault: boolean }) => m.isDefault).map((m: { id: string }) => m.id);
     expect(await defaults()).toEqual([b.id]);
 
     const set = await call(server.origin, 'PATCH', `/api/v1/payment-methods/${c.id}/default`, { token });
@@ -181,11 +188,15 @@ describe('payment methods', () => {
     expect(Object.keys(res.body.data).sort()).toEqual(['createdAt', 'id', 'isDefault', 'type']);
   });
 
-  test('nobody deletes, defaults or sees another sender\'s method', async () => {
+  test("nobody deletes, defaults or sees another sender's method", async () => {
     const mine = (await add(ana, { type: 'nequi', walletPhone: '3009998877', isDefault: false })).body.data;
     const { token: other } = await signUp(server.origin, 'otro@example.co');
-    expect((await call(server.origin, 'DELETE', `/api/v1/payment-methods/${mine.id}`, { token: other })).status).toBe(404);
-    expect((await call(server.origin, 'PATCH', `/api/v1/payment-methods/${mine.id}/default`, { token: other })).status).toBe(404);
+    expect((await call(server.origin, 'DELETE', `/api/v1/payment-methods/${mine.id}`, { token: other })).status).toBe(
+      404,
+    );
+    expect(
+      (await call(server.origin, 'PATCH', `/api/v1/payment-methods/${mine.id}/default`, { token: other })).status,
+    ).toBe(404);
     expect(await list(other)).toEqual([]);
     expect((await list(ana)).map((m: { id: string }) => m.id)).toContain(mine.id);
   });

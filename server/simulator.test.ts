@@ -44,7 +44,9 @@ describe('shipments nobody follows', () => {
     const s = await createShipment(server.origin, token);
     server.db.prepare('UPDATE shipments SET simulated = 0 WHERE id = ?').run(s.id);
     clock += 100 * PACE;
-    expect((await call(server.origin, 'GET', `/api/v1/shipments/${s.id}`, { token })).body.data.status).toBe('pending_payment');
+    expect((await call(server.origin, 'GET', `/api/v1/shipments/${s.id}`, { token })).body.data.status).toBe(
+      'pending_payment',
+    );
   });
 });
 
@@ -57,7 +59,8 @@ test('the clock itself moves only followed shipments; the others move when read'
   try {
     await connected(socket);
     await new Promise((r) => setTimeout(r, 300));
-    const stored = (id: string) => (server.db.prepare('SELECT status FROM shipments WHERE id = ?').get(id) as { status: string }).status;
+    const stored = (id: string) =>
+      (server.db.prepare('SELECT status FROM shipments WHERE id = ?').get(id) as { status: string }).status;
     expect(stored(followed.id)).not.toBe('pending_payment');
     expect(stored(alone.id)).toBe('pending_payment');
     const read = await call(server.origin, 'GET', `/api/v1/shipments/${alone.id}`, { token });
@@ -105,7 +108,9 @@ test('10,000 live shipments leave /healthz within 3 × its idle p99 while the cl
          FROM shipments, n WHERE shipments.id = ?`,
       )
       .run(followed[0].id);
-    const live = server.db.prepare("SELECT COUNT(*) AS n FROM shipments WHERE status = 'in_transit'").get() as { n: number };
+    const live = server.db.prepare("SELECT COUNT(*) AS n FROM shipments WHERE status = 'in_transit'").get() as {
+      n: number;
+    };
     expect(live.n).toBeGreaterThanOrEqual(10_000);
     const loaded = await p99(server.origin, 400);
     // Sub-millisecond figures on loopback jitter by whole fractions: idle is taken as at least 2 ms.

@@ -105,14 +105,21 @@ export function applyStatus(ctx: Ctx, id: string, status: ShipmentStatus, atMs =
   const updated = shipmentById(ctx, id)!;
   if (driverId && driverId !== row.driver_id) {
     const courier = courierById(driverId)!.courier;
-    addChat(ctx, id, driverId, `¡Hola! Soy ${courier.firstName}, tu mensajero. Voy en camino a recoger tu paquete.`, at);
+    addChat(
+      ctx,
+      id,
+      driverId,
+      `¡Hola! Soy ${courier.firstName}, tu mensajero. Voy en camino a recoger tu paquete.`,
+      at,
+    );
   }
   if (status === 'out_for_delivery' && row.status !== status && driverId) {
     addChat(ctx, id, driverId, 'Ya estoy cerca del punto de entrega. ¡Llego en unos minutos!', at);
   }
   ctx.emit(id, 'status_update', { shipmentId: id, status, updatedAt: updated.updated_at });
   if (place && MOVING.has(status)) {
-    const previous = row.driver_lat !== null && row.driver_lng !== null ? { lat: row.driver_lat, lng: row.driver_lng } : null;
+    const previous =
+      row.driver_lat !== null && row.driver_lng !== null ? { lat: row.driver_lat, lng: row.driver_lng } : null;
     emitLocation(ctx, updated, place, previous);
   }
   return updated;
@@ -146,7 +153,8 @@ function advance(ctx: Ctx, start: ShipmentRow, due: number, endAt: number): Ship
     const place = row.driver_id && MOVING.has(row.status) ? positionOf(row, row.status, ticks) : null;
     writeProgress(ctx, row.id, ticks, endAt, place);
     if (place) {
-      const previous = row.driver_lat !== null && row.driver_lng !== null ? { lat: row.driver_lat, lng: row.driver_lng } : null;
+      const previous =
+        row.driver_lat !== null && row.driver_lng !== null ? { lat: row.driver_lat, lng: row.driver_lng } : null;
       emitLocation(ctx, row, place, previous);
     }
     row = shipmentById(ctx, row.id) ?? row;

@@ -51,7 +51,7 @@ describe('start-up', () => {
   test('a database file that opens but is damaged is refused with one line', async () => {
     const path = join(dir, 'damaged.sqlite');
     const db = new Database(path);
-    db.exec("CREATE TABLE t (x TEXT); CREATE INDEX tx ON t(x);");
+    db.exec('CREATE TABLE t (x TEXT); CREATE INDEX tx ON t(x);');
     const insert = db.prepare('INSERT INTO t VALUES (?)');
     db.transaction(() => {
       for (let i = 0; i < 3000; i++) insert.run(`fila-${i}-${'x'.repeat(50)}`);

@@ -49,7 +49,15 @@ export const PASSWORD = 'clave-segura-1';
 /** Registers and signs in a sender; answers the access token and the user. */
 export async function signUp(origin: string, email: string, firstName = 'Ana') {
   const reg = await call(origin, 'POST', '/api/v1/auth/register', {
-    body: { firstName, lastName: 'Pérez', email, phone: '3001234567', password: PASSWORD, confirmPassword: PASSWORD, role: 'sender' },
+    body: {
+      firstName,
+      lastName: 'Pérez',
+      email,
+      phone: '3001234567',
+      password: PASSWORD,
+      confirmPassword: PASSWORD,
+      role: 'sender',
+    },
   });
   if (reg.status !== 201) throw new Error(`register ${reg.status}: ${JSON.stringify(reg.body)}`);
   const login = await call(origin, 'POST', '/api/v1/auth/login', { body: { email, password: PASSWORD } });

@@ -107,14 +107,22 @@ describe('password hashing', () => {
         (server.db.prepare('SELECT password_hash AS h FROM users WHERE email = ?').get(email) as { h: string }).h;
       expect(hashOf('fuerte@example.co')).toMatch(/^scrypt\$131072\$8\$1\$/);
 
-      server.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(await hashPassword(PASSWORD, 14), 'fuerte@example.co');
-      const wrong = await call(server.origin, 'POST', '/api/v1/auth/login', { body: { email: 'fuerte@example.co', password: 'no-es-la-clave' } });
+      server.db
+        .prepare('UPDATE users SET password_hash = ? WHERE email = ?')
+        .run(await hashPassword(PASSWORD, 14), 'fuerte@example.co');
+      const wrong = await call(server.origin, 'POST', '/api/v1/auth/login', {
+        body: { email: 'fuerte@example.co', password: 'no-es-la-clave' },
+      });
       expect(wrong.status).toBe(401);
       expect(hashOf('fuerte@example.co')).toMatch(/^scrypt\$16384\$/);
-      const right = await call(server.origin, 'POST', '/api/v1/auth/login', { body: { email: 'fuerte@example.co', password: PASSWORD } });
+      const right = await call(server.origin, 'POST', '/api/v1/auth/login', {
+        body: { email: 'fuerte@example.co', password: PASSWORD },
+      });
       expect(right.status).toBe(200);
       expect(hashOf('fuerte@example.co')).toMatch(/^scrypt\$131072\$8\$1\$/);
-      const again = await call(server.origin, 'POST', '/api/v1/auth/login', { body: { email: 'fuerte@example.co', password: PASSWORD } });
+      const again = await call(server.origin, 'POST', '/api/v1/auth/login', {
+        body: { email: 'fuerte@example.co', password: PASSWORD },
+      });
       expect(again.status).toBe(200);
     } finally {
       await server.close();

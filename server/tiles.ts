@@ -44,7 +44,9 @@ export function parseTile(z: string, x: string, y: string): { z: number; x: numb
 
 export function drawTile(z: number, x: number, y: number): Buffer {
   const px = new Uint8Array(TILE_SIZE * TILE_SIZE * 4);
-  const grids = GRIDS.map((g) => ({ ...g, spacing: 2 ** (z + 8 - g.level) })).filter((g) => g.spacing >= MIN_SPACING_PX);
+  const grids = GRIDS.map((g) => ({ ...g, spacing: 2 ** (z + 8 - g.level) })).filter(
+    (g) => g.spacing >= MIN_SPACING_PX,
+  );
   const parkGrid = 2 ** (z + 8 - PARK_LEVEL);
   for (let row = 0; row < TILE_SIZE; row++) {
     const gy = y * TILE_SIZE + row;

@@ -87,7 +87,9 @@ describe('tracking channel', () => {
       socket.on('status_update', (m: { status: string }) => statuses.push(m.status));
       let locations = 0;
       socket.on('driver_location', () => (locations += 1));
-      await new Promise<void>((resolve) => socket.on('status_update', (m: { status: string }) => m.status === 'delivered' && resolve()));
+      await new Promise<void>((resolve) =>
+        socket.on('status_update', (m: { status: string }) => m.status === 'delivered' && resolve()),
+      );
       expect(statuses).toEqual(['paid', 'pending_pickup', 'picked_up', 'in_transit', 'out_for_delivery', 'delivered']);
       expect(locations).toBeGreaterThan(10);
       const read = await call(fast.origin, 'GET', `/api/v1/shipments/${id}`, { token });

@@ -33,7 +33,9 @@ export function attachTracking(io: Server, ctx: () => Ctx): Namespace {
   nsp.use((socket, next) => {
     const { auth, query, headers } = socket.handshake;
     const raw = typeof auth?.token === 'string' ? auth.token : (headers.authorization ?? '');
-    const token = String(raw).replace(/^Bearer\s+/i, '').trim();
+    const token = String(raw)
+      .replace(/^Bearer\s+/i, '')
+      .trim();
     const session = token && token.length <= 200 ? sessionOf(ctx(), token) : undefined;
     if (!session) return next(refused(401, 'No autorizado: inicia sesión para seguir el envío'));
     const shipment = ownShipment(ctx(), session.userId, query.shipmentId);

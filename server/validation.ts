@@ -28,7 +28,9 @@ const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[
 
 /** Whether `v` holds only characters a person can type; `lines` also admits tabs and newlines. */
 export function isPlainText(v: string, lines = false): boolean {
-  return !(lines ? CONTROLS_BUT_TAB_AND_NEWLINE : CONTROLS).test(v) && !BIDI_CONTROLS.test(v) && !LONE_SURROGATE.test(v);
+  return (
+    !(lines ? CONTROLS_BUT_TAB_AND_NEWLINE : CONTROLS).test(v) && !BIDI_CONTROLS.test(v) && !LONE_SURROGATE.test(v)
+  );
 }
 
 export interface TextOptions {
@@ -63,7 +65,9 @@ const digitsOf = (v: string) => v.replace(/\D/g, '');
 /** Phone as typed, without the country code: digits with optional blanks, dashes, dots or brackets. */
 export const phone = (label: string, missing: string, allowEmpty = false) =>
   text(label, 20, missing).refine(
-    (v) => (allowEmpty && v.trim() === '') || (/^[\d\s().-]+$/.test(v) && digitsOf(v).length >= 7 && digitsOf(v).length <= 12),
+    (v) =>
+      (allowEmpty && v.trim() === '') ||
+      (/^[\d\s().-]+$/.test(v) && digitsOf(v).length >= 7 && digitsOf(v).length <= 12),
     { error: `${label}: ingresa un número válido (7 a 12 dígitos, sin el +57)` },
   );
 
@@ -146,9 +150,7 @@ export const shipmentBody = body({
   height: number('Alto (cm)', 0, 200).optional(),
   length: number('Largo (cm)', 0, 200).optional(),
   declaredValue: number('Valor declarado', 0, 50_000_000).optional(),
-  serviceType: z
-    .enum(SERVICE_TYPES, { error: `Tipo de servicio no válido (${SERVICE_TYPES.join(', ')})` })
-    .optional(),
+  serviceType: z.enum(SERVICE_TYPES, { error: `Tipo de servicio no válido (${SERVICE_TYPES.join(', ')})` }).optional(),
   paymentMethod: z
     .enum(SHIPMENT_PAYMENT_METHODS, { error: `Método de pago no válido (${SHIPMENT_PAYMENT_METHODS.join(', ')})` })
     .optional(),
@@ -158,7 +160,15 @@ export type ShipmentInput = z.infer<typeof shipmentBody>;
 export const METHOD_TYPES = ['card', 'nequi', 'daviplata', 'bancolombia', 'pse'] as const;
 export const WALLET_TYPES = new Set(['nequi', 'daviplata', 'bancolombia']);
 // Member names folded to lower-case letters and digits: "card.cvv", "Card_CVV" and "cardCvv" are one.
-const SECURITY_CODE_ENDINGS = ['cvv', 'cvv2', 'cvc', 'cvc2', 'securitycode', 'cardverificationcode', 'cardverificationvalue'];
+const SECURITY_CODE_ENDINGS = [
+  'cvv',
+  'cvv2',
+  'cvc',
+  'cvc2',
+  'securitycode',
+  'cardverificationcode',
+  'cardverificationvalue',
+];
 const SECURITY_CODE_NAMES = new Set(['csc', 'cvn', 'cvd', 'cid', 'cardcid', 'cardcsc']);
 const fold = (name: string) => name.toLowerCase().replace(/[^a-z0-9]/g, '');
 
@@ -207,19 +217,18 @@ export const paymentMethodBody = body({
     .optional(),
   nickname: optionalText('Apodo', 60),
   isDefault: z.boolean({ error: 'isDefault: debe ser verdadero o falso' }).optional(),
-})
-  .superRefine((b, ctx) => {
-    if (b.type === 'card') {
-      const digits = (b.cardNumber ?? '').replace(/[\s-]/g, '');
-      if (!/^\d{13,19}$/.test(digits)) ctx.addIssue({ code: 'custom', message: 'Número de tarjeta inválido' });
+}).superRefine((b, ctx) => {
+  if (b.type === 'card') {
+    const digits = (b.cardNumber ?? '').replace(/[\s-]/g, '');
+    if (!/^\d{13,19}$/.test(digits)) ctx.addIssue({ code: 'custom', message: 'Número de tarjeta inválido' });
+  }
+  if (WALLET_TYPES.has(b.type)) {
+    const digits = (b.walletPhone ?? '').replace(/[\s-]/g, '');
+    if (!/^\d{10}$/.test(digits)) {
+      ctx.addIssue({ code: 'custom', message: 'Teléfono inválido: deben ser 10 dígitos, sin el +57' });
     }
-    if (WALLET_TYPES.has(b.type)) {
-      const digits = (b.walletPhone ?? '').replace(/[\s-]/g, '');
-      if (!/^\d{10}$/.test(digits)) {
-        ctx.addIssue({ code: 'custom', message: 'Teléfono inválido: deben ser 10 dígitos, sin el +57' });
-      }
-    }
-  });
+  }
+});
 export type PaymentMethodInput = z.infer<typeof paymentMethodBody>;
 
 export const claimBody = body({

@@ -38,7 +38,11 @@ const fetchRaw = (origin: string, path: string, headers: Record<string, string> 
     }).on('error', reject);
   });
 const decoded = (r: Raw) =>
-  r.headers['content-encoding'] === 'br' ? brotliDecompressSync(r.body) : r.headers['content-encoding'] === 'gzip' ? gunzipSync(r.body) : r.body;
+  r.headers['content-encoding'] === 'br'
+    ? brotliDecompressSync(r.body)
+    : r.headers['content-encoding'] === 'gzip'
+      ? gunzipSync(r.body)
+      : r.body;
 
 describe('serving the web build', () => {
   let dir: string;
@@ -106,10 +110,16 @@ describe('serving the web build', () => {
 
   test('a copy the browser holds is confirmed with a 304, per encoding', async () => {
     const first = await fetchRaw(server.origin, BUNDLE, { 'accept-encoding': 'br' });
-    const again = await fetchRaw(server.origin, BUNDLE, { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) });
+    const again = await fetchRaw(server.origin, BUNDLE, {
+      'accept-encoding': 'br',
+      'if-none-match': String(first.headers.etag),
+    });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
-    const other = await fetchRaw(server.origin, BUNDLE, { 'accept-encoding': 'gzip', 'if-none-match': String(first.headers.etag) });
+    const other = await fetchRaw(server.origin, BUNDLE, {
+      'accept-encoding': 'gzip',
+      'if-none-match': String(first.headers.etag),
+    });
     expect(other.status).toBe(200);
   });
 
@@ -125,7 +135,11 @@ describe('serving the web build', () => {
   ])('%s is a JSON 404', async (path) => {
     const res = await fetchRaw(server.origin, path);
     expect(res.status).toBe(404);
-    expect(JSON.parse(res.body.toString())).toEqual({ statusCode: 404, message: expect.any(String), error: 'Not Found' });
+    expect(JSON.parse(res.body.toString())).toEqual({
+      statusCode: 404,
+      message: expect.any(String),
+      error: 'Not Found',
+    });
   });
 });
 
@@ -165,11 +179,17 @@ describe('map tiles', () => {
 });
 
 describe('links that open the app', () => {
-  const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0').toUpperCase()).join(':');
+  const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0').toUpperCase()).join(
+    ':',
+  );
 
   test('are published from the settings', async () => {
     const server = await testServer({
-      appLinks: { packageName: 'co.nuvra.sender', certFingerprints: [FINGERPRINT.toLowerCase()], iosTeamId: 'ABCDE12345' },
+      appLinks: {
+        packageName: 'co.nuvra.sender',
+        certFingerprints: [FINGERPRINT.toLowerCase()],
+        iosTeamId: 'ABCDE12345',
+      },
     });
     try {
       const android = await call(server.origin, 'GET', '/.well-known/assetlinks.json');
@@ -178,13 +198,19 @@ describe('links that open the app', () => {
       expect(android.body).toEqual([
         {
           relation: ['delegate_permission/common.handle_all_urls'],
-          target: { namespace: 'android_app', package_name: 'co.nuvra.sender', sha256_cert_fingerprints: [FINGERPRINT] },
+          target: {
+            namespace: 'android_app',
+            package_name: 'co.nuvra.sender',
+            sha256_cert_fingerprints: [FINGERPRINT],
+          },
         },
       ]);
       const apple = await call(server.origin, 'GET', '/.well-known/apple-app-site-association');
       expect(apple.status).toBe(200);
       expect(apple.headers['content-type']).toMatch(/^application\/json/);
-      expect(apple.body.applinks.details).toEqual([expect.objectContaining({ appIDs: ['ABCDE12345.co.nuvra.sender'], paths: ['/rastreo/*'] })]);
+      expect(apple.body.applinks.details).toEqual([
+        expect.objectContaining({ appIDs: ['ABCDE12345.co.nuvra.sender'], paths: ['/rastreo/*'] }),
+      ]);
     } finally {
       await server.close();
     }
@@ -192,7 +218,9 @@ describe('links that open the app', () => {
 
   test('are 404s when not set, and Android alone needs no team', async () => {
     const bare = await testServer();
-    const androidOnly = await testServer({ appLinks: { packageName: 'co.nuvra.sender', certFingerprints: [FINGERPRINT] } });
+    const androidOnly = await testServer({
+      appLinks: { packageName: 'co.nuvra.sender', certFingerprints: [FINGERPRINT] },
+    });
     try {
       for (const file of ['assetlinks.json', 'apple-app-site-association', 'otra-cosa']) {
         expect((await call(bare.origin, 'GET', `/.well-known/${file}`)).status).toBe(404);

@@ -31,7 +31,22 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 // Already-compressed formats (PNG, JPEG, WOFF2…) gain nothing from another pass.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.xml', '.svg', '.ico', '.ttf', '.otf', '.wasm']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.txt',
+  '.xml',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.wasm',
+]);
 const MIN_COMPRESS_BYTES = 1024;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -40,7 +55,8 @@ export const REVALIDATE = 'no-cache';
 // Bundles under _expo/static and assets whose names carry a content hash ("logo.a09e…7a3c.png",
 // "index-1e21…599a.js"): a new build gives them new names, so they never change under a name.
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.map)?$/i;
-export const isContentHashed = (urlPath: string) => urlPath.startsWith('/_expo/static/') || HASHED_NAME.test(basename(urlPath));
+export const isContentHashed = (urlPath: string) =>
+  urlPath.startsWith('/_expo/static/') || HASHED_NAME.test(basename(urlPath));
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -149,7 +165,12 @@ export class WebRoot {
     const known = this.entries.get(path);
     if (known && known.mtimeMs === info.mtimeMs && known.size === info.size) return known;
     const raw = await readFile(path);
-    const entry: Entry = { mtimeMs: info.mtimeMs, size: info.size, raw, etag: `"${createHash('sha1').update(raw).digest('base64url').slice(0, 22)}"` };
+    const entry: Entry = {
+      mtimeMs: info.mtimeMs,
+      size: info.size,
+      raw,
+      etag: `"${createHash('sha1').update(raw).digest('base64url').slice(0, 22)}"`,
+    };
     this.entries.set(path, entry);
     return entry;
   }
@@ -168,7 +189,12 @@ export class WebRoot {
   }
 
   /** The answer for one file: its bytes in the best accepted encoding and the caching headers. */
-  async serve(path: string, urlPath: string, acceptEncoding: string | string[] | undefined, ifNoneMatch?: string): Promise<WebFile> {
+  async serve(
+    path: string,
+    urlPath: string,
+    acceptEncoding: string | string[] | undefined,
+    ifNoneMatch?: string,
+  ): Promise<WebFile> {
     const entry = await this.entry(path);
     const ext = extname(path).toLowerCase();
     const isHtml = ext === '.html';
@@ -192,7 +218,8 @@ export class WebRoot {
       }
     }
     headers.etag = etag;
-    const notModified = ifNoneMatch !== undefined && ifNoneMatch.split(',').some((t) => t.trim() === etag || t.trim() === '*');
+    const notModified =
+      ifNoneMatch !== undefined && ifNoneMatch.split(',').some((t) => t.trim() === etag || t.trim() === '*');
     return { body, headers, notModified };
   }
 
@@ -208,7 +235,9 @@ export class WebRoot {
       );
       return nested.flat();
     };
-    const files = (await walk(this.root, 0)).filter((f) => COMPRESSIBLE.has(extname(f).toLowerCase()) && extname(f) !== '.map');
+    const files = (await walk(this.root, 0)).filter(
+      (f) => COMPRESSIBLE.has(extname(f).toLowerCase()) && extname(f) !== '.map',
+    );
     await Promise.all(
       files.map(async (file) => {
         try {

@@ -25,10 +25,14 @@ export function appLinkFiles(links: AppLinks): Record<string, string> {
   const files: Record<string, string> = Object.create(null);
   const pkg = links.packageName?.trim();
   if (!pkg) return files;
-  if (!PACKAGE.test(pkg)) throw new StartupError(`APP_PACKAGE must be a package name like co.nuvra.sender (got "${pkg}")`);
+  if (!PACKAGE.test(pkg))
+    throw new StartupError(`APP_PACKAGE must be a package name like co.nuvra.sender (got "${pkg}")`);
   const prints = (links.certFingerprints ?? []).map((f) => f.trim().toUpperCase()).filter(Boolean);
   const bad = prints.find((f) => !FINGERPRINT.test(f));
-  if (bad) throw new StartupError(`ANDROID_CERT_SHA256 must hold SHA-256 fingerprints (32 hex pairs joined by ":"), got "${bad}"`);
+  if (bad)
+    throw new StartupError(
+      `ANDROID_CERT_SHA256 must hold SHA-256 fingerprints (32 hex pairs joined by ":"), got "${bad}"`,
+    );
   if (prints.length) {
     files['assetlinks.json'] = JSON.stringify([
       {
@@ -39,12 +43,15 @@ export function appLinkFiles(links: AppLinks): Record<string, string> {
   }
   const team = links.iosTeamId?.trim();
   if (team) {
-    if (!TEAM_ID.test(team)) throw new StartupError(`IOS_TEAM_ID must be 10 capital letters and digits (got "${team}")`);
+    if (!TEAM_ID.test(team))
+      throw new StartupError(`IOS_TEAM_ID must be 10 capital letters and digits (got "${team}")`);
     const appId = `${team}.${pkg}`;
     files['apple-app-site-association'] = JSON.stringify({
       applinks: {
         apps: [],
-        details: [{ appID: appId, appIDs: [appId], paths: APP_LINK_PATHS, components: APP_LINK_PATHS.map((p) => ({ '/': p })) }],
+        details: [
+          { appID: appId, appIDs: [appId], paths: APP_LINK_PATHS, components: APP_LINK_PATHS.map((p) => ({ '/': p })) },
+        ],
       },
     });
   }

@@ -37,7 +37,10 @@ export function AddressField({ label, value, onChangeText, onChoose }: AddressFi
 
   const query = useMemo(() => ({ key: apiKey, language: 'es', components: 'country:co' }), [apiKey]);
   // Browsers cannot call the public service; when a proxy is configured both calls go there.
-  const requestUrl = useMemo(() => (proxyUrl ? { useOnPlatform: 'all' as const, url: proxyUrl } : undefined), [proxyUrl]);
+  const requestUrl = useMemo(
+    () => (proxyUrl ? { useOnPlatform: 'all' as const, url: proxyUrl } : undefined),
+    [proxyUrl],
+  );
   const textInputProps = useMemo(
     () => ({ value, onChangeText, placeholderTextColor: PLACEHOLDER, accessibilityLabel: label }),
     [value, onChangeText, label],
@@ -84,7 +87,14 @@ const styles = StyleSheet.create({
   // Sized by its content (the field and the list under it); the library's own `flex: 1` would
   // give it no height of its own on the web.
   container: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
-  input: { height: FIELD_HEIGHT, borderWidth: 1, borderRadius: radius.md, paddingHorizontal: 14, fontSize: fontSize.lg, marginBottom: 0 },
+  input: {
+    height: FIELD_HEIGHT,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: 14,
+    fontSize: fontSize.lg,
+    marginBottom: 0,
+  },
   // In the flow under the field, not floated over the rows below: Android gives no touches to
   // what is drawn outside its parent's bounds.
   list: {

@@ -144,7 +144,10 @@ describe('creating', () => {
   });
 
   test.each([
-    [{ status: 400, body: { message: ['recipientPhone must be valid', 'weight must be positive'] } }, 'recipientPhone must be valid'],
+    [
+      { status: 400, body: { message: ['recipientPhone must be valid', 'weight must be positive'] } },
+      'recipientPhone must be valid',
+    ],
     [{ status: 422, body: { message: 'Fuera de cobertura' } }, 'Fuera de cobertura'],
     [{ status: 500, raw: '' }, 'No se pudo crear el envío'],
   ])('a failure %#: "Error" with %p, and the form stays for a retry', async (reply, message) => {
@@ -229,15 +232,24 @@ describe('address search', () => {
 
   test('choosing a place sets text and coordinates; later typing keeps the coordinates', async () => {
     backend.on(suggestPath('Parque Lleras'), {
-      body: { status: 'OK', predictions: [{ description: 'Parque Lleras, Medellín, Antioquia, Colombia', place_id: 'p1' }] },
+      body: {
+        status: 'OK',
+        predictions: [{ description: 'Parque Lleras, Medellín, Antioquia, Colombia', place_id: 'p1' }],
+      },
     });
-    backend.on(detailsPath('p1'), { body: { status: 'OK', result: { geometry: { location: { lat: 6.2088, lng: -75.5679 } } } } });
+    backend.on(detailsPath('p1'), {
+      body: { status: 'OK', result: { geometry: { location: { lat: 6.2088, lng: -75.5679 } } } },
+    });
     backend.on('POST /shipments', { status: 201, body: { id: 's1' } });
     await openWizard();
     fillRecipient();
     type('Dirección de entrega', 'Parque Lleras');
     fireEvent.press(await screen.findByText('Parque Lleras, Medellín, Antioquia, Colombia'));
-    await waitFor(() => expect(screen.getByLabelText('Dirección de entrega').props.value).toBe('Parque Lleras, Medellín, Antioquia, Colombia'));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Dirección de entrega').props.value).toBe(
+        'Parque Lleras, Medellín, Antioquia, Colombia',
+      ),
+    );
     expect(backend.requests.map((r) => r.method + ' ' + r.path)).toContain(detailsPath('p1'));
 
     type('Dirección de entrega', 'Parque Lleras, local 5');

@@ -9,8 +9,20 @@ import { screenHarness } from '@/testing/screen';
 const { backend } = screenHarness({ user: { id: 'u1', firstName: 'Ana' } });
 
 const RECORDS = [
-  { id: 'id-nodate-000', trackingNumber: 'NVNODATE', status: 'delivered', pickupAddress: 'Cra 1', deliveryAddress: 'Cl 2' },
-  { id: 'id-old', trackingNumber: 'NVOLD0001', status: 'pending_payment', createdAt: '2024-01-10T15:00:00Z', pickup_address: 'Cra 43A' },
+  {
+    id: 'id-nodate-000',
+    trackingNumber: 'NVNODATE',
+    status: 'delivered',
+    pickupAddress: 'Cra 1',
+    deliveryAddress: 'Cl 2',
+  },
+  {
+    id: 'id-old',
+    trackingNumber: 'NVOLD0001',
+    status: 'pending_payment',
+    createdAt: '2024-01-10T15:00:00Z',
+    pickup_address: 'Cra 43A',
+  },
   { id: 'id-new', status: 'cancelled', createdAt: '2024-06-10T15:00:00Z', delivery_address: 'Cl 10' },
   { id: 'id-tie-1', trackingNumber: 'NVTIE1', status: 'draft', created_at: '2024-03-05T15:00:00Z' },
   { id: 'id-tie-2', trackingNumber: 'NVTIE2', status: 'failed_delivery', createdAt: '2024-03-05T15:00:00Z' },

@@ -36,7 +36,15 @@ export function StepTitle({ children }: { children: string }) {
 }
 
 /** A field's label above its control. */
-export function Labelled({ label, children, raised = false }: { label: string; children: ReactNode; raised?: boolean }) {
+export function Labelled({
+  label,
+  children,
+  raised = false,
+}: {
+  label: string;
+  children: ReactNode;
+  raised?: boolean;
+}) {
   // An address row is raised so its suggestions are drawn over the rows below it.
   return (
     <View style={[styles.row, raised && styles.raised]}>

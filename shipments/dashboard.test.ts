@@ -6,7 +6,11 @@ const list = (...raw: object[]) => raw.map(shipmentOf);
 describe('counters', () => {
   test.each([
     ['no shipments', [], { total: 0, delivered: 0, inTransit: 0, spent: 0 }],
-    ['pending_pickup and paid count in the total only', [{ status: 'pending_pickup' }, { status: 'paid' }], { total: 2, delivered: 0, inTransit: 0, spent: 0 }],
+    [
+      'pending_pickup and paid count in the total only',
+      [{ status: 'pending_pickup' }, { status: 'paid' }],
+      { total: 2, delivered: 0, inTransit: 0, spent: 0 },
+    ],
     [
       'in-transit set',
       [{ status: 'picked_up' }, { status: 'in_transit' }, { status: 'out_for_delivery' }, { status: 'delivered' }],
@@ -14,7 +18,13 @@ describe('counters', () => {
     ],
     [
       'every price counts, cancelled included; bad prices add 0',
-      [{ status: 'cancelled', price: 15000 }, { status: 'pending_payment', price: 8000 }, { price: 0 }, { price: '9000' }, {}],
+      [
+        { status: 'cancelled', price: 15000 },
+        { status: 'pending_payment', price: 8000 },
+        { price: 0 },
+        { price: '9000' },
+        {},
+      ],
       { total: 5, delivered: 0, inTransit: 0, spent: 23000 },
     ],
   ])('%s', (_name, raw, counters) => {
@@ -31,7 +41,9 @@ test.each([
 });
 
 test('recent keeps the first five in backend order', () => {
-  const seven = list(...['g', 'a', 'f', 'b', 'e', 'c', 'd'].map((id, i) => ({ id, createdAt: `2024-01-0${i + 1}T00:00:00Z` })));
+  const seven = list(
+    ...['g', 'a', 'f', 'b', 'e', 'c', 'd'].map((id, i) => ({ id, createdAt: `2024-01-0${i + 1}T00:00:00Z` })),
+  );
   expect(recentOf(seven).map((s) => s.id)).toEqual(['g', 'a', 'f', 'b', 'e']);
   expect(recentOf(seven.slice(0, 2))).toHaveLength(2);
 });

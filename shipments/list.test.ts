@@ -13,7 +13,9 @@ test.each([
   ],
   [
     'the six active codes and delivered',
-    ['pending_payment', 'paid', 'pending_pickup', 'picked_up', 'in_transit', 'out_for_delivery', 'delivered'].map((status) => ({ status })),
+    ['pending_payment', 'paid', 'pending_pickup', 'picked_up', 'in_transit', 'out_for_delivery', 'delivered'].map(
+      (status) => ({ status }),
+    ),
     { all: 7, active: 6, delivered: 1 },
   ],
 ])('counts: %s', (_name, raw, counts) => {
@@ -70,7 +72,13 @@ test.each([
 });
 
 test('ten thousand records sort quickly', () => {
-  const many = list(...Array.from({ length: 10000 }, (_, i) => ({ id: `s${i}`, status: i % 3 ? 'paid' : 'delivered', createdAt: new Date(Date.UTC(2024, 0, 1) + ((i * 7919) % 10000) * 60000).toISOString() })));
+  const many = list(
+    ...Array.from({ length: 10000 }, (_, i) => ({
+      id: `s${i}`,
+      status: i % 3 ? 'paid' : 'delivered',
+      createdAt: new Date(Date.UTC(2024, 0, 1) + ((i * 7919) % 10000) * 60000).toISOString(),
+    })),
+  );
   const start = Date.now();
   const shown = shownShipments(many, 'all', 'newest');
   expect(Date.now() - start).toBeLessThan(500);

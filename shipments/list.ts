@@ -25,7 +25,11 @@ export function filterCounts(shipments: readonly Shipment[]): Record<ShipmentFil
  * The records the filter keeps, sorted by creation time on a copy. Missing or unreadable times
  * count as 0 (last under "newest", first under "oldest"); equal times keep the backend's order.
  */
-export function shownShipments(shipments: readonly Shipment[], filter: ShipmentFilter, order: ShipmentOrder): Shipment[] {
+export function shownShipments(
+  shipments: readonly Shipment[],
+  filter: ShipmentFilter,
+  order: ShipmentOrder,
+): Shipment[] {
   const keeps = keeperOf(filter);
   const direction = order === 'newest' ? -1 : 1;
   // Times are read once per record, and the position breaks ties whatever the engine's sort.

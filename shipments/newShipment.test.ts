@@ -82,7 +82,9 @@ describe('numbers as Colombians type them', () => {
 
 describe('request body', () => {
   test('only the three checked fields: exact members, nothing optional', () => {
-    const body = buildShipmentBody(form({ recipientName: 'Luis', recipientPhone: '3001234567', deliveryAddress: 'Cl 10 #43-12' }));
+    const body = buildShipmentBody(
+      form({ recipientName: 'Luis', recipientPhone: '3001234567', deliveryAddress: 'Cl 10 #43-12' }),
+    );
     expect(body).toEqual({
       pickupAddress: '',
       pickupCity: 'Medellín',
@@ -211,8 +213,16 @@ test.each([
 });
 
 test.each([
-  ['pickup', { lat: 6.2442, lng: -75.5812 }, { pickupAddress: 'Parque Lleras', pickupLatitude: '6.2442', pickupLongitude: '-75.5812' }],
-  ['delivery', { lat: 6.1, lng: -75 }, { deliveryAddress: 'Parque Lleras', deliveryLatitude: '6.1', deliveryLongitude: '-75' }],
+  [
+    'pickup',
+    { lat: 6.2442, lng: -75.5812 },
+    { pickupAddress: 'Parque Lleras', pickupLatitude: '6.2442', pickupLongitude: '-75.5812' },
+  ],
+  [
+    'delivery',
+    { lat: 6.1, lng: -75 },
+    { deliveryAddress: 'Parque Lleras', deliveryLatitude: '6.1', deliveryLongitude: '-75' },
+  ],
   ['delivery', undefined, { deliveryAddress: 'Parque Lleras' }],
   ['pickup', { lat: '6.1', lng: -75 }, { pickupAddress: 'Parque Lleras' }],
 ] as const)('choosing a %s place with %j', (kind, location, patch) => {
@@ -220,7 +230,9 @@ test.each([
 });
 
 test('summary cards: separators stay, names by rule, tip as stored', () => {
-  expect(summaryCards(form({ weight: '2', priority: 'other', paymentMethod: 'other', tip: 'custom', tipAmount: '5000' }))).toEqual([
+  expect(
+    summaryCards(form({ weight: '2', priority: 'other', paymentMethod: 'other', tip: 'custom', tipAmount: '5000' })),
+  ).toEqual([
     { title: 'Remitente', line: ' — ' },
     { title: 'Destinatario', line: ' — ' },
     { title: 'Paquete', line: ' — 2kg' },

@@ -73,7 +73,14 @@ test('delivery address and creation time fall back to snake_case', () => {
 });
 
 test('records of the wrong shape do not break the readers', () => {
-  const s = shipmentOf({ id: 7, status: 3, price: '100', driver: 'x', pickupLatitude: '6.25', pickupLongitude: -75.56 });
+  const s = shipmentOf({
+    id: 7,
+    status: 3,
+    price: '100',
+    driver: 'x',
+    pickupLatitude: '6.25',
+    pickupLongitude: -75.56,
+  });
   expect(s).toMatchObject({ id: '7', status: undefined, price: undefined, driver: undefined });
   expect(pickupPositionOf(s)).toEqual({ latitude: 6.25, longitude: -75.56 });
   expect(pickupPositionOf(shipmentOf({ pickupLatitude: '', pickupLongitude: 1 }))).toBeNull();

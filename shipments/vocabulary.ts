@@ -93,7 +93,10 @@ export const IN_TRANSIT_STATUSES: ReadonlySet<string> = new Set<ShipmentStatus>(
 ]);
 
 /** The label of a status in `table`; a code without an entry shows as itself. */
-export function labelFrom(table: Readonly<Partial<Record<ShipmentStatus, string>>>, status: string | undefined): string {
+export function labelFrom(
+  table: Readonly<Partial<Record<ShipmentStatus, string>>>,
+  status: string | undefined,
+): string {
   const code = status ?? '';
   return own(table, code) ? table[code as ShipmentStatus]! : code;
 }

@@ -90,7 +90,9 @@ export class ScriptedBackend {
       const recorded: RecordedRequest = { method: req.method ?? '', path, headers: req.headers, body };
       this.requests.push(recorded);
       const handler = this.routes.get(`${recorded.method} ${path}`);
-      const reply: Reply = handler ? await handler(recorded) : { status: 404, body: { statusCode: 404, message: 'No encontrado' } };
+      const reply: Reply = handler
+        ? await handler(recorded)
+        : { status: 404, body: { statusCode: 404, message: 'No encontrado' } };
       const send = () => {
         if (res.destroyed) return;
         res.statusCode = reply.status ?? 200;

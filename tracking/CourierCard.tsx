@@ -28,7 +28,12 @@ export function CourierCard({ driver, unread, onMessages }: CourierCardProps) {
     <Card>
       <View style={styles.row}>
         {photo ? (
-          <Image testID="courier-photo" source={{ uri: photo }} style={styles.avatar} accessibilityLabel="Foto del conductor" />
+          <Image
+            testID="courier-photo"
+            source={{ uri: photo }}
+            style={styles.avatar}
+            accessibilityLabel="Foto del conductor"
+          />
         ) : (
           <View style={[styles.avatar, styles.initialBox]}>
             <Text tone="onAccent" style={styles.initial}>
@@ -79,7 +84,14 @@ const styles = StyleSheet.create({
   who: { flex: 1 },
   name: { fontWeight: '800' },
   vehicle: { marginTop: space.xxs },
-  call: { width: 44, height: 44, borderRadius: radius.pill, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  call: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   callIcon: { fontSize: fontSize.xxl },
   message: {
     marginTop: 14,

@@ -19,7 +19,14 @@ export function MapPlaceholder() {
 }
 
 const styles = StyleSheet.create({
-  box: { height: 180, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center', padding: space.lg, gap: 6 },
+  box: {
+    height: 180,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.lg,
+    gap: 6,
+  },
   icon: { fontSize: fontSize.display },
   title: { fontWeight: '700' },
   note: { fontSize: fontSize.xs, textAlign: 'center' },

@@ -64,7 +64,11 @@ describe('the shared tracking page', () => {
 
   test('out for delivery: the courier by first name, on the map', async () => {
     answer(
-      publicAnswer({ status: 'out_for_delivery', driver: { firstName: 'Carlos' }, driverLocation: { latitude: 6.25, longitude: -75.56 } }),
+      publicAnswer({
+        status: 'out_for_delivery',
+        driver: { firstName: 'Carlos' },
+        driverLocation: { latitude: 6.25, longitude: -75.56 },
+      }),
     );
     renderApp('/rastreo/NV7K2M');
     expect(await screen.findByText('En entrega')).toBeTruthy();

@@ -32,7 +32,13 @@ export function RecipientScreen({ number }: { number: string }) {
       contentContainerStyle={[styles.column, { paddingTop: insets.top + 20, paddingBottom: insets.bottom + 32 }]}
       keyboardShouldPersistTaps="handled"
     >
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityRole="image" accessibilityLabel="Nuvra" />
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Nuvra"
+      />
       {state.kind === 'loading' ? (
         <ActivityIndicator size="large" color={ACCENT} accessibilityLabel="Cargando" style={styles.spinner} />
       ) : state.kind === 'missing' ? (
@@ -40,7 +46,9 @@ export function RecipientScreen({ number }: { number: string }) {
       ) : (
         <Found view={state.view} />
       )}
-      {state.kind === 'loading' ? null : <RecipientFooter number={state.kind === 'shown' ? state.view.trackingNumber : null} />}
+      {state.kind === 'loading' ? null : (
+        <RecipientFooter number={state.kind === 'shown' ? state.view.trackingNumber : null} />
+      )}
     </ScrollView>
   );
 }
@@ -101,7 +109,12 @@ function NotFound() {
           returnKeyType="search"
           containerStyle={styles.field}
         />
-        <Pressable accessibilityRole="button" accessibilityLabel="Buscar envío" onPress={handleSearch} style={styles.search}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Buscar envío"
+          onPress={handleSearch}
+          style={styles.search}
+        >
           <Text style={styles.searchIcon}>🔍</Text>
         </Pressable>
       </View>

@@ -190,7 +190,12 @@ describe('cards', () => {
 
   test('driver with photo and phone: the photo on the backend, the name line, the call', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    script('s1', shipment({ driver: { firstName: 'Carlos', lastName: 'ruiz', phone: '3001234567', facePhotoUrl: '/uploads/c.jpg' } }));
+    script(
+      's1',
+      shipment({
+        driver: { firstName: 'Carlos', lastName: 'ruiz', phone: '3001234567', facePhotoUrl: '/uploads/c.jpg' },
+      }),
+    );
     renderApp('/shipments/s1');
     expect(await screen.findByText('CARLOS R.›')).toBeTruthy();
     expect(screen.getByText('Vehículo: Motocicleta')).toBeTruthy();

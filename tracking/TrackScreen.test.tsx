@@ -28,7 +28,9 @@ describe('tracking lookup', () => {
   });
 
   test('the number is trimmed and sent as one segment; the card shows the number and the raw code', async () => {
-    backend.on('GET /shipments/track/AB%2F12%20X', { body: { data: { id: 's1', trackingNumber: 'AB/12 X', status: 'in_transit' } } });
+    backend.on('GET /shipments/track/AB%2F12%20X', {
+      body: { data: { id: 's1', trackingNumber: 'AB/12 X', status: 'in_transit' } },
+    });
     await open();
     await lookUp('  AB/12 X \n');
     expect(await screen.findByText('#AB/12 X')).toBeTruthy();
@@ -56,7 +58,9 @@ describe('tracking lookup', () => {
     await lookUp('OK1');
     expect(await screen.findByText('#OK1')).toBeTruthy();
     await lookUp('BAD');
-    await waitFor(() => expect(alerts.last).toEqual({ title: '', message: 'Envío no encontrado', buttons: [{ text: 'OK' }] }));
+    await waitFor(() =>
+      expect(alerts.last).toEqual({ title: '', message: 'Envío no encontrado', buttons: [{ text: 'OK' }] }),
+    );
     expect(screen.queryByText('#OK1')).toBeNull();
     expect(screen.getByText('🔍')).toBeTruthy();
   });

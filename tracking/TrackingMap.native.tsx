@@ -49,7 +49,9 @@ export function TrackingMap({ shipment, courier, theme }: TrackingMapProps) {
           </View>
         </Marker>
       ) : null}
-      {destination ? <Marker testID="destination-marker" coordinate={destination} title="Destino" pinColor={SUCCESS} /> : null}
+      {destination ? (
+        <Marker testID="destination-marker" coordinate={destination} title="Destino" pinColor={SUCCESS} />
+      ) : null}
     </MapView>
   );
 }

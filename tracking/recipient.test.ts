@@ -14,7 +14,11 @@ describe('reading the public lookup', () => {
     ['no status', { trackingNumber: 'NV1' }, null],
     ['an empty status', { trackingNumber: 'NV1', status: '' }, null],
     ['a status that is not text', { trackingNumber: 'NV1', status: 3 }, null],
-    ['the state only', { trackingNumber: 'NV1', status: 'paid' }, { trackingNumber: 'NV1', status: 'paid', courier: null }],
+    [
+      'the state only',
+      { trackingNumber: 'NV1', status: 'paid' },
+      { trackingNumber: 'NV1', status: 'paid', courier: null },
+    ],
     ['no number: the one asked for', { status: 'paid' }, { trackingNumber: 'ASKED', status: 'paid' }],
     [
       'out for delivery: first name and position',
@@ -124,7 +128,8 @@ describe('any answer at all', () => {
           expect(view.status).toBe('out_for_delivery');
         }
         const points = mapPointsOf(view.shipment, view.courier);
-        for (const p of Object.values(points)) if (p) expect(Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180).toBe(true);
+        for (const p of Object.values(points))
+          if (p) expect(Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180).toBe(true);
       }),
       { numRuns: 400 },
     );

@@ -34,7 +34,13 @@ describe('unread count', () => {
   const SEEN = Date.parse('2025-05-01T00:00:00Z');
   const after = '2025-05-02T00:00:00Z';
   test.each([
-    ['no stored key: every dated message from someone else', null, [{ createdAt: '2020-01-01T00:00:00Z', senderId: 'd' }], 'u', 1],
+    [
+      'no stored key: every dated message from someone else',
+      null,
+      [{ createdAt: '2020-01-01T00:00:00Z', senderId: 'd' }],
+      'u',
+      1,
+    ],
     ['an empty stored value counts as 0', '', [{ createdAt: after, senderId: 'd' }], 'u', 1],
     ['a message without createdAt never counts', null, [{ senderId: 'd' }], 'u', 0],
     ['a createdAt that is no date never counts', null, [{ createdAt: 'ayer', senderId: 'd' }], 'u', 0],
@@ -64,18 +70,49 @@ describe('map', () => {
   test.each([
     ['nothing: Medellín', {}, null, { latitude: 6.2442, longitude: -75.5812 }],
     ['the courier first', { recipientLatitude: 6.2, recipientLongitude: -75.5 }, courier, courier],
-    ['delivery point as text', { recipientLatitude: '6.21', recipientLongitude: '-75.57' }, null, { latitude: 6.21, longitude: -75.57 }],
-    ['pickup when no delivery point', { pickupLatitude: 6.3, pickupLongitude: -75.6 }, null, { latitude: 6.3, longitude: -75.6 }],
-    ['0 and empty count as absent', { recipientLatitude: 0, recipientLongitude: '', pickupLatitude: 6.3, pickupLongitude: -75.6 }, null, { latitude: 6.3, longitude: -75.6 }],
-    ['a courier at 0 falls back coordinate by coordinate', { recipientLatitude: 6.2, recipientLongitude: -75.5 }, { latitude: 0, longitude: -75.9 }, { latitude: 6.2, longitude: -75.9 }],
-    ['a latitude without longitude: the default longitude', { recipientLatitude: 6.2 }, null, { latitude: 6.2, longitude: -75.5812 }],
+    [
+      'delivery point as text',
+      { recipientLatitude: '6.21', recipientLongitude: '-75.57' },
+      null,
+      { latitude: 6.21, longitude: -75.57 },
+    ],
+    [
+      'pickup when no delivery point',
+      { pickupLatitude: 6.3, pickupLongitude: -75.6 },
+      null,
+      { latitude: 6.3, longitude: -75.6 },
+    ],
+    [
+      '0 and empty count as absent',
+      { recipientLatitude: 0, recipientLongitude: '', pickupLatitude: 6.3, pickupLongitude: -75.6 },
+      null,
+      { latitude: 6.3, longitude: -75.6 },
+    ],
+    [
+      'a courier at 0 falls back coordinate by coordinate',
+      { recipientLatitude: 6.2, recipientLongitude: -75.5 },
+      { latitude: 0, longitude: -75.9 },
+      { latitude: 6.2, longitude: -75.9 },
+    ],
+    [
+      'a latitude without longitude: the default longitude',
+      { recipientLatitude: 6.2 },
+      null,
+      { latitude: 6.2, longitude: -75.5812 },
+    ],
   ])('initial region: %s', (_case, shipment, position, centre) => {
     expect(initialRegion(shipment, position)).toEqual({ ...centre, latitudeDelta: 0.02, longitudeDelta: 0.02 });
   });
 
   test.each([
-    [{ recipientLatitude: 6.2, recipientLongitude: -75.5, pickupLatitude: 6.3, pickupLongitude: -75.6 }, { latitude: 6.2, longitude: -75.5 }],
-    [{ pickupLatitude: '6.3', pickupLongitude: '-75.6' }, { latitude: 6.3, longitude: -75.6 }],
+    [
+      { recipientLatitude: 6.2, recipientLongitude: -75.5, pickupLatitude: 6.3, pickupLongitude: -75.6 },
+      { latitude: 6.2, longitude: -75.5 },
+    ],
+    [
+      { pickupLatitude: '6.3', pickupLongitude: '-75.6' },
+      { latitude: 6.3, longitude: -75.6 },
+    ],
     [{ recipientLatitude: 6.2 }, null],
     [{ recipientLatitude: 'norte', recipientLongitude: -75.5 }, null],
   ])('destination of %j', (shipment, expected) => {

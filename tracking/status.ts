@@ -1,6 +1,13 @@
 import { MAP_DARK_GROUND, MAP_DARK_LABEL } from '@/core/colors';
 import { isRecord, text } from '@/core/read';
-import { coordinateOf, labelFrom, type Position, type Shipment, type ShipmentDriver, type ShipmentStatus } from '@/shipments/vocabulary';
+import {
+  coordinateOf,
+  labelFrom,
+  type Position,
+  type Shipment,
+  type ShipmentDriver,
+  type ShipmentStatus,
+} from '@/shipments/vocabulary';
 
 /** This screen's own wording of each status (warmer than the list's). */
 export const STATUS_SCREEN_LABELS: Readonly<Record<ShipmentStatus, string>> = {

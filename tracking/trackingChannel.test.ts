@@ -77,8 +77,14 @@ describe('tracking channel', () => {
 });
 
 test.each([
-  [{ latitude: 6.2, longitude: -75.5 }, { latitude: 6.2, longitude: -75.5 }],
-  [{ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 0 }],
+  [
+    { latitude: 6.2, longitude: -75.5 },
+    { latitude: 6.2, longitude: -75.5 },
+  ],
+  [
+    { latitude: 0, longitude: 0 },
+    { latitude: 0, longitude: 0 },
+  ],
   [{ latitude: '6.2', longitude: -75.5 }, undefined],
   [{ latitude: 6.2 }, undefined],
   [{ latitude: NaN, longitude: 1 }, undefined],

@@ -6,10 +6,7 @@ import { useAppVisible } from '@/core/hooks/useAppVisible';
 import { isNotFound, lookupShared } from './api';
 import { RECIPIENT_REFRESH_MS, recipientViewOf, typedNumber, type RecipientView } from './recipient';
 
-export type RecipientState =
-  | { kind: 'loading' }
-  | { kind: 'missing' }
-  | { kind: 'shown'; view: RecipientView };
+export type RecipientState = { kind: 'loading' } | { kind: 'missing' } | { kind: 'shown'; view: RecipientView };
 
 interface Held {
   number: string;
@@ -44,7 +41,9 @@ export function useRecipientTracking(rawNumber: string): RecipientState {
         const gone = isNotFound(error);
         if (!live) return;
         setHeld((current) =>
-          gone || current.number !== number || current.state.kind !== 'shown' ? { number, state: { kind: 'missing' } } : current,
+          gone || current.number !== number || current.state.kind !== 'shown'
+            ? { number, state: { kind: 'missing' } }
+            : current,
         );
       }
     };

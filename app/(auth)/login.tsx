@@ -60,12 +60,7 @@ export default function LoginScreen() {
           Envía paquetes de forma rápida y segura
         </Text>
       </View>
-      <Field
-        placeholder="Correo electrónico"
-        value={email}
-        onChangeText={setEmail}
-        preset="email"
-      />
+      <Field placeholder="Correo electrónico" value={email} onChangeText={setEmail} preset="email" />
       <Field
         placeholder="Contraseña"
         value={password}

@@ -38,13 +38,13 @@ export default function RegisterScreen() {
         <Text tone="secondary">Regístrate para enviar paquetes</Text>
       </View>
       <Field placeholder="Nombre" value={form.firstName} onChangeText={update('firstName')} autoComplete="given-name" />
-      <Field placeholder="Apellido" value={form.lastName} onChangeText={update('lastName')} autoComplete="family-name" />
       <Field
-        placeholder="Correo electrónico"
-        value={form.email}
-        onChangeText={update('email')}
-        preset="email"
+        placeholder="Apellido"
+        value={form.lastName}
+        onChangeText={update('lastName')}
+        autoComplete="family-name"
       />
+      <Field placeholder="Correo electrónico" value={form.email} onChangeText={update('email')} preset="email" />
       <PhoneField
         label="Teléfono"
         placeholder="300 123 4567"

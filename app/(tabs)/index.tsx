@@ -43,7 +43,9 @@ export default function DashboardScreen() {
     <ScrollView
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={ACCENT} colors={[ACCENT]} />}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={ACCENT} colors={[ACCENT]} />
+      }
     >
       <Text variant="title" style={styles.greeting}>
         {greetingOf(user?.firstName)}
@@ -95,7 +97,13 @@ const styles = StyleSheet.create({
   date: { marginTop: space.xs },
   action: { marginTop: space.xl },
   notice: { marginTop: space.xl },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: space.xl, rowGap: space.md },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    marginTop: space.xl,
+    rowGap: space.md,
+  },
   tile: { width: '48%' },
   emoji: { fontSize: fontSize.h2 },
   value: { fontSize: fontSize.h3, marginTop: space.sm },

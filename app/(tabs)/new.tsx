@@ -93,7 +93,10 @@ export default function NewShipmentScreen() {
         const id = await createShipment(buildShipmentBody(form));
         showAlert('✅ ¡Envío creado!', 'Tu envío ha sido registrado.', [
           // Without an id there is no status route to open; the list shows the new shipment.
-          { text: 'Ver envío', onPress: () => router.push(id ? shipmentRoute(id) : '/(tabs)/shipments', { withAnchor: true }) },
+          {
+            text: 'Ver envío',
+            onPress: () => router.push(id ? shipmentRoute(id) : '/(tabs)/shipments', { withAnchor: true }),
+          },
           { text: 'OK', onPress: () => router.push('/(tabs)') },
         ]);
       },
@@ -114,13 +117,23 @@ export default function NewShipmentScreen() {
 
   const renderPhone = (field: FormField) => (
     <Labelled label="Teléfono">
-      <PhoneField label="Teléfono" placeholder="300 123 4567" value={form[field]} onChangeText={(text) => setField(field, text)} />
+      <PhoneField
+        label="Teléfono"
+        placeholder="300 123 4567"
+        value={form[field]}
+        onChangeText={(text) => setField(field, text)}
+      />
     </Labelled>
   );
 
   const renderChips = (field: FormField, choices: readonly { value: string; text: string }[]) =>
     choices.map((c) => (
-      <Chip key={c.value || 'none'} label={c.text} selected={form[field] === c.value} onPress={() => setField(field, c.value)} />
+      <Chip
+        key={c.value || 'none'}
+        label={c.text}
+        selected={form[field] === c.value}
+        onPress={() => setField(field, c.value)}
+      />
     ));
 
   const renderParty = (kind: Party) => {
@@ -208,7 +221,9 @@ export default function NewShipmentScreen() {
         {renderStep()}
       </KeyboardScroll>
       <View style={[styles.nav, { borderTopColor: colors.border, backgroundColor: colors.background }]}>
-        {step > 1 ? <Button title="← Atrás" variant="outline" onPress={() => setStep((s) => s - 1)} style={styles.navButton} /> : null}
+        {step > 1 ? (
+          <Button title="← Atrás" variant="outline" onPress={() => setStep((s) => s - 1)} style={styles.navButton} />
+        ) : null}
         <View style={styles.fill} />
         {step < STEP_COUNT ? (
           <Button title="Siguiente →" onPress={() => setStep((s) => s + 1)} style={styles.navButton} />

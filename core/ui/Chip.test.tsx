@@ -33,10 +33,18 @@ test('a chip is filled with the accent when chosen and sits on the input fill of
 });
 
 describe.each([
-  ['payment type', (selected: boolean, onPress: () => void) => <TypeChip icon="💳" label="Tarjeta" selected={selected} onPress={onPress} />, 'Tarjeta'],
+  [
+    'payment type',
+    (selected: boolean, onPress: () => void) => (
+      <TypeChip icon="💳" label="Tarjeta" selected={selected} onPress={onPress} />
+    ),
+    'Tarjeta',
+  ],
   [
     'service',
-    (selected: boolean, onPress: () => void) => <ServiceOption text="Estándar" price="$8,000" selected={selected} onPress={onPress} />,
+    (selected: boolean, onPress: () => void) => (
+      <ServiceOption text="Estándar" price="$8,000" selected={selected} onPress={onPress} />
+    ),
     'Estándar, $8,000',
   ],
 ])('a %s option is one radio of its group', (_kind, draw, name) => {

@@ -15,7 +15,14 @@ describe('field presets', () => {
 
   test('a prop given beside a preset wins over it, one left undefined does not', () => {
     render(
-      <Field preset="email" autoComplete="off" keyboardType={undefined} placeholder="Correo" value="" onChangeText={() => undefined} />,
+      <Field
+        preset="email"
+        autoComplete="off"
+        keyboardType={undefined}
+        placeholder="Correo"
+        value=""
+        onChangeText={() => undefined}
+      />,
     );
     expect(screen.getByLabelText('Correo').props).toMatchObject({ autoComplete: 'off', keyboardType: 'email-address' });
   });

@@ -25,7 +25,14 @@ export function PhoneField(props: FieldProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: space.sm },
-  prefix: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: radius.md, paddingHorizontal: space.md },
+  prefix: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
+  },
   flag: { fontSize: fontSize.xl },
   code: { fontSize: fontSize.lg, fontWeight: '600' },
   field: { flex: 1 },

@@ -4,8 +4,24 @@ import { createServer } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 
-const STATUSES = ['pending_payment', 'paid', 'pending_pickup', 'picked_up', 'in_transit', 'out_for_delivery', 'delivered', 'delivered', 'cancelled', 'failed_delivery'];
-const STREETS = ['Cra 43A #1-50, El Poblado', 'Calle 10 #43-12, Laureles', 'Av. 80 #30-15, Belén', 'Cra 70 #44-21, Estadio'];
+const STATUSES = [
+  'pending_payment',
+  'paid',
+  'pending_pickup',
+  'picked_up',
+  'in_transit',
+  'out_for_delivery',
+  'delivered',
+  'delivered',
+  'cancelled',
+  'failed_delivery',
+];
+const STREETS = [
+  'Cra 43A #1-50, El Poblado',
+  'Calle 10 #43-12, Laureles',
+  'Av. 80 #30-15, Belén',
+  'Cra 70 #44-21, Estadio',
+];
 
 /** `count` shipments, the same on every run. */
 export function makeShipments(count) {
@@ -28,7 +44,14 @@ export function makeShipments(count) {
   }));
 }
 
-const TYPES = { '.js': 'text/javascript', '.html': 'text/html', '.png': 'image/png', '.ico': 'image/x-icon', '.json': 'application/json', '.map': 'application/json' };
+const TYPES = {
+  '.js': 'text/javascript',
+  '.html': 'text/html',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json',
+  '.map': 'application/json',
+};
 
 /**
  * Serves `distDir` (index.html for unknown paths) and, under /api/v1, the signed-in user and the
@@ -46,12 +69,17 @@ export async function startBenchServer(distDir, port, counts) {
     const path = url.pathname;
     if (path === '/api/v1/auth/me') {
       if (!req.headers.authorization) return json(res, 401, '{"message":"No autorizado"}');
-      return json(res, 200, JSON.stringify({ data: { id: 'u1', firstName: 'Ana', lastName: 'Gómez', email: 'ana@correo.co' } }));
+      return json(
+        res,
+        200,
+        JSON.stringify({ data: { id: 'u1', firstName: 'Ana', lastName: 'Gómez', email: 'ana@correo.co' } }),
+      );
     }
     if (path === '/api/v1/shipments') return json(res, 200, bodies.get(current));
     if (path.startsWith('/api/') || path.startsWith('/socket.io')) return json(res, 404, '{"message":"No encontrado"}');
     let file = normalize(join(distDir, decodeURIComponent(path)));
-    if (!file.startsWith(distDir) || !existsSync(file) || statSync(file).isDirectory()) file = join(distDir, 'index.html');
+    if (!file.startsWith(distDir) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(distDir, 'index.html');
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     res.end(readFileSync(file));
   });

@@ -41,13 +41,25 @@ export async function startDemoServer(webDir, port) {
   const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/main.ts')], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'pipe'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: ':memory:', WEB_DIR: webDir, SEED_DEMO: '1', SIM_PACE_MS: '0', QUIET: '1' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: ':memory:',
+      WEB_DIR: webDir,
+      SEED_DEMO: '1',
+      SIM_PACE_MS: '0',
+      QUIET: '1',
+    },
   });
   let errors = '';
   child.stderr.on('data', (c) => (errors += c));
   const exited = new Promise((resolve) => child.once('exit', resolve));
   try {
-    await Promise.race([waitForHealth(origin, Date.now() + 30_000), exited.then(() => Promise.reject(new Error(`lighthouse: the backend stopped\n${errors}`)))]);
+    await Promise.race([
+      waitForHealth(origin, Date.now() + 30_000),
+      exited.then(() => Promise.reject(new Error(`lighthouse: the backend stopped\n${errors}`))),
+    ]);
   } catch (error) {
     child.kill('SIGTERM');
     throw error;
@@ -58,12 +70,19 @@ export async function startDemoServer(webDir, port) {
     async trackingNumber() {
       const email = process.env.DEMO_EMAIL || 'demo@nuvra.co';
       const password = process.env.DEMO_PASSWORD || 'demo-nuvra-2024';
-      const login = await fetch(`${origin}/api/v1/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password }) });
+      const login = await fetch(`${origin}/api/v1/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password }),
+      });
       const { data: session } = await login.json();
-      const list = await fetch(`${origin}/api/v1/shipments`, { headers: { authorization: `Bearer ${session?.tokens?.accessToken ?? session?.accessToken}` } });
+      const list = await fetch(`${origin}/api/v1/shipments`, {
+        headers: { authorization: `Bearer ${session?.tokens?.accessToken ?? session?.accessToken}` },
+      });
       const { data: shipments } = await list.json();
       const shipment = shipments?.find((s) => s.status === 'in_transit') ?? shipments?.[0];
-      if (!shipment?.trackingNumber) throw new Error('lighthouse: the demo sender has no shipment with a tracking number');
+      if (!shipment?.trackingNumber)
+        throw new Error('lighthouse: the demo sender has no shipment with a tracking number');
       return shipment.trackingNumber;
     },
     async close() {
@@ -77,9 +96,17 @@ export async function startDemoServer(webDir, port) {
 export async function lighthouseOnce(url) {
   const chromeFlags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
   if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
-  const chrome = await launch({ chromePath: process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium', chromeFlags });
+  const chrome = await launch({
+    chromePath: process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    chromeFlags,
+  });
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
@@ -105,7 +132,15 @@ export async function lighthouseMedian(url, runs = 3) {
   const results = [];
   for (let i = 0; i < runs; i += 1) results.push(await lighthouseOnce(url));
   const figure = (key) => median(results.map((r) => r[key]));
-  const m = { score: figure('score'), fcp: figure('fcp'), lcp: figure('lcp'), tbt: figure('tbt'), cls: figure('cls'), tti: figure('tti'), script: figure('script') };
+  const m = {
+    score: figure('score'),
+    fcp: figure('fcp'),
+    lcp: figure('lcp'),
+    tbt: figure('tbt'),
+    cls: figure('cls'),
+    tti: figure('tti'),
+    script: figure('script'),
+  };
   return {
     ...m,
     ok: m.score >= GOAL.score && m.fcp <= GOAL.fcp && m.lcp <= GOAL.lcp && m.tbt <= GOAL.tbt && m.cls <= GOAL.cls,
@@ -124,8 +159,15 @@ export const GOAL_TEXT = `≥ ${GOAL.score} · FCP ≤ ${GOAL.fcp / 1000} s · L
 /** The findings worth reading when a page misses: the opportunities Lighthouse reckons in time or bytes. */
 export function findings(lhr) {
   return Object.values(lhr.audits)
-    .filter((a) => a.details?.type === 'opportunity' && (a.details.overallSavingsMs > 50 || a.details.overallSavingsBytes > 20_000))
-    .map((a) => `${a.title}: ${Math.round(a.details.overallSavingsMs ?? 0)} ms, ${Math.round((a.details.overallSavingsBytes ?? 0) / 1024)} KB`);
+    .filter(
+      (a) =>
+        a.details?.type === 'opportunity' &&
+        (a.details.overallSavingsMs > 50 || a.details.overallSavingsBytes > 20_000),
+    )
+    .map(
+      (a) =>
+        `${a.title}: ${Math.round(a.details.overallSavingsMs ?? 0)} ms, ${Math.round((a.details.overallSavingsBytes ?? 0) / 1024)} KB`,
+    );
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
@@ -140,10 +182,13 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     const list = paths.length ? paths : ['/login', `/rastreo/${await server.trackingNumber()}`];
     for (const path of list) {
       const m = await lighthouseMedian(`${server.origin}${path}`, Number(runsArg || 3));
-      console.log(`${path}: ${formatFigures(m)} · TTI ${(m.tti / 1000).toFixed(1)} s · script ${Math.round(m.script / 1024)} KB${m.ok ? '' : '  (misses the goal)'}`);
+      console.log(
+        `${path}: ${formatFigures(m)} · TTI ${(m.tti / 1000).toFixed(1)} s · script ${Math.round(m.script / 1024)} KB${m.ok ? '' : '  (misses the goal)'}`,
+      );
       for (const line of findings(m.lhr)) console.log(`   ${line}`);
       // LH_REPORT=<file prefix> keeps the median run's full report for reading.
-      if (process.env.LH_REPORT) writeFileSync(`${process.env.LH_REPORT}${path.replaceAll('/', '_')}.json`, JSON.stringify(m.lhr));
+      if (process.env.LH_REPORT)
+        writeFileSync(`${process.env.LH_REPORT}${path.replaceAll('/', '_')}.json`, JSON.stringify(m.lhr));
     }
   } finally {
     await server.close();

@@ -95,7 +95,13 @@ async function healthP99(origin: string, ms: number) {
 }
 
 function follow(origin: string, shipmentId: string, token: string): Promise<Socket> {
-  const socket = io(`${origin}/tracking`, { transports: ['websocket'], query: { shipmentId }, auth: { token }, reconnection: false, forceNew: true });
+  const socket = io(`${origin}/tracking`, {
+    transports: ['websocket'],
+    query: { shipmentId },
+    auth: { token },
+    reconnection: false,
+    forceNew: true,
+  });
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));
     socket.once('connect_error', reject);
@@ -117,21 +123,45 @@ async function main() {
     const emails = Array.from({ length: CLIENTS }, (_, i) => `carga${i}@example.co`);
     await Promise.all(
       emails.map((email) =>
-        send(origin, 'POST', '/api/v1/auth/register', { firstName: 'Carga', lastName: 'Prueba', email, password: PASSWORD, role: 'sender' }),
+        send(origin, 'POST', '/api/v1/auth/register', {
+          firstName: 'Carga',
+          lastName: 'Prueba',
+          email,
+          password: PASSWORD,
+          role: 'sender',
+        }),
       ),
     );
     const tokens = await Promise.all(
-      emails.map(async (email) => (await send(origin, 'POST', '/api/v1/auth/login', { email, password: PASSWORD })).body.data.tokens.accessToken as string),
+      emails.map(
+        async (email) =>
+          (await send(origin, 'POST', '/api/v1/auth/login', { email, password: PASSWORD })).body.data.tokens
+            .accessToken as string,
+      ),
     );
-    for (const token of tokens) for (let i = 0; i < 20; i++) await send(origin, 'POST', '/api/v1/shipments', APP_SHIPMENT, token);
-    const followed = (await send(origin, 'GET', '/api/v1/shipments', undefined, tokens[0])).body.data.slice(0, FOLLOWERS);
+    for (const token of tokens)
+      for (let i = 0; i < 20; i++) await send(origin, 'POST', '/api/v1/shipments', APP_SHIPMENT, token);
+    const followed = (await send(origin, 'GET', '/api/v1/shipments', undefined, tokens[0])).body.data.slice(
+      0,
+      FOLLOWERS,
+    );
     for (const s of followed) sockets.push(await follow(origin, s.id, tokens[0]));
 
     await healthP99(origin, 500); // warm-up
     const idle = await healthP99(origin, HEALTH_MS);
 
-    const login = await phase(CLIENTS, PHASE_MS, (c) => send(origin, 'POST', '/api/v1/auth/login', { email: emails[c], password: PASSWORD }), 200);
-    const list = await phase(CLIENTS, PHASE_MS, (c) => send(origin, 'GET', '/api/v1/shipments', undefined, tokens[c]), 200);
+    const login = await phase(
+      CLIENTS,
+      PHASE_MS,
+      (c) => send(origin, 'POST', '/api/v1/auth/login', { email: emails[c], password: PASSWORD }),
+      200,
+    );
+    const list = await phase(
+      CLIENTS,
+      PHASE_MS,
+      (c) => send(origin, 'GET', '/api/v1/shipments', undefined, tokens[c]),
+      200,
+    );
     const created: [string, string][] = [];
     const create = await phase(
       CLIENTS,
@@ -144,7 +174,8 @@ async function main() {
       201,
     );
     let missing = 0;
-    for (const [id, token] of created) if ((await send(origin, 'GET', `/api/v1/shipments/${id}`, undefined, token)).status !== 200) missing += 1;
+    for (const [id, token] of created)
+      if ((await send(origin, 'GET', `/api/v1/shipments/${id}`, undefined, token)).status !== 200) missing += 1;
 
     server.db
       .prepare(
@@ -161,16 +192,42 @@ async function main() {
     const rate = (v: number) => `${v.toFixed(0)} /s`;
     const floor = Math.max(idle, 2);
     const rows = [
-      [`Login, ${CLIENTS} clients (scrypt N = 2^17)`, rate(login.perSecond), ms(login.p99), `0 errors (${login.errors})`, login.errors === 0],
-      [`List of 20+ shipments, ${CLIENTS} clients`, rate(list.perSecond), ms(list.p99), `0 errors (${list.errors})`, list.errors === 0],
-      [`Create, ${CLIENTS} clients`, rate(create.perSecond), ms(create.p99), `0 errors (${create.errors}); all ${created.length} read back (${missing} missing)`, create.errors === 0 && missing === 0],
+      [
+        `Login, ${CLIENTS} clients (scrypt N = 2^17)`,
+        rate(login.perSecond),
+        ms(login.p99),
+        `0 errors (${login.errors})`,
+        login.errors === 0,
+      ],
+      [
+        `List of 20+ shipments, ${CLIENTS} clients`,
+        rate(list.perSecond),
+        ms(list.p99),
+        `0 errors (${list.errors})`,
+        list.errors === 0,
+      ],
+      [
+        `Create, ${CLIENTS} clients`,
+        rate(create.perSecond),
+        ms(create.p99),
+        `0 errors (${create.errors}); all ${created.length} read back (${missing} missing)`,
+        create.errors === 0 && missing === 0,
+      ],
       ['/healthz p99, idle', '—', ms(idle), '—', true],
-      [`/healthz p99, ${LIVE.toLocaleString('en')} live shipments, ${FOLLOWERS} followed, step ${PACE_MS} ms`, '—', ms(loaded), `≤ 3 × idle, idle taken as ≥ 2 ms (${ms(3 * floor)})`, loaded <= 3 * floor],
+      [
+        `/healthz p99, ${LIVE.toLocaleString('en')} live shipments, ${FOLLOWERS} followed, step ${PACE_MS} ms`,
+        '—',
+        ms(loaded),
+        `≤ 3 × idle, idle taken as ≥ 2 ms (${ms(3 * floor)})`,
+        loaded <= 3 * floor,
+      ],
     ] as const;
     const table = [
       `| Load (loopback, ${PHASE_MS / 1000} s per phase) | Throughput | p99 | Budget | |`,
       '|---|---:|---:|---|---|',
-      ...rows.map(([what, tput, tail, budget, ok]) => `| ${what} | ${tput} | ${tail} | ${budget} | ${ok ? 'ok' : 'FAIL'} |`),
+      ...rows.map(
+        ([what, tput, tail, budget, ok]) => `| ${what} | ${tput} | ${tail} | ${budget} | ${ok ? 'ok' : 'FAIL'} |`,
+      ),
     ].join('\n');
     process.stdout.write(`${table}\n`);
     if (rows.some((r) => !r[4])) process.exitCode = 1;

@@ -41,7 +41,8 @@ export const jsonBodyPlugin = rootPlugin('json-body', async (app) => {
       return done(badRequest('El cuerpo de la solicitud no es JSON válido'), undefined);
     }
     // A card's security code is never taken, under whatever name or depth it comes.
-    if (holdsSecurityCode(parsed)) return done(badRequest(['No envíes el código de seguridad: no se guarda']), undefined);
+    if (holdsSecurityCode(parsed))
+      return done(badRequest(['No envíes el código de seguridad: no se guarda']), undefined);
     done(null, parsed);
   });
 });

@@ -9,7 +9,10 @@ export const tilesPlugin: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y', async (request, reply) => {
     const tile = parseTile(request.params.z, request.params.x, request.params.y);
     if (!tile) return reply.code(404).send(refusal(404, 'Tesela no encontrada'));
-    return reply.type('image/png').header('cache-control', 'public, max-age=604800').send(tilePng(tile.z, tile.x, tile.y));
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=604800')
+      .send(tilePng(tile.z, tile.x, tile.y));
   });
 };
 

@@ -26,7 +26,9 @@ export function redactUrl(url: string): string {
 }
 
 /** The request log: off, to stdout, or to a stream; never bodies, tokens, cookies or keys in a URL. */
-export function requestLogger(log: boolean | { write(line: string): void } | undefined): FastifyServerOptions['logger'] {
+export function requestLogger(
+  log: boolean | { write(line: string): void } | undefined,
+): FastifyServerOptions['logger'] {
   if (!log) return false;
   return {
     level: 'info',

@@ -90,7 +90,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/auth/logout', async (request) => {
     // The app may also hand back its refresh token; only one of this account is taken.
     const refresh = (request.body as { refreshToken?: unknown } | undefined)?.refreshToken;
-    signOut(ctx, request.user.id, request.tokenHash, typeof refresh === 'string' && refresh.length <= 200 ? refresh : undefined);
+    signOut(
+      ctx,
+      request.user.id,
+      request.tokenHash,
+      typeof refresh === 'string' && refresh.length <= 200 ? refresh : undefined,
+    );
     return { data: { message: 'Sesión cerrada' } };
   });
 
@@ -133,7 +138,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       const user = findUserByEmail(ctx, input.email);
       recordPasswordReset(ctx, key, user?.id ?? null, user ? hashToken(newToken()) : null, ctx.now() + 3600_000);
     }
-    return { data: { message: 'Si el correo está registrado, te enviaremos un enlace para restablecer tu contraseña.' } };
+    return {
+      data: { message: 'Si el correo está registrado, te enviaremos un enlace para restablecer tu contraseña.' },
+    };
   });
 
   app.get('/auth/me', async (request) => ({ data: userOut(request.user) }));

@@ -20,7 +20,12 @@ export function registerCareRoutes(app: FastifyInstance, ctx: Ctx) {
       shipmentId = ownShipmentIdByRef(ctx, request.user.id, ref) ?? null;
       if (!shipmentId) throw badRequest('El envío relacionado no existe entre tus envíos');
     }
-    const row = insertClaim(ctx, request.user.id, { subject: input.subject, message: input.message, shipmentRef: ref, shipmentId });
+    const row = insertClaim(ctx, request.user.id, {
+      subject: input.subject,
+      message: input.message,
+      shipmentRef: ref,
+      shipmentId,
+    });
     reply.code(201);
     return { data: claimOut(row) };
   });

@@ -32,7 +32,10 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/__test/google-token', async (request) => {
     const input = parse(googleTokenBody, request.body);
-    const idToken = mintGoogleIdToken({ email: input.email, name: input.name, aud: ctx.googleClientId }, ctx.googleSigningKey);
+    const idToken = mintGoogleIdToken(
+      { email: input.email, name: input.name, aud: ctx.googleClientId },
+      ctx.googleSigningKey,
+    );
     return { data: { idToken } };
   });
 }

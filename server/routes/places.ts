@@ -44,7 +44,8 @@ export function registerPlacesRoutes(app: FastifyInstance) {
     const q = request.query as Query;
     const input = one(q, 'input');
     if (!input.trim()) return { status: 'INVALID_REQUEST', predictions: [], error_message: 'Falta el parámetro input' };
-    if (input.length > 200) return { status: 'INVALID_REQUEST', predictions: [], error_message: 'input demasiado largo' };
+    if (input.length > 200)
+      return { status: 'INVALID_REQUEST', predictions: [], error_message: 'input demasiado largo' };
     const countries = countriesOf(one(q, 'components'));
     if (countries && !countries.has('co')) return { status: 'ZERO_RESULTS', predictions: [] };
     const found = searchPlaces(input);

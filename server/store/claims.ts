@@ -36,4 +36,6 @@ export function insertClaim(ctx: Ctx, userId: string, c: NewClaim): ClaimRow {
 
 /** The account's claims, newest first. */
 export const claimsOf = (ctx: Ctx, userId: string) =>
-  ctx.db.prepare('SELECT * FROM claims WHERE user_id = ? ORDER BY created_at DESC, rowid DESC').all(userId) as ClaimRow[];
+  ctx.db
+    .prepare('SELECT * FROM claims WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
+    .all(userId) as ClaimRow[];

@@ -170,7 +170,9 @@ export function openDb(path: string): Db {
   } catch (err) {
     db?.close();
     if (err instanceof StartupError) throw err;
-    const reason = String((err as Error).message).replace(/\s+/g, ' ').trim();
+    const reason = String((err as Error).message)
+      .replace(/\s+/g, ' ')
+      .trim();
     throw new StartupError(`DB_PATH ${path}: the database cannot be used, it is damaged or not SQLite (${reason})`);
   }
 }

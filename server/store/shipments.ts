@@ -91,7 +91,8 @@ export const shipmentById = (ctx: Ctx, id: string) =>
 /** The sender's own shipment as stored; undefined for another's, an unknown id or anything that is no id. */
 export const ownShipment = (ctx: Ctx, userId: string, id: unknown) =>
   typeof id === 'string' && id.length <= 64
-    ? (ctx.db.prepare('SELECT * FROM shipments WHERE id = ? AND sender_id = ?').get(id, userId) as ShipmentRow | undefined)
+    ? (ctx.db.prepare('SELECT * FROM shipments WHERE id = ? AND sender_id = ?').get(id, userId) as
+        ShipmentRow | undefined)
     : undefined;
 
 /** The id of the sender's shipment that `ref` names, by tracking number or by id. */

@@ -69,6 +69,8 @@ export function deleteUserTokens(ctx: Ctx, userId: string): number {
 }
 
 export const otherTokenHashes = (ctx: Ctx, userId: string, keepHash: string): string[] =>
-  (ctx.db.prepare('SELECT hash FROM tokens WHERE user_id = ? AND hash != ?').all(userId, keepHash) as { hash: string }[]).map(
-    (r) => r.hash,
-  );
+  (
+    ctx.db.prepare('SELECT hash FROM tokens WHERE user_id = ? AND hash != ?').all(userId, keepHash) as {
+      hash: string;
+    }[]
+  ).map((r) => r.hash);

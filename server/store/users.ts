@@ -57,11 +57,15 @@ export const isUniqueViolation = (err: unknown) => (err as { code?: unknown })?.
 
 /** Replaces the hash only where it is still `current`: a password change meanwhile wins. */
 export function upgradePasswordHash(ctx: Ctx, userId: string, current: string, stronger: string) {
-  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(stronger, userId, current);
+  ctx.db
+    .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+    .run(stronger, userId, current);
 }
 
 export function setPasswordHash(ctx: Ctx, userId: string, passwordHash: string) {
-  ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, isoNow(ctx), userId);
+  ctx.db
+    .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
+    .run(passwordHash, isoNow(ctx), userId);
 }
 
 export function linkGoogle(ctx: Ctx, userId: string): UserRow {
@@ -72,7 +76,9 @@ export function linkGoogle(ctx: Ctx, userId: string): UserRow {
 /** Sets the members given; an absent one keeps its value. */
 export function updateContact(ctx: Ctx, userId: string, change: { phone?: string; fcmToken?: string }): UserRow {
   ctx.db
-    .prepare('UPDATE users SET phone = COALESCE(?, phone), fcm_token = COALESCE(?, fcm_token), updated_at = ? WHERE id = ?')
+    .prepare(
+      'UPDATE users SET phone = COALESCE(?, phone), fcm_token = COALESCE(?, fcm_token), updated_at = ? WHERE id = ?',
+    )
     .run(change.phone ?? null, change.fcmToken ?? null, isoNow(ctx), userId);
   return getUser(ctx, userId);
 }

@@ -16,7 +16,6 @@ import { StepsCard } from '@/tracking/StepsCard';
 import { TrackingMap } from '@/tracking/TrackingMap';
 import { useShipmentTracking } from '@/tracking/useShipmentTracking';
 
-
 export default function ShipmentStatusScreen() {
   const params = useLocalSearchParams<{ id: string | string[] }>();
   const id = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
@@ -84,7 +83,14 @@ const styles = StyleSheet.create({
   notFound: { fontWeight: '600' },
   title: { alignSelf: 'stretch', textAlign: 'center' },
   // An outline rather than a translucent fill: white text keeps the accent itself behind it.
-  help: { borderWidth: 1, borderColor: ON_ACCENT, borderRadius: radius.md, paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
+  help: {
+    borderWidth: 1,
+    borderColor: ON_ACCENT,
+    borderRadius: radius.md,
+    paddingHorizontal: 12,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   helpText: { fontWeight: '600' },
   column: { padding: 16, gap: 14 },
 });

@@ -9,7 +9,15 @@ import { useTheme } from '@/core/theme';
 import { fontSize, radius, space } from '@/core/tokens';
 import { Chip, FullScreenSpinner, LoadNotice, Text } from '@/core/ui';
 import { useShipments } from '@/shipments/api';
-import { FILTERS, filterCounts, orderLabel, shareMessage, shownShipments, type ShipmentFilter, type ShipmentOrder } from '@/shipments/list';
+import {
+  FILTERS,
+  filterCounts,
+  orderLabel,
+  shareMessage,
+  shownShipments,
+  type ShipmentFilter,
+  type ShipmentOrder,
+} from '@/shipments/list';
 import { shareText } from '@/shipments/share';
 import { ShipmentListCard } from '@/shipments/ShipmentListCard';
 import { shipmentRoute, type Shipment } from '@/shipments/vocabulary';
@@ -71,7 +79,9 @@ export default function ShipmentsListScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 16 }]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={ACCENT} colors={[ACCENT]} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={ACCENT} colors={[ACCENT]} />
+        }
         initialNumToRender={12}
         windowSize={7}
         removeClippedSubviews
@@ -93,7 +103,14 @@ export default function ShipmentsListScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  filters: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1 },
+  filters: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+  },
   order: {
     alignSelf: 'flex-end',
     marginTop: 10,

@@ -56,7 +56,11 @@ export default function TrackScreen() {
           onPress={search}
           style={styles.search}
         >
-          {searching ? <ActivityIndicator color={ON_ACCENT} size="small" accessibilityLabel="Buscando" /> : <Text style={styles.searchIcon}>🔍</Text>}
+          {searching ? (
+            <ActivityIndicator color={ON_ACCENT} size="small" accessibilityLabel="Buscando" />
+          ) : (
+            <Text style={styles.searchIcon}>🔍</Text>
+          )}
         </Pressable>
       </View>
       {result ? (
