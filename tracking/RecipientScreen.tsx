@@ -1,19 +1,20 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT } from '@/core/colors';
 import { useDocumentTitle } from '@/core/hooks/useDocumentTitle';
 import { useTheme } from '@/core/theme';
-import { fontSize, radius, space } from '@/core/tokens';
-import { Card, Field, Text } from '@/core/ui';
+import { fontSize, space } from '@/core/tokens';
+import { Card, Text } from '@/core/ui';
 import { StatusBadge } from '@/shipments/StatusBadge';
 import { listStatusLabel } from '@/shipments/vocabulary';
 
 import { recipientTitle, typedNumber, type RecipientView } from './recipient';
 import { RecipientFooter } from './RecipientFooter';
 import { StepsCard } from './StepsCard';
+import { TrackingNumberSearch } from './TrackingNumberSearch';
 import { TrackingMap } from './TrackingMap';
 import { useRecipientTracking } from './useRecipientTracking';
 
@@ -98,26 +99,7 @@ function NotFound() {
         Envío no encontrado
       </Text>
       <Text variant="secondary">Revisa el número de rastreo o escribe otro.</Text>
-      <View style={styles.row}>
-        <Field
-          placeholder="Número de rastreo"
-          value={text}
-          onChangeText={setText}
-          onSubmitEditing={handleSearch}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          returnKeyType="search"
-          containerStyle={styles.field}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Buscar envío"
-          onPress={handleSearch}
-          style={styles.search}
-        >
-          <Text style={styles.searchIcon}>🔍</Text>
-        </Pressable>
-      </View>
+      <TrackingNumberSearch value={text} onChangeText={setText} onSearch={handleSearch} submitOnReturn />
     </Card>
   );
 }
@@ -130,15 +112,4 @@ const styles = StyleSheet.create({
   number: { fontSize: fontSize.h3 },
   gap: { gap: space.md },
   missing: { fontSize: fontSize.xxl },
-  row: { flexDirection: 'row', gap: 10 },
-  field: { flex: 1 },
-  search: {
-    width: 52,
-    minHeight: 50,
-    borderRadius: radius.md,
-    backgroundColor: ACCENT,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  searchIcon: { fontSize: fontSize.xxl },
 });

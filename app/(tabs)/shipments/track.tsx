@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/core/alert';
-import { ACCENT, ON_ACCENT } from '@/core/colors';
-import { fontSize, radius, space } from '@/core/tokens';
+import { fontSize, space } from '@/core/tokens';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useTheme } from '@/core/theme';
-import { Card, Field, Text } from '@/core/ui';
+import { Card, Text } from '@/core/ui';
 import { statusOf, trackingCodeOf, type Shipment } from '@/shipments/vocabulary';
 import { trackShipment } from '@/tracking/api';
+import { TrackingNumberSearch } from '@/tracking/TrackingNumberSearch';
 
 export default function TrackScreen() {
   const { colors } = useTheme();
@@ -40,29 +40,7 @@ export default function TrackScreen() {
       <Text variant="title" style={styles.title} accessibilityRole="header">
         Rastrear envío
       </Text>
-      <View style={styles.row}>
-        <Field
-          placeholder="Número de rastreo"
-          value={number}
-          onChangeText={setNumber}
-          autoCorrect={false}
-          containerStyle={styles.field}
-        />
-        {/* Never disabled: a press while a lookup runs starts another. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Buscar envío"
-          accessibilityState={{ busy: searching }}
-          onPress={search}
-          style={styles.search}
-        >
-          {searching ? (
-            <ActivityIndicator color={ON_ACCENT} size="small" accessibilityLabel="Buscando" />
-          ) : (
-            <Text style={styles.searchIcon}>🔍</Text>
-          )}
-        </Pressable>
-      </View>
+      <TrackingNumberSearch value={number} onChangeText={setNumber} onSearch={search} busy={searching} />
       {result ? (
         <Card style={styles.result}>
           <Text variant="heading" style={styles.reference}>
@@ -80,17 +58,6 @@ export default function TrackScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1, padding: space.xl },
   title: { fontSize: fontSize.h3, marginBottom: space.lg },
-  row: { flexDirection: 'row', gap: 10 },
-  field: { flex: 1 },
-  search: {
-    width: 52,
-    minHeight: 50,
-    borderRadius: radius.md,
-    backgroundColor: ACCENT,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  searchIcon: { fontSize: fontSize.xxl },
   result: { marginTop: space.xl, gap: 6 },
   reference: { fontSize: fontSize.xl },
   status: { fontWeight: '700' },

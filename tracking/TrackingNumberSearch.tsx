@@ -1,0 +1,61 @@
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { ACCENT, ON_ACCENT } from '@/core/colors';
+import { fontSize, radius } from '@/core/tokens';
+import { Field, Text } from '@/core/ui';
+
+interface Props {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSearch: () => void;
+  /** A lookup is running: the button shows a spinner but stays pressable. */
+  busy?: boolean;
+  /** The keyboard's own search key also searches. */
+  submitOnReturn?: boolean;
+}
+
+/** The "Número de rastreo" field with its "🔍" button, shared by the lookup and the shared page. */
+export function TrackingNumberSearch({ value, onChangeText, onSearch, busy = false, submitOnReturn = false }: Props) {
+  return (
+    <View style={styles.row}>
+      <Field
+        placeholder="Número de rastreo"
+        value={value}
+        onChangeText={onChangeText}
+        autoCorrect={false}
+        {...(submitOnReturn
+          ? { onSubmitEditing: onSearch, autoCapitalize: 'characters' as const, returnKeyType: 'search' as const }
+          : {})}
+        containerStyle={styles.field}
+      />
+      {/* Never disabled: a press while a lookup runs starts another. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Buscar envío"
+        accessibilityState={{ busy }}
+        onPress={onSearch}
+        style={styles.search}
+      >
+        {busy ? (
+          <ActivityIndicator color={ON_ACCENT} size="small" accessibilityLabel="Buscando" />
+        ) : (
+          <Text style={styles.searchIcon}>🔍</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10 },
+  field: { flex: 1 },
+  search: {
+    width: 52,
+    minHeight: 50,
+    borderRadius: radius.md,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  searchIcon: { fontSize: fontSize.xxl },
+});
