@@ -1,4 +1,5 @@
 // The default Expo Metro config, plus web-only trims.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -12,13 +13,21 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Modules called once per record of a list keep their imports at the top: an inlined require is
+// a lookup on every call, ten thousand times for one list.
+const EAGER = Object.fromEntries(
+  ['core/read.ts', 'shipments/vocabulary.ts', 'shipments/list.ts', 'shipments/dashboard.ts'].map((file) => [
+    path.join(__dirname, file),
+    true,
+  ]),
+);
 // Requires run where a module is first used, not when its importer loads: the web page boots
 // without evaluating every export of react-native-web and the router up front.
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = (await getTransformOptions?.(entryPoints, options, getDependencies)) ?? {};
   if (options.platform !== 'web') return base;
-  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+  return { ...base, transform: { ...base.transform, inlineRequires: { blockList: EAGER } } };
 };
 
 module.exports = config;

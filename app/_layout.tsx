@@ -1,10 +1,12 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/core/alert';
 import { ACCENT, ON_ACCENT } from '@/core/colors';
+import { prepareFormatters } from '@/core/format';
 import { GestureRoot } from '@/core/GestureRoot';
 import { NotificationSetup } from '@/core/notifications';
 import { QueryProvider } from '@/core/query';
@@ -54,6 +56,7 @@ function RootStack() {
 }
 
 export default function RootLayout() {
+  useEffect(prepareFormatters, []);
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>

@@ -99,6 +99,20 @@ const byLabel = (prefix) =>
   );
 const PAGE_HELPERS = `(${byLabel.toString()})`;
 
+/**
+ * Waits until the page has been idle twice (at most 2 s): a sender taps a tab some time after the
+ * screen shows, not in the same frame, so the start-up's own work stays out of the tab figures
+ * (the cold-start rows measure it).
+ */
+async function settle(page) {
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestIdleCallback(() => requestIdleCallback(resolve, { timeout: 1000 }), { timeout: 1000 }),
+      ),
+  );
+}
+
 async function openSignedIn(browser, origin, path) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-CO', timezoneId: 'America/Bogota' });
   await context.addInitScript(() => window.localStorage.setItem('accessToken', 'bench-token'));
@@ -121,6 +135,7 @@ async function measureList(browser, origin, count) {
   const { context, page, errors } = await openSignedIn(browser, origin, '/more');
   try {
     await untilFrame(page, () => document.body.innerText.includes('Cerrar sesión'));
+    await settle(page);
     const firstDraw = await timeClick(
       page,
       () => window.__tab('Envíos'),
@@ -159,6 +174,7 @@ async function measureDashboard(browser, origin, count) {
   const { context, page, errors } = await openSignedIn(browser, origin, '/more');
   try {
     await untilFrame(page, () => document.body.innerText.includes('Cerrar sesión'));
+    await settle(page);
     const firstDraw = await timeClick(
       page,
       () => window.__tab('Inicio'),

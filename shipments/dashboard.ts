@@ -1,3 +1,4 @@
+import { longDayText, numberText } from '@/core/format';
 import { nonEmptyText } from '@/core/read';
 
 import { isDelivered, isInTransit, priceOf, type Shipment } from './vocabulary';
@@ -24,7 +25,7 @@ export function dashboardCounters(shipments: readonly Shipment[]): DashboardCoun
 
 /** Pesos as "$" and the "es-CO" grouping: 1234567 → "$1.234.567". */
 export function moneyText(pesos: number): string {
-  return `$${pesos.toLocaleString('es-CO')}`;
+  return `$${numberText(pesos)}`;
 }
 
 /** The first five in the backend's order; the dashboard never sorts. */
@@ -40,5 +41,5 @@ export function greetingOf(firstName: unknown): string {
 
 /** Today in "es-CO", weekday, day and month in full: "miércoles, 15 de mayo". */
 export function todayText(now: Date): string {
-  return now.toLocaleDateString('es-CO', { weekday: 'long', day: 'numeric', month: 'long' });
+  return longDayText(now);
 }

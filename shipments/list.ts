@@ -1,3 +1,5 @@
+import { dateText } from '@/core/format';
+
 import { createdTimeOf, isActive, isDelivered, trackingCodeOf, type Shipment } from './vocabulary';
 
 export type ShipmentFilter = 'all' | 'active' | 'delivered';
@@ -46,7 +48,7 @@ export const orderLabel = (order: ShipmentOrder) => (order === 'newest' ? '🔽 
 /** "d/m/aaaa" in "es-CO"; empty when the record has no readable creation time. */
 export function createdDateText(s: Shipment): string {
   const time = createdTimeOf(s);
-  return time === 0 ? '' : new Date(time).toLocaleDateString('es-CO');
+  return time === 0 ? '' : dateText(time);
 }
 
 /** The whole tracking number (else the id), as one path segment of the public tracking page. */

@@ -1,4 +1,5 @@
 import { MAP_DARK_GROUND, MAP_DARK_LABEL } from '@/core/colors';
+import { timeText } from '@/core/format';
 import { isRecord, text } from '@/core/read';
 import {
   coordinateOf,
@@ -55,7 +56,7 @@ export function getETA(status: string | undefined, now: Date = new Date()): stri
   const remaining = STRIP_STEPS.length - 1 - stripPosition(status);
   if (remaining <= 0) return 'Entregado';
   const eta = new Date(now.getTime() + remaining * MINUTES_PER_STEP * 60_000);
-  return eta.toLocaleTimeString('es-CO', { hour: '2-digit', minute: '2-digit' });
+  return timeText(eta);
 }
 
 // ---- Unread chat messages ----
