@@ -1,6 +1,8 @@
 // "es-CO" formatters, each made once. Building one loads the locale's data, which costs far more
 // than formatting with it: a list of dates or a money tile would pay it on every render.
 
+import { whenIdle } from './idle';
+
 let numbers: Intl.NumberFormat | undefined;
 let dates: Intl.DateTimeFormat | undefined;
 let longDays: Intl.DateTimeFormat | undefined;
@@ -25,9 +27,7 @@ export const timeText = (d: Date | number) =>
  * first list or dashboard does not load the locale's data while the sender waits.
  */
 export function prepareFormatters() {
-  const idle: (run: () => void) => void =
-    typeof requestIdleCallback === 'function' ? (run) => requestIdleCallback(run) : (run) => setTimeout(run, 0);
-  idle(() => {
+  void whenIdle().then(() => {
     const now = Date.now();
     numberText(0);
     dateText(now);

@@ -8,6 +8,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { userOf, type User } from '@/account/user';
 
 import { useMounted } from './hooks/useMounted';
+import { whenIdle } from './idle';
 
 /** Every key of the server-state cache, in one place. */
 export const queryKeys = {
@@ -75,6 +76,8 @@ export async function openAccountCache(client: QueryClient, account: string): Pr
       removeItem: (key) => AsyncStorage.removeItem(key),
     },
     key: CACHE_KEY,
+    // Writing a long list out takes tens of milliseconds on a phone: done when the app is idle.
+    serialize: (client) => whenIdle().then(() => JSON.stringify(client)),
   });
   const restoreClient = persister.restoreClient;
   persister.restoreClient = async () => {
