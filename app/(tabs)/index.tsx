@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ACCENT } from '@/core/colors';
@@ -17,10 +17,10 @@ export default function DashboardScreen() {
   const { colors } = useTheme();
   const router = useRouter();
   const { data, pending, failed, reload, refreshing, refresh } = useShipments();
-  const shipments = data ?? [];
-
-  const counters = dashboardCounters(shipments);
-  const recent = recentOf(shipments);
+  const shipments = useMemo(() => data ?? [], [data]);
+  // Once per change of the list: focus, blur and pull-to-refresh re-render without walking it again.
+  const counters = useMemo(() => dashboardCounters(shipments), [shipments]);
+  const recent = useMemo(() => recentOf(shipments), [shipments]);
 
   const openShipment = useCallback(
     (s: Shipment) => {
