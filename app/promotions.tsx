@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,15 +8,17 @@ import { space } from '@/core/tokens';
 import { FullScreenSpinner, LoadNotice, Text } from '@/core/ui';
 import { usePromotionsData } from '@/care/api';
 import { BenefitsCard, PromotionCard } from '@/care/PromotionCard';
-import { discountOf, freeDeliveriesOf, getLabel, getProgress } from '@/care/promotions';
+import { deliveredCountsOf, discountOf, freeDeliveriesOf, getLabel, progressFrom } from '@/care/promotions';
 
 export default function PromotionsScreen() {
   const { colors } = useTheme();
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
   const loads = usePromotionsData();
-  const promotions = loads.promotions.data ?? [];
-  const shipments = loads.shipments.data ?? [];
+  const promotions = useMemo(() => loads.promotions.data ?? [], [loads.promotions.data]);
+  const shipments = useMemo(() => loads.shipments.data ?? [], [loads.shipments.data]);
+  // The shipments are walked once per change, not once per promotion and render.
+  const delivered = useMemo(() => deliveredCountsOf(shipments), [shipments]);
   const failed = loads.promotions.failed || loads.shipments.failed;
   // Only what failed is asked for again.
   const retry = () =>
@@ -49,7 +52,7 @@ export default function PromotionsScreen() {
           <PromotionCard
             key={`${index}:${promotion.id ?? ''}`}
             promotion={promotion}
-            progress={getProgress(promotion, shipments)}
+            progress={progressFrom(promotion, delivered)}
             label={getLabel(promotion)}
           />
         ))

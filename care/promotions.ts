@@ -54,23 +54,37 @@ function sameLocalMonth(time: number, now: Date): boolean {
   return date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth();
 }
 
-/** How far the user has come towards a promotion, from their delivered shipments. */
-export function getProgress(promotion: Promotion, shipments: Shipment[], now: Date = new Date()): Progress {
+/** The delivered shipments the promotions measure against: all of them and this month's. */
+export interface DeliveredCounts {
+  total: number;
+  thisMonth: number;
+}
+
+/** Walks the shipments once; every promotion's progress then reads from the counts. */
+export function deliveredCountsOf(shipments: Shipment[], now: Date = new Date()): DeliveredCounts {
+  const delivered = shipments.filter(isDelivered);
+  // Unreadable or missing times read as the epoch, which is never this month.
+  const thisMonth = delivered.filter((s) => sameLocalMonth(createdTimeOf(s), now)).length;
+  return { total: delivered.length, thisMonth };
+}
+
+/** How far the user has come towards a promotion, from the counts of their delivered shipments. */
+export function progressFrom(promotion: Promotion, counts: DeliveredCounts): Progress {
   const parsed = targetOf(promotion);
   // A target that is no number shows as 0; it and any target below 1 give no measurable share.
   const total = Number.isNaN(parsed) ? 0 : parsed;
-  const delivered = shipments.filter(isDelivered);
   let current = 0;
-  if (promotion.conditionType === 'monthly_count') {
-    // Unreadable or missing times read as the epoch, which is never this month.
-    current = delivered.filter((s) => sameLocalMonth(createdTimeOf(s), now)).length;
-  } else if (promotion.conditionType === 'total_count') {
-    current = delivered.length;
-  }
+  if (promotion.conditionType === 'monthly_count') current = counts.thisMonth;
+  else if (promotion.conditionType === 'total_count') current = counts.total;
   // Math.round takes halves up; the quotient times 100 is kept in double precision on purpose
   // (57 of 200 is 28.499… and gives 28).
   const percent = total > 0 ? Math.min(Math.round((current / total) * 100), 100) : 0;
   return { current, total, percent };
+}
+
+/** How far the user has come towards a promotion, from their delivered shipments. */
+export function getProgress(promotion: Promotion, shipments: Shipment[], now: Date = new Date()): Progress {
+  return progressFrom(promotion, deliveredCountsOf(shipments, now));
 }
 
 export const isComplete = (progress: Progress) => progress.percent >= 100;
