@@ -14,15 +14,15 @@ export async function getChat(id: string): Promise<unknown[]> {
   return chatMessagesOf(unwrap(await ApiClient.get(path`/chat/${id}`)));
 }
 
-/** A lookup by tracking number; null when the answer holds no shipment. */
-export async function trackShipment(number: string): Promise<Shipment | null> {
-  const value = unwrap(await ApiClient.get(path`/shipments/track/${number}`));
-  return isRecord(value) ? shipmentOf(value) : null;
-}
-
 /** The public lookup behind a shared link, as the backend answered it. */
 export async function lookupShared(number: string): Promise<unknown> {
   return unwrap(await ApiClient.get(path`/shipments/track/${number}`));
+}
+
+/** A lookup by tracking number; null when the answer holds no shipment. */
+export async function trackShipment(number: string): Promise<Shipment | null> {
+  const value = await lookupShared(number);
+  return isRecord(value) ? shipmentOf(value) : null;
 }
 
 /** A 404: the backend says there is no such shipment, rather than failing to answer. */
