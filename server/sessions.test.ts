@@ -67,6 +67,20 @@ describe('sessions that end', () => {
     expect(left.n).toBe(2);
   });
 
+  test("another account's token handed to logout leaves that account's session and tracking alone", async () => {
+    const a = (await signUp(server.origin, 'ajena-a@example.co')).token;
+    const b = (await signUp(server.origin, 'ajena-b@example.co')).token;
+    const theirs = await follow((await createShipment(server.origin, b)).id, b);
+
+    const out = await call(server.origin, 'POST', '/api/v1/auth/logout', { token: a, body: { refreshToken: b } });
+    expect(out.status).toBe(200);
+    expect(await me(server, a)).toBe(401);
+    expect(await me(server, b)).toBe(200);
+    // A wrongful close would reach the client a moment after the answer.
+    await expect(closed(theirs, 300)).rejects.toThrow('the connection stayed open');
+    expect(theirs.connected).toBe(true);
+  });
+
   test('a password change signs out every other session and keeps the one that asked', async () => {
     const { token } = await signUp(server.origin, 'cambio@example.co');
     const other = (await login(server, 'cambio@example.co')).body.data.tokens.accessToken;

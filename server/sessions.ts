@@ -36,6 +36,7 @@ export function revokeOtherTokens(ctx: Ctx, userId: string, keepHash: string): n
 export function signOut(ctx: Ctx, userId: string, tokenHash: string, refreshToken?: string) {
   const revoked = [tokenHash];
   if (refreshToken !== undefined) revoked.push(hashToken(refreshToken));
-  deleteOwnTokens(ctx, userId, revoked);
-  ctx.dropTokens(revoked);
+  // Only what was this account's is closed: a stranger's token in the body must not end their tracking.
+  const gone = deleteOwnTokens(ctx, userId, revoked);
+  if (gone.length) ctx.dropTokens(gone);
 }

@@ -58,10 +58,13 @@ export function deleteTokens(ctx: Ctx, hashes: string[]) {
   ctx.db.transaction(() => hashes.forEach((hash) => del.run(hash)))();
 }
 
-/** Deletes those of `hashes` that belong to the account; another account's token is left alone. */
-export function deleteOwnTokens(ctx: Ctx, userId: string, hashes: string[]) {
+/**
+ * Deletes those of `hashes` that belong to the account and answers them; another account's token
+ * is left alone.
+ */
+export function deleteOwnTokens(ctx: Ctx, userId: string, hashes: string[]): string[] {
   const del = ctx.db.prepare('DELETE FROM tokens WHERE hash = ? AND user_id = ?');
-  ctx.db.transaction(() => hashes.forEach((hash) => del.run(hash, userId)))();
+  return ctx.db.transaction(() => hashes.filter((hash) => del.run(hash, userId).changes > 0))();
 }
 
 export function deleteUserTokens(ctx: Ctx, userId: string): number {
