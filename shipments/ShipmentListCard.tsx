@@ -6,7 +6,7 @@ import { Card, Text } from '@/core/ui';
 
 import { createdDateText } from './list';
 import { StatusBadge } from './StatusBadge';
-import { deliveryAddressOf, listStatusLabel, pickupAddressOf, shortReference, type Shipment } from './vocabulary';
+import { deliveryAddressOf, pickupAddressOf, shortReference, type Shipment } from './vocabulary';
 
 interface Props {
   shipment: Shipment;
@@ -21,7 +21,6 @@ interface Props {
  */
 export const ShipmentListCard = memo(function ShipmentListCard({ shipment, onOpen, onShare }: Props) {
   const reference = shortReference(shipment);
-  const label = listStatusLabel(shipment.status);
   const route = `${pickupAddressOf(shipment)} → ${deliveryAddressOf(shipment)}`;
   const date = createdDateText(shipment);
   return (
@@ -36,7 +35,7 @@ export const ShipmentListCard = memo(function ShipmentListCard({ shipment, onOpe
           <Text variant="caption">{date}</Text>
         </View>
         <View style={styles.right}>
-          <StatusBadge status={shipment.status} label={label} />
+          <StatusBadge status={shipment.status} />
         </View>
       </Pressable>
       <Pressable

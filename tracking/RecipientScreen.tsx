@@ -9,7 +9,6 @@ import { useTheme } from '@/core/theme';
 import { fontSize, space } from '@/core/tokens';
 import { Card, Text } from '@/core/ui';
 import { StatusBadge } from '@/shipments/StatusBadge';
-import { listStatusLabel } from '@/shipments/vocabulary';
 
 import { recipientTitle, typedNumber, type RecipientView } from './recipient';
 import { RecipientFooter } from './RecipientFooter';
@@ -56,14 +55,13 @@ export function RecipientScreen({ number }: { number: string }) {
 
 function Found({ view }: { view: RecipientView }) {
   const { theme } = useTheme();
-  const label = listStatusLabel(view.status);
   return (
     <>
       <Card style={styles.head}>
         <Text variant="title" style={styles.number} accessibilityRole="header">
           #{view.trackingNumber}
         </Text>
-        <StatusBadge status={view.status} label={label} />
+        <StatusBadge status={view.status} />
       </Card>
       <StepsCard status={view.status} />
       {view.status === 'out_for_delivery' ? (
