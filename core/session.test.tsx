@@ -288,6 +288,30 @@ describe('opening without the backend', () => {
     expect(await KeyValueStore.get('accessToken')).toBe('secret-access-token');
   });
 
+  /** Moves every date of the kept copy `days` into the past, as if that much time had gone by. */
+  async function age(days: number) {
+    const kept = JSON.parse((await AsyncStorage.getItem(CACHE_KEY)) as string);
+    const back = days * 24 * 60 * 60 * 1000;
+    kept.timestamp -= back;
+    for (const q of kept.clientState.queries) q.state.dataUpdatedAt -= back;
+    await AsyncStorage.setItem(CACHE_KEY, JSON.stringify(kept));
+  }
+
+  test('starts without a connection do not make the kept account new again: after a week it is gone', async () => {
+    await signInAndKeep();
+    settings.apiOrigin = 'http://127.0.0.1:9';
+    await age(6);
+    const first = mount();
+    expect(await screen.findByText('usuario Ana')).toBeTruthy();
+    // Long enough for the kept copy to be written again.
+    await act(() => new Promise((r) => setTimeout(r, 1500)));
+    first.unmount();
+
+    await age(2);
+    mount();
+    expect(await screen.findByText('sin sesión')).toBeTruthy();
+  });
+
   test('a refused token still signs out and takes the kept data with it', async () => {
     await signInAndKeep();
     backend.on('GET /auth/me', { status: 401, body: { message: 'No autorizado' } });

@@ -67,7 +67,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   /** Brings back the account's saved answers and keeps saving them, with the user beside them. */
   const openCache = useCallback(
-    async (account: User, stillCurrent: () => boolean) => {
+    async (account: User, stillCurrent: () => boolean, answered: boolean) => {
       const close = await openAccountCache(client, String(account.id ?? '')).catch(() => null);
       if (!stillCurrent()) {
         close?.();
@@ -75,7 +75,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       closeCache.current?.();
       closeCache.current = close;
-      client.setQueryData(queryKeys.account, savedUserOf(account));
+      // Only an account the backend just sent is stored as new: one taken from the kept copy keeps
+      // its date, so a week of starts without a connection still ends the kept copy's life.
+      if (answered) client.setQueryData(queryKeys.account, savedUserOf(account));
     },
     [client],
   );
@@ -101,6 +103,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           return;
         }
         let restored: User;
+        let answered = true;
         try {
           restored = userOf(unwrap(await ApiClient.get('/auth/me')));
         } catch (error) {
@@ -109,9 +112,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           const saved = await readSavedAccount();
           if (!saved) return;
           restored = saved.user;
+          answered = false;
         }
         if (!current()) return;
-        await openCache(restored, current);
+        await openCache(restored, current, answered);
         if (current()) setUser(restored);
       } catch {
         // A refused token (or anything else unexpected) signs out silently.
@@ -133,7 +137,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const mine = ++changes.current;
       const current = () => changes.current === mine;
       const signedIn = await storeSignIn(response);
-      await openCache(signedIn, current);
+      await openCache(signedIn, current, true);
       if (current()) setUser(signedIn);
     },
     [openCache],
