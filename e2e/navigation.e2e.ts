@@ -120,3 +120,21 @@ journey('a new shipment → "Ver envío" → "‹" → the list', async (j) => {
   await listShown(page);
   await statusScreenGone(j, id);
 });
+
+journey('a status screen opened by its address (a link or a reload) → another tab → "Envíos" → the list', async (j) => {
+  const { page } = j;
+  const { id } = await senderWithShipment(j);
+
+  await page.goto(`${j.origin}/shipments/${id}`);
+  await button(page, 'Ayuda').waitFor();
+  await page.reload();
+  await button(page, 'Ayuda').waitFor();
+  await eventually(async () => expect(await openChannels(j.backend)).toBe(1));
+
+  await text(page, 'Más').click();
+  await waitForPath(page, '/more');
+  await text(page, 'Envíos').click();
+  await waitForPath(page, '/shipments');
+  await listShown(page);
+  await statusScreenGone(j, id);
+});

@@ -64,12 +64,8 @@ export default function TabsLayout() {
     >
       <Tabs.Screen name="index" options={{ title: 'Inicio', headerTitle: LogoTitle, tabBarIcon: icon('🏠') }} />
       <Tabs.Screen name="new" options={{ title: 'Enviar', headerTitle: 'Nuevo envío', tabBarIcon: icon('📦') }} />
-      {/* Leaving the tab leaves its status screen too: its refresh and its channel stop, and the
-          tab opens on the list next time. */}
-      <Tabs.Screen
-        name="shipments"
-        options={{ title: 'Envíos', headerTitle: 'Mis envíos', tabBarIcon: icon('📋'), popToTopOnBlur: true }}
-      />
+      {/* Leaving the tab empties its stack down to the list: see the shipments layout. */}
+      <Tabs.Screen name="shipments" options={{ title: 'Envíos', headerTitle: 'Mis envíos', tabBarIcon: icon('📋') }} />
       <Tabs.Screen name="payments" options={{ href: null, headerTitle: 'Pagos', headerLeft: BackToMenu }} />
       <Tabs.Screen name="more" options={{ title: 'Más', headerTitle: 'Menú', tabBarIcon: icon('☰') }} />
     </Tabs>

@@ -1,4 +1,5 @@
-import { Stack } from 'expo-router';
+import { Stack, useNavigation } from 'expo-router';
+import { useEffect, useRef } from 'react';
 
 import { useTheme } from '@/core/theme';
 
@@ -6,10 +7,37 @@ import { useTheme } from '@/core/theme';
 // or from a link, so "‹" and the "Envíos" tab lead back to it.
 export const unstable_settings = { initialRouteName: 'index' };
 
+interface StackNavigation {
+  canGoBack: () => boolean;
+  popToTop: () => void;
+}
+
 export default function ShipmentsLayout() {
   const { colors } = useTheme();
+  const tab = useNavigation();
+  // The stack's own navigation, as its screens see it.
+  const stack = useRef<StackNavigation | null>(null);
+
+  // Leaving the tab leaves its status screen too: its refresh and its channel stop, and the tab
+  // opens on the list next time. The tab bar's own option for this does nothing while the stack
+  // still holds the state a link or a reload built, so the stack is emptied from here.
+  useEffect(
+    () =>
+      tab.addListener('blur', () => {
+        if (stack.current?.canGoBack()) stack.current.popToTop();
+      }),
+    [tab],
+  );
+
   return (
-    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+    <Stack
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+      screenListeners={({ navigation }) => ({
+        focus: () => {
+          stack.current = navigation as StackNavigation;
+        },
+      })}
+    >
       <Stack.Screen name="index" />
       <Stack.Screen name="[id]" />
       <Stack.Screen name="track" />
