@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { call, testServer } from './testkit';
+import { call, signUp, testServer } from './testkit';
 
 test('the demo sender signs in and finds every kind of record the app shows', async () => {
   const server = await testServer({ seedDemo: true, demoEmail: 'demo@example.co', demoPassword: 'clave-demo-77' });
@@ -25,6 +25,22 @@ test('the demo sender signs in and finds every kind of record the app shows', as
     const claims = await get('/claims');
     expect(claims.map((c: { status: string }) => c.status).sort()).toEqual(['pending', 'resolved']);
     expect((await get('/promotions')).length).toBeGreaterThanOrEqual(2);
+  } finally {
+    await server.close();
+  }
+});
+
+test("the demo sender's password is hashed at the server's cost, like any sign-up's", async () => {
+  const server = await testServer({ seedDemo: true, demoEmail: 'demo@example.co', passwordCost: 12 });
+  try {
+    await signUp(server.origin, 'comun@example.co');
+    const rows = server.db.prepare('SELECT email, password_hash FROM users').all() as {
+      email: string;
+      password_hash: string;
+    }[];
+    // "scrypt$N$…": the work factor travels with the hash.
+    const factors = Object.fromEntries(rows.map((r) => [r.email, r.password_hash.split('$')[1]]));
+    expect(factors).toMatchObject({ 'demo@example.co': '4096', 'comun@example.co': '4096' });
   } finally {
     await server.close();
   }

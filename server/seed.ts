@@ -83,7 +83,7 @@ export async function seedDemo(ctx: Ctx, email: string, password: string) {
     firstName: 'Laura',
     lastName: 'Gómez',
     phone: '3001234567',
-    passwordHash: await hashPassword(password),
+    passwordHash: await hashPassword(password, ctx.passwordCost),
   });
   setReferralStanding(ctx, user.id, {
     code: 'NUVRA-LAURA1',
