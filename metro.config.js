@@ -16,7 +16,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // Modules called once per record of a list keep their imports at the top: an inlined require is
 // a lookup on every call, ten thousand times for one list.
 const EAGER = Object.fromEntries(
-  ['core/read.ts', 'shipments/vocabulary.ts', 'shipments/list.ts', 'shipments/dashboard.ts'].map((file) => [
+  ['shipments/vocabulary.ts', 'shipments/list.ts', 'shipments/dashboard.ts'].map((file) => [
     path.join(__dirname, file),
     true,
   ]),

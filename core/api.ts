@@ -84,12 +84,6 @@ export function failureDescription(error: unknown): string | undefined {
   return undefined;
 }
 
-/** The first text of a message that may be a list; '' when there is none. */
-export function firstMessage(message: string | string[] | undefined): string {
-  if (Array.isArray(message)) return message[0] ?? '';
-  return message ?? '';
-}
-
 /**
  * Builds a request path in which every inserted value is exactly one percent-encoded segment:
  * path`/shipments/${id}` with id "a/b c" gives "/shipments/a%2Fb%20c"; "", "." and ".." are refused.

@@ -18,8 +18,6 @@ export const ACCENT_ICON_FILL = `${ACCENT}25`;
 export const SUCCESS_TINT = `${SUCCESS}22`;
 export const WARNING_TINT = `${WARNING}22`;
 export const DANGER_TINT = `${DANGER}20`;
-/** Secondary text on the accent: plain white, as any paler white is too faint to read there. */
-export const ON_ACCENT_MUTED = ON_ACCENT;
 /** Translucent white, for the avatar disc on the accent. */
 export const ON_ACCENT_DISC = '#ffffff33';
 

@@ -8,6 +8,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { userOf, type User } from '@/account/user';
 
 import { useMounted } from './hooks/useMounted';
+import { StoreKeys } from './storeKeys';
 import { whenIdle } from './idle';
 
 /** Every key of the server-state cache, in one place. */
@@ -26,7 +27,7 @@ export const queryKeys = {
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** What is kept on the device is dropped after a week. */
 export const CACHE_MAX_AGE_MS = 7 * DAY_MS;
-export const CACHE_KEY = 'queryCache';
+export const CACHE_KEY = StoreKeys.queryCache;
 
 /**
  * Loads happen only where a screen asks: no retries, nothing on window focus or reconnect, and
