@@ -349,6 +349,21 @@ describe('bad input', () => {
     expect(count(server, 'payment_methods')).toBe(before);
   });
 
+  // Only the JSON parser reads bodies into members, so it is the one place that has to look for a code.
+  test.each([
+    ['text/plain', JSON.stringify({ ...CARD, cvv: '123' })],
+    ['application/x-www-form-urlencoded', 'type=card&cardNumber=4111111111111111&cvv=123'],
+  ])('a security code in a %s body is refused and nothing stored', async (type, raw) => {
+    const before = count(server, 'payment_methods');
+    const res = await call(server.origin, 'POST', '/api/v1/payment-methods', {
+      token,
+      raw,
+      headers: { 'content-type': type },
+    });
+    expect([400, 415]).toContain(res.status);
+    expect(count(server, 'payment_methods')).toBe(before);
+  });
+
   test('a security code is refused on any route, so it never lands in a shipment or a claim', async () => {
     const before = count(server, 'shipments');
     const res = await call(server.origin, 'POST', '/api/v1/shipments', {

@@ -195,11 +195,6 @@ export function holdsSecurityCode(raw: unknown): boolean {
   return false;
 }
 
-/** A security code is refused outright, whatever else the body holds; it is never stored. */
-export function refuseSecurityCode(raw: unknown) {
-  if (holdsSecurityCode(raw)) throw badRequest(['No envíes el código de seguridad: no se guarda']);
-}
-
 export const paymentMethodBody = body({
   type: z.enum(METHOD_TYPES, { error: 'Selecciona un tipo de método válido' }),
   cardNumber: text('Número de tarjeta', 32).optional(),

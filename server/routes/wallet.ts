@@ -4,7 +4,7 @@ import type { Ctx } from '../context';
 import { notFound } from '../errors';
 import { methodOut } from '../records';
 import { deleteMethod, insertMethod, makeDefaultMethod, methodsOf, ownMethod } from '../store/methods';
-import { parse, paymentMethodBody, refuseSecurityCode } from '../validation';
+import { parse, paymentMethodBody } from '../validation';
 
 function mine(ctx: Ctx, userId: string, id: string) {
   const row = ownMethod(ctx, userId, id);
@@ -16,7 +16,6 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/payment-methods', async (request) => ({ data: methodsOf(ctx, request.user.id).map(methodOut) }));
 
   app.post('/payment-methods', async (request, reply) => {
-    refuseSecurityCode(request.body);
     const input = parse(paymentMethodBody, request.body);
     reply.code(201);
     return { data: methodOut(insertMethod(ctx, request.user.id, input)) };
