@@ -20,7 +20,7 @@ export const tilesPlugin: FastifyPluginAsync = async (app) => {
 export const wellKnownPlugin: FastifyPluginAsync<{ files: Record<string, string> }> = async (app, { files }) => {
   app.get<{ Params: { file: string } }>('/.well-known/:file', async (request, reply) => {
     const body = files[request.params.file];
-    if (!body) return reply.code(404).send(refusal(404, 'Ruta no encontrada'));
+    if (!body) return reply.callNotFound();
     return reply.type('application/json').header('cache-control', 'public, max-age=3600').send(body);
   });
 };

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { Ctx } from '../context';
-import { refusal } from '../errors';
 import { registerAuthRoutes } from '../routes/auth';
 import { registerCareRoutes } from '../routes/care';
 import { registerControlRoutes } from '../routes/control';
@@ -25,9 +24,7 @@ export const apiPlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (api, { ctx }) 
 export const controlPlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (control, { ctx }) => {
   // To anyone else the routes do not exist.
   control.addHook('onRequest', async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress ?? request.ip)) {
-      return reply.code(404).send(refusal(404, 'Ruta no encontrada'));
-    }
+    if (!isLoopback(request.socket.remoteAddress ?? request.ip)) return reply.callNotFound();
   });
   registerControlRoutes(control, ctx);
 };

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { refusal } from '../errors';
 import { WebRoot } from '../web';
 
 // Paths that belong to the service: a miss there is a 404, never the web app's index.html.
@@ -12,7 +11,7 @@ export const webPlugin: FastifyPluginAsync<{ root: string }> = async (app, { roo
   app.get('/*', async (request, reply) => {
     const pathOnly = request.url.split('?')[0];
     const file = SERVICE_PATHS.test(pathOnly) ? undefined : await web.resolve(pathOnly);
-    if (!file) return reply.code(404).send(refusal(404, 'Ruta no encontrada'));
+    if (!file) return reply.callNotFound();
     const ifNoneMatch = request.headers['if-none-match'];
     const answer = await web.serve(file, pathOnly, request.headers['accept-encoding'], ifNoneMatch);
     const { vary, ...headers } = answer.headers;
