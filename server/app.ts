@@ -146,7 +146,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     allowedOrigins.add(`http://127.0.0.1:${port}`);
     allowedOrigins.add(`http://localhost:${port}`);
   }
-  const stopSimulator = startSimulator(ctx, ctx.paceMs, (err) => app.log.error(err));
+  const stopSimulator = startSimulator(ctx, (err) => app.log.error(err));
 
   let closing: Promise<void> | undefined;
   return {

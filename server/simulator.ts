@@ -175,11 +175,6 @@ export function caughtUp(ctx: Ctx, row: ShipmentRow): ShipmentRow {
   return inTransaction(ctx, () => advance(ctx, row, due, row.sim_at + due * ctx.paceMs));
 }
 
-export function catchUp(ctx: Ctx, id: string): ShipmentRow | undefined {
-  const row = shipmentById(ctx, id);
-  return row && caughtUp(ctx, row);
-}
-
 /**
  * One step of the clock: each followed shipment moves one tick (more when it has fallen behind).
  * The rest wait until they are read: the work per step grows with the followers, not the fleet.
@@ -197,15 +192,15 @@ export function tick(ctx: Ctx) {
 }
 
 /** Runs `tick` every `paceMs`; a pace of 0 leaves shipments where they are (tests move them by hand). */
-export function startSimulator(ctx: Ctx, paceMs: number, onError: (err: unknown) => void): () => void {
-  if (paceMs <= 0) return () => {};
+export function startSimulator(ctx: Ctx, onError: (err: unknown) => void): () => void {
+  if (ctx.paceMs <= 0) return () => {};
   const timer = setInterval(() => {
     try {
       tick(ctx);
     } catch (err) {
       onError(err);
     }
-  }, paceMs);
+  }, ctx.paceMs);
   timer.unref();
   return () => clearInterval(timer);
 }
