@@ -24,7 +24,10 @@ export default function ShipmentsLayout() {
   useEffect(
     () =>
       tab.addListener('blur', () => {
-        if (stack.current?.canGoBack()) stack.current.popToTop();
+        // Only another tab counts: a screen over the whole tab bar (the support chat) comes back to this one.
+        const tabs = tab.getState();
+        const stillThisTab = tabs?.routes[tabs.index]?.name === 'shipments';
+        if (!stillThisTab && stack.current?.canGoBack()) stack.current.popToTop();
       }),
     [tab],
   );
