@@ -7,6 +7,7 @@ import { ApiClient, TOKEN_KEYS, failureDescription, isApiFailure, unwrap } from 
 import { isGoogleSignInCancelled } from './googleSignIn.types';
 import { dropAccountCache, openAccountCache, queryKeys, readSavedAccount, savedUserOf } from './query';
 import { isRecord, nonEmptyText } from './read';
+import { runSignOutCleanups } from './signOut';
 import { KeyValueStore, StoreKeys } from './storage';
 
 export type { User } from '@/account/user';
@@ -182,6 +183,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setUser(null);
     // The account's answers leave the device with it.
     await dropCache();
+    await runSignOutCleanups();
   }, [dropCache]);
 
   const refreshUser = useCallback(async () => {

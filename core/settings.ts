@@ -15,6 +15,11 @@ export interface AppSettings {
   placesProxyUrl: string;
   /** Raster tiles of the web map, with "{z}", "{x}" and "{y}" in place. */
   mapTileUrl: string;
+  /** The privacy policy page; empty hides every link to it. */
+  privacyPolicyUrl: string;
+  /** Store pages offered by the recipient's page when the app is not installed; empty hides them. */
+  androidStoreUrl: string;
+  iosStoreUrl: string;
 }
 
 export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -55,6 +60,19 @@ function checkUrl(name: string, value: string): string {
     throw new SettingsError(`${name} must use https (http is allowed only for localhost and 127.0.0.1)`);
   }
   if (value.endsWith('/')) throw new SettingsError(`${name} must not end with a slash`);
+  return value;
+}
+
+/** A page people open in their browser: https only, whatever the host. */
+function checkHttpsUrl(name: string, value: string): string {
+  if (value === '') return value;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} must be an absolute https URL (got "${value}")`);
+  }
+  if (url.protocol !== 'https:') throw new SettingsError(`${name} must use https (got "${value}")`);
   return value;
 }
 
@@ -99,6 +117,9 @@ export function readSettings(env: SettingsEnv): AppSettings {
     supportEmail: text('EXPO_PUBLIC_SUPPORT_EMAIL', 'soporte@nuvra.co'),
     placesProxyUrl: checkUrl('EXPO_PUBLIC_PLACES_PROXY_URL', text('EXPO_PUBLIC_PLACES_PROXY_URL')),
     mapTileUrl: checkTileUrl('EXPO_PUBLIC_MAP_TILE_URL', text('EXPO_PUBLIC_MAP_TILE_URL', DEFAULT_MAP_TILE_URL)),
+    privacyPolicyUrl: checkHttpsUrl('EXPO_PUBLIC_PRIVACY_POLICY_URL', text('EXPO_PUBLIC_PRIVACY_POLICY_URL')),
+    androidStoreUrl: checkHttpsUrl('EXPO_PUBLIC_ANDROID_STORE_URL', text('EXPO_PUBLIC_ANDROID_STORE_URL')),
+    iosStoreUrl: checkHttpsUrl('EXPO_PUBLIC_IOS_STORE_URL', text('EXPO_PUBLIC_IOS_STORE_URL')),
   };
 }
 
@@ -112,4 +133,7 @@ export const settings: AppSettings = readSettings({
   EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
   EXPO_PUBLIC_PLACES_PROXY_URL: process.env.EXPO_PUBLIC_PLACES_PROXY_URL,
   EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+  EXPO_PUBLIC_ANDROID_STORE_URL: process.env.EXPO_PUBLIC_ANDROID_STORE_URL,
+  EXPO_PUBLIC_IOS_STORE_URL: process.env.EXPO_PUBLIC_IOS_STORE_URL,
 });
