@@ -6,6 +6,9 @@ import { StartupError } from '../errors';
 
 export type Db = Database.Database;
 
+/** How long a write waits for another process's lock before it is refused (503). */
+export const BUSY_TIMEOUT_MS = 100;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id TEXT PRIMARY KEY,
@@ -158,7 +161,7 @@ export function openDb(path: string): Db {
   if (onDisk) makeFolder(dirname(path), path);
   let db: Database.Database | undefined;
   try {
-    db = new Database(path);
+    db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
     if (path !== ':memory:') db.pragma('journal_mode = WAL');
     // The first problem is enough to refuse the file.
     const check = db.pragma('quick_check(1)', { simple: true });
