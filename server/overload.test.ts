@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { RunningServer } from './app';
-import { APP_SHIPMENT, call, createShipment, signUp, testServer } from './testkit';
+import { APP_SHIPMENT, call, connected, createShipment, signUp, testServer, track } from './testkit';
 
 // The watcher: /healthz from an address no attacker uses, over one kept-alive connection.
 const WATCHER = '127.0.0.9';
@@ -138,6 +138,19 @@ describe('slow clients', () => {
     expect(s.closedAt - asked).toBeGreaterThanOrEqual(transport.keepAliveTimeoutMs - 50);
     // Node keeps a kept-alive socket one second past the time-out it announces, against races.
     expect(s.closedAt - asked).toBeLessThan(transport.keepAliveTimeoutMs + 1700);
+  });
+
+  test('a tracking channel outlives the silence limit of plain requests', async () => {
+    const { token } = await signUp(server.origin, 'canal@example.co');
+    const shipment = await createShipment(server.origin, token);
+    const socket = track(server.origin, shipment.id, token);
+    try {
+      await connected(socket);
+      await sleep(transport.requestTimeoutMs + 500);
+      expect(socket.connected).toBe(true);
+    } finally {
+      socket.disconnect();
+    }
   });
 
   test('an address over its connection cap has the rest closed at once; others are served', async () => {

@@ -38,8 +38,13 @@ export const BUSY = 'Servicio ocupado, intenta de nuevo.';
 
 /** Fastify's own refusals before routing (an undecodable URL): Spanish, and the URL never echoed. */
 export function frameworkErrors(err: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
-  const status = err.code === 'FST_ERR_BAD_URL' ? 400 : 500;
-  const message = status === 400 ? 'La dirección de la solicitud no es válida' : 'Error interno del servidor';
+  // An over-long segment is an unknown id, as a route would say.
+  const [status, message] =
+    err.code === 'FST_ERR_BAD_URL'
+      ? [400, 'La dirección de la solicitud no es válida']
+      : err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? [404, 'Ruta no encontrada']
+        : [500, 'Error interno del servidor'];
   reply.code(status).header('x-content-type-options', 'nosniff').header('cache-control', 'no-store');
   reply.send(refusal(status, message));
 }
