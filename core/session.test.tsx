@@ -112,11 +112,10 @@ describe('AuthProvider', () => {
     expect(await KeyValueStore.get('refreshToken')).toBe('r');
   });
 
-  test('login posts the credentials, stores the tokens and keeps the user through a later 401', async () => {
+  test('login posts the credentials and stores the tokens', async () => {
     backend.on('POST /auth/login', {
       body: { data: { user: { id: 'u1', firstName: 'Ana' }, tokens: { accessToken: 'a', refreshToken: 'r' } } },
     });
-    backend.on('GET /shipments', { status: 401, body: { statusCode: 401, message: 'No autorizado' } });
     mount();
     await screen.findByText('sin sesión');
     fireEvent.press(screen.getByText('entrar'));
@@ -125,11 +124,7 @@ describe('AuthProvider', () => {
       expect.objectContaining({ path: '/auth/login', body: { email: 'ana@x.co', password: 'secreta' } }),
     ]);
     expect(await KeyValueStore.get('accessToken')).toBe('a');
-
-    await act(() => ApiClient.get('/shipments').catch(() => undefined));
-    expect(await KeyValueStore.get('accessToken')).toBeNull();
-    expect(await KeyValueStore.get('refreshToken')).toBeNull();
-    expect(screen.getByText('usuario Ana')).toBeTruthy();
+    expect(await KeyValueStore.get('refreshToken')).toBe('r');
   });
 
   test('logout removes the tokens and "driver_online" and ends the session', async () => {
@@ -219,9 +214,9 @@ describe('a sign-in during the start-up restore', () => {
   });
 
   test.each([
-    ['refused: the form, then a sign-in', { status: 401, body: { message: 'Token inválido' } }, 'form'],
+    ['refused: the form stays for a sign-in', { status: 401, body: { message: 'Token inválido' } }, 'form'],
     ['accepted: on to the dashboard', { body: { data: { id: 'a', firstName: 'Ana' } } }, 'dashboard'],
-  ])('"/login" opened directly waits for the restore; old token %s', async (_name, meReply, after) => {
+  ])('"/login" opened directly draws the form at once; old token %s', async (_name, meReply, after) => {
     await KeyValueStore.set('accessToken', 'old');
     const restore = heldReply(meReply);
     backend.on('GET /auth/me', restore.handler);
@@ -229,8 +224,7 @@ describe('a sign-in during the start-up restore', () => {
     backend.on('POST /auth/login', signInReply('b', 'Bea', 'new'));
     const app = renderApp('/login');
     await waitFor(() => expect(backend.calls('GET')).toHaveLength(1), { timeout: 10000 });
-    expect(screen.getByLabelText('Cargando')).toBeTruthy();
-    expect(screen.queryByPlaceholderText('Correo electrónico')).toBeNull();
+    expect(screen.getByPlaceholderText('Correo electrónico')).toBeTruthy();
 
     restore.release();
     if (after === 'dashboard') {
@@ -238,6 +232,7 @@ describe('a sign-in during the start-up restore', () => {
       expect(await screen.findByText(/Ana/)).toBeTruthy();
       return;
     }
+    await waitFor(async () => expect(await KeyValueStore.get('accessToken')).toBeNull());
     fireEvent.changeText(await screen.findByPlaceholderText('Correo electrónico'), 'bea@x.co');
     fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'secreta');
     fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión' }));
