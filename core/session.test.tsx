@@ -10,6 +10,7 @@ import { ApiClient } from './api';
 import { NotificationSetup } from './notifications';
 import { CACHE_KEY, QueryProvider } from './query';
 import { AuthProvider, storeSignIn, useAuth } from './session';
+import { registerSignOutCleanup } from './signOut';
 import { settings } from './settings';
 import { KeyValueStore } from './storage';
 
@@ -326,5 +327,64 @@ describe('opening without the backend', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem(CACHE_KEY)).toBeNull());
     await act(() => new Promise((r) => setTimeout(r, 1200)));
     expect(await AsyncStorage.getItem(CACHE_KEY)).toBeNull();
+  });
+});
+
+describe('a refused token', () => {
+  test('ends the session as a sign-out does, but what a chosen sign-out clears stays', async () => {
+    const cleanup = jest.fn();
+    const unregister = registerSignOutCleanup(cleanup);
+    try {
+      await KeyValueStore.set('accessToken', 't');
+      await KeyValueStore.set('refreshToken', 'r');
+      await KeyValueStore.set('fcmToken', 'push-1');
+      await KeyValueStore.set('driver_online', 'true');
+      backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Luis' } } });
+      backend.on('GET /claims', { status: 401, body: { message: 'Token inválido' } });
+      mount();
+      expect(await screen.findByText('usuario Luis')).toBeTruthy();
+      await waitFor(async () => expect(await AsyncStorage.getItem(CACHE_KEY)).toContain('Luis'), { timeout: 4000 });
+
+      await act(() => ApiClient.get('/claims').catch(() => undefined));
+      expect(await screen.findByText('sin sesión')).toBeTruthy();
+      await waitFor(async () => expect(await AsyncStorage.getItem(CACHE_KEY)).toBeNull());
+      for (const key of ['accessToken', 'refreshToken', 'fcmToken', 'driver_online'] as const) {
+        expect(await KeyValueStore.get(key)).toBeNull();
+      }
+      expect(cleanup).not.toHaveBeenCalled();
+
+      // A chosen sign-out runs them.
+      backend.on('POST /auth/login', signInReply('u1', 'Luis', 'again'));
+      backend.on('POST /auth/logout', { body: {} });
+      fireEvent.press(screen.getByText('entrar'));
+      await screen.findByText('usuario Luis');
+      fireEvent.press(screen.getByText('salir'));
+      await screen.findByText('sin sesión');
+      await waitFor(() => expect(cleanup).toHaveBeenCalledTimes(1));
+    } finally {
+      unregister();
+    }
+  });
+
+  test('a late refusal of the token of an account no longer shown leaves the new session alone', async () => {
+    await KeyValueStore.set('accessToken', 'old');
+    backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Luis' } } });
+    const refusal = heldReply({ status: 401, body: { message: 'Token inválido' } });
+    backend.on('GET /claims', refusal.handler);
+    backend.on('POST /auth/logout', { body: {} });
+    backend.on('POST /auth/login', signInReply('u2', 'Bea', 'new'));
+    mount();
+    await screen.findByText('usuario Luis');
+    const late = ApiClient.get('/claims').catch(() => undefined);
+    await waitFor(() => expect(backend.calls('GET').map((r) => r.path)).toContain('/claims'));
+    fireEvent.press(screen.getByText('salir'));
+    await screen.findByText('sin sesión');
+    fireEvent.press(screen.getByText('entrar'));
+    await screen.findByText('usuario Bea');
+
+    refusal.release();
+    await act(() => late);
+    expect(screen.getByText('usuario Bea')).toBeTruthy();
+    expect(await KeyValueStore.get('accessToken')).toBe('new');
   });
 });

@@ -137,6 +137,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     async (startUp: boolean) => {
       const mine = ++changes.current;
       const current = () => mounted.current && changes.current === mine;
+      // Nobody is shown while the store is read: the restore's own request belongs to no account yet.
+      setSessionToken(undefined);
       try {
         const token = await KeyValueStore.get(StoreKeys.accessToken);
         if (!token) {
@@ -158,7 +160,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         }
         if (!current()) return;
         await openCache(restored, current, answered);
-        if (current()) show(restored, token);
+        if (!current()) return;
+        // A place kept for the account that was shown before belongs to it alone.
+        signedInAs(restored.id === undefined ? undefined : String(restored.id));
+        show(restored, token);
       } catch {
         // A refused token (or anything else unexpected) signs out silently.
         if (current()) {
