@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { DEFAULT_BUTTONS, messageText, type AlertButton, type AlertMessage } from './alert.types';
 import { ACCENT, BACKDROP, dangerText } from './colors';
 import { fontSize, radius, space } from './tokens';
+import { useInertBehind } from './ui/modal';
 import { Text } from './ui/Text';
 import { useTheme } from './theme';
 
@@ -112,9 +113,12 @@ export function AlertHost() {
       dismiss(current.id);
       button.onPress?.();
     };
-    document.addEventListener('keydown', onKey, true);
-    return () => document.removeEventListener('keydown', onKey, true);
+    // On key-up, as the modal below listens: caught first here, the same Escape cannot close it too.
+    document.addEventListener('keyup', onKey, true);
+    return () => document.removeEventListener('keyup', onKey, true);
   }, [current]);
+
+  useInertBehind(!!current);
 
   if (!current) return null;
 
@@ -126,7 +130,13 @@ export function AlertHost() {
   const described = titled && current.message !== '';
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => undefined}
+      aria-label={titled ? current.title : current.message || current.title}
+    >
       <View style={styles.backdrop}>
         <View
           role="alertdialog"

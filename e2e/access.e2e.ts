@@ -1,6 +1,18 @@
 import type { Page } from 'playwright-core';
 
-import { button, dialog, eventually, fill, journeys, newAccount, pathOf, register, signedIn } from './harness';
+import {
+  button,
+  dialog,
+  eventually,
+  fill,
+  journeys,
+  newAccount,
+  pathOf,
+  register,
+  shown,
+  signedIn,
+  text,
+} from './harness';
 
 const journey = journeys('access');
 
@@ -10,14 +22,22 @@ interface AXNode {
   description?: { value?: string };
 }
 
-/** The dialogs as the browser's accessibility tree exposes them to a screen reader. */
-async function spokenDialogs(page: Page) {
+/** The page as the browser's accessibility tree exposes it to a screen reader. */
+async function spokenTree(page: Page): Promise<AXNode[]> {
   const cdp = await page.context().newCDPSession(page);
   const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
   await cdp.detach();
-  return nodes
+  return nodes;
+}
+
+async function spokenDialogs(page: Page) {
+  return (await spokenTree(page))
     .filter((n) => n.role?.value === 'alertdialog')
     .map((n) => ({ name: n.name?.value ?? '', description: n.description?.value ?? '' }));
+}
+
+async function spokenRoles(page: Page, role: string) {
+  return (await spokenTree(page)).filter((n) => n.role?.value === role).map((n) => n.name?.value ?? '');
 }
 
 const focusedName = (page: Page) =>
@@ -56,4 +76,23 @@ journey('a dialog without words in its title is named by its message', async (j)
   await page.keyboard.press('Escape');
   await dialog(page).waitFor({ state: 'detached' });
   await eventually(async () => expect(await focusedName(page)).toBe('Cambiar contraseña'), 3000);
+});
+
+journey('the add-method sheet is a named modal: the page behind is inert and Escape closes it', async (j) => {
+  const { page, origin } = j;
+  await signedIn(j, 'Mariana');
+  await page.goto(`${origin}/payments`);
+  const add = shown(page.getByRole('button', { name: /Agregar/ }));
+  await add.click();
+  await text(page, 'Agregar método').waitFor();
+  // The sheet is a dialog once its fade has ended.
+  await eventually(async () => expect(await spokenRoles(page, 'dialog')).toEqual(['Agregar método de pago']), 3000);
+  expect(await page.locator('#root').getAttribute('inert')).toBe('');
+  // Readers meet only the sheet: the page's own buttons have left the tree.
+  expect(await spokenRoles(page, 'button')).toEqual(['Cerrar']);
+
+  await page.keyboard.press('Escape');
+  await page.getByText('Agregar método', { exact: true }).waitFor({ state: 'detached' });
+  expect(await page.locator('#root').getAttribute('inert')).toBeNull();
+  await add.waitFor();
 });
