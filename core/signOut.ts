@@ -1,16 +1,25 @@
-/**
- * What a chosen sign-out (the menu, account deletion) clears besides the session itself.
- * A session the backend refused ends without these, so the sender's unfinished work survives it.
- */
 type Cleanup = () => void | Promise<void>;
 
 const cleanups = new Set<Cleanup>();
 
-export function onSignOut(cleanup: Cleanup): () => void {
+/**
+ * What a chosen sign-out clears beside the session (a draft kept for the account, say). A refused
+ * token ends the session without these: the sender comes back to what they left.
+ */
+export function registerSignOutCleanup(cleanup: Cleanup): () => void {
   cleanups.add(cleanup);
-  return () => cleanups.delete(cleanup);
+  return () => {
+    cleanups.delete(cleanup);
+  };
 }
 
+/** Runs every registered cleanup; one that fails does not keep the others from running. */
 export async function runSignOutCleanups(): Promise<void> {
-  await Promise.all([...cleanups].map(async (cleanup) => cleanup())).catch(() => undefined);
+  await Promise.all(
+    [...cleanups].map((cleanup) =>
+      Promise.resolve()
+        .then(cleanup)
+        .catch(() => undefined),
+    ),
+  );
 }
