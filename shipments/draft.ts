@@ -1,5 +1,5 @@
 import { isRecord } from '@/core/read';
-import { onSignOut } from '@/core/signOut';
+import { registerSignOutCleanup } from '@/core/signOut';
 
 import { draftStore } from './draftStore';
 import { EMPTY_SHIPMENT_FORM, type ShipmentForm } from './newShipment';
@@ -75,5 +75,5 @@ let registered = false;
 export function dropDraftsAtSignOut(): void {
   if (registered) return;
   registered = true;
-  onSignOut(dropAllDrafts);
+  registerSignOutCleanup(dropAllDrafts);
 }
