@@ -233,6 +233,8 @@ export function isSecurityCodeName(name: string): boolean {
   return SECURITY_CODE_NAMES.has(folded) || SECURITY_CODE_PARTS.some((part) => folded.includes(part));
 }
 
+export const SECURITY_CODE_REFUSED = 'No envíes el código de seguridad: no se guarda';
+
 /** Whether a query string names a card security code among its parameters. */
 export function querySecurityCode(search: string): boolean {
   for (const pair of search.replace(/^\?/, '').split('&')) {
@@ -308,3 +310,5 @@ export const advanceBody = z
   .optional();
 
 export const googleTokenBody = body({ email: email(), name: optionalText('Nombre', 120) });
+
+export const appleTokenBody = body({ sub: filled('sub', 255, 'Falta el sub'), email: email().optional() });
