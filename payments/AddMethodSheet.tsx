@@ -10,6 +10,7 @@ import { fontSize, radius, space } from '@/core/tokens';
 import { Button, Field, PhoneField, Text } from '@/core/ui';
 import { KeyboardScreen } from '@/core/ui/KeyboardScreen';
 import { escapeCloses, useInertBehind } from '@/core/ui/modal';
+import { READABLE_WIDTH } from '@/core/ui/ReadableWidth';
 
 import { addMethod } from './api';
 import { Checkbox } from './Checkbox';
@@ -252,6 +253,9 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: BACKDROP, justifyContent: 'flex-end' },
   sheet: {
     maxHeight: '90%',
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
     borderTopLeftRadius: radius.xl,
     borderTopRightRadius: radius.xl,
     borderWidth: 1,

@@ -184,7 +184,8 @@ describe('creating', () => {
       'recipientPhone must be valid',
     ],
     [{ status: 422, body: { message: 'Fuera de cobertura' } }, 'Fuera de cobertura'],
-    [{ status: 500, raw: '' }, 'No se pudo crear el envío'],
+    [{ status: 400, raw: '' }, 'No se pudo crear el envío'],
+    [{ status: 500, raw: '' }, 'El servidor no pudo atender la solicitud (código 500).'],
   ])('a failure %#: "Error" with %p, and the form stays for a retry', async (reply, message) => {
     backend.on('POST /shipments', reply);
     await openWizard();
