@@ -110,7 +110,7 @@ describe('change password', () => {
   test.each([
     [{ status: 400, body: { message: 'La contraseña actual es incorrecta' } }, 'La contraseña actual es incorrecta'],
     [{ status: 400, body: { message: ['newPassword too short', 'otro'] } }, 'newPassword too short\notro'],
-    [{ status: 500, body: {} }, 'Error'],
+    [{ status: 500, body: {} }, 'El servidor no pudo atender la solicitud (código 500).'],
   ])('a refusal (%j) shows "Error" %j and keeps the fields', async (reply, message) => {
     await openSecurity();
     backend.on('PATCH /auth/change-password', reply);
