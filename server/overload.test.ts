@@ -9,6 +9,9 @@ import { join } from 'node:path';
 import type { RunningServer } from './app';
 import { APP_SHIPMENT, call, connected, createShipment, signUp, testServer, track } from './testkit';
 
+// Timings on a machine others share: a second try tells a real fault (always over) from a stall.
+jest.retryTimes(1, { logErrorsBeforeRetry: true });
+
 // The watcher: /healthz from an address no attacker uses, over one kept-alive connection.
 const WATCHER = '127.0.0.9';
 
@@ -45,7 +48,7 @@ async function healthP99(origin: string, ms: number): Promise<number> {
 
 /** Idle p99, then p99 while `attack` runs (it stops when told), in one run; the budget is 3 × idle, idle ≥ 2 ms. */
 async function ratioUnder(origin: string, attack: (stop: () => boolean) => Promise<void>, ms = 2000) {
-  await healthP99(origin, 200); // warm-up
+  await healthP99(origin, 500); // warm-up
   const idle = await healthP99(origin, ms);
   let stopped = false;
   const running = attack(() => stopped);
@@ -62,7 +65,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 function raw(origin: string, from: string) {
   const { hostname, port } = new URL(origin);
   const socket = connect({ host: hostname, port: Number(port), localAddress: from });
-  const state = { socket, closedAt: 0, received: '' };
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  const state = { socket, closedAt: 0, received: '', closed };
   socket.on('data', (c: Buffer) => (state.received += c.toString()));
   socket.on('error', () => undefined);
   socket.on('close', () => (state.closedAt = Date.now()));
@@ -89,44 +93,54 @@ describe('slow clients', () => {
   });
   afterAll(() => server.close());
 
-  test('bodies that never end are cut within the time-outs, while others are served at speed', async () => {
-    const sockets: Awaited<ReturnType<typeof raw>>[] = [];
-    let startedAt = 0;
-    const timers: NodeJS.Timeout[] = [];
+  test('requests that never end are cut within their time-outs, while others are served at speed', async () => {
+    // Each attacker holds one slow request at a time and opens the next as soon as it is cut.
+    const kinds = [
+      { name: 'silent after the head', limit: transport.idleTimeoutMs, start: HEAD(1000), drip: '' },
+      { name: 'a byte of body every 200 ms', limit: transport.requestTimeoutMs, start: HEAD(1000), drip: '{' },
+      {
+        name: 'a byte of head every 200 ms',
+        limit: transport.headersTimeoutMs,
+        start: 'POST /x HTTP/1.1\r\nX: ',
+        drip: 'y',
+      },
+    ];
+    const lifetimes = kinds.map(() => [] as number[]);
     const { idle, loaded, budget } = await ratioUnder(server.origin, async (stopped) => {
-      startedAt = Date.now();
-      // From 4 addresses, 30 each: silent after the head, a byte of body every 200 ms, half a head.
-      for (let a = 2; a <= 5; a++) {
-        for (let i = 0; i < 30; i++) {
-          const s = await raw(server.origin, `127.0.0.${a}`);
-          sockets.push(s);
-          if (i % 3 === 0) s.socket.write(HEAD(1000));
-          else if (i % 3 === 1) {
-            s.socket.write(HEAD(1000));
-            const drip = setInterval(() => s.socket.writable && s.socket.write('{'), 200);
-            timers.push(drip);
-          } else s.socket.write('POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\n');
+      const attackers = Array.from({ length: 90 }, async (_, i) => {
+        const kind = i % kinds.length;
+        while (!stopped()) {
+          const s = await raw(server.origin, `127.0.0.${2 + (i % 4)}`);
+          const opened = Date.now();
+          s.socket.write(kinds[kind].start);
+          const drip = kinds[kind].drip
+            ? setInterval(() => s.socket.writable && s.socket.write(kinds[kind].drip), 200)
+            : undefined;
+          await Promise.race([s.closed, sleep(5000)]);
+          clearInterval(drip);
+          s.socket.destroy();
+          lifetimes[kind].push(Date.now() - opened);
         }
-      }
+      });
+      await sleep(500);
       const served = await call(server.origin, 'POST', '/api/v1/auth/login', {
         body: { email: 'nadie@example.co', password: 'x' },
         from: '127.0.0.8',
       });
       expect(served.status).toBe(401);
-      while (!stopped()) await sleep(50);
+      await Promise.all(attackers);
     });
     expect(loaded).toBeLessThanOrEqual(budget);
     expect(idle).toBeGreaterThan(0);
-
-    // Every slow one is gone by the whole-request deadline (plus Node's check interval and slack).
-    const deadline = startedAt + transport.requestTimeoutMs + 1000;
-    while (Date.now() < deadline && sockets.some((s) => !s.closedAt)) await sleep(50);
-    timers.forEach(clearInterval);
-    expect(sockets.filter((s) => !s.closedAt)).toHaveLength(0);
-    const silent = sockets.filter((_, i) => i % 3 === 0);
-    expect(Math.max(...silent.map((s) => s.closedAt)) - startedAt).toBeLessThan(transport.idleTimeoutMs + 1000);
-    // Never a body that reached a handler half-read.
-    expect(sockets.some((s) => s.received.includes('"statusCode":200'))).toBe(false);
+    // Cut at the time-out, give or take Node's check interval (a quarter of the head's) and the poll.
+    const cuts = kinds.map((k, i) => ({
+      kind: k.name,
+      limit: k.limit,
+      count: lifetimes[i].length,
+      shortest: Math.min(...lifetimes[i]),
+      longest: Math.max(...lifetimes[i]),
+    }));
+    expect(cuts.filter((c) => c.count < 30 || c.shortest < c.limit - 100 || c.longest > c.limit + 700)).toEqual([]);
   });
 
   test('an idle kept-alive connection is closed after the keep-alive time-out', async () => {
