@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 
-import { answerDialog, button, field, fill, journeys, shown, signedIn, text, waitForPath } from './harness';
+import { answerDialog, button, eventually, field, fill, journeys, shown, signedIn, text, waitForPath } from './harness';
 
 // Forms that must keep what the sender typed, and address suggestions that work with one tap.
 const journey = journeys('forms');
@@ -58,8 +58,11 @@ const SUGGESTIONS = Array.from({ length: 8 }, (_, i) => ({
 
 journey('address suggestions scroll, lie inside the form and are chosen with one tap', async (j) => {
   const { page, shot } = j;
+  // Only the whole word finds them: a list that shows them has settled on the last query.
   await page.route('**/places/place/autocomplete/json*', (route: Route) =>
-    route.fulfill({ json: { status: 'OK', predictions: SUGGESTIONS } }),
+    new URL(route.request().url()).searchParams.get('input') === 'Calle'
+      ? route.fulfill({ json: { status: 'OK', predictions: SUGGESTIONS } })
+      : route.fulfill({ json: { status: 'ZERO_RESULTS', predictions: [] } }),
   );
   await page.route('**/places/place/details/json*', (route: Route) =>
     route.fulfill({ json: { status: 'OK', result: { geometry: { location: { lat: 6.2088, lng: -75.5679 } } } } }),
@@ -101,6 +104,7 @@ journey('address suggestions scroll, lie inside the form and are chosen with one
   const lastRow = shown(page.getByText(last));
   await lastRow.scrollIntoViewIfNeeded();
   await lastRow.click();
-  await expect(address.inputValue()).resolves.toBe(last);
+  // The field takes the address once its details are in, a round trip after the tap.
+  await eventually(async () => expect(await address.inputValue()).toBe(last));
   await shot('chosen');
 });
