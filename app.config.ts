@@ -53,7 +53,7 @@ const config: ExpoConfig = {
     package: 'co.nuvra.sender',
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
-      monochromeImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/monochrome-icon.png',
       backgroundColor: ACCENT,
     },
     googleServicesFile: googleServicesFile(),

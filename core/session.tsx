@@ -17,7 +17,10 @@ export interface Session {
   loading: boolean;
   login(email: string, password: string): Promise<void>;
   loginWithGoogle(): Promise<void>;
+  loginWithApple(): Promise<void>;
   logout(): Promise<void>;
+  /** Signs out on the device only, for an account the backend has already ended (deleted). */
+  endSession(): Promise<void>;
   refreshUser(): Promise<void>;
 }
 
@@ -28,7 +31,9 @@ const AuthContext = createContext<Session>({
   loading: true,
   login: noop,
   loginWithGoogle: noop,
+  loginWithApple: noop,
   logout: noop,
+  endSession: noop,
   refreshUser: noop,
 });
 
@@ -168,6 +173,35 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
   }, [signIn]);
 
+  const loginWithApple = useCallback(async () => {
+    // Required here so the web bundle and Android never load the native module.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { signInWithApple } = require('./appleSignIn') as typeof import('./appleSignIn');
+    const { identityToken, firstName, lastName } = await signInWithApple();
+    // Apple sends the name only the first time; later sign-ins must not blank the stored one.
+    const response = await ApiClient.post('/auth/apple/mobile', {
+      identityToken,
+      role: 'sender',
+      ...(firstName ? { firstName } : {}),
+      ...(lastName ? { lastName } : {}),
+    });
+    await signIn(response);
+  }, [signIn]);
+
+  const endSession = useCallback(async () => {
+    changes.current += 1;
+    // "fcmToken" goes too, so the next account to sign in registers this device for itself.
+    await KeyValueStore.removeMany([...TOKEN_KEYS, StoreKeys.driverOnline, StoreKeys.fcmToken]);
+    setUser(null);
+    // The account's answers leave the device with it.
+    await dropCache();
+    // Otherwise the next Google sign-in on Android reuses this account without offering a choice.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { signOutOfGoogle } = require('./googleSignIn') as typeof import('./googleSignIn');
+    await signOutOfGoogle();
+    await runSignOutCleanups();
+  }, [dropCache]);
+
   const logout = useCallback(async () => {
     changes.current += 1;
     const token = await KeyValueStore.get(StoreKeys.accessToken).catch(() => null);
@@ -178,13 +212,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         () => undefined,
       );
     }
-    // "fcmToken" goes too, so the next account to sign in registers this device for itself.
-    await KeyValueStore.removeMany([...TOKEN_KEYS, StoreKeys.driverOnline, StoreKeys.fcmToken]);
-    setUser(null);
-    // The account's answers leave the device with it.
-    await dropCache();
-    await runSignOutCleanups();
-  }, [dropCache]);
+    await endSession();
+  }, [endSession]);
 
   const refreshUser = useCallback(async () => {
     try {
@@ -198,8 +227,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [client]);
 
   const value = useMemo(
-    () => ({ user, loading, login, loginWithGoogle, logout, refreshUser }),
-    [user, loading, login, loginWithGoogle, logout, refreshUser],
+    () => ({ user, loading, login, loginWithGoogle, loginWithApple, logout, endSession, refreshUser }),
+    [user, loading, login, loginWithGoogle, loginWithApple, logout, endSession, refreshUser],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

@@ -37,6 +37,8 @@ export default async function globalSetup() {
   if (!dir) {
     dir = tempDir('e2e-web-');
     const started = Date.now();
+    // Each run has a port of its own, so its settings never match a cached build's: --clear only
+    // keeps the checkout's cache from growing by one copy per run.
     const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
       cwd: ROOT,
       encoding: 'utf8',

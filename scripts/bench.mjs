@@ -252,7 +252,7 @@ async function main() {
   let browser;
   try {
     process.stdout.write(`› Building the web app for ${origin}…\n`);
-    // --clear: Metro caches the EXPO_PUBLIC_* values of an earlier build.
+    // --clear: the figures are of a cold build's output, not of whatever the cache held.
     if (!reuse)
       await run(
         join(root, 'node_modules/.bin/expo'),

@@ -41,7 +41,7 @@ async function waitForHealth(deadline) {
   throw new Error(`the server did not answer on ${origin} in time`);
 }
 
-// --clear: Metro's transform cache keeps the EXPO_PUBLIC_* values of an earlier build otherwise.
+// --clear: the cache is keyed by the settings, so this is for a clean start only, not correctness.
 console.log('› Building the web app (expo export)…');
 await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
   ...process.env,

@@ -2,6 +2,8 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { PrivacyLink } from '@/account/privacy';
+import { AppleButton } from '@/auth/AppleButton';
 import { FormScreen, SwitchLink } from '@/auth/FormScreen';
 import { loginFailureMessage, loginProblem } from '@/auth/forms';
 import { showAlert } from '@/core/alert';
@@ -82,7 +84,9 @@ export default function LoginScreen() {
         variant="outline"
         onPress={handleGoogle}
       />
+      <AppleButton />
       <SwitchLink lead="¿No tienes cuenta? " action="Regístrate" onPress={() => router.push('/(auth)/register')} />
+      <PrivacyLink />
     </FormScreen>
   );
 }
