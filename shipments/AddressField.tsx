@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -94,6 +94,7 @@ export function AddressField({ label, value, onChangeText, onChoose }: AddressFi
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressing = useRef(false);
   const held = useRef<Suggestion[] | null>(null);
+  const focusPending = useRef<number | null>(null);
 
   const setList = (patch: Partial<ListState>) => {
     state.current = { ...state.current, ...patch };
@@ -174,9 +175,16 @@ export function AddressField({ label, value, onChangeText, onChoose }: AddressFi
     const { rows } = state.current;
     if (!rows.length) return;
     const next = Math.max(0, Math.min(rows.length - 1, index));
+    focusPending.current = next;
     setList({ open: true, active: next });
-    focusRow(rowRefs.current[next]);
   };
+
+  // After the drawing: a list that was closed has no rows to focus until it is drawn again.
+  useLayoutEffect(() => {
+    if (focusPending.current === null) return;
+    focusRow(rowRefs.current[focusPending.current]);
+    focusPending.current = null;
+  }, [list]);
 
   const backToField = () => {
     setList({ active: -1 });
@@ -241,10 +249,11 @@ export function AddressField({ label, value, onChangeText, onChoose }: AddressFi
     }
   };
 
+  // Focus alone never opens the list (it comes back with typing or the arrows): Escape and a
+  // choice hand the focus back to the field with the list closed.
   const handleFocus = () => {
     if (state.current.active >= 0) setList({ active: -1 });
     releaseHeld();
-    if (state.current.rows.length && !state.current.open) setList({ open: true });
   };
 
   // Focus moving between the field and its rows stays inside the widget; leaving it closes the list.
