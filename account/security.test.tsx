@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { CONNECTION_FAILED } from '@/core/api';
@@ -19,10 +20,16 @@ const { backend, alerts } = screenHarness({ user: { id: 'u1', firstName: 'Ana' }
 
 const PLACEHOLDERS = ['Contraseña actual', 'Nueva contraseña', 'Confirmar nueva'] as const;
 
-async function openSecurity() {
-  renderApp('/security');
+/** Opens the security screen, straight or (with `from`) pushed over that screen as the menu does. */
+async function openSecurity(from?: string) {
+  const app = renderApp(from ?? '/security');
+  if (from) {
+    await screen.findByText('Seguridad');
+    act(() => router.push('/security'));
+  }
   await screen.findByPlaceholderText('Contraseña actual');
   await act(() => Promise.resolve());
+  return app;
 }
 
 const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
@@ -103,7 +110,7 @@ describe('change password', () => {
   test.each([
     [{ status: 400, body: { message: 'La contraseña actual es incorrecta' } }, 'La contraseña actual es incorrecta'],
     [{ status: 400, body: { message: ['newPassword too short', 'otro'] } }, 'newPassword too short\notro'],
-    [{ status: 500, body: {} }, 'Error'],
+    [{ status: 500, body: {} }, 'El servidor no pudo atender la solicitud (código 500).'],
   ])('a refusal (%j) shows "Error" %j and keeps the fields', async (reply, message) => {
     await openSecurity();
     backend.on('PATCH /auth/change-password', reply);
@@ -163,11 +170,13 @@ describe('account deletion', () => {
     await KeyValueStore.set(StoreKeys.fcmToken, 'device-1');
     await KeyValueStore.set(StoreKeys.theme, 'light');
     backend.on('DELETE /users/me', { status: 204 });
-    await openSecurity();
+    const app = await openSecurity('/more');
     fireEvent.changeText(deletionField(), typed);
     await confirmed();
 
-    await waitFor(() => expect(screen.getByPlaceholderText('Correo electrónico')).toBeTruthy());
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    // Nothing of the signed-in app is left behind the login.
+    expect(router.canGoBack()).toBe(false);
     expect(alerts.shown.slice(1)).toEqual([
       expect.objectContaining({ title: 'Cuenta eliminada', message: 'Tus datos fueron borrados.' }),
     ]);

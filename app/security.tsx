@@ -58,6 +58,8 @@ export default function SecurityScreen() {
       showAlert('Cuenta eliminada', 'Tus datos fueron borrados.');
       // The account is gone whatever the store does; its token no longer opens anything.
       await endSession().catch(() => undefined);
+      // This screen lies over the tabs: they go too, or back would lead into them signed out.
+      if (router.canDismiss()) router.dismissAll();
       router.replace('/(auth)/login');
     });
 

@@ -5,6 +5,7 @@ import { showAlert } from '@/core/alert';
 import { AppleSignInButton, appleSignInAvailable } from '@/core/appleSignIn';
 import { isAppleSignInCancelled } from '@/core/appleSignIn.types';
 import { useMounted } from '@/core/hooks/useMounted';
+import { afterSignIn } from '@/core/navigation';
 import { useAuth } from '@/core/session';
 import { useTheme } from '@/core/theme';
 
@@ -33,7 +34,7 @@ export function AppleButton() {
     running.current = true;
     try {
       await loginWithApple();
-      router.replace('/(tabs)');
+      router.replace(afterSignIn());
     } catch (error) {
       if (isAppleSignInCancelled(error)) return;
       showAlert('Error', APPLE_FAILED);

@@ -18,9 +18,11 @@ journey('the add sheet stays while its request runs, and a refusal returns to th
   await chooseType(page, 'Tarjeta Visa/MC');
   await field(page, 'Número de tarjeta').pressSequentially('4242424242424242', { delay: 5 });
   await fill(page, 'Nombre del titular', 'ISABELA RESTREPO');
-  await fill(page, 'MM', '13'); // the backend refuses the month
+  await fill(page, 'MM', '08');
   await fill(page, 'AA', '29');
-  await fill(page, 'Apodo (opcional, ej: Mi visa principal)', 'Mi visa');
+  // The backend refuses a nickname this long; the sheet does not count.
+  const longNickname = 'Mi visa '.repeat(8);
+  await fill(page, 'Apodo (opcional, ej: Mi visa principal)', longNickname);
 
   // The add is held on its way to the real backend, so "✕" can be pressed while it runs.
   let release = () => {};
@@ -36,15 +38,15 @@ journey('the add sheet stays while its request runs, and a refusal returns to th
   await shot('busy');
 
   release();
-  await answerDialog(page, { title: 'Error', message: 'Mes de vencimiento no válido' });
+  await answerDialog(page, { title: 'Error', message: 'Apodo: máximo 60 caracteres' });
   await sheetTitle(page).waitFor();
   expect(await field(page, 'Número de tarjeta').inputValue()).toBe('4242 4242 4242 4242');
   expect(await field(page, 'Nombre del titular').inputValue()).toBe('ISABELA RESTREPO');
-  expect(await field(page, 'MM').inputValue()).toBe('13');
-  expect(await field(page, 'Apodo (opcional, ej: Mi visa principal)').inputValue()).toBe('Mi visa');
+  expect(await field(page, 'MM').inputValue()).toBe('08');
+  expect(await field(page, 'Apodo (opcional, ej: Mi visa principal)').inputValue()).toBe(longNickname);
 
   // Mended, the same form goes through.
-  await fill(page, 'MM', '08');
+  await fill(page, 'Apodo (opcional, ej: Mi visa principal)', 'Mi visa');
   await button(page, 'Agregar método de pago').click();
   await answerDialog(page, { title: '✅', message: 'Método agregado correctamente' });
   await text(page, 'VISA •••• 4242').waitFor();

@@ -10,6 +10,7 @@ import { fontSize, radius, space } from '@/core/tokens';
 import { Button, Field, PhoneField, Text } from '@/core/ui';
 import { KeyboardScreen } from '@/core/ui/KeyboardScreen';
 import { escapeCloses, useInertBehind } from '@/core/ui/modal';
+import { READABLE_WIDTH } from '@/core/ui/ReadableWidth';
 
 import { addMethod } from './api';
 import { Checkbox } from './Checkbox';
@@ -23,6 +24,7 @@ import {
   isWallet,
   validateMethod,
   type MethodForm,
+  type PaymentMethod,
 } from './methods';
 import { TypeChip } from './TypeChip';
 
@@ -32,13 +34,15 @@ interface AddMethodSheetProps {
   onClose: () => void;
   /** The method was saved; the form has already been emptied. */
   onAdded: () => void;
+  /** The methods the list shows, so a card already there is not saved twice. */
+  saved: readonly PaymentMethod[];
 }
 
 /**
  * The add sheet. It holds the form (the security code included) in its own state only, so the code
  * is never sent, stored or logged, and is gone as soon as the form is emptied.
  */
-export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProps) {
+export function AddMethodSheet({ visible, onClose, onAdded, saved }: AddMethodSheetProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const [form, setForm] = useState<MethodForm>(EMPTY_FORM);
@@ -75,7 +79,7 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
         resetForm();
         onAdded();
       },
-      () => validateMethod(form),
+      () => validateMethod(form, saved),
     );
 
   const { type } = form;
@@ -249,6 +253,9 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: BACKDROP, justifyContent: 'flex-end' },
   sheet: {
     maxHeight: '90%',
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
     borderTopLeftRadius: radius.xl,
     borderTopRightRadius: radius.xl,
     borderWidth: 1,

@@ -9,6 +9,7 @@ import { loginFailureMessage, loginProblem } from '@/auth/forms';
 import { showAlert } from '@/core/alert';
 import { failureDescription } from '@/core/api';
 import { isGoogleSignInCancelled } from '@/core/googleSignIn.types';
+import { afterSignIn } from '@/core/navigation';
 import { useAuth } from '@/core/session';
 import { useSubmit } from '@/core/submit';
 import { fontSize } from '@/core/tokens';
@@ -26,7 +27,7 @@ export default function LoginScreen() {
     submit(
       async () => {
         await login(email, password);
-        router.replace('/(tabs)');
+        router.replace(afterSignIn());
       },
       () => loginProblem(email, password),
     );
@@ -38,7 +39,7 @@ export default function LoginScreen() {
     googleRunning.current = true;
     try {
       await loginWithGoogle();
-      router.replace('/(tabs)');
+      router.replace(afterSignIn());
     } catch (error) {
       if (isGoogleSignInCancelled(error)) return;
       // The session's Google sign-in always fails with its own non-empty wording.
