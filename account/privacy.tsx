@@ -1,5 +1,4 @@
-import * as Linking from 'expo-linking';
-import { Pressable, StyleSheet } from 'react-native';
+import { Linking, Pressable, StyleSheet } from 'react-native';
 
 import { settings } from '@/core/settings';
 import { fontSize } from '@/core/tokens';
@@ -7,7 +6,11 @@ import { Text } from '@/core/ui';
 
 export const PRIVACY_POLICY = 'Política de privacidad';
 
-/** Opens the privacy policy in the browser; nothing happens when no browser takes it. */
+/**
+ * Opens the privacy policy in the browser; nothing happens when no browser takes it. On the web
+ * it opens in a new tab (the expo-linking call would replace the app, and a half-filled
+ * registration with it).
+ */
 export function openPrivacyPolicy(): void {
   const url = settings.privacyPolicyUrl;
   if (!url) return;

@@ -192,9 +192,12 @@ describe('a Maps key must match the generated native projects', () => {
     expect(config.extra.maps.iosGoogleKey).toBe(true);
   });
 
-  test('a prebuild, which rewrites the projects, is not stopped by them', () => {
+  test.each([
+    ['a prebuild, which rewrites the projects', ['prebuild', '--clean']],
+    ['a web export', ['export', '--platform', 'web']],
+  ])('%s is not stopped by them', (_name, args) => {
     androidWith('AIza-built');
     const env = envWith({ GOOGLE_MAPS_ANDROID_API_KEY: 'AIza-new' });
-    expect(evaluateConfig(env, { cwd: project, command: 'prebuild' }).extra.maps.androidGoogleKey).toBe(true);
+    expect(evaluateConfig(env, { cwd: project, args }).extra.maps.androidGoogleKey).toBe(true);
   });
 });
