@@ -130,4 +130,5 @@ const config: ExpoConfig = {
 };
 
 // Without an iOS Google key the map is Apple's, which needs no key and no extra pod.
+// Applied here, not listed in `plugins`: options there are part of the config the app embeds.
 export default withNativeKeys(config, { mapsAndroidKey, mapsIosKey, googleServicesFile: googleServicesPath });
