@@ -3,7 +3,7 @@ import { Image, Linking, Pressable, StyleSheet, View } from 'react-native';
 import { ACCENT, DANGER } from '@/core/colors';
 import { settings } from '@/core/settings';
 import { useTheme } from '@/core/theme';
-import { fontSize, radius, space } from '@/core/tokens';
+import { fontSize, MIN_TARGET, radius, space } from '@/core/tokens';
 import { Card, Text } from '@/core/ui';
 import type { ShipmentDriver } from '@/shipments/vocabulary';
 
@@ -98,6 +98,7 @@ const styles = StyleSheet.create({
     backgroundColor: ACCENT,
     borderRadius: radius.md,
     paddingVertical: 13,
+    minHeight: MIN_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
