@@ -172,6 +172,7 @@ export function AddMethodSheet({ visible, onClose, onAdded, saved }: AddMethodSh
                   <Field
                     placeholder="MM"
                     preset="digits"
+                    autoComplete="cc-exp-month"
                     maxLength={2}
                     value={form.month}
                     onChangeText={(t) => set('month')(t.slice(0, 2))}
@@ -180,6 +181,7 @@ export function AddMethodSheet({ visible, onClose, onAdded, saved }: AddMethodSh
                   <Field
                     placeholder="AA"
                     preset="digits"
+                    autoComplete="cc-exp-year"
                     maxLength={2}
                     value={form.year}
                     onChangeText={(t) => set('year')(t.slice(0, 2))}

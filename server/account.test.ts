@@ -58,6 +58,7 @@ describe('DELETE /users/me', () => {
       body: { subject: 'Demora', message: 'Llegó tarde', shipmentId: delivered.trackingNumber },
     });
     expect(claim.status).toBe(201);
+    await call(server.origin, 'POST', '/api/v1/auth/forgot-password', { body: { email } });
     return { token, user, delivered, cancelled };
   }
 
@@ -99,6 +100,7 @@ describe('DELETE /users/me', () => {
     for (const table of ['tokens', 'payment_methods', 'claims', 'password_resets']) {
       expect(count(server, `SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, user.id)).toBe(0);
     }
+    expect(count(server, "SELECT COUNT(*) AS n FROM password_resets WHERE email_key = 'borrar@example.co'")).toBe(0);
     expect(count(server, "SELECT COUNT(*) AS n FROM users WHERE fcm_token = 'fcm-valentina'")).toBe(1); // the neighbour's
 
     // The finished shipments stay, with nothing that leads back to the person.
