@@ -16,6 +16,7 @@ import { ThemeProvider, useTheme } from '@/core/theme';
 import { headerBackOptions } from '@/core/ui/headerBack';
 import { KeyboardRoot } from '@/core/ui/KeyboardScreen';
 import { ReadableWidth } from '@/core/ui/ReadableWidth';
+import { stackTitleOptions } from '@/core/ui/stackTitle';
 
 /** A shown accent header whose back control leads to `parent` when there is nothing to go back to. */
 const shown =
@@ -23,7 +24,8 @@ const shown =
   ({ navigation }: { navigation: { canGoBack: () => boolean } }) => ({
     headerShown: true,
     title,
-    headerStyle: { backgroundColor: ACCENT },
+    ...stackTitleOptions,
+    headerStyle: { backgroundColor: ACCENT, ...stackTitleOptions.headerStyle },
     headerTintColor: ON_ACCENT,
     headerTitleStyle: { color: ON_ACCENT },
     ...headerBackOptions(parent, navigation.canGoBack()),

@@ -51,6 +51,12 @@ export const textVariants: Record<TextVariant, TextStyle> = {
   label: { fontSize: fontSize.sm, fontWeight: '600' },
 };
 
+/**
+ * How far text in a box that cannot grow (tab labels, badges, the phone prefix) follows the
+ * system's text size; everywhere else text follows it all the way.
+ */
+export const TIGHT_TEXT_MAX_SCALE = 1.6;
+
 /** The smallest press target a finger hits reliably on a phone, in points. */
 export const MIN_TARGET = 44;
 
