@@ -14,6 +14,7 @@ import { AuthProvider } from '@/core/session';
 import { ThemeProvider, useTheme } from '@/core/theme';
 import { headerBackOptions } from '@/core/ui/headerBack';
 import { KeyboardRoot } from '@/core/ui/KeyboardScreen';
+import { WebPage } from '@/core/web/WebPage';
 
 const shown = (title: string) => ({
   headerShown: true,
@@ -51,6 +52,7 @@ function RootStack() {
         <Stack.Screen name="+not-found" options={{ headerShown: false }} />
       </Stack>
       <AlertHost />
+      <WebPage />
     </>
   );
 }

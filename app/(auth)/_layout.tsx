@@ -2,7 +2,6 @@ import { Redirect, Stack } from 'expo-router';
 import { useState } from 'react';
 
 import { useAuth } from '@/core/session';
-import { FullScreenSpinner } from '@/core/ui';
 
 export default function AuthLayout() {
   const { user, loading } = useAuth();
@@ -11,9 +10,9 @@ export default function AuthLayout() {
   const [restoredUser, setRestoredUser] = useState<boolean | null>(null);
   if (!loading && restoredUser === null) setRestoredUser(user !== null);
 
-  // Opened directly (a link, a reload), these screens wait for the restore, so a sign-in never
-  // races it.
-  if (loading || restoredUser === null) return <FullScreenSpinner />;
+  // The forms draw at once, as the page's HTML paints them, and do not wait for the restore: a
+  // sign-in made meanwhile wins over it (the session drops a restore that ends after a sign-in),
+  // and a session the restore brings back leaves for the tabs.
   if (restoredUser && user) return <Redirect href="/(tabs)" />;
   return (
     <Stack screenOptions={{ headerShown: false }}>
