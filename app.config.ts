@@ -17,12 +17,22 @@ const { ACCENT, darkPalette, lightPalette } = tsx.require<typeof import('./core/
 );
 const { NOTIFICATION_CHANNEL } = tsx.require<typeof import('./core/nativeBuild')>('./core/nativeBuild.ts', __filename);
 type NativeBuildExtra = import('./core/nativeBuild').NativeBuildExtra;
+const { withNativeKeys } = tsx.require<typeof import('./plugins/withNativeKeys')>(
+  './plugins/withNativeKeys.ts',
+  __filename,
+);
+const { checkNativeProjects, checkReleaseSettings, isPrebuild } = tsx.require<typeof import('./plugins/buildChecks')>(
+  './plugins/buildChecks.ts',
+  __filename,
+);
 
 const settings = readSettings(process.env);
+checkReleaseSettings(process.env.EAS_BUILD_PROFILE?.trim(), settings);
 
 // The Maps keys go into the native projects only; the app learns just whether one was set.
 const mapsAndroidKey = (process.env.GOOGLE_MAPS_ANDROID_API_KEY ?? '').trim();
 const mapsIosKey = (process.env.GOOGLE_MAPS_IOS_API_KEY ?? '').trim();
+if (!isPrebuild(process.argv)) checkNativeProjects(__dirname, { mapsAndroidKey, mapsIosKey });
 
 function googleServicesFile(): string | undefined {
   const path = (process.env.GOOGLE_SERVICES_JSON ?? '').trim();
@@ -32,6 +42,8 @@ function googleServicesFile(): string | undefined {
   }
   return path;
 }
+
+const googleServicesPath = googleServicesFile();
 
 // Shared tracking links open the app only where the web origin is a real https site.
 const linkHost = settings.webOrigin.startsWith('https://') ? new URL(settings.webOrigin).hostname : undefined;
@@ -47,6 +59,8 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'co.nuvra.sender',
     supportsTablet: false,
+    usesAppleSignIn: true,
+    infoPlist: { CFBundleDevelopmentRegion: 'es', ITSAppUsesNonExemptEncryption: false },
     ...(linkHost ? { associatedDomains: [`applinks:${linkHost}`] } : {}),
   },
   android: {
@@ -56,7 +70,12 @@ const config: ExpoConfig = {
       monochromeImage: './assets/monochrome-icon.png',
       backgroundColor: ACCENT,
     },
-    googleServicesFile: googleServicesFile(),
+    // Pulled in by libraries, used by nothing in the app.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     ...(linkHost
       ? {
           intentFilters: [
@@ -75,7 +94,9 @@ const config: ExpoConfig = {
     // One web bundle, no async routes: measured, their second round trip and React's reveal throttle
     // cost the first paint and every first visit of a screen more than the bytes they saved.
     'expo-router',
-    'expo-secure-store',
+    // Tokens are never behind Face ID, so the app asks for no such permission.
+    ['expo-secure-store', { faceIDPermission: false }],
+    'expo-apple-authentication',
     'expo-dev-client',
     'expo-system-ui',
     [
@@ -92,11 +113,6 @@ const config: ExpoConfig = {
         dark: { image: './assets/splash-icon.png', backgroundColor: darkPalette.background },
       },
     ],
-    // Without an iOS Google key the map is Apple's, which needs no key and no extra pod.
-    [
-      'react-native-maps',
-      { androidGoogleMapsApiKey: mapsAndroidKey || undefined, iosGoogleMapsApiKey: mapsIosKey || undefined },
-    ],
     [
       '@react-native-google-signin/google-signin',
       {
@@ -109,8 +125,10 @@ const config: ExpoConfig = {
   ],
   extra: {
     maps: { androidGoogleKey: mapsAndroidKey !== '', iosGoogleKey: mapsIosKey !== '' },
+    push: { androidFirebase: googleServicesPath !== undefined },
   } satisfies NativeBuildExtra,
   experiments: { typedRoutes: false },
 };
 
-export default config;
+// Without an iOS Google key the map is Apple's, which needs no key and no extra pod.
+export default withNativeKeys(config, { mapsAndroidKey, mapsIosKey, googleServicesFile: googleServicesPath });

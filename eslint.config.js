@@ -7,6 +7,6 @@ module.exports = defineConfig([
     rules: { 'import/no-named-as-default-member': 'off' },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'artifacts/*', '.data/*', 'expo-env.d.ts'],
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'artifacts/*', '.data/*', '.tmp/*', 'expo-env.d.ts'],
   },
 ]);

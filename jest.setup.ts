@@ -14,6 +14,8 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (key: string) => {
       items.delete(key);
     }),
+    // The platform's value; the store only passes it through.
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
     __items: items,
   };
 });

@@ -9,15 +9,17 @@ interface MenuRowProps {
   label: string;
   /** Rows that open another screen end with "›". */
   navigates: boolean;
+  /** Opens a page in the browser: announced as a link. */
+  link?: boolean;
   last: boolean;
   onPress: () => void;
 }
 
-export function MenuRow({ icon, label, navigates, last, onPress }: MenuRowProps) {
+export function MenuRow({ icon, label, navigates, link = false, last, onPress }: MenuRowProps) {
   const { colors } = useTheme();
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={link ? 'link' : 'button'}
       accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [

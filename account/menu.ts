@@ -3,7 +3,10 @@ import type { Href } from 'expo-router';
 import type { ThemeName } from '@/core/theme';
 
 export type MenuEntry =
-  { icon: string; label: string; route: Href } | { icon: string; label: string; action: 'toggleTheme' };
+  | { icon: string; label: string; route: Href }
+  | { icon: string; label: string; action: 'toggleTheme' }
+  /** A page outside the app, opened in the browser. */
+  | { icon: string; label: string; url: string };
 
 const NAVIGATION: MenuEntry[] = [
   { icon: '💳', label: 'Pagos', route: '/(tabs)/payments' },
@@ -14,11 +17,17 @@ const NAVIGATION: MenuEntry[] = [
   { icon: '👥', label: 'Referidos', route: '/referidos' },
 ];
 
-/** The menu's rows; the last always offers the theme the user would switch to. */
-export function menuEntries(theme: ThemeName): MenuEntry[] {
+/**
+ * The menu's rows: the screens, the theme the user would switch to, and the privacy policy last
+ * when the build has its address.
+ */
+export function menuEntries(theme: ThemeName, privacyPolicyUrl = ''): MenuEntry[] {
   const themeEntry: MenuEntry =
     theme === 'dark'
       ? { icon: '☀️', label: 'Modo claro', action: 'toggleTheme' }
       : { icon: '🌙', label: 'Modo oscuro', action: 'toggleTheme' };
-  return [...NAVIGATION, themeEntry];
+  const privacy: MenuEntry[] = privacyPolicyUrl
+    ? [{ icon: '📄', label: 'Política de privacidad', url: privacyPolicyUrl }]
+    : [];
+  return [...NAVIGATION, themeEntry, ...privacy];
 }

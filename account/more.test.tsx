@@ -2,11 +2,21 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { darkPalette, lightPalette } from '@/core/colors';
+import { settings } from '@/core/settings';
 import { KeyValueStore } from '@/core/storage';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
 
 const { backend } = screenHarness({ token: 't' });
+
+// The sign-in library needs its native module; only its sign-out is watched here.
+jest.mock('@react-native-google-signin/google-signin', () => ({
+  GoogleSignin: { configure: jest.fn(), signOut: jest.fn() },
+  statusCodes: {},
+}));
+const googleSignOut = () =>
+  jest.requireMock<{ GoogleSignin: { signOut: jest.Mock } }>('@react-native-google-signin/google-signin').GoogleSignin
+    .signOut;
 
 const ANA = { id: 'u1', firstName: 'Ana', lastName: 'Gómez', email: 'ana@correo.co' };
 
@@ -116,5 +126,29 @@ describe('sign-out', () => {
     } finally {
       removeMany.mockRestore();
     }
+  });
+
+  describe('with Google in the build', () => {
+    beforeEach(() => {
+      settings.googleWebClientId = 'web.apps.googleusercontent.com';
+      settings.googleIosClientId = 'ios.apps.googleusercontent.com';
+    });
+    afterEach(() => {
+      settings.googleWebClientId = '';
+      settings.googleIosClientId = '';
+    });
+
+    // Without it the next Google sign-in on Android takes the same account without asking.
+    test.each([
+      ['forgets the Google account', () => googleSignOut().mockReset().mockResolvedValue(null)],
+      ['still signs out when Google refuses', () => googleSignOut().mockReset().mockRejectedValue(new Error('x'))],
+    ])('%s', async (_name, arrange) => {
+      arrange();
+      const app = await openMenu();
+      fireEvent.press(screen.getByRole('button', { name: '🚪 Cerrar sesión' }));
+      await waitFor(() => expect(app.getPathname()).toBe('/login'));
+      expect(googleSignOut()).toHaveBeenCalledTimes(1);
+      expect(await KeyValueStore.get('accessToken')).toBeNull();
+    });
   });
 });

@@ -81,8 +81,8 @@ describe('profile', () => {
     [{ status: 400, body: { message: 'Teléfono ya registrado' } }, 'Teléfono ya registrado'],
     [{ status: 400, body: { message: ['phone must be a string', 'otro'] } }, 'phone must be a string\notro'],
     [{ status: 400, body: { message: '' } }, 'Error'],
-    [{ status: 500, body: { error: 'x' } }, 'Error'],
-    [{ status: 502, raw: '<html>Bad gateway</html>' }, 'Error'],
+    [{ status: 500, body: { error: 'x' } }, 'El servidor no pudo atender la solicitud (código 500).'],
+    [{ status: 502, raw: '<html>Bad gateway</html>' }, 'El servidor no pudo atender la solicitud (código 502).'],
   ])('a refused save (%j) shows "Error" %j and keeps the field', async (reply, message) => {
     await openProfile();
     backend.on('PATCH /users/me', reply);

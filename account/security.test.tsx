@@ -1,30 +1,53 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { CONNECTION_FAILED } from '@/core/api';
+import { settings } from '@/core/settings';
+import { KeyValueStore, StoreKeys } from '@/core/storage';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
+
+// The sign-in library needs its native module; only its sign-out is watched here.
+jest.mock('@react-native-google-signin/google-signin', () => ({
+  GoogleSignin: { configure: jest.fn(), signOut: jest.fn(async () => null) },
+  statusCodes: {},
+}));
+const googleSignOut = () =>
+  jest.requireMock<{ GoogleSignin: { signOut: jest.Mock } }>('@react-native-google-signin/google-signin').GoogleSignin
+    .signOut;
 
 const { backend, alerts } = screenHarness({ user: { id: 'u1', firstName: 'Ana' } });
 
 const PLACEHOLDERS = ['Contraseña actual', 'Nueva contraseña', 'Confirmar nueva'] as const;
 
-async function openSecurity() {
-  renderApp('/security');
+/** Opens the security screen, straight or (with `from`) pushed over that screen as the menu does. */
+async function openSecurity(from?: string) {
+  const app = renderApp(from ?? '/security');
+  if (from) {
+    await screen.findByText('Seguridad');
+    act(() => router.push('/security'));
+  }
   await screen.findByPlaceholderText('Contraseña actual');
   await act(() => Promise.resolve());
+  return app;
 }
 
 const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
 const fill = (values: string[]) => values.forEach((v, i) => fireEvent.changeText(field(PLACEHOLDERS[i]), v));
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Cambiar contraseña' }));
-/** The eye buttons in field order: each reads "Mostrar…" while its text is hidden. */
-const eyes = () => screen.getAllByRole('button').filter((b) => /^(Mostrar|Ocultar) /.test(b.props.accessibilityLabel));
+/** The password form's eye buttons in field order: each reads "Mostrar…" while its text is hidden. */
+const eyes = () =>
+  screen
+    .getAllByRole('button')
+    .filter((b) => /^(Mostrar|Ocultar) /.test(b.props.accessibilityLabel))
+    .slice(0, 3);
 
 describe('change password', () => {
   test('three hidden fields, each with its own eye', async () => {
     await openSecurity();
-    expect(screen.getByRole('header')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Cambiar contraseña' })).toBeTruthy();
     PLACEHOLDERS.forEach((p) => expect(field(p).props.secureTextEntry).toBe(true));
-    expect(screen.getAllByText('🙈')).toHaveLength(3);
+    expect(screen.getAllByText('🙈')).toHaveLength(4);
     // A reader tells the three apart: each eye names its own field.
     expect(eyes().map((e) => e.props.accessibilityLabel)).toEqual([
       'Mostrar contraseña actual',
@@ -87,7 +110,7 @@ describe('change password', () => {
   test.each([
     [{ status: 400, body: { message: 'La contraseña actual es incorrecta' } }, 'La contraseña actual es incorrecta'],
     [{ status: 400, body: { message: ['newPassword too short', 'otro'] } }, 'newPassword too short\notro'],
-    [{ status: 500, body: {} }, 'Error'],
+    [{ status: 500, body: {} }, 'El servidor no pudo atender la solicitud (código 500).'],
   ])('a refusal (%j) shows "Error" %j and keeps the fields', async (reply, message) => {
     await openSecurity();
     backend.on('PATCH /auth/change-password', reply);
@@ -96,5 +119,119 @@ describe('change password', () => {
     await waitFor(() => expect(alerts.last).toEqual(expect.objectContaining({ title: 'Error', message })));
     expect(PLACEHOLDERS.map((p) => field(p).props.value)).toEqual(['vieja', 'nueva', 'nueva']);
     expect(screen.getByRole('button', { name: 'Cambiar contraseña' })).toBeEnabled();
+  });
+});
+
+describe('account deletion', () => {
+  const CONFIRM_TITLE = '¿Eliminar tu cuenta?';
+  const CONFIRM_MESSAGE =
+    'Se borrarán tus datos, tus métodos de pago y tus reclamos. Esta acción no se puede deshacer.';
+  const deletionField = () => field('Contraseña para confirmar');
+  const deleteButton = () => screen.getByRole('button', { name: 'Eliminar mi cuenta' });
+  const confirmed = async () => {
+    fireEvent.press(deleteButton());
+    await alerts.press('Eliminar');
+  };
+
+  beforeEach(() => {
+    // A Google-capable build, so sign-out has an account chooser to reset.
+    settings.googleWebClientId = 'web.apps.googleusercontent.com';
+    settings.googleIosClientId = 'ios.apps.googleusercontent.com';
+    googleSignOut().mockClear();
+  });
+
+  test('a hidden field with its own eye, and a button that asks first; "Cancelar" sends nothing', async () => {
+    await openSecurity();
+    expect(screen.getByRole('header', { name: 'Eliminar cuenta' })).toBeTruthy();
+    expect(deletionField().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña para confirmar' }));
+    expect(deletionField().props.secureTextEntry).toBe(false);
+    expect(field('Contraseña actual').props.secureTextEntry).toBe(true);
+
+    fireEvent.press(deleteButton());
+    expect(alerts.last).toEqual({
+      title: CONFIRM_TITLE,
+      message: CONFIRM_MESSAGE,
+      buttons: [
+        expect.objectContaining({ text: 'Cancelar', style: 'cancel' }),
+        expect.objectContaining({ text: 'Eliminar', style: 'destructive' }),
+      ],
+    });
+    await alerts.press('Cancelar');
+    await act(() => Promise.resolve());
+    expect(backend.calls('DELETE')).toEqual([]);
+  });
+
+  test.each([
+    ['the password as typed', ' Clave 1 ', { password: ' Clave 1 ' }],
+    ['an empty body for an account without a password', '', {}],
+  ])('sends %s, then signs out as the menu does and shows the login', async (_name, typed, body) => {
+    await KeyValueStore.set(StoreKeys.refreshToken, 'r');
+    await KeyValueStore.set(StoreKeys.fcmToken, 'device-1');
+    await KeyValueStore.set(StoreKeys.theme, 'light');
+    backend.on('DELETE /users/me', { status: 204 });
+    const app = await openSecurity('/more');
+    fireEvent.changeText(deletionField(), typed);
+    await confirmed();
+
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    // Nothing of the signed-in app is left behind the login.
+    expect(router.canGoBack()).toBe(false);
+    expect(alerts.shown.slice(1)).toEqual([
+      expect.objectContaining({ title: 'Cuenta eliminada', message: 'Tus datos fueron borrados.' }),
+    ]);
+    expect(backend.calls('DELETE').map((r) => [r.path, r.body, r.headers.authorization])).toEqual([
+      ['/users/me', body, 'Bearer t'],
+    ]);
+    const keys = [StoreKeys.accessToken, StoreKeys.refreshToken, StoreKeys.fcmToken, StoreKeys.queryCache];
+    expect(await Promise.all(keys.map((k) => KeyValueStore.get(k)))).toEqual([null, null, null, null]);
+    expect(await KeyValueStore.get(StoreKeys.theme)).toBe('light');
+    expect(googleSignOut()).toHaveBeenCalledTimes(1);
+    // The account is already gone: there is no session left to end at the backend.
+    expect(backend.calls('POST')).toEqual([]);
+  });
+
+  test.each([
+    [400, 'Contraseña incorrecta'],
+    [403, 'Vuelve a iniciar sesión para eliminar tu cuenta.'],
+    [409, 'Tienes envíos en curso. Podrás eliminar tu cuenta cuando terminen.'],
+    [429, 'Demasiados intentos. Intenta más tarde.'],
+  ])('a %i shows "Error" with the backend\'s message and keeps the session', async (status, message) => {
+    backend.on('DELETE /users/me', { status, body: { message } });
+    await openSecurity();
+    fireEvent.changeText(deletionField(), 'mala');
+    await confirmed();
+    await waitFor(() => expect(alerts.last).toEqual(expect.objectContaining({ title: 'Error', message })));
+    expect(deleteButton()).toBeEnabled();
+    expect(deletionField().props.value).toBe('mala');
+    expect(await KeyValueStore.get(StoreKeys.accessToken)).toBe('t');
+    expect(googleSignOut()).not.toHaveBeenCalled();
+  });
+
+  test('no answer shows the connection failure', async () => {
+    await openSecurity();
+    await backend.stop();
+    try {
+      await confirmed();
+      await waitFor(() =>
+        expect(alerts.last).toEqual(expect.objectContaining({ title: 'Error', message: CONNECTION_FAILED })),
+      );
+    } finally {
+      await backend.start();
+    }
+  });
+
+  test('busy while the backend thinks: a second confirmation sends nothing more', async () => {
+    let release: () => void = () => undefined;
+    backend.on('DELETE /users/me', () => new Promise((resolve) => (release = () => resolve({ status: 204 }))));
+    await openSecurity();
+    await confirmed();
+    await waitFor(() => expect(backend.calls('DELETE')).toHaveLength(1));
+    expect(deleteButton()).toBeDisabled();
+    // The dialog of the first press is still on record; pressing it again must not send twice.
+    await alerts.press('Eliminar');
+    await act(async () => release());
+    await waitFor(() => expect(alerts.last?.title).toBe('Cuenta eliminada'));
+    expect(backend.calls('DELETE')).toHaveLength(1);
   });
 });

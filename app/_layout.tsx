@@ -1,6 +1,6 @@
-import { Stack } from 'expo-router';
+import { Stack, type Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,47 +10,65 @@ import { prepareFormatters } from '@/core/format';
 import { GestureRoot } from '@/core/GestureRoot';
 import { NotificationSetup } from '@/core/notifications';
 import { QueryProvider } from '@/core/query';
+import { SignedIn } from '@/core/SignedIn';
 import { AuthProvider } from '@/core/session';
 import { ThemeProvider, useTheme } from '@/core/theme';
 import { headerBackOptions } from '@/core/ui/headerBack';
 import { KeyboardRoot } from '@/core/ui/KeyboardScreen';
+import { ReadableWidth } from '@/core/ui/ReadableWidth';
 import { WebPage } from '@/core/web/WebPage';
 
-const shown = (title: string) => ({
-  headerShown: true,
-  title,
-  headerStyle: { backgroundColor: ACCENT },
-  headerTintColor: ON_ACCENT,
-  headerTitleStyle: { color: ON_ACCENT },
-  ...headerBackOptions,
-});
+/** A shown accent header whose back control leads to `parent` when there is nothing to go back to. */
+const shown =
+  (title: string, parent: Href) =>
+  ({ navigation }: { navigation: { canGoBack: () => boolean } }) => ({
+    headerShown: true,
+    title,
+    headerStyle: { backgroundColor: ACCENT },
+    headerTintColor: ON_ACCENT,
+    headerTitleStyle: { color: ON_ACCENT },
+    ...headerBackOptions(parent, navigation.canGoBack()),
+  });
+
+const MENU: Href = '/(tabs)/more';
+
+// The screens of a signed-in sender: drawn only once the session is known. The public pages (the
+// sign-in screens, the shared tracking page, the not-found page) never wait for it.
+const SIGNED_IN = new Set(['(tabs)', 'profile', 'security', 'promotions', 'claims', 'referidos', 'support-chat']);
+
+function screenLayout({ route, children }: { route: { name: string }; children: ReactElement }) {
+  return SIGNED_IN.has(route.name) ? <SignedIn>{children}</SignedIn> : children;
+}
 
 function RootStack() {
   const { theme, colors } = useTheme();
   return (
     <>
       <StatusBar style={theme === 'dark' ? 'light' : 'dark'} />
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          contentStyle: { backgroundColor: colors.background },
-          // iOS would title the back control with the previous route's name, "(tabs)" or "(auth)".
-          headerBackButtonDisplayMode: 'minimal',
-        }}
-      >
-        <Stack.Screen name="(auth)" />
-        <Stack.Screen name="(tabs)" />
-        <Stack.Screen name="profile" options={shown('Mi Perfil')} />
-        <Stack.Screen name="security" options={shown('Seguridad')} />
-        <Stack.Screen name="promotions" options={shown('Promociones')} />
-        <Stack.Screen name="claims" options={shown('Reclamos')} />
-        <Stack.Screen name="referidos" options={shown('Referidos')} />
-        <Stack.Screen name="support-chat" />
-        <Stack.Screen name="forgot-password" options={shown('Recuperar contraseña')} />
-        {/* The shared tracking page: public, with or without a session, drawing its own top. */}
-        <Stack.Screen name="rastreo/[number]" options={{ headerShown: false }} />
-        <Stack.Screen name="+not-found" options={{ headerShown: false }} />
-      </Stack>
+      <ReadableWidth>
+        <Stack
+          screenLayout={screenLayout}
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: colors.background },
+            // iOS would title the back control with the previous route's name, "(tabs)" or "(auth)".
+            headerBackButtonDisplayMode: 'minimal',
+          }}
+        >
+          <Stack.Screen name="(auth)" />
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="profile" options={shown('Mi Perfil', MENU)} />
+          <Stack.Screen name="security" options={shown('Seguridad', MENU)} />
+          <Stack.Screen name="promotions" options={shown('Promociones', MENU)} />
+          <Stack.Screen name="claims" options={shown('Reclamos', MENU)} />
+          <Stack.Screen name="referidos" options={shown('Referidos', MENU)} />
+          <Stack.Screen name="support-chat" />
+          <Stack.Screen name="forgot-password" options={shown('Recuperar contraseña', '/(auth)/login')} />
+          {/* The shared tracking page: public, with or without a session, drawing its own top. */}
+          <Stack.Screen name="rastreo/[number]" options={{ headerShown: false }} />
+          <Stack.Screen name="+not-found" options={{ headerShown: false }} />
+        </Stack>
+      </ReadableWidth>
       <AlertHost />
       <WebPage />
     </>

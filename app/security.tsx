@@ -1,25 +1,39 @@
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/core/alert';
-import { changePassword } from '@/account/api';
+import { changePassword, deleteAccount } from '@/account/api';
+import { failureDescription } from '@/core/api';
+import { dangerText } from '@/core/colors';
+import { failureText } from '@/core/failure';
+import { useAuth } from '@/core/session';
 import { useSubmit } from '@/core/submit';
 import { useTheme } from '@/core/theme';
 import { fontSize, space } from '@/core/tokens';
-import { Button, Field, Text } from '@/core/ui';
+import { Button, Card, Field, Text } from '@/core/ui';
 import { KeyboardScroll } from '@/core/ui/KeyboardScreen';
+
+// The backend explains each refusal (wrong password, shipments on the road, sign in again).
+const deletionFailure = (error: unknown) =>
+  failureText(error, failureDescription(error) ?? 'No pudimos eliminar tu cuenta.');
 
 type Visibility = { current: boolean; next: boolean; confirm: boolean };
 
 export default function SecurityScreen() {
-  const { colors } = useTheme();
+  const { colors, theme } = useTheme();
   const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const { endSession } = useAuth();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
   const [shown, setShown] = useState<Visibility>({ current: false, next: false, confirm: false });
   const { busy, submit } = useSubmit('Error');
+  const [deletionPassword, setDeletionPassword] = useState('');
+  const [deletionShown, setDeletionShown] = useState(false);
+  const deletion = useSubmit(deletionFailure);
 
   const flip = (field: keyof Visibility) => setShown((s) => ({ ...s, [field]: !s[field] }));
 
@@ -37,6 +51,27 @@ export default function SecurityScreen() {
       setNext('');
       setConfirm('');
     }, problem);
+
+  const removeAccount = () =>
+    deletion.submit(async () => {
+      await deleteAccount(deletionPassword);
+      showAlert('Cuenta eliminada', 'Tus datos fueron borrados.');
+      // The account is gone whatever the store does; its token no longer opens anything.
+      await endSession().catch(() => undefined);
+      // This screen lies over the tabs: they go too, or back would lead into them signed out.
+      if (router.canDismiss()) router.dismissAll();
+      router.replace('/(auth)/login');
+    });
+
+  const confirmDeletion = () =>
+    showAlert(
+      '¿Eliminar tu cuenta?',
+      'Se borrarán tus datos, tus métodos de pago y tus reclamos. Esta acción no se puede deshacer.',
+      [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Eliminar', style: 'destructive', onPress: removeAccount },
+      ],
+    );
 
   const fields = [
     // Each eye toggle names its own field: three alike ("Mostrar contraseña") cannot be told apart.
@@ -87,6 +122,37 @@ export default function SecurityScreen() {
         />
       ))}
       <Button title="Cambiar contraseña" onPress={changePass} busy={busy} style={styles.button} />
+
+      <Card style={styles.deletion}>
+        <Text variant="heading" accessibilityRole="header" style={styles.deletionHeading}>
+          Eliminar cuenta
+        </Text>
+        <Field
+          placeholder="Contraseña para confirmar"
+          value={deletionPassword}
+          onChangeText={setDeletionPassword}
+          preset="password"
+          secretName="contraseña para confirmar"
+          shown={deletionShown}
+          onToggleShown={() => setDeletionShown((s) => !s)}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Eliminar mi cuenta"
+          accessibilityState={{ disabled: deletion.busy, busy: deletion.busy }}
+          disabled={deletion.busy}
+          onPress={confirmDeletion}
+          style={styles.deleteButton}
+        >
+          {deletion.busy ? (
+            <ActivityIndicator color={dangerText(theme)} accessibilityLabel="Cargando" />
+          ) : (
+            <Text variant="heading" style={{ color: dangerText(theme) }}>
+              Eliminar mi cuenta
+            </Text>
+          )}
+        </Pressable>
+      </Card>
     </KeyboardScroll>
   );
 }
@@ -95,4 +161,7 @@ const styles = StyleSheet.create({
   content: { padding: space.lg, gap: space.md },
   heading: { fontSize: fontSize.xxl, marginBottom: space.xs },
   button: { marginTop: space.sm },
+  deletion: { marginTop: space.xl, gap: space.md },
+  deletionHeading: { fontSize: fontSize.xl },
+  deleteButton: { alignSelf: 'center', minHeight: 44, paddingHorizontal: space.lg, justifyContent: 'center' },
 });

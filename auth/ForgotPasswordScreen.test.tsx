@@ -45,7 +45,12 @@ test('sends the text as typed; busy without dimming; "OK" returns to the login s
 
 test.each([
   ['the server message', { status: 404, body: { message: 'Usuario no encontrado' } }, 'Usuario no encontrado'],
-  ['"Error" without one', { status: 500, body: { message: '' } }, 'Error'],
+  ['"Error" for a refusal without one', { status: 400, body: { message: '' } }, 'Error'],
+  [
+    'the server in trouble without one',
+    { status: 500, body: { message: '' } },
+    'El servidor no pudo atender la solicitud (código 500).',
+  ],
 ])('a refusal shows %s and keeps the field', async (_name, reply, message) => {
   backend.on('POST /auth/forgot-password', reply);
   const app = await openRecovery();
@@ -56,14 +61,19 @@ test.each([
   expect(screen.getByLabelText('Correo electrónico')).toHaveProp('value', 'ana@x.co');
 });
 
-test('no connection: "Error"', async () => {
+test('no connection: says so', async () => {
   await openRecovery();
   typeEmail('ana@x.co');
   const origin = settings.apiOrigin;
   settings.apiOrigin = 'http://127.0.0.1:9';
   try {
     fireEvent.press(sendButton());
-    await waitFor(() => expect(alerts.last).toMatchObject({ title: 'Error', message: 'Error' }));
+    await waitFor(() =>
+      expect(alerts.last).toMatchObject({
+        title: 'Error',
+        message: 'No pudimos conectar con el servidor. Revisa tu conexión a internet.',
+      }),
+    );
   } finally {
     settings.apiOrigin = origin;
   }

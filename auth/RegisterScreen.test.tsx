@@ -107,7 +107,12 @@ describe('creating the account', () => {
       { status: 400, body: { message: ['phone inválido', 'email inválido'] } },
       'phone inválido\nemail inválido',
     ],
-    ['"No se pudo registrar" without a message', { status: 500, body: {} }, 'No se pudo registrar'],
+    ['"No se pudo registrar" without a message', { status: 409, body: {} }, 'No se pudo registrar'],
+    [
+      'the server in trouble without a message',
+      { status: 500, body: {} },
+      'El servidor no pudo atender la solicitud (código 500).',
+    ],
   ])('a refusal shows %s and keeps the form', async (_name, reply, message) => {
     backend.on('POST /auth/register', reply);
     const app = await openRegister();
@@ -119,14 +124,19 @@ describe('creating the account', () => {
     expect(registerButton()).toBeEnabled();
   });
 
-  test('no connection: "No se pudo registrar", not the client description', async () => {
+  test('no connection: says so', async () => {
     await openRegister();
     fill(FULL);
     const origin = settings.apiOrigin;
     settings.apiOrigin = 'http://127.0.0.1:9';
     try {
       fireEvent.press(registerButton());
-      await waitFor(() => expect(alerts.last).toMatchObject({ title: 'Error', message: 'No se pudo registrar' }));
+      await waitFor(() =>
+        expect(alerts.last).toMatchObject({
+          title: 'Error',
+          message: 'No pudimos conectar con el servidor. Revisa tu conexión a internet.',
+        }),
+      );
     } finally {
       settings.apiOrigin = origin;
     }

@@ -3,8 +3,12 @@ import { getDefaultNormalizer } from '@testing-library/react-native';
 
 import { settings } from '@/core/settings';
 import { renderApp } from '@/testing/app';
+import { screenHarness } from '@/testing/screen';
 
 import { FALLBACK, GREETING, PAYMENT_METHODS, THANKS, TRACKING } from './assistant';
+
+// The assistant is a signed-in screen: it opens once the session is restored.
+screenHarness({ user: { id: 'u1', firstName: 'Ana' } });
 
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 

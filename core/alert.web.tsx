@@ -1,9 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useId, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { DEFAULT_BUTTONS, messageText, type AlertButton, type AlertMessage } from './alert.types';
 import { ACCENT, BACKDROP, dangerText } from './colors';
 import { fontSize, radius, space } from './tokens';
+import { useInertBehind } from './ui/modal';
 import { Text } from './ui/Text';
 import { useTheme } from './theme';
 
@@ -14,6 +15,38 @@ interface PendingAlert {
   title: string;
   message: string;
   buttons: AlertButton[];
+  /** What had focus when the dialog was asked for; it gets it back when the dialog closes. */
+  opener: HTMLElement | null;
+}
+
+// A title of emoji alone ("✅") says nothing to a screen reader: the message names the dialog then.
+const WORDLESS = /^[\s\p{Extended_Pictographic}\p{Emoji_Modifier}\p{Emoji_Component}\u200d\ufe0f]*$/u;
+export const speaksWords = (text: string) => !WORDLESS.test(text);
+
+/** The button Escape stands for: the cancel one, or the only one. */
+export function escapeButton(buttons: AlertButton[]): AlertButton | undefined {
+  return buttons.find((b) => b.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+}
+
+function activeElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const el = document.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
+}
+
+// A busy button is disabled while its request runs, and the browser drops its focus then: the
+// dialog that reports the result goes back to the last element that had focus.
+let lastFocused: HTMLElement | null = null;
+function trackFocus(): () => void {
+  const onFocus = (event: FocusEvent) => {
+    if (event.target instanceof HTMLElement) lastFocused = event.target;
+  };
+  document.addEventListener('focusin', onFocus);
+  return () => document.removeEventListener('focusin', onFocus);
+}
+
+function opener(): HTMLElement | null {
+  return activeElement() ?? (lastFocused?.isConnected ? lastFocused : null);
 }
 
 // react-native-web has no alert, so the web keeps a queue that one host draws as a modal dialog.
@@ -32,44 +65,94 @@ const snapshot = () => queue;
 export function showAlert(title: string, message?: AlertMessage, buttons: AlertButton[] = DEFAULT_BUTTONS): void {
   queue = [
     ...queue,
-    { id: nextId++, title, message: messageText(message), buttons: buttons.length ? buttons : DEFAULT_BUTTONS },
+    {
+      id: nextId++,
+      title,
+      message: messageText(message),
+      buttons: buttons.length ? buttons : DEFAULT_BUTTONS,
+      opener: queue.length ? queue[0].opener : opener(),
+    },
   ];
   publish();
 }
 
 function dismiss(id: number): void {
+  const closing = queue.find((a) => a.id === id);
   queue = queue.filter((a) => a.id !== id);
   publish();
+  // Focus goes back to what opened the dialog (a busy button is enabled again by then), unless
+  // another dialog follows or the opener has left the page.
+  const back = closing?.opener;
+  if (!queue.length && back) {
+    setTimeout(() => {
+      if (back.isConnected && !activeElement()) back.focus();
+    }, 0);
+  }
 }
 
 export function AlertHost() {
   const { colors, theme } = useTheme();
   const pending = useSyncExternalStore(subscribe, snapshot, snapshot);
 
+  const baseId = useId();
   const current = pending[0];
+  const titleId = `${baseId}-title`;
+  const messageId = `${baseId}-message`;
+
+  useEffect(() => (typeof document === 'undefined' ? undefined : trackFocus()), []);
+
+  // Escape closes the dialog as its cancel (or only) button would; a choice it cannot stand for stays.
+  useEffect(() => {
+    if (!current || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      const button = escapeButton(current.buttons);
+      if (!button) return;
+      event.preventDefault();
+      event.stopPropagation();
+      dismiss(current.id);
+      button.onPress?.();
+    };
+    // On key-up, as the modal below listens: caught first here, the same Escape cannot close it too.
+    document.addEventListener('keyup', onKey, true);
+    return () => document.removeEventListener('keyup', onKey, true);
+  }, [current]);
+
+  useInertBehind(!!current);
+
   if (!current) return null;
 
   const press = (button: AlertButton) => {
     dismiss(current.id);
     button.onPress?.();
   };
+  const titled = speaksWords(current.title);
+  const described = titled && current.message !== '';
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => undefined}
+      aria-label={titled ? current.title : current.message || current.title}
+    >
       <View style={styles.backdrop}>
         <View
           role="alertdialog"
           aria-modal
-          aria-label={current.title || current.message}
+          aria-labelledby={titled ? titleId : undefined}
+          aria-label={titled ? undefined : current.message || current.title}
+          aria-describedby={described ? messageId : undefined}
           style={[styles.dialog, { backgroundColor: colors.card, borderColor: colors.border }]}
         >
           {current.title ? (
-            <Text role="heading" variant="heading" style={styles.title}>
+            <Text role="heading" aria-level={2} variant="heading" nativeID={titleId} style={styles.title}>
               {current.title}
             </Text>
           ) : null}
           {current.message ? (
-            <Text tone="secondary" style={styles.message}>
+            <Text tone="secondary" nativeID={messageId} style={styles.message}>
               {current.message}
             </Text>
           ) : null}
@@ -105,7 +188,14 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.xl, textAlign: 'center' },
   message: { textAlign: 'center', lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: space.sm, marginTop: space.sm },
-  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: radius.sm },
+  button: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: radius.sm,
+    justifyContent: 'center',
+  },
   buttonText: { fontSize: fontSize.lg, fontWeight: '600' },
   cancelText: { fontWeight: '400' },
 });

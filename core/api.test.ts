@@ -3,8 +3,18 @@ import type { AddressInfo } from 'node:net';
 
 import { loginFailureMessage } from '@/auth/forms';
 import { ScriptedBackend } from '@/testing/http';
+import { until } from '@/testing/until';
 
-import { ApiClient, asList, failureDescription, path, serverMessage, unwrap } from './api';
+import {
+  ApiClient,
+  asList,
+  failureDescription,
+  isStaleAnswer,
+  path,
+  serverMessage,
+  setSessionToken,
+  unwrap,
+} from './api';
 import { settings } from './settings';
 import { KeyValueStore } from './storage';
 
@@ -186,5 +196,39 @@ describe('a 401 to a request sent with an older token', () => {
     expect(backend.requests[0].headers.authorization).toBe('Bearer old');
     expect(await KeyValueStore.get('accessToken')).toBe('new');
     expect(await KeyValueStore.get('refreshToken')).toBe('new-r');
+  });
+});
+
+describe('answers for an account no longer shown', () => {
+  afterEach(() => setSessionToken(undefined));
+
+  test('an answer that arrives after the account changed is dropped', async () => {
+    await KeyValueStore.set('accessToken', 'a');
+    setSessionToken('a');
+    let answer = () => {};
+    backend.on('GET /claims', () => new Promise((resolve) => (answer = () => resolve({ body: [{ id: 'of-a' }] }))));
+    const pending = ApiClient.get('/claims').catch((e: unknown) => e);
+    await until(() => expect(backend.requests).toHaveLength(1));
+    // Another tab signs in as someone else; this one follows.
+    await KeyValueStore.set('accessToken', 'b');
+    setSessionToken(undefined);
+    setSessionToken('b');
+    answer();
+    expect(isStaleAnswer(await pending)).toBe(true);
+  });
+
+  test('a request is not sent under a token the account on screen was not signed in with', async () => {
+    await KeyValueStore.set('accessToken', 'b');
+    setSessionToken('a');
+    expect(isStaleAnswer(await ApiClient.get('/claims').catch((e: unknown) => e))).toBe(true);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  test('the same account throughout: the answer is handed on', async () => {
+    await KeyValueStore.set('accessToken', 'a');
+    setSessionToken('a');
+    backend.on('GET /claims', { body: [{ id: 'c1' }] });
+    expect((await ApiClient.get('/claims')).data).toEqual([{ id: 'c1' }]);
+    expect(backend.requests[0].headers.authorization).toBe('Bearer a');
   });
 });

@@ -113,3 +113,15 @@ export async function signInWithGoogle(): Promise<GoogleAccount> {
     open = false;
   }
 }
+
+/**
+ * Forgets the chosen Google account, so the next Google sign-in offers the chooser again instead
+ * of the last account. Never fails: a build without Google has nothing to forget.
+ */
+export async function signOutOfGoogle(): Promise<void> {
+  try {
+    await configuredLibrary().GoogleSignin.signOut();
+  } catch {
+    // Nothing signed in, or no sign-in module: the device already holds no Google account for us.
+  }
+}

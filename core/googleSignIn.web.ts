@@ -6,3 +6,6 @@ export type { GoogleAccount } from './googleSignIn.types';
 export async function signInWithGoogle(): Promise<GoogleAccount> {
   throw new Error('El inicio de sesión con Google no está disponible en la versión web. Usa tu correo y contraseña.');
 }
+
+/** Nothing to forget: the web build never signs in with Google. */
+export async function signOutOfGoogle(): Promise<void> {}

@@ -1,13 +1,16 @@
+import { useRouter, useSegments, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { ApiClient } from './api';
 import { ACCENT } from './colors';
+import { installedBuildExtra } from './installedBuild';
 import { NOTIFICATION_CHANNEL } from './nativeBuild';
 import { useAuth } from './session';
 import { KeyValueStore, StoreKeys } from './storage';
 
 type Notifications = typeof import('expo-notifications');
+type NotificationResponse = import('expo-notifications').NotificationResponse;
 
 /** Notifications that arrive while the app is open are shown, play their sound and set the badge. */
 export const FOREGROUND_PRESENTATION = {
@@ -54,6 +57,8 @@ async function prepare(notifications: Notifications): Promise<void> {
  * "fcmToken" is written only after the backend took it, so a failed attempt is retried next time.
  */
 export async function sendPushToken(notifications: Notifications): Promise<void> {
+  // An Android build without its Firebase file can never get a token: asking would only bother.
+  if (Platform.OS === 'android' && installedBuildExtra().push?.androidFirebase !== true) return;
   // Asked when a sender is signed in, not on the login screen. The answer is not looked at: the
   // token is asked for either way (a refusal only hides the notifications).
   await notifications.requestPermissionsAsync().catch(() => undefined);
@@ -66,9 +71,76 @@ export async function sendPushToken(notifications: Notifications): Promise<void>
   await KeyValueStore.set(StoreKeys.fcmToken, data);
 }
 
+const ID = '[A-Za-z0-9_-]{1,64}';
+// Our own links: https://<host>/…, nuvra://…, or a bare path.
+const LINK = new RegExp(`^(?:https?://[^/?#]+|nuvra:/)?/(shipments|rastreo)/(${ID})/?(?:[?#].*)?$`);
+
+/** The screen a notification's data names (`shipmentId`, or a `url` of a shipment or tracking page), if any. */
+export function screenOfNotification(data: unknown): Href | null {
+  if (data === null || typeof data !== 'object') return null;
+  const { shipmentId, url } = data as Record<string, unknown>;
+  if (
+    (typeof shipmentId === 'string' || typeof shipmentId === 'number') &&
+    new RegExp(`^${ID}$`).test(`${shipmentId}`)
+  ) {
+    return `/shipments/${shipmentId}`;
+  }
+  const link = typeof url === 'string' ? LINK.exec(url.trim()) : null;
+  return link ? `/${link[1]}/${link[2]}` : null;
+}
+
 /**
- * Push-token registration; draws nothing. Sets up the notifications module once per run and
- * registers the token whenever a sender is signed in (restore, e-mail or Google sign-in).
+ * Opens the screen of a tapped notification: one tapped while the app runs, or the one that
+ * started it. Each response opens once, after the start screen has chosen where to go; a
+ * shipment's screen waits for a sign-in.
+ */
+function useNotificationTaps(notifications: Notifications | null, loading: boolean, signedIn: boolean) {
+  const router = useRouter();
+  const started = useSegments().length > 0;
+  // One object per tap, so a second tap on the same shipment opens it again.
+  const [tapped, setTapped] = useState<{ screen: Href } | null>(null);
+  const opened = useRef<{ screen: Href } | null>(null);
+  const seen = useRef(new Set<string>());
+
+  useEffect(() => {
+    if (!notifications) return;
+    const take = (response: NotificationResponse | null) => {
+      if (!response || response.actionIdentifier !== notifications.DEFAULT_ACTION_IDENTIFIER) return;
+      const { identifier, content } = response.notification.request;
+      // A start from a notification reports it both ways.
+      if (seen.current.has(identifier)) return;
+      seen.current.add(identifier);
+      const screen = screenOfNotification(content.data);
+      if (screen) setTapped({ screen });
+    };
+    let subscription: { remove(): void } | undefined;
+    try {
+      subscription = notifications.addNotificationResponseReceivedListener(take);
+      notifications
+        .getLastNotificationResponseAsync()
+        .then((response) => {
+          take(response);
+          // Else the next start of the app would open it again.
+          if (response) return notifications.clearLastNotificationResponseAsync();
+        })
+        .catch(() => undefined); // silent: the app opens where it would anyway
+    } catch {
+      // ignored: a client without the native module opens no screen from a notification
+    }
+    return () => subscription?.remove();
+  }, [notifications]);
+
+  useEffect(() => {
+    if (!tapped || tapped === opened.current || loading || !started) return;
+    if (String(tapped.screen).startsWith('/shipments/') && !signedIn) return;
+    opened.current = tapped;
+    router.push(tapped.screen);
+  }, [tapped, loading, started, signedIn, router]);
+}
+
+/**
+ * Push-token registration and notification taps; draws nothing. Sets up the notifications module
+ * once per run and registers the token whenever a sender is signed in (restore, e-mail or Google sign-in).
  */
 export function NotificationSetup() {
   const { user, loading } = useAuth();
@@ -76,6 +148,7 @@ export function NotificationSetup() {
   const [notifications, setNotifications] = useState<Notifications | null>(null);
   // Runs one after another, so a restore and a sign-in close together send the token once.
   const queue = useRef<Promise<void>>(Promise.resolve());
+  useNotificationTaps(notifications, loading, signedIn);
 
   useEffect(() => {
     const loaded = loadNotifications();

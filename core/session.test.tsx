@@ -10,6 +10,7 @@ import { ApiClient } from './api';
 import { NotificationSetup } from './notifications';
 import { CACHE_KEY, QueryProvider } from './query';
 import { AuthProvider, storeSignIn, useAuth } from './session';
+import { registerSignOutCleanup } from './signOut';
 import { settings } from './settings';
 import { KeyValueStore } from './storage';
 
@@ -112,11 +113,10 @@ describe('AuthProvider', () => {
     expect(await KeyValueStore.get('refreshToken')).toBe('r');
   });
 
-  test('login posts the credentials, stores the tokens and keeps the user through a later 401', async () => {
+  test('login posts the credentials and stores the tokens', async () => {
     backend.on('POST /auth/login', {
       body: { data: { user: { id: 'u1', firstName: 'Ana' }, tokens: { accessToken: 'a', refreshToken: 'r' } } },
     });
-    backend.on('GET /shipments', { status: 401, body: { statusCode: 401, message: 'No autorizado' } });
     mount();
     await screen.findByText('sin sesión');
     fireEvent.press(screen.getByText('entrar'));
@@ -125,11 +125,7 @@ describe('AuthProvider', () => {
       expect.objectContaining({ path: '/auth/login', body: { email: 'ana@x.co', password: 'secreta' } }),
     ]);
     expect(await KeyValueStore.get('accessToken')).toBe('a');
-
-    await act(() => ApiClient.get('/shipments').catch(() => undefined));
-    expect(await KeyValueStore.get('accessToken')).toBeNull();
-    expect(await KeyValueStore.get('refreshToken')).toBeNull();
-    expect(screen.getByText('usuario Ana')).toBeTruthy();
+    expect(await KeyValueStore.get('refreshToken')).toBe('r');
   });
 
   test('logout removes the tokens and "driver_online" and ends the session', async () => {
@@ -219,9 +215,9 @@ describe('a sign-in during the start-up restore', () => {
   });
 
   test.each([
-    ['refused: the form, then a sign-in', { status: 401, body: { message: 'Token inválido' } }, 'form'],
+    ['refused: the form stays for a sign-in', { status: 401, body: { message: 'Token inválido' } }, 'form'],
     ['accepted: on to the dashboard', { body: { data: { id: 'a', firstName: 'Ana' } } }, 'dashboard'],
-  ])('"/login" opened directly waits for the restore; old token %s', async (_name, meReply, after) => {
+  ])('"/login" opened directly draws the form at once; old token %s', async (_name, meReply, after) => {
     await KeyValueStore.set('accessToken', 'old');
     const restore = heldReply(meReply);
     backend.on('GET /auth/me', restore.handler);
@@ -229,8 +225,7 @@ describe('a sign-in during the start-up restore', () => {
     backend.on('POST /auth/login', signInReply('b', 'Bea', 'new'));
     const app = renderApp('/login');
     await waitFor(() => expect(backend.calls('GET')).toHaveLength(1), { timeout: 10000 });
-    expect(screen.getByLabelText('Cargando')).toBeTruthy();
-    expect(screen.queryByPlaceholderText('Correo electrónico')).toBeNull();
+    expect(screen.getByPlaceholderText('Correo electrónico')).toBeTruthy();
 
     restore.release();
     if (after === 'dashboard') {
@@ -238,6 +233,7 @@ describe('a sign-in during the start-up restore', () => {
       expect(await screen.findByText(/Ana/)).toBeTruthy();
       return;
     }
+    await waitFor(async () => expect(await KeyValueStore.get('accessToken')).toBeNull());
     fireEvent.changeText(await screen.findByPlaceholderText('Correo electrónico'), 'bea@x.co');
     fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'secreta');
     fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión' }));
@@ -331,5 +327,64 @@ describe('opening without the backend', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem(CACHE_KEY)).toBeNull());
     await act(() => new Promise((r) => setTimeout(r, 1200)));
     expect(await AsyncStorage.getItem(CACHE_KEY)).toBeNull();
+  });
+});
+
+describe('a refused token', () => {
+  test('ends the session as a sign-out does, but what a chosen sign-out clears stays', async () => {
+    const cleanup = jest.fn();
+    const unregister = registerSignOutCleanup(cleanup);
+    try {
+      await KeyValueStore.set('accessToken', 't');
+      await KeyValueStore.set('refreshToken', 'r');
+      await KeyValueStore.set('fcmToken', 'push-1');
+      await KeyValueStore.set('driver_online', 'true');
+      backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Luis' } } });
+      backend.on('GET /claims', { status: 401, body: { message: 'Token inválido' } });
+      mount();
+      expect(await screen.findByText('usuario Luis')).toBeTruthy();
+      await waitFor(async () => expect(await AsyncStorage.getItem(CACHE_KEY)).toContain('Luis'), { timeout: 4000 });
+
+      await act(() => ApiClient.get('/claims').catch(() => undefined));
+      expect(await screen.findByText('sin sesión')).toBeTruthy();
+      await waitFor(async () => expect(await AsyncStorage.getItem(CACHE_KEY)).toBeNull());
+      for (const key of ['accessToken', 'refreshToken', 'fcmToken', 'driver_online'] as const) {
+        expect(await KeyValueStore.get(key)).toBeNull();
+      }
+      expect(cleanup).not.toHaveBeenCalled();
+
+      // A chosen sign-out runs them.
+      backend.on('POST /auth/login', signInReply('u1', 'Luis', 'again'));
+      backend.on('POST /auth/logout', { body: {} });
+      fireEvent.press(screen.getByText('entrar'));
+      await screen.findByText('usuario Luis');
+      fireEvent.press(screen.getByText('salir'));
+      await screen.findByText('sin sesión');
+      await waitFor(() => expect(cleanup).toHaveBeenCalledTimes(1));
+    } finally {
+      unregister();
+    }
+  });
+
+  test('a late refusal of the token of an account no longer shown leaves the new session alone', async () => {
+    await KeyValueStore.set('accessToken', 'old');
+    backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Luis' } } });
+    const refusal = heldReply({ status: 401, body: { message: 'Token inválido' } });
+    backend.on('GET /claims', refusal.handler);
+    backend.on('POST /auth/logout', { body: {} });
+    backend.on('POST /auth/login', signInReply('u2', 'Bea', 'new'));
+    mount();
+    await screen.findByText('usuario Luis');
+    const late = ApiClient.get('/claims').catch(() => undefined);
+    await waitFor(() => expect(backend.calls('GET').map((r) => r.path)).toContain('/claims'));
+    fireEvent.press(screen.getByText('salir'));
+    await screen.findByText('sin sesión');
+    fireEvent.press(screen.getByText('entrar'));
+    await screen.findByText('usuario Bea');
+
+    refusal.release();
+    await act(() => late);
+    expect(screen.getByText('usuario Bea')).toBeTruthy();
+    expect(await KeyValueStore.get('accessToken')).toBe('new');
   });
 });

@@ -3,10 +3,21 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { userOf, type User } from '@/account/user';
 
-import { ApiClient, TOKEN_KEYS, failureDescription, isApiFailure, unwrap } from './api';
+import {
+  ApiClient,
+  TOKEN_KEYS,
+  currentSessionToken,
+  failureDescription,
+  isApiFailure,
+  setRefusalListener,
+  setSessionToken,
+  unwrap,
+} from './api';
 import { isGoogleSignInCancelled } from './googleSignIn.types';
 import { dropAccountCache, openAccountCache, queryKeys, readSavedAccount, savedUserOf } from './query';
+import { sessionEnded, signedInAs } from './navigation';
 import { isRecord, nonEmptyText } from './read';
+import { followStoredToken } from './sessionSync';
 import { runSignOutCleanups } from './signOut';
 import { KeyValueStore, StoreKeys } from './storage';
 
@@ -17,7 +28,10 @@ export interface Session {
   loading: boolean;
   login(email: string, password: string): Promise<void>;
   loginWithGoogle(): Promise<void>;
+  loginWithApple(): Promise<void>;
   logout(): Promise<void>;
+  /** Signs out on the device only, for an account the backend has already ended (deleted). */
+  endSession(): Promise<void>;
   refreshUser(): Promise<void>;
 }
 
@@ -28,7 +42,9 @@ const AuthContext = createContext<Session>({
   loading: true,
   login: noop,
   loginWithGoogle: noop,
+  loginWithApple: noop,
   logout: noop,
+  endSession: noop,
   refreshUser: noop,
 });
 
@@ -60,11 +76,21 @@ function passingFailure(error: unknown): boolean {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
-  // Counts sign-ins and sign-outs: a restore that ends after one of them is out of date and
+  // Counts sign-ins, sign-outs and restores: one that ends after another began is out of date and
   // must neither replace the new user nor remove the new tokens.
   const changes = useRef(0);
   const client = useQueryClient();
   const closeCache = useRef<(() => void) | null>(null);
+  const mounted = useRef(true);
+  // Read by the handlers of a refusal and of another tab's change, which outlive a render.
+  const userRef = useRef<User | null>(null);
+
+  const show = useCallback((next: User | null, token?: string) => {
+    userRef.current = next;
+    // The token the account on screen was signed in with: requests follow it, not only the store.
+    setSessionToken(next ? token : undefined);
+    setUser(next);
+  }, []);
 
   /** Brings back the account's saved answers and keeps saving them, with the user beside them. */
   const openCache = useCallback(
@@ -83,24 +109,41 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [client],
   );
 
-  const dropCache = useCallback(async () => {
-    closeCache.current?.();
-    closeCache.current = null;
-    await dropAccountCache(client).catch(() => undefined);
-  }, [client]);
+  /** Forgets what the account on screen loaded; `kept` also removes the copy kept on the device. */
+  const dropCache = useCallback(
+    async (kept = true) => {
+      closeCache.current?.();
+      closeCache.current = null;
+      if (kept) await dropAccountCache(client).catch(() => undefined);
+      else client.clear();
+    },
+    [client],
+  );
 
-  useEffect(() => () => closeCache.current?.(), []);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+      closeCache.current?.();
+      setSessionToken(undefined);
+    },
+    [],
+  );
 
-  useEffect(() => {
-    let live = true;
-    const start = changes.current;
-    const current = () => live && changes.current === start;
-    (async () => {
+  /**
+   * Reads the stored session and shows it. At start-up a missing token also drops what was kept
+   * of the last account; after another tab's change that copy belongs to whoever that tab is.
+   */
+  const restore = useCallback(
+    async (startUp: boolean) => {
+      const mine = ++changes.current;
+      const current = () => mounted.current && changes.current === mine;
+      // Nobody is shown while the store is read: the restore's own request belongs to no account yet.
+      setSessionToken(undefined);
       try {
         const token = await KeyValueStore.get(StoreKeys.accessToken);
         if (!token) {
           // Signed out since the last start (a refused token, say): nothing of that account stays.
-          if (current()) await dropCache();
+          if (current() && startUp) await dropCache();
           return;
         }
         let restored: User;
@@ -117,7 +160,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         }
         if (!current()) return;
         await openCache(restored, current, answered);
-        if (current()) setUser(restored);
+        if (!current()) return;
+        // A place kept for the account that was shown before belongs to it alone.
+        signedInAs(restored.id === undefined ? undefined : String(restored.id));
+        show(restored, token);
       } catch {
         // A refused token (or anything else unexpected) signs out silently.
         if (current()) {
@@ -125,13 +171,48 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           await dropCache();
         }
       } finally {
-        if (live) setLoading(false);
+        if (current()) setLoading(false);
       }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [openCache, dropCache]);
+    },
+    [openCache, dropCache, show],
+  );
+
+  useEffect(() => {
+    // At start-up, once.
+    (async () => restore(true))();
+  }, [restore]);
+
+  // A refused token ends the session as a sign-out does, kept answers included; what the sender
+  // chose to keep (a draft) stays, and the next sign-in leads back to where they were.
+  useEffect(() => {
+    setRefusalListener(() => {
+      const account = userRef.current;
+      if (!account) return;
+      changes.current += 1;
+      sessionEnded('refused', account.id === undefined ? undefined : String(account.id));
+      show(null);
+      KeyValueStore.removeMany([...TOKEN_KEYS, StoreKeys.driverOnline, StoreKeys.fcmToken]).catch(() => undefined);
+      dropCache();
+    });
+    return () => setRefusalListener(null);
+  }, [show, dropCache]);
+
+  // Another tab signed out or in: this one follows the store, showing nothing of the old account
+  // while it finds out who is signed in now.
+  useEffect(
+    () =>
+      followStoredToken((token) => {
+        const shown = userRef.current;
+        if (shown && token === currentSessionToken()) return;
+        if (!shown && !token) return;
+        if (shown) sessionEnded('refused', shown.id === undefined ? undefined : String(shown.id));
+        show(null);
+        dropCache(false);
+        setLoading(true);
+        restore(false);
+      }),
+    [show, dropCache, restore],
+  );
 
   const signIn = useCallback(
     async (response: { data: unknown }) => {
@@ -139,9 +220,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const current = () => changes.current === mine;
       const signedIn = await storeSignIn(response);
       await openCache(signedIn, current, true);
-      if (current()) setUser(signedIn);
+      if (!current()) return;
+      signedInAs(signedIn.id === undefined ? undefined : String(signedIn.id));
+      show(signedIn, (await KeyValueStore.get(StoreKeys.accessToken)) ?? undefined);
+      // A sign-in here settles what a restore for another tab's change was finding out.
+      setLoading(false);
     },
-    [openCache],
+    [openCache, show],
   );
 
   const login = useCallback(
@@ -168,6 +253,37 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
   }, [signIn]);
 
+  const loginWithApple = useCallback(async () => {
+    // Required here so the web bundle and Android never load the native module.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { signInWithApple } = require('./appleSignIn') as typeof import('./appleSignIn');
+    const { identityToken, firstName, lastName } = await signInWithApple();
+    // Apple sends the name only the first time; later sign-ins must not blank the stored one.
+    const response = await ApiClient.post('/auth/apple/mobile', {
+      identityToken,
+      role: 'sender',
+      ...(firstName ? { firstName } : {}),
+      ...(lastName ? { lastName } : {}),
+    });
+    await signIn(response);
+  }, [signIn]);
+
+  const endSession = useCallback(async () => {
+    changes.current += 1;
+    sessionEnded('chosen');
+    setSessionToken(undefined);
+    // "fcmToken" goes too, so the next account to sign in registers this device for itself.
+    await KeyValueStore.removeMany([...TOKEN_KEYS, StoreKeys.driverOnline, StoreKeys.fcmToken]);
+    show(null);
+    // The account's answers leave the device with it.
+    await dropCache();
+    // Otherwise the next Google sign-in on Android reuses this account without offering a choice.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { signOutOfGoogle } = require('./googleSignIn') as typeof import('./googleSignIn');
+    await signOutOfGoogle();
+    await runSignOutCleanups();
+  }, [dropCache, show]);
+
   const logout = useCallback(async () => {
     changes.current += 1;
     const token = await KeyValueStore.get(StoreKeys.accessToken).catch(() => null);
@@ -178,18 +294,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         () => undefined,
       );
     }
-    // "fcmToken" goes too, so the next account to sign in registers this device for itself.
-    await KeyValueStore.removeMany([...TOKEN_KEYS, StoreKeys.driverOnline, StoreKeys.fcmToken]);
-    setUser(null);
-    // The account's answers leave the device with it.
-    await dropCache();
-    await runSignOutCleanups();
-  }, [dropCache]);
+    await endSession();
+  }, [endSession]);
 
   const refreshUser = useCallback(async () => {
     try {
       const response = await ApiClient.get('/auth/me');
       const fresh = userOf(unwrap(response));
+      if (!userRef.current) return;
+      userRef.current = fresh;
       setUser(fresh);
       client.setQueryData(queryKeys.account, savedUserOf(fresh));
     } catch {
@@ -198,8 +311,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [client]);
 
   const value = useMemo(
-    () => ({ user, loading, login, loginWithGoogle, logout, refreshUser }),
-    [user, loading, login, loginWithGoogle, logout, refreshUser],
+    () => ({ user, loading, login, loginWithGoogle, loginWithApple, logout, endSession, refreshUser }),
+    [user, loading, login, loginWithGoogle, loginWithApple, logout, endSession, refreshUser],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

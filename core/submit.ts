@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from './alert';
 import type { AlertMessage } from './alert.types';
+import { isStaleAnswer } from './api';
 import { failureText } from './failure';
 import { useMounted } from './hooks/useMounted';
 
@@ -9,7 +10,7 @@ export type Wording = string | ((error: unknown) => AlertMessage);
 
 /**
  * The one way an action runs: one press at a time, `busy` while it runs, the "Error" alert on
- * failure. `problem` is checked first; its text shows in an untitled alert and nothing is sent.
+ * failure (the backend's message, else what failed: connection, time-out, server). `problem` is checked first; its text shows in an untitled alert and nothing is sent.
  * The busy flag clears as soon as the result alert is up, and never after the screen closed.
  */
 export function useSubmit(failure: Wording) {
@@ -31,6 +32,8 @@ export function useSubmit(failure: Wording) {
       try {
         await send();
       } catch (error) {
+        // The account changed in another tab while this ran: its outcome is no longer this screen's.
+        if (isStaleAnswer(error)) return;
         showAlert('Error', typeof failure === 'string' ? failureText(error, failure) : failure(error));
       } finally {
         running.current = false;

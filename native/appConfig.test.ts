@@ -1,17 +1,19 @@
 /**
  * @jest-environment node
  */
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
-import { ROOT, allNativeSettings, envWith, evaluateConfig, writeGoogleServices } from './nativeProject';
+import { ROOT, allNativeSettings, envWith, evaluateConfig, scratchProject, writeGoogleServices } from './nativeProject';
 
 type Plugin = string | [string, Record<string, any>];
 function pluginOptions(config: Record<string, any>, name: string): Record<string, any> | undefined {
   const entry = (config.plugins as Plugin[]).find((p) => (Array.isArray(p) ? p[0] : p) === name);
   return Array.isArray(entry) ? entry[1] : undefined;
 }
+const pluginNames = (config: Record<string, any>) =>
+  (config.plugins as Plugin[]).map((p) => (Array.isArray(p) ? p[0] : p));
 
 /** Width and height from a PNG's header. */
 function pngSize(file: string): [number, number] {
@@ -20,25 +22,31 @@ function pngSize(file: string): [number, number] {
 }
 
 const scratch = mkdtempSync(join(tmpdir(), 'nuvra-config-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
-describe('app.config.ts with every native setting', () => {
+describe('app.config.ts with every native setting (a store build)', () => {
   const settings = allNativeSettings(writeGoogleServices(scratch));
   const config = evaluateConfig(envWith(settings));
+  const embedded = evaluateConfig(envWith(settings), { isPublicConfig: true });
 
-  test('Maps keys go to the native config; the app only learns that they were set', () => {
-    expect(pluginOptions(config, 'react-native-maps')).toEqual({
-      androidGoogleMapsApiKey: 'AIza-android-test-key',
-      iosGoogleMapsApiKey: 'AIza-ios-test-key',
+  test('the config the app embeds names no Maps key and no Firebase file, only that they were built in', () => {
+    for (const exp of [config, embedded]) {
+      const text = JSON.stringify(exp);
+      expect(text).not.toContain('AIza');
+      expect(text).not.toContain('google-services.json');
+      expect(exp.android.googleServicesFile).toBeUndefined();
+      expect(pluginNames(exp)).not.toContain('react-native-maps');
+    }
+    expect(embedded.extra).toMatchObject({
+      maps: { androidGoogleKey: true, iosGoogleKey: true },
+      push: { androidFirebase: true },
     });
-    expect(config.extra.maps).toEqual({ androidGoogleKey: true, iosGoogleKey: true });
-    expect(JSON.stringify(config.extra)).not.toContain('AIza');
   });
 
   test('Google sign-in, push and shared links', () => {
     expect(pluginOptions(config, '@react-native-google-signin/google-signin')).toEqual({
       iosUrlScheme: 'com.googleusercontent.apps.123-ios',
     });
-    expect(config.android.googleServicesFile).toBe(settings.GOOGLE_SERVICES_JSON);
     expect(config.scheme).toBe('nuvra');
     expect(config.android.intentFilters).toEqual([
       {
@@ -52,14 +60,34 @@ describe('app.config.ts with every native setting', () => {
     expect(pluginOptions(config, 'expo-notifications')).toMatchObject({ defaultChannel: 'envios' });
   });
 
-  test('icon, adaptive icon and splash are the parcel mark at the sizes the stores want', () => {
+  test('Sign in with Apple, and no permission or text the app does not use', () => {
+    expect(config.ios.usesAppleSignIn).toBe(true);
+    expect(pluginNames(config)).toContain('expo-apple-authentication');
+    expect(pluginOptions(config, 'expo-secure-store')).toEqual({ faceIDPermission: false });
+    expect(config.android.blockedPermissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]),
+    );
+    expect(config.ios.infoPlist).toMatchObject({
+      CFBundleDevelopmentRegion: 'es',
+      ITSAppUsesNonExemptEncryption: false,
+    });
+  });
+
+  test('icon, adaptive and themed icons and splash are the parcel mark at the sizes the stores want', () => {
     expect(config.icon).toBe('./assets/icon.png');
     expect(pngSize(config.icon)).toEqual([1024, 1024]);
-    expect(config.android.adaptiveIcon).toMatchObject({
+    expect(config.android.adaptiveIcon).toEqual({
       foregroundImage: './assets/adaptive-icon.png',
+      // A silhouette of its own: the foreground's seams are drawn in colour, which a themed icon drops.
+      monochromeImage: './assets/monochrome-icon.png',
       backgroundColor: '#FF6B35',
     });
     expect(pngSize(config.android.adaptiveIcon.foregroundImage)).toEqual([1024, 1024]);
+    expect(pngSize(config.android.adaptiveIcon.monochromeImage)).toEqual([1024, 1024]);
     expect(pluginOptions(config, 'expo-splash-screen')).toMatchObject({
       image: './assets/splash-icon.png',
       backgroundColor: '#f8f8f8',
@@ -72,9 +100,11 @@ describe('app.config.ts with every native setting', () => {
 
 describe('app.config.ts without native settings', () => {
   test('still evaluates: no Maps key (placeholder map), no push file, no https links', () => {
-    const config = evaluateConfig(envWith({}));
-    expect(config.extra.maps).toEqual({ androidGoogleKey: false, iosGoogleKey: false });
-    expect(pluginOptions(config, 'react-native-maps')).toEqual({});
+    const config = evaluateConfig(envWith({}), { isPublicConfig: true });
+    expect(config.extra).toMatchObject({
+      maps: { androidGoogleKey: false, iosGoogleKey: false },
+      push: { androidFirebase: false },
+    });
     expect(config.android.googleServicesFile).toBeUndefined();
     expect(config.android.intentFilters).toBeUndefined();
     expect(config.ios.associatedDomains).toBeUndefined();
@@ -89,5 +119,82 @@ describe('app.config.ts without native settings', () => {
     ['EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID', 'not-a-client-id'],
   ])('a bad %s stops the build naming it', (name, value) => {
     expect(() => evaluateConfig(envWith({ [name]: value }))).toThrow(new RegExp(name));
+  });
+});
+
+describe('preview and production builds', () => {
+  const release = {
+    EXPO_PUBLIC_API_ORIGIN: 'https://api.nuvra.example',
+    EXPO_PUBLIC_WEB_ORIGIN: 'https://envios.nuvra.example',
+    EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://nuvra.example/privacidad',
+  };
+
+  test.each([
+    ['preview', { EXPO_PUBLIC_API_ORIGIN: '' }, 'EXPO_PUBLIC_API_ORIGIN'], // the default is loopback
+    ['production', { EXPO_PUBLIC_API_ORIGIN: 'http://127.0.0.1:4000' }, 'EXPO_PUBLIC_API_ORIGIN'],
+    ['production', { EXPO_PUBLIC_API_ORIGIN: 'https://localhost' }, 'EXPO_PUBLIC_API_ORIGIN'],
+    ['preview', { EXPO_PUBLIC_WEB_ORIGIN: 'http://localhost:8081' }, 'EXPO_PUBLIC_WEB_ORIGIN'],
+    ['production', { EXPO_PUBLIC_WEB_ORIGIN: 'http://envios.nuvra.example' }, 'EXPO_PUBLIC_WEB_ORIGIN'],
+    ['production', { EXPO_PUBLIC_PRIVACY_POLICY_URL: '' }, 'EXPO_PUBLIC_PRIVACY_POLICY_URL'],
+  ])('a %s build with %j stops naming %s', (profile, change, name) => {
+    const env = envWith({ ...release, ...change, EAS_BUILD_PROFILE: profile });
+    expect(() => evaluateConfig(env)).toThrow(new RegExp(`${name} must`));
+  });
+
+  test.each([
+    ['development', {}],
+    ['preview', release],
+  ])('a %s build with %j evaluates', (profile, values) => {
+    expect(evaluateConfig(envWith({ ...values, EAS_BUILD_PROFILE: profile })).name).toBe('Nuvra');
+  });
+});
+
+describe('a Maps key must match the generated native projects', () => {
+  const project = scratchProject();
+  afterAll(() => rmSync(project, { recursive: true, force: true }));
+  const writeNative = (path: string, text: string) => {
+    mkdirSync(dirname(join(project, path)), { recursive: true });
+    writeFileSync(join(project, path), text);
+  };
+  const androidWith = (key?: string) =>
+    writeNative(
+      'android/app/src/main/AndroidManifest.xml',
+      `<manifest><application>${key ? `<meta-data android:name="com.google.android.geo.API_KEY" android:value="${key}"/>` : ''}</application></manifest>`,
+    );
+  afterEach(() => {
+    rmSync(join(project, 'android'), { recursive: true, force: true });
+    rmSync(join(project, 'ios'), { recursive: true, force: true });
+  });
+
+  test.each([
+    // [key in android/, key in the shell, refused]
+    ['AIza-built', 'AIza-other', true],
+    [undefined, 'AIza-other', true], // the crash: a keyless build, a Google map
+    ['AIza-built', '', true],
+    ['AIza-built', 'AIza-built', false],
+    [undefined, '', false],
+  ])('android/ with %s, GOOGLE_MAPS_ANDROID_API_KEY=%j: refused %s', (built, key, refused) => {
+    androidWith(built);
+    const evaluate = () => evaluateConfig(envWith({ GOOGLE_MAPS_ANDROID_API_KEY: key }), { cwd: project });
+    if (refused) {
+      expect(evaluate).toThrow(/GOOGLE_MAPS_ANDROID_API_KEY .*android\//);
+      // The keys themselves never reach a log.
+      expect(evaluate).not.toThrow(/AIza/);
+    } else {
+      expect(evaluate().extra.maps.androidGoogleKey).toBe(key !== '');
+    }
+  });
+
+  test('ios/ is held to the iOS key the same way', () => {
+    writeNative('ios/Nuvra/Info.plist', '<plist><dict><key>GMSApiKey</key><string>AIza-built</string></dict></plist>');
+    expect(() => evaluateConfig(envWith({}), { cwd: project })).toThrow(/GOOGLE_MAPS_IOS_API_KEY .*ios\//);
+    const config = evaluateConfig(envWith({ GOOGLE_MAPS_IOS_API_KEY: 'AIza-built' }), { cwd: project });
+    expect(config.extra.maps.iosGoogleKey).toBe(true);
+  });
+
+  test('a prebuild, which rewrites the projects, is not stopped by them', () => {
+    androidWith('AIza-built');
+    const env = envWith({ GOOGLE_MAPS_ANDROID_API_KEY: 'AIza-new' });
+    expect(evaluateConfig(env, { cwd: project, command: 'prebuild' }).extra.maps.androidGoogleKey).toBe(true);
   });
 });

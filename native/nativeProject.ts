@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(__dirname, '..');
 
-/** Every native setting the build reads, with made-up values of the right form. */
+/** Every native setting the build reads, with made-up values of the right form, as a store build. */
 export function allNativeSettings(googleServicesJson: string): Record<string, string> {
   return {
     GOOGLE_MAPS_ANDROID_API_KEY: 'AIza-android-test-key',
@@ -13,7 +13,10 @@ export function allNativeSettings(googleServicesJson: string): Record<string, st
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '123-web.apps.googleusercontent.com',
     EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: '123-ios.apps.googleusercontent.com',
     GOOGLE_SERVICES_JSON: googleServicesJson,
+    EXPO_PUBLIC_API_ORIGIN: 'https://api.nuvra.example',
     EXPO_PUBLIC_WEB_ORIGIN: 'https://envios.nuvra.example',
+    EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://nuvra.example/privacidad',
+    EAS_BUILD_PROFILE: 'production',
   };
 }
 
@@ -23,7 +26,10 @@ const NATIVE_SETTINGS = [
   'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
   'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
   'GOOGLE_SERVICES_JSON',
+  'EXPO_PUBLIC_API_ORIGIN',
   'EXPO_PUBLIC_WEB_ORIGIN',
+  'EXPO_PUBLIC_PRIVACY_POLICY_URL',
+  'EAS_BUILD_PROFILE',
 ];
 
 /** The parent's environment without any native setting, plus `settings`. */
@@ -60,6 +66,7 @@ export function scratchProject(): string {
   const dir = mkdtempSync(join(tmpdir(), 'nuvra-native-'));
   for (const file of ['app.config.ts', 'package.json', 'tsconfig.json']) cpSync(join(ROOT, file), join(dir, file));
   cpSync(join(ROOT, 'assets'), join(dir, 'assets'), { recursive: true });
+  cpSync(join(ROOT, 'plugins'), join(dir, 'plugins'), { recursive: true });
   mkdirSync(join(dir, 'core'));
   for (const file of ['settings.ts', 'colors.ts', 'nativeBuild.ts'])
     cpSync(join(ROOT, 'core', file), join(dir, 'core', file));
@@ -67,13 +74,23 @@ export function scratchProject(): string {
   return dir;
 }
 
+export interface EvaluateOptions {
+  /** The config the app embeds at build time (and a dev server hands out), not the tools' full one. */
+  isPublicConfig?: boolean;
+  /** The project folder; the repository by default. */
+  cwd?: string;
+  /** The command the config is evaluated for, as the Expo tools' own arguments show it. */
+  command?: string;
+}
+
 /** The config as the Expo tools see it, evaluated in a fresh Node with `env`. */
-export function evaluateConfig(env: NodeJS.ProcessEnv): Record<string, any> {
+export function evaluateConfig(env: NodeJS.ProcessEnv, options: EvaluateOptions = {}): Record<string, any> {
+  const flags = JSON.stringify({ skipSDKVersionRequirement: true, isPublicConfig: options.isPublicConfig ?? false });
   const script = `const { getConfig } = require('expo/config');
-    process.stdout.write(JSON.stringify(getConfig(process.cwd(), { skipSDKVersionRequirement: true }).exp));`;
+    process.stdout.write(JSON.stringify(getConfig(process.cwd(), ${flags}).exp));`;
   return JSON.parse(
-    execFileSync(process.execPath, ['-e', script], {
-      cwd: ROOT,
+    execFileSync(process.execPath, ['-e', script, ...(options.command ? [options.command] : [])], {
+      cwd: options.cwd ?? ROOT,
       env,
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -9,6 +9,8 @@ import { useTheme } from '@/core/theme';
 import { fontSize, radius, space } from '@/core/tokens';
 import { Button, Field, PhoneField, Text } from '@/core/ui';
 import { KeyboardScreen } from '@/core/ui/KeyboardScreen';
+import { escapeCloses, useInertBehind } from '@/core/ui/modal';
+import { READABLE_WIDTH } from '@/core/ui/ReadableWidth';
 
 import { addMethod } from './api';
 import { Checkbox } from './Checkbox';
@@ -78,10 +80,18 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
     );
 
   const { type } = form;
+  useInertBehind(visible);
 
   return (
-    // The sheet closes only by "✕" or a saved method, so the system back does nothing here.
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined} statusBarTranslucent>
+    // On phones the sheet closes only by "✕" or a saved method; in a browser Escape is its "✕".
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={escapeCloses(handleClose)}
+      statusBarTranslucent
+      aria-label="Agregar método de pago"
+    >
       <KeyboardScreen style={styles.backdrop}>
         <Animated.View
           accessibilityViewIsModal
@@ -240,6 +250,9 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: BACKDROP, justifyContent: 'flex-end' },
   sheet: {
     maxHeight: '90%',
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
     borderTopLeftRadius: radius.xl,
     borderTopRightRadius: radius.xl,
     borderWidth: 1,

@@ -279,7 +279,12 @@ describe('add sheet', () => {
     ['the first of a list', { status: 400, body: { message: ['cardNumber inválido', 'otro'] } }, 'cardNumber inválido'],
     ['a text', { status: 409, body: { message: 'Ya existe' } }, 'Ya existe'],
     ['an empty text', { status: 400, body: { message: '' } }, 'Error al agregar'],
-    ['no message', { status: 500, body: { error: 'x' } }, 'Error al agregar'],
+    ['no message', { status: 400, body: { error: 'x' } }, 'Error al agregar'],
+    [
+      'the server in trouble',
+      { status: 500, body: { error: 'x' } },
+      'El servidor no pudo atender la solicitud (código 500).',
+    ],
     ['an empty list: no message at all', { status: 400, body: { message: [] } }, ''],
   ])('a refusal shows %s; the sheet and the form stay', async (_, reply, message) => {
     await openPayments();
@@ -316,7 +321,7 @@ describe('add sheet', () => {
     let refuse = () => {};
     backend.on(
       'POST /payment-methods',
-      () => new Promise<Reply>((resolve) => (refuse = () => resolve({ status: 500, body: {} }))),
+      () => new Promise<Reply>((resolve) => (refuse = () => resolve({ status: 400, body: {} }))),
     );
     press('Agregar método de pago');
     await waitFor(() => expect(backend.calls('POST')).toHaveLength(1));

@@ -14,7 +14,8 @@ import { screenHarness } from '@/testing/screen';
 import { watchEscapes } from './screen';
 
 // Transport and server faults on the way to the backend. A user action answers each with its
-// "Error" alert and keeps what was typed; a load stays silent and shows its empty state.
+// "Error" alert and keeps what was typed; a load stays silent and shows its empty state. A 401
+// ends the session wherever it comes from: the login follows.
 
 const { backend, alerts } = screenHarness();
 let refusing: Server;
@@ -58,17 +59,17 @@ function inject(fault: Fault, route: string) {
   else backend.on(route, fault.reply!);
 }
 
-describe('a user action under each fault: its "Error" alert, the typed text kept', () => {
-  // What the login screen says: the backend's message, else the failure described in Spanish.
-  const loginMessage: Record<string, string | RegExp> = {
-    'a time-out': 'El servidor tardó demasiado en responder. Intenta de nuevo.',
-    'a refused connection': 'No pudimos conectar con el servidor. Revisa tu conexión a internet.',
-    'a 500 with a message': 'Servicio caído',
-    'a 500 without a body': 'El servidor no pudo atender la solicitud (código 500).',
-    'a body that is not JSON': 'El servidor no pudo atender la solicitud (código 502).',
-    'a 401': 'Sesión vencida',
-  };
+// Every action says what the login says: the backend's message, else the failure described in Spanish.
+const loginMessage: Record<string, string | RegExp> = {
+  'a time-out': 'El servidor tardó demasiado en responder. Intenta de nuevo.',
+  'a refused connection': 'No pudimos conectar con el servidor. Revisa tu conexión a internet.',
+  'a 500 with a message': 'Servicio caído',
+  'a 500 without a body': 'El servidor no pudo atender la solicitud (código 500).',
+  'a body that is not JSON': 'El servidor no pudo atender la solicitud (código 502).',
+  'a 401': 'Sesión vencida',
+};
 
+describe('a user action under each fault: its "Error" alert, the typed text kept', () => {
   test.each(FAULTS.map((f) => [f.name, f] as const))('login: %s', async (name, fault) => {
     renderApp('/login');
     fireEvent.changeText(await screen.findByPlaceholderText('Correo electrónico'), 'ana@correo.co');
@@ -77,7 +78,7 @@ describe('a user action under each fault: its "Error" alert, the typed text kept
     jest.useRealTimers();
     await act(async () => fireEvent.press(screen.getByText('Iniciar sesión')));
     await waitFor(() => expect(alerts.last?.title).toBe('Error'), { timeout: 4000 });
-    expect(alerts.last?.message).toMatch(loginMessage[name]);
+    expect(alerts.last?.message).toBe(loginMessage[name]);
     expect(alerts.shown).toHaveLength(1);
     expect(screen.getByPlaceholderText('Correo electrónico').props.value).toBe('ana@correo.co');
     expect(screen.getByPlaceholderText('Contraseña').props.value).toBe('Clave-segura-1');
@@ -96,11 +97,11 @@ describe('a user action under each fault: its "Error" alert, the typed text kept
     jest.useRealTimers();
     await act(async () => fireEvent.press(screen.getByText('Guardar cambios')));
     await waitFor(() => expect(alerts.last?.title).toBe('Error'), { timeout: 4000 });
-    expect(alerts.last?.message).toBe(
-      name === 'a 500 with a message' ? 'Servicio caído' : name === 'a 401' ? 'Sesión vencida' : 'Error',
-    );
-    expect(screen.getByDisplayValue('3109876543')).toBeTruthy();
-    if (name === 'a 401') expect(await KeyValueStore.get('accessToken')).toBeNull();
+    expect(alerts.last?.message).toBe(loginMessage[name]);
+    if (name === 'a 401') {
+      expect(await screen.findByPlaceholderText('Correo electrónico')).toBeTruthy();
+      expect(await KeyValueStore.get('accessToken')).toBeNull();
+    } else expect(screen.getByDisplayValue('3109876543')).toBeTruthy();
     expect(escapes.take()).toEqual([]);
   });
 });
@@ -125,15 +126,22 @@ describe('loads under each fault: no alert, the notice, and what they showed kep
     // The reload has gone out and failed (a refused one never reaches the server).
     if (!fault.refused) await waitFor(() => expect(backend.calls('GET').length).toBeGreaterThan(before));
     await new Promise((r) => setTimeout(r, (fault.timeoutMs ?? 0) + 150));
+    if (name === 'a 401') {
+      // The session is over: the login stands, and nothing of the account is left on screen.
+      expect(await screen.findByPlaceholderText('Correo electrónico')).toBeTruthy();
+      expect(screen.queryByText('#NVBBBB00')).toBeNull();
+      expect(alerts.shown).toEqual([]);
+      expect(await KeyValueStore.get('accessToken')).toBeNull();
+      return;
+    }
     expect(screen.getByText('#NVBBBB00')).toBeTruthy();
     expect(screen.getByLabelText('Gastado: $23.000')).toBeTruthy();
     expect(screen.getByText('No pudimos cargar la información.')).toBeTruthy();
     expect(alerts.shown).toEqual([]);
-    if (name === 'a 401') expect(await KeyValueStore.get('accessToken')).toBeNull();
     expect(escapes.take()).toEqual([]);
   });
 
-  test.each(FAULTS.map((f) => [f.name, f] as const))('first load of the list: %s', async (_name, fault) => {
+  test.each(FAULTS.map((f) => [f.name, f] as const))('first load of the list: %s', async (name, fault) => {
     await storeToken('t');
     backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
     // A refused connection would refuse the session too; the list is opened once it is restored.
@@ -142,6 +150,11 @@ describe('loads under each fault: no alert, the notice, and what they showed kep
     inject(fault, 'GET /shipments');
     jest.useRealTimers();
     await act(() => router.navigate('/shipments'));
+    if (name === 'a 401') {
+      expect(await screen.findByPlaceholderText('Correo electrónico', {}, { timeout: 4000 })).toBeTruthy();
+      expect(alerts.shown).toEqual([]);
+      return;
+    }
     // Nothing came, which is not the same as no shipments.
     expect(await screen.findByText('No pudimos cargar la información.', {}, { timeout: 4000 })).toBeTruthy();
     expect(screen.queryByText('No hay envíos')).toBeNull();

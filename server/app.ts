@@ -13,7 +13,7 @@ import { couriersPlugin, tilesPlugin, wellKnownPlugin } from './plugins/files';
 import { requestLogger } from './plugins/logging';
 import { routesPlugin } from './plugins/routes';
 import { webPlugin } from './plugins/web';
-import { mintGoogleIdToken, PASSWORD_COST } from './security';
+import { mintAppleIdentityToken, mintGoogleIdToken, PASSWORD_COST } from './security';
 import { seedDemo, seedPromotions } from './seed';
 import { startSimulator } from './simulator';
 import { openDb, type Db } from './store/db';
@@ -24,6 +24,8 @@ export { mintGoogleIdToken } from './security';
 
 export const DEFAULT_WEB_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 export const DEFAULT_GOOGLE_CLIENT_ID = 'nuvra-dev.apps.googleusercontent.com';
+/** The audience of the app's Apple identity tokens. */
+export const APPLE_BUNDLE_ID = 'co.nuvra.sender';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -45,6 +47,8 @@ export interface ServerOptions {
   googleClientId?: string;
   /** Key of the development id tokens; a random one per process when absent. */
   googleSigningKey?: string;
+  /** Key of the development identity tokens of Sign in with Apple; a random one per process when absent. */
+  appleSigningKey?: string;
   tokenTtlS?: number;
   /** Request log: true for stdout, or a stream to write its lines to. */
   log?: boolean | { write(line: string): void };
@@ -65,6 +69,8 @@ export interface RunningServer {
   googleClientId: string;
   /** Mints an id token that this server's Google exchange accepts. */
   mintGoogleIdToken(email: string, name?: string): string;
+  /** Mints an identity token that this server's Apple exchange accepts. */
+  mintAppleIdentityToken(claims: { sub: string; email?: string; extra?: Record<string, unknown> }): string;
   close(): Promise<void>;
 }
 
@@ -79,6 +85,8 @@ function contextFor(db: Db, io: Server, options: ServerOptions): Ctx {
     refreshTtlS: 30 * 24 * 3600,
     googleClientId: options.googleClientId || DEFAULT_GOOGLE_CLIENT_ID,
     googleSigningKey: options.googleSigningKey || randomBytes(32).toString('base64url'),
+    appleAudience: APPLE_BUNDLE_ID,
+    appleSigningKey: options.appleSigningKey || randomBytes(32).toString('base64url'),
     testMode: options.testMode === true,
     passwordCost: options.passwordCost ?? PASSWORD_COST,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
@@ -100,7 +108,7 @@ function webRootOf(webDir: string | undefined): string | undefined {
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  if (options.testMode && process.env.NODE_ENV === 'production') {
+  if (options.testMode && (process.env.NODE_ENV ?? '').trim().toLowerCase() === 'production') {
     throw new StartupError('TEST_MODE cannot be on when NODE_ENV is "production": the control routes would be exposed');
   }
   const wellKnown = appLinkFiles(options.appLinks ?? {});
@@ -156,6 +164,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     googleClientId: ctx.googleClientId,
     mintGoogleIdToken: (email, name) =>
       mintGoogleIdToken({ email, name, aud: ctx.googleClientId }, ctx.googleSigningKey),
+    mintAppleIdentityToken: (claims) =>
+      mintAppleIdentityToken({ ...claims, aud: ctx.appleAudience }, ctx.appleSigningKey),
     close() {
       closing ??= (async () => {
         stopSimulator();

@@ -8,8 +8,14 @@ export interface Limits {
   loginFailuresPerAccount: number;
   /** Registrations per address in an hour. */
   registrationsPerAddress: number;
-  /** Tracking-number lookups per address (or per signed-in account) in a minute. */
+  /** Tracking-number lookups per address, and per signed-in account, in a minute. */
   lookupsPerMinute: number;
+  /** Shipments one account may create in 24 hours. */
+  shipmentsPerDay: number;
+  /** Shipments one tracking connection, and one account over all of its connections, may follow. */
+  followedShipments: number;
+  /** While an account's failure budget is spent: the wait between guesses from fresh addresses. */
+  lockedGapMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -17,6 +23,9 @@ export const DEFAULT_LIMITS: Limits = {
   loginFailuresPerAccount: 10,
   registrationsPerAddress: 10,
   lookupsPerMinute: 60,
+  shipmentsPerDay: 200,
+  followedShipments: 20,
+  lockedGapMs: 2000,
 };
 
 /** What every route module shares: the database, the clock and the tracking channel's emitter. */
@@ -27,6 +36,9 @@ export interface Ctx {
   refreshTtlS: number;
   googleClientId: string;
   googleSigningKey: string;
+  /** Audience (the bundle id) and key of the development identity tokens of Sign in with Apple. */
+  appleAudience: string;
+  appleSigningKey: string;
   testMode: boolean;
   /** log2 of scrypt's N for new password hashes. */
   passwordCost: number;

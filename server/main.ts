@@ -1,43 +1,24 @@
-import { startServer, DEFAULT_WEB_ORIGINS } from './app';
+import { startServer, DEFAULT_WEB_ORIGINS, type ServerOptions } from './app';
 import { StartupError } from './errors';
+import { flag as readFlag, list as readList, settingsFrom } from './settings';
 
 // The server is not bundled: its settings are read by name at run time.
 const env: Record<string, string | undefined> = process.env;
 
-function int(name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) {
-    console.error(`${name} must be a whole number (got "${raw}")`);
-    process.exit(2);
-  }
-  return value;
+const flag = (name: string) => readFlag(env, name);
+const list = (name: string) => readList(env, name);
+
+let settings: ServerOptions;
+try {
+  settings = settingsFrom(env);
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(err instanceof StartupError ? err.exitCode : 1);
 }
 
-const flag = (name: string) => ['1', 'true', 'yes'].includes((env[name] ?? '').toLowerCase());
-const list = (name: string) =>
-  env[name]
-    ?.split(',')
-    .map((s: string) => s.trim())
-    .filter(Boolean);
-
-const demoPassword = process.env.DEMO_PASSWORD || 'demo-nuvra-2024';
-
 startServer({
-  port: int('PORT', 4000),
-  host: process.env.HOST || '127.0.0.1',
-  dbPath: process.env.DB_PATH || '.data/dev.sqlite',
-  paceMs: int('SIM_PACE_MS', 3000),
-  tokenTtlS: int('TOKEN_TTL_S', 24 * 3600),
-  webOrigins: list('WEB_ORIGINS') ?? DEFAULT_WEB_ORIGINS,
-  webDir: process.env.WEB_DIR || undefined,
-  testMode: flag('TEST_MODE'),
-  seedDemo: flag('SEED_DEMO'),
-  demoEmail: process.env.DEMO_EMAIL || 'demo@nuvra.co',
-  demoPassword,
-  googleClientId: process.env.GOOGLE_WEB_CLIENT_ID,
-  googleSigningKey: process.env.GOOGLE_DEV_SIGNING_KEY,
+  ...settings,
+  webOrigins: settings.webOrigins ?? DEFAULT_WEB_ORIGINS,
   appLinks: {
     packageName: process.env.APP_PACKAGE,
     certFingerprints: list('ANDROID_CERT_SHA256'),

@@ -10,6 +10,9 @@ export interface UserRow {
   role: string;
   password_hash: string | null;
   google_linked: number;
+  /** 1 once a sign-in with Google or Apple vouched for the address. */
+  email_verified: number;
+  apple_sub: string | null;
   fcm_token: string | null;
   referral_code: string;
   referral_count: number;
@@ -56,7 +59,8 @@ export interface Route {
 
 export interface ShipmentRow {
   id: string;
-  sender_id: string;
+  /** Null once the sender deleted their account (the shipment stays for the service's records). */
+  sender_id: string | null;
   tracking_number: string;
   status: string;
   price: number;

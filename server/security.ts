@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-import { EMAIL_RE } from './validation';
+import { isEmail, isPlainText } from './validation';
 
 /** log2 of scrypt's N for new hashes: 17 is OWASP's floor for scrypt (r = 8, p = 1). */
 export const PASSWORD_COST = 17;
@@ -108,13 +108,13 @@ const SKEW_S = 300;
 const MAX_SECONDS = 1e11;
 const isSeconds = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0 && v < MAX_SECONDS;
 
-/** The claims of a well-formed, correctly signed, current token for `aud` from Google's issuer; otherwise null. */
-export function verifyGoogleIdToken(token: string, key: string, aud: string, nowMs = Date.now()): GoogleClaims | null {
+/** The payload of a well-formed HS256 token signed with `key`; otherwise null. */
+function signedPayload(token: string, key: string): Record<string, unknown> | null {
   const parts = token.split('.');
   if (parts.length !== 3 || !key) return null;
   const [header, payload, signature] = parts;
   let head: { alg?: unknown };
-  let claims: Partial<GoogleClaims>;
+  let claims: unknown;
   try {
     head = JSON.parse(Buffer.from(header, 'base64url').toString('utf8'));
     claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
@@ -127,14 +127,76 @@ export function verifyGoogleIdToken(token: string, key: string, aud: string, now
   const given = Buffer.from(signature, 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   if (!claims || typeof claims !== 'object' || Array.isArray(claims)) return null;
-  if (claims.aud !== aud) return null;
-  if (typeof claims.iss !== 'string' || !ISSUERS.has(claims.iss)) return null;
+  return claims as Record<string, unknown>;
+}
+
+/** Whether the token's times hold now: issued, not yet expired, and usable. */
+function current(claims: Record<string, unknown>, nowMs: number): boolean {
   const now = nowMs / 1000;
-  if (!isSeconds(claims.exp) || claims.exp <= now) return null;
-  if (!isSeconds(claims.iat) || claims.iat > now + SKEW_S || claims.iat > claims.exp) return null;
-  const nbf = (claims as { nbf?: unknown }).nbf;
-  if (nbf !== undefined && (!isSeconds(nbf) || nbf > now + SKEW_S)) return null;
+  const { exp, iat, nbf } = claims;
+  if (!isSeconds(exp) || exp <= now) return false;
+  if (!isSeconds(iat) || iat > now + SKEW_S || iat > exp) return false;
+  return nbf === undefined || (isSeconds(nbf) && nbf <= now + SKEW_S);
+}
+
+const usableEmail = (v: unknown): v is string => typeof v === 'string' && v.length <= 254 && isEmail(v.trim());
+
+/** The claims of a well-formed, correctly signed, current token for `aud` from Google's issuer; otherwise null. */
+export function verifyGoogleIdToken(token: string, key: string, aud: string, nowMs = Date.now()): GoogleClaims | null {
+  const claims = signedPayload(token, key);
+  if (!claims || claims.aud !== aud) return null;
+  if (typeof claims.iss !== 'string' || !ISSUERS.has(claims.iss)) return null;
+  if (!current(claims, nowMs)) return null;
   if (claims.email_verified !== true) return null;
-  if (typeof claims.email !== 'string' || claims.email.length > 254 || !EMAIL_RE.test(claims.email.trim())) return null;
-  return claims as GoogleClaims;
+  if (!usableEmail(claims.email)) return null;
+  return claims as unknown as GoogleClaims;
+}
+
+// --- Development identity tokens standing in for Apple's (HS256 with a key from a setting).
+
+export const APPLE_ISSUER = 'https://appleid.apple.com';
+
+export interface AppleClaims {
+  sub: string;
+  /** Absent when the person did not share it; a private relay address when they hid it. */
+  email?: string;
+}
+
+export function mintAppleIdentityToken(
+  claims: { sub: string; email?: string; aud: string; expiresInS?: number; extra?: Record<string, unknown> },
+  key: string,
+): string {
+  const now = Math.floor(Date.now() / 1000);
+  const header = b64json({ alg: 'HS256', kid: 'dev', typ: 'JWT' });
+  const payload = b64json({
+    iss: APPLE_ISSUER,
+    aud: claims.aud,
+    sub: claims.sub,
+    iat: now,
+    exp: now + (claims.expiresInS ?? 600),
+    ...(claims.email === undefined ? {} : { email: claims.email, email_verified: 'true' }),
+    ...claims.extra,
+  });
+  const signature = createHmac('sha256', key).update(`${header}.${payload}`).digest('base64url');
+  return `${header}.${payload}.${signature}`;
+}
+
+/**
+ * The person a signed, current identity token for `aud` from Apple's issuer names; null otherwise.
+ * The address comes along only when Apple says it checked it (true, or "true" as Apple sends it).
+ */
+export function verifyAppleIdentityToken(
+  token: string,
+  key: string,
+  aud: string,
+  nowMs = Date.now(),
+): AppleClaims | null {
+  const claims = signedPayload(token, key);
+  if (!claims || claims.iss !== APPLE_ISSUER || claims.aud !== aud) return null;
+  if (!current(claims, nowMs)) return null;
+  const { sub, email, email_verified: verified } = claims;
+  if (typeof sub !== 'string' || sub.length === 0 || sub.length > 255 || !isPlainText(sub)) return null;
+  if (email === undefined) return { sub };
+  if (!usableEmail(email)) return null;
+  return verified === true || verified === 'true' ? { sub, email: email.trim() } : { sub };
 }

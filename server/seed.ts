@@ -84,6 +84,8 @@ export async function seedDemo(ctx: Ctx, email: string, password: string) {
     lastName: 'Gómez',
     phone: '3001234567',
     passwordHash: await hashPassword(password, ctx.passwordCost),
+    // Whoever runs the server chose this address and password: nobody to take it over from.
+    emailVerified: true,
   });
   setReferralStanding(ctx, user.id, {
     code: 'NUVRA-LAURA1',

@@ -5,6 +5,8 @@ import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { settingsFrom } from './settings';
+
 const ROOT = join(__dirname, '..');
 
 /** Runs the server's entry point with `env`; resolves when it exits or once it says it listens. */
@@ -76,5 +78,59 @@ describe('start-up', () => {
     const production = await start({ DB_PATH: ':memory:', TEST_MODE: '1', NODE_ENV: 'production' });
     expect(production.code).toBe(2);
     expect(production.err).toContain('TEST_MODE cannot be on when NODE_ENV is "production"');
+  });
+
+  test('a bad setting stops the start with one line naming it', async () => {
+    const run = await start({ DB_PATH: ':memory:', TOKEN_TTL_S: '0' });
+    expect(run.code).toBe(2);
+    expect(run.listening).toBe(false);
+    expect(run.err.trim().split('\n')).toEqual([expect.stringMatching(/^TOKEN_TTL_S must be between 60/)]);
+  });
+});
+
+describe('settings', () => {
+  const KEY = 'k'.repeat(32);
+  test.each<[string, Record<string, string>, string]>([
+    ['a lifetime of 0', { TOKEN_TTL_S: '0' }, 'TOKEN_TTL_S'],
+    ['a lifetime under a minute', { TOKEN_TTL_S: '59' }, 'TOKEN_TTL_S'],
+    ['a lifetime over 30 days', { TOKEN_TTL_S: String(30 * 24 * 3600 + 1) }, 'TOKEN_TTL_S'],
+    ['a lifetime of 1e30', { TOKEN_TTL_S: '1e30' }, 'TOKEN_TTL_S'],
+    ['a negative lifetime', { TOKEN_TTL_S: '-5' }, 'TOKEN_TTL_S'],
+    ['a one-letter Google key', { GOOGLE_DEV_SIGNING_KEY: 'k' }, 'GOOGLE_DEV_SIGNING_KEY'],
+    ['a 31-character Apple key', { APPLE_DEV_SIGNING_KEY: 'k'.repeat(31) }, 'APPLE_DEV_SIGNING_KEY'],
+    ['a pace of 1 ms', { SIM_PACE_MS: '1' }, 'SIM_PACE_MS'],
+    ['a pace of 249 ms', { SIM_PACE_MS: '249' }, 'SIM_PACE_MS'],
+    ['a pace that is no number', { SIM_PACE_MS: 'rápido' }, 'SIM_PACE_MS'],
+    ['a one-character demo password', { DEMO_PASSWORD: 'x' }, 'DEMO_PASSWORD'],
+    ['an origin that is no address', { WEB_ORIGINS: 'http://localhost:8081,nonsense' }, 'WEB_ORIGINS'],
+    ['an origin with a path', { WEB_ORIGINS: 'http://localhost:8081/app' }, 'WEB_ORIGINS'],
+    ['an origin with a trailing slash', { WEB_ORIGINS: 'https://nuvra.co/' }, 'WEB_ORIGINS'],
+    ['an origin of another scheme', { WEB_ORIGINS: 'ftp://nuvra.co' }, 'WEB_ORIGINS'],
+    ['test mode with NODE_ENV "Production"', { TEST_MODE: '1', NODE_ENV: 'Production' }, 'TEST_MODE'],
+    ['test mode with NODE_ENV " production"', { TEST_MODE: 'true', NODE_ENV: ' production' }, 'TEST_MODE'],
+    ['a port that is no number', { PORT: '80a' }, 'PORT'],
+  ])('refuses %s, naming the setting', (_, env, name) => {
+    expect(() => settingsFrom(env)).toThrow(
+      expect.objectContaining({ exitCode: 2, message: expect.stringMatching(new RegExp(`^${name}\\b`)) }),
+    );
+  });
+
+  test.each<[string, Record<string, string>, Record<string, unknown>]>([
+    ['nothing set', {}, { tokenTtlS: 86400, paceMs: 3000, testMode: false, webOrigins: undefined }],
+    ['the bounds themselves', { TOKEN_TTL_S: '60', SIM_PACE_MS: '250' }, { tokenTtlS: 60, paceMs: 250 }],
+    ['30 days and the simulator off', { TOKEN_TTL_S: '2592000', SIM_PACE_MS: '0' }, { tokenTtlS: 2592000, paceMs: 0 }],
+    [
+      '32-character keys',
+      { GOOGLE_DEV_SIGNING_KEY: KEY, APPLE_DEV_SIGNING_KEY: KEY },
+      { googleSigningKey: KEY, appleSigningKey: KEY },
+    ],
+    [
+      'origins with blanks around them',
+      { WEB_ORIGINS: ' https://nuvra.co , http://127.0.0.1:8081' },
+      { webOrigins: ['https://nuvra.co', 'http://127.0.0.1:8081'] },
+    ],
+    ['test mode outside production', { TEST_MODE: '1', NODE_ENV: 'development' }, { testMode: true }],
+  ])('accepts %s', (_, env, expected) => {
+    expect(settingsFrom(env)).toMatchObject(expected);
   });
 });

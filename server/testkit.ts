@@ -27,6 +27,9 @@ export function call(origin: string, method: string, path: string, options: Call
     headers['content-type'] = 'application/json';
   }
   if (options.token) headers.authorization = `Bearer ${options.token}`;
+  // Node frames a DELETE body only when told its length (it sends other methods chunked).
+  const framed = Object.keys(headers).some((h) => ['content-length', 'transfer-encoding'].includes(h.toLowerCase()));
+  if (payload !== undefined && !framed) headers['content-length'] = String(Buffer.byteLength(payload));
   return new Promise((resolve, reject) => {
     const req = httpRequest(new URL(path, origin), { method, headers, localAddress: options.from }, (res) => {
       const chunks: Buffer[] = [];

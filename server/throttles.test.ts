@@ -15,34 +15,52 @@ async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
 describe('login budget per account', () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await testServer();
+    server = await testServer({ limits: { lockedGapMs: 100 } });
   });
   afterAll(() => server.close());
 
   const login = (email: string, password: string, from?: string) =>
     call(server.origin, 'POST', '/api/v1/auth/login', { body: { email, password }, from });
 
-  test('10 failures from 20 addresses lock the account, even for the right password; others are untouched', async () => {
+  test('after 10 failures an address that failed is refused, but the owner elsewhere still gets in', async () => {
     await signUp(server.origin, 'victima@example.co');
     await signUp(server.origin, 'vecina@example.co');
     const statuses: number[] = [];
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < 10; i++)
       statuses.push((await login('victima@example.co', `intento-${i}`, `127.0.0.${i + 2}`)).status);
-    }
-    expect(statuses.slice(0, 10)).toEqual(Array(10).fill(401));
-    expect(statuses.slice(10)).toEqual(Array(10).fill(429));
-    const locked = await login('victima@example.co', PASSWORD, '127.0.0.99');
-    expect(locked.status).toBe(429);
-    expect(locked.body.message).toBe(TOO_MANY);
+    expect(statuses).toEqual(Array(10).fill(401));
+
+    // The guessers' addresses are done, even with the right password.
+    const again = await login('victima@example.co', PASSWORD, '127.0.0.2');
+    expect(again.status).toBe(429);
+    expect(again.body.message).toBe(TOO_MANY);
+    // A fresh address gets one slow guess; after failing it is refused too.
+    const [slow, guess] = await timed(() => login('victima@example.co', 'otro-intento', '127.0.0.50'));
+    expect(guess.status).toBe(401);
+    expect(slow).toBeGreaterThanOrEqual(90);
+    expect((await login('victima@example.co', PASSWORD, '127.0.0.50')).status).toBe(429);
+
+    // The owner, from where nobody failed, signs in.
+    expect((await login('victima@example.co', PASSWORD, '127.0.0.99')).status).toBe(200);
     expect((await login('vecina@example.co', PASSWORD, '127.0.0.2')).status).toBe(200);
   });
 
-  test('a burst sent all at once gets no more than 10 guesses', async () => {
+  test('a burst from one address gets no more than 10 guesses', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 25 }, (_, i) => login('rafaga@example.co', `intento-${i}`, `127.0.1.${i + 1}`)),
+      Array.from({ length: 25 }, (_, i) => login('rafaga@example.co', `intento-${i}`, '127.0.1.1')),
     );
     expect(answers.filter((a) => a.status === 401)).toHaveLength(10);
     expect(answers.filter((a) => a.status === 429)).toHaveLength(15);
+  });
+
+  test('a burst from 25 addresses: 10 guesses at once, then one at a time, and the queue is bounded', async () => {
+    const [ms, answers] = await timed(() =>
+      Promise.all(Array.from({ length: 25 }, (_, i) => login('muchas@example.co', `intento-${i}`, `127.0.5.${i + 1}`))),
+    );
+    expect(answers.filter((a) => a.status === 401)).toHaveLength(20);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(5);
+    // Ten queued guesses, 100 ms apart.
+    expect(ms).toBeGreaterThanOrEqual(900);
   });
 
   test('correct logins do not use the budget up', async () => {

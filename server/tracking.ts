@@ -9,6 +9,21 @@ import { accessTokenOwner } from './store/tokens';
 export const shipmentRoom = (id: string) => `shipment:${id}`;
 export const userRoom = (id: string) => `user:${id}`;
 
+const TOO_MANY_FOLLOWED = 'Sigues demasiados envíos a la vez. Cierra alguno para seguir este.';
+
+/** The shipments a set of rooms follows. */
+const followedIn = (rooms: Iterable<string>) => [...rooms].filter((room) => room.startsWith('shipment:'));
+
+/** The shipments an account follows over all of its connections. */
+function followedBy(nsp: Namespace, userId: string): Set<string> {
+  const followed = new Set<string>();
+  for (const id of nsp.adapter.rooms.get(userRoom(userId)) ?? []) {
+    const rooms = nsp.sockets.get(id)?.rooms;
+    if (rooms) for (const room of followedIn(rooms)) followed.add(room);
+  }
+  return followed;
+}
+
 /** A refused handshake: the client reads the same `{ statusCode, message, error }` as a refused request. */
 const refused = (statusCode: number, message: string) =>
   Object.assign(new Error(message), { data: refusal(statusCode, message) });
@@ -40,6 +55,11 @@ export function attachTracking(io: Server, ctx: () => Ctx): Namespace {
     if (!session) return next(refused(401, 'No autorizado: inicia sesión para seguir el envío'));
     const shipment = ownShipment(ctx(), session.userId, query.shipmentId);
     if (!shipment) return next(refused(404, 'Envío no encontrado'));
+    // What one account follows is bounded: each followed shipment costs work at every step.
+    const followed = followedBy(nsp, session.userId);
+    if (!followed.has(shipmentRoom(shipment.id)) && followed.size >= ctx().limits.followedShipments) {
+      return next(refused(429, TOO_MANY_FOLLOWED));
+    }
     socket.data.userId = session.userId;
     socket.data.shipmentId = shipment.id;
     socket.data.tokenHash = session.hash;
@@ -68,7 +88,15 @@ export function attachTracking(io: Server, ctx: () => Ctx): Namespace {
       const id = (payload as { shipmentId?: unknown } | null)?.shipmentId;
       const shipment = ownShipment(ctx(), userId, id);
       if (!shipment) return; // someone else's or unknown: nothing to join
-      socket.join(shipmentRoom(shipment.id));
+      const room = shipmentRoom(shipment.id);
+      const limit = ctx().limits.followedShipments;
+      const full = followedIn(socket.rooms).length >= limit || followedBy(nsp, userId).size >= limit;
+      if (full && !socket.rooms.has(room)) {
+        // The app listens for nothing but positions and statuses: it ignores this.
+        socket.emit('join_refused', { shipmentId: shipment.id, message: TOO_MANY_FOLLOWED });
+        return;
+      }
+      socket.join(room);
       if (shipment.id !== shipmentId) sendLastPosition(ctx(), socket.id, nsp, shipment.id);
     });
   });

@@ -19,23 +19,46 @@ const objectError = (iss: { code?: string; keys?: string[] }) =>
 export const body = <S extends z.ZodRawShape>(shape: S) => z.object(shape, { error: objectError });
 export const strictBody = <S extends z.ZodRawShape>(shape: S) => z.strictObject(shape, { error: objectError });
 
-// Control characters hide text in logs and screens, bidirectional overrides and isolates reorder
-// what a reader sees, and a lone surrogate is not text at all: none of them belongs in a field.
-const CONTROLS = /[\u0000-\u001f]/;
-const CONTROLS_BUT_TAB_AND_NEWLINE = /[\u0000-\u0008\u000b-\u001f]/;
-const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/;
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+// Control characters hide text in logs and screens, bidirectional marks, overrides and isolates
+// reorder what a reader sees, zero-width characters make look-alike names and addresses, and a
+// lone surrogate or a noncharacter is not text at all: none of them belongs in a field.
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROLS_BUT_TAB_AND_NEWLINE = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/;
+const BIDI_MARKS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+// U+200D also joins emoji into one picture (a family, a flag): that use stays allowed.
+const ZERO_WIDTH =
+  /[\u180e\u200b\u200c\u2060-\u2064\ufeff]|(?<!\p{Extended_Pictographic}[\u{fe0f}\u{1f3fb}-\u{1f3ff}]?)\u200d|\u200d(?!\p{Extended_Pictographic})/u;
+const NONCHARACTERS = new RegExp(
+  `[\\ufdd0-\\ufdef${Array.from({ length: 17 }, (_, plane) => {
+    const p = plane ? plane.toString(16) : '';
+    return `\\u{${p}fffe}\\u{${p}ffff}`;
+  }).join('')}]`,
+  'u',
+);
+const LONE_SURROGATE = /\p{Cs}/u;
+// What passwords were always checked for: they are never shown, and refusing more at sign-in
+// would lock out whoever set one before.
+const OLD_CONTROLS = /[\u0000-\u001f]/;
+const OLD_BIDI = /[\u202a-\u202e\u2066-\u2069]/;
 
 /** Whether `v` holds only characters a person can type; `lines` also admits tabs and newlines. */
 export function isPlainText(v: string, lines = false): boolean {
   return (
-    !(lines ? CONTROLS_BUT_TAB_AND_NEWLINE : CONTROLS).test(v) && !BIDI_CONTROLS.test(v) && !LONE_SURROGATE.test(v)
+    !(lines ? CONTROLS_BUT_TAB_AND_NEWLINE : CONTROLS).test(v) &&
+    !BIDI_MARKS.test(v) &&
+    !ZERO_WIDTH.test(v) &&
+    !NONCHARACTERS.test(v) &&
+    !LONE_SURROGATE.test(v)
   );
 }
+
+const isSecretText = (v: string) => !OLD_CONTROLS.test(v) && !OLD_BIDI.test(v) && !LONE_SURROGATE.test(v);
 
 export interface TextOptions {
   /** A message that may span lines: tabs and newlines are admitted. */
   lines?: boolean;
+  /** A password: checked only for what breaks text itself. */
+  secret?: boolean;
 }
 
 /** A text of at most `max` characters; `missing` is the message when it is absent. */
@@ -43,7 +66,9 @@ export function text(label: string, max: number, missing = `${label}: es obligat
   return z
     .string({ error: (iss) => (iss.input === undefined ? missing : `${label}: debe ser un texto`) })
     .max(max, { error: `${label}: máximo ${max} caracteres` })
-    .refine((v) => isPlainText(v, options.lines), { error: `${label}: contiene caracteres no permitidos` });
+    .refine((v) => (options.secret ? isSecretText(v) : isPlainText(v, options.lines)), {
+      error: `${label}: contiene caracteres no permitidos`,
+    });
 }
 
 /** A text that must hold more than blanks. */
@@ -57,9 +82,13 @@ export function number(label: string, min: number, max: number) {
     .max(max, { error: `${label}: debe ser como máximo ${max}` });
 }
 
-export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The usual address characters: the local part's printable ASCII set, and a domain of letters,
+// digits and hyphens in dotted labels. Anything else is how look-alike addresses are made.
+const EMAIL_RE =
+  /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~.-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+export const isEmail = (v: string) => EMAIL_RE.test(v);
 export const email = (label = 'Correo electrónico') =>
-  text(label, 254, 'Ingresa tu correo').refine((v) => EMAIL_RE.test(v.trim()), { error: 'Ingresa un correo válido' });
+  text(label, 254, 'Ingresa tu correo').refine((v) => isEmail(v.trim()), { error: 'Ingresa un correo válido' });
 
 const digitsOf = (v: string) => v.replace(/\D/g, '');
 /** Phone as typed, without the country code: digits with optional blanks, dashes, dots or brackets. */
@@ -73,7 +102,7 @@ export const phone = (label: string, missing: string, allowEmpty = false) =>
 
 export const PASSWORD_MIN = 8;
 export const newPassword = (label = 'Contraseña') =>
-  text(label, 128, 'Ingresa una contraseña').min(PASSWORD_MIN, {
+  text(label, 128, 'Ingresa una contraseña', { secret: true }).min(PASSWORD_MIN, {
     error: `${label}: debe tener al menos ${PASSWORD_MIN} caracteres`,
   });
 
@@ -85,7 +114,7 @@ export const registerBody = body({
   email: email(),
   phone: phone('Teléfono', 'Ingresa tu teléfono', true).optional(),
   password: newPassword(),
-  confirmPassword: text('Confirmación', 128).optional(),
+  confirmPassword: text('Confirmación', 128, undefined, { secret: true }).optional(),
   role: z.literal('sender', { error: 'Solo se pueden registrar remitentes (role "sender")' }).optional(),
 }).refine((b) => b.confirmPassword === undefined || b.confirmPassword === b.password, {
   error: 'Las contraseñas no coinciden',
@@ -93,7 +122,7 @@ export const registerBody = body({
 
 export const loginBody = body({
   email: text('Correo electrónico', 254, 'Ingresa tu correo'),
-  password: text('Contraseña', 128, 'Ingresa tu contraseña'),
+  password: text('Contraseña', 128, 'Ingresa tu contraseña', { secret: true }),
 });
 
 export const googleBody = body({
@@ -101,10 +130,27 @@ export const googleBody = body({
   role: z.literal('sender', { error: 'Solo los remitentes pueden entrar con Google (role "sender")' }).optional(),
 });
 
+const givenName = (label: string) =>
+  text(label, 60)
+    .nullish()
+    .transform((v) => v ?? undefined);
+
+export const appleBody = body({
+  identityToken: text('identityToken', 8192, 'Falta el token de Apple'),
+  role: z.literal('sender', { error: 'Solo los remitentes pueden entrar con Apple (role "sender")' }).optional(),
+  firstName: givenName('Nombre'),
+  lastName: givenName('Apellido'),
+});
+
 export const forgotBody = body({ email: email() });
 
+// The app sends nothing for an account without a password.
+export const deleteMeBody = body({
+  password: text('Contraseña', 128, undefined, { secret: true }).optional(),
+}).optional();
+
 export const changePasswordBody = body({
-  currentPassword: text('Contraseña actual', 128, 'Ingresa tu contraseña actual').min(1, {
+  currentPassword: text('Contraseña actual', 128, 'Ingresa tu contraseña actual', { secret: true }).min(1, {
     error: 'Ingresa tu contraseña actual',
   }),
   newPassword: newPassword('Nueva contraseña'),
@@ -136,7 +182,7 @@ export const shipmentBody = body({
     { error: 'Ingresa el teléfono del destinatario' },
   ),
   recipientEmail: text('Correo del destinatario', 254)
-    .refine((v) => v === '' || EMAIL_RE.test(v.trim()), { error: 'Correo del destinatario: no es válido' })
+    .refine((v) => v === '' || isEmail(v.trim()), { error: 'Correo del destinatario: no es válido' })
     .optional(),
   recipientAddress: filled('Dirección de entrega', 200, 'Ingresa la dirección de entrega'),
   recipientAddressLine2: optionalText('Apto/Oficina de entrega', 100),
@@ -159,22 +205,49 @@ export type ShipmentInput = z.infer<typeof shipmentBody>;
 
 export const METHOD_TYPES = ['card', 'nequi', 'daviplata', 'bancolombia', 'pse'] as const;
 export const WALLET_TYPES = new Set(['nequi', 'daviplata', 'bancolombia']);
-// Member names folded to lower-case letters and digits: "card.cvv", "Card_CVV" and "cardCvv" are one.
-const SECURITY_CODE_ENDINGS = [
+// Member names folded to lower-case letters and digits: "card.cvv", "Card_CVV" and "cardCvv" are
+// one, and so are full-width letters and the Cyrillic and Greek letters that look like Latin ones.
+const SECURITY_CODE_PARTS = [
   'cvv',
-  'cvv2',
   'cvc',
-  'cvc2',
   'securitycode',
-  'cardverificationcode',
-  'cardverificationvalue',
+  'securitynumber',
+  'verificationcode',
+  'verificationvalue',
+  'verificationnumber',
+  'cardcode',
 ];
 const SECURITY_CODE_NAMES = new Set(['csc', 'cvn', 'cvd', 'cid', 'cardcid', 'cardcsc']);
-const fold = (name: string) => name.toLowerCase().replace(/[^a-z0-9]/g, '');
+const LOOKS = 'авсԁеһіјкмнорԛѕтуѵԝхαβϲεηικνορτυχı';
+const LATIN = 'abcdehijkmhopqstyvwxabcenikvoptuxi';
+const LOOK_ALIKES = new Map([...LOOKS].map((c, i) => [c, LATIN[i]]));
+const fold = (name: string) =>
+  name
+    .normalize('NFKD')
+    .toLowerCase()
+    .replace(/./gsu, (c) => LOOK_ALIKES.get(c) ?? c)
+    .replace(/[^a-z0-9]/g, '');
 
 export function isSecurityCodeName(name: string): boolean {
   const folded = fold(name);
-  return SECURITY_CODE_NAMES.has(folded) || SECURITY_CODE_ENDINGS.some((end) => folded.endsWith(end));
+  return SECURITY_CODE_NAMES.has(folded) || SECURITY_CODE_PARTS.some((part) => folded.includes(part));
+}
+
+export const SECURITY_CODE_REFUSED = 'No envíes el código de seguridad: no se guarda';
+
+/** Whether a query string names a card security code among its parameters. */
+export function querySecurityCode(search: string): boolean {
+  for (const pair of search.replace(/^\?/, '').split('&')) {
+    const raw = pair.split('=')[0].replace(/\+/g, ' ');
+    let name = raw;
+    try {
+      name = decodeURIComponent(raw);
+    } catch {
+      // A broken escape is read as it is written.
+    }
+    if (name && isSecurityCodeName(name)) return true;
+  }
+  return false;
 }
 
 /** Whether any member at any depth is named like a card security code (walked without recursion). */
@@ -237,3 +310,5 @@ export const advanceBody = z
   .optional();
 
 export const googleTokenBody = body({ email: email(), name: optionalText('Nombre', 120) });
+
+export const appleTokenBody = body({ sub: filled('sub', 255, 'Falta el sub'), email: email().optional() });

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { settings } from '@/core/settings';
-import { renderApp } from '@/testing/app';
+import { dropAllDrafts } from '@/shipments/draft';
+import { renderApp, storeToken } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
 
 // The address field talks XMLHttpRequest, which the test environment lacks: a Node implementation
@@ -33,6 +34,9 @@ beforeAll(() => {
   settings.placesProxyUrl = `${backend.origin}/places`;
   settings.placesApiKey = 'test-key';
 });
+
+// The kept form outlives a screen, as it does in the running app; each test starts without one.
+beforeEach(() => dropAllDrafts());
 
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
@@ -82,6 +86,9 @@ describe('validation', () => {
     expect(alerts.last).toMatchObject({ title: '', message: 'Ingresa el nombre del destinatario' });
     expect(posts()).toHaveLength(0);
     expect(screen.getByText('📋 Confirmar envío')).toBeTruthy();
+    // Its button leads to the step that asks for the recipient.
+    await alerts.press('OK');
+    expect(screen.getByText('📍 Datos del destinatario')).toBeTruthy();
   });
 
   test('name and phone but no delivery address: the address message', async () => {
@@ -95,17 +102,46 @@ describe('validation', () => {
     expect(alerts.last?.message).toBe('Ingresa la dirección de entrega');
     expect(posts()).toHaveLength(0);
   });
+
+  test('a refusal naming a field leads to its step; one naming none stays', async () => {
+    backend.on('POST /shipments', { status: 400, body: { message: ['Peso (kg): debe ser como máximo 50'] } });
+    await openWizard();
+    fillRecipient();
+    next();
+    type('Peso (kg)', '80');
+    next(2);
+    press('📦 Crear envío');
+    await waitFor(() =>
+      expect(alerts.last).toMatchObject({ title: 'Error', message: 'Peso (kg): debe ser como máximo 50' }),
+    );
+    await alerts.press('OK');
+    expect(screen.getByLabelText('Peso (kg)').props.value).toBe('80');
+
+    backend.on('POST /shipments', { status: 422, body: { message: 'Fuera de cobertura' } });
+    next(2);
+    await waitFor(() => expect(screen.getByRole('button', { name: '📦 Crear envío' })).toBeEnabled());
+    press('📦 Crear envío');
+    await waitFor(() => expect(alerts.last?.message).toBe('Fuera de cobertura'));
+    await alerts.press('OK');
+    expect(screen.getByText('📋 Confirmar envío')).toBeTruthy();
+  });
 });
 
 describe('creating', () => {
-  test('the minimal body, the success alert, the form kept, a second press a second shipment', async () => {
-    let n = 0;
-    backend.on('POST /shipments', () => ({ status: 201, body: { data: { id: `s-${++n}`, trackingNumber: 'NV1' } } }));
+  test.each([
+    ['Ver envío', '/shipments/s-1'],
+    ['OK', '/'],
+  ])('the minimal body, one shipment, and after "%s" the wizard starts over', async (button, pathname) => {
+    backend.on('POST /shipments', { status: 201, body: { data: { id: 's-1', trackingNumber: 'NV1' } } });
+    backend.on('GET /shipments', { body: [] });
+    backend.on('GET /shipments/s-1', { body: { data: { id: 's-1', status: 'paid' } } });
+    backend.on('GET /chat/s-1', { body: [] });
     const app = await openWizard();
+    type('Nombre completo', 'Ana');
     fillRecipient();
     next(3);
     expect(screen.getByText('Luis Pérez — Cl 10 #43-12')).toBeTruthy();
-    expect(screen.getByText(' — kg')).toBeTruthy();
+    expect(screen.getByText('Paquete — 1kg')).toBeTruthy();
 
     press('📦 Crear envío');
     await waitFor(() => expect(alerts.last?.title).toBe('✅ ¡Envío creado!'));
@@ -116,16 +152,15 @@ describe('creating', () => {
     expect(Object.keys(posts()[0].body as object)).toEqual(Object.keys(MINIMAL_BODY));
     expect(posts()[0].headers.authorization).toBe('Bearer t');
 
-    // Still step 5 with the same data: a second press sends the same shipment again.
-    expect(screen.getByText('Luis Pérez — Cl 10 #43-12')).toBeTruthy();
-    await waitFor(() => expect(screen.getByRole('button', { name: '📦 Crear envío' })).toBeEnabled());
-    press('📦 Crear envío');
-    await waitFor(() => expect(posts()).toHaveLength(2));
-    expect(posts()[1].body).toEqual(MINIMAL_BODY);
-    await waitFor(() => expect(alerts.shown.filter((a) => a.title === '✅ ¡Envío creado!')).toHaveLength(2));
-
-    await alerts.press('Ver envío');
-    await waitFor(() => expect(app.getPathname()).toBe('/shipments/s-2'));
+    await alerts.press(button);
+    await waitFor(() => expect(app.getPathname()).toBe(pathname));
+    press('Enviar');
+    await waitFor(() => expect(app.getPathname()).toBe('/new'));
+    expect(screen.getByText('📍 Datos del remitente')).toBeTruthy();
+    expect(screen.getByLabelText('Nombre completo').props.value).toBe('');
+    next();
+    expect(screen.getByLabelText('Nombre completo').props.value).toBe('');
+    expect(posts()).toHaveLength(1);
   });
 
   test.each([
@@ -149,7 +184,8 @@ describe('creating', () => {
       'recipientPhone must be valid',
     ],
     [{ status: 422, body: { message: 'Fuera de cobertura' } }, 'Fuera de cobertura'],
-    [{ status: 500, raw: '' }, 'No se pudo crear el envío'],
+    [{ status: 400, raw: '' }, 'No se pudo crear el envío'],
+    [{ status: 500, raw: '' }, 'El servidor no pudo atender la solicitud (código 500).'],
   ])('a failure %#: "Error" with %p, and the form stays for a retry', async (reply, message) => {
     backend.on('POST /shipments', reply);
     await openWizard();
@@ -160,6 +196,9 @@ describe('creating', () => {
     expect(alerts.last?.message).toBe(message);
     await waitFor(() => expect(screen.getByRole('button', { name: '📦 Crear envío' })).toBeEnabled());
     expect(screen.getByText('Luis Pérez — Cl 10 #43-12')).toBeTruthy();
+    press('📦 Crear envío');
+    await waitFor(() => expect(posts()).toHaveLength(2));
+    expect(posts()[1].body).toEqual(posts()[0].body);
   });
 
   test('while busy the button is disabled and "← Atrás" still works', async () => {
@@ -198,30 +237,91 @@ describe('choices', () => {
     expect(screen.queryByText('Propina')).toBeNull();
   });
 
-  test('package fields reach the body as typed in Colombia: decimal commas, grouped pesos', async () => {
+  test.each<[string, Record<string, string>, object]>([
+    [
+      'money and decimal commas',
+      { 'Peso (kg)': '2,5', 'Largo (cm)': '30cm', 'Alto (cm)': '12,5', 'Valor declarado ($)': '$150.000' },
+      { weight: 2.5, length: 30, height: 12.5, declaredValue: 150000 },
+    ],
+    ['grouped by blanks', { 'Valor declarado ($)': '150 000' }, { declaredValue: 150000 }],
+    ['with cents', { 'Valor declarado ($)': '150.000,50' }, { declaredValue: 150000.5 }],
+  ])('package numbers %s reach the body as meant', async (_case, typed, sent) => {
     backend.on('POST /shipments', { status: 201, body: { id: 's1' } });
     await openWizard();
     fillRecipient();
     next();
     type('Descripción', 'Libros');
-    type('Peso (kg)', '2,5');
-    type('Largo (cm)', '30cm');
-    type('Alto (cm)', '12,5');
-    type('Valor declarado ($)', '150.000');
+    for (const [label, text] of Object.entries(typed)) type(label, text);
     press('⚠️ Frágil');
     next(2);
-    expect(screen.getByText('Libros — 2,5kg')).toBeTruthy();
     press('📦 Crear envío');
     await waitFor(() => expect(posts()).toHaveLength(1));
-    expect(posts()[0].body).toEqual({
-      ...MINIMAL_BODY,
-      packageDescription: 'Libros',
-      weight: 2.5,
-      length: 30,
-      width: 0,
-      height: 12.5,
-      declaredValue: 150000,
-    });
+    expect(posts()[0].body).toEqual({ ...MINIMAL_BODY, packageDescription: 'Libros', ...sent });
+  });
+
+  test.each([
+    ['Peso (kg)', 'dos kilos'],
+    ['Peso (kg)', '📦'],
+    ['Ancho (cm)', '1.2.3'],
+    ['Valor declarado ($)', 'mucho'],
+  ])('%s typed %p is refused on its step', async (label, text) => {
+    await openWizard();
+    fillRecipient();
+    next();
+    type(label, text);
+    next();
+    expect(alerts.last).toMatchObject({ title: '', message: `Ingresa un número válido en ${label}.` });
+    expect(screen.getByText('📦 Detalles del paquete')).toBeTruthy();
+    type(label, '2');
+    next();
+    expect(screen.getByText('🚚 Servicio y prioridad')).toBeTruthy();
+    next();
+    expect(screen.getByText('Paquete — ' + (label === 'Peso (kg)' ? '2kg' : '1kg'))).toBeTruthy();
+  });
+});
+
+describe('the kept form', () => {
+  /** The wizard opened from the tab bar once the session shows its account. */
+  async function openAs(name: string) {
+    const app = renderApp('/more');
+    expect(await screen.findByText(name)).toBeTruthy();
+    press('Enviar');
+    expect(await screen.findByText(/Datos del/)).toBeTruthy();
+    return app;
+  }
+
+  test('the same account finds its step and fields again; another account starts fresh', async () => {
+    await openAs('Ana');
+    type('Nombre completo', 'Ana');
+    next();
+    type('Nombre completo', 'Luis Pérez');
+    screen.unmount();
+
+    await openAs('Ana');
+    expect(screen.getByText('📍 Datos del destinatario')).toBeTruthy();
+    expect(screen.getByLabelText('Nombre completo').props.value).toBe('Luis Pérez');
+    press('← Atrás');
+    expect(screen.getByLabelText('Nombre completo').props.value).toBe('Ana');
+    screen.unmount();
+
+    backend.on('GET /auth/me', { body: { data: { id: 'u2', firstName: 'Bea' } } });
+    await openAs('Bea');
+    expect(screen.getByText('📍 Datos del remitente')).toBeTruthy();
+    expect(screen.getByLabelText('Nombre completo').props.value).toBe('');
+  });
+
+  test('a chosen sign-out takes it away', async () => {
+    backend.on('POST /auth/logout', { body: {} });
+    const app = await openAs('Ana');
+    type('Nombre completo', 'Ana');
+    press('Más');
+    fireEvent.press(await screen.findByText('🚪 Cerrar sesión'));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    screen.unmount();
+    await storeToken('t');
+
+    await openAs('Ana');
+    expect(screen.getByLabelText('Nombre completo').props.value).toBe('');
   });
 });
 

@@ -5,9 +5,10 @@ import {
   buildShipmentBody,
   createFailureMessage,
   leadingNumber,
-  measureNumber,
-  pesosNumber,
+  localNumber,
+  numbersProblem,
   placePatch,
+  stepOfMessage,
   summaryCards,
   validateShipmentForm,
   type ShipmentForm,
@@ -36,47 +37,58 @@ test.each([
   expect(leadingNumber(text)).toBe(n);
 });
 
-describe('numbers as Colombians type them', () => {
+describe('numbers as Colombian money writes them', () => {
   test.each([
-    ['2,5', 2.5],
-    ['2.5', 2.5],
-    ['  0,75 kg', 0.75],
-    ['12', 12],
-    ['-1,5', -1.5],
-    [',5', 0.5],
-    ['1,2,3', 1.2],
-    ['30cm', 30],
-    ['abc', undefined],
-    ['', undefined],
-  ])('a measure %p reads %p', (text, n) => {
-    expect(measureNumber(text)).toBe(n);
-  });
-
-  test.each([
-    ['150.000', 150000],
-    ['1.200.000', 1200000],
+    ['$150.000', 150000],
+    ['150 000', 150000],
+    ['150\u202f000', 150000],
+    ['150.000,50', 150000.5],
+    ['$ 1.200.000', 1200000],
     ['150000', 150000],
     ['150,000', 150000],
-    ['1,200,000', 1200000],
+    ['1,234.5', 1234.5],
     [' 25.000 pesos', 25000],
-    ['-5.000', -5000],
+    ['-$5.000', -5000],
+    ['2,5', 2.5],
     ['2.5', 2.5],
-    ['1.2345', 1.2345],
+    ['0,750', 0.75],
     ['150.00', 150],
-    ['$150.000', undefined],
+    [',5', 0.5],
+    ['5.', 5],
+    ['30cm', 30],
+    ['2 kg', 2],
+    ['-1,5', -1.5],
+    ['1.2.3', undefined],
+    ['1.000,5,5', undefined],
+    ['dos kilos', undefined],
+    ['📦', undefined],
+    ['$', undefined],
+    ['-+3', undefined],
     ['', undefined],
-  ])('a declared value %p reads %p', (text, n) => {
-    expect(pesosNumber(text)).toBe(n);
+  ])('%p reads %p', (text, n) => {
+    expect(localNumber(text)).toBe(n);
   });
 
   test.each([
+    ['weight', '$150.000', 150000],
+    ['declaredValue', '150.000,50', 150000.5],
+    ['declaredValue', '150 000', 150000],
     ['width', '20,5', 20.5],
-    ['height', '10,25', 10.25],
     ['length', '3,0cm', 3],
-    ['declaredValue', '1.200.000', 1200000],
-    ['declaredValue', 'mucho', 0],
+    ['declaredValue', '', 0],
   ] as const)('%s typed %p is sent as %p', (key, text, sent) => {
     expect(buildShipmentBody(form({ [key]: text }))[key]).toBe(sent);
+  });
+
+  test.each([
+    [{ weight: 'dos kilos' }, 'Ingresa un número válido en Peso (kg).'],
+    [{ weight: '2', length: '📦' }, 'Ingresa un número válido en Largo (cm).'],
+    [{ width: '1.2.3', height: 'x' }, 'Ingresa un número válido en Ancho (cm).'],
+    [{ height: 'alto' }, 'Ingresa un número válido en Alto (cm).'],
+    [{ declaredValue: 'mucho' }, 'Ingresa un número válido en Valor declarado ($).'],
+    [{ weight: '   ', declaredValue: '$150.000' }, null],
+  ])('package numbers %j: %p', (patch, message) => {
+    expect(numbersProblem(form(patch))).toBe(message);
   });
 });
 
@@ -180,14 +192,43 @@ describe('request body', () => {
   });
 });
 
+const RECIPIENT = { recipientName: 'Luis', recipientPhone: '300', deliveryAddress: 'x' };
+
 test.each([
-  [{}, 'Ingresa el nombre del destinatario'],
-  [{ recipientPhone: '300', deliveryAddress: 'x' }, 'Ingresa el nombre del destinatario'],
-  [{ recipientName: 'Luis', deliveryAddress: 'x' }, 'Ingresa el teléfono del destinatario'],
-  [{ recipientName: 'Luis', recipientPhone: '300', pickupAddress: 'Cra 1' }, 'Ingresa la dirección de entrega'],
+  [{}, { message: 'Ingresa el nombre del destinatario', step: 2 }],
+  [
+    { recipientPhone: '300', deliveryAddress: 'x', weight: 'x' },
+    { message: 'Ingresa el nombre del destinatario', step: 2 },
+  ],
+  [
+    { recipientName: 'Luis', deliveryAddress: 'x' },
+    { message: 'Ingresa el teléfono del destinatario', step: 2 },
+  ],
+  [
+    { recipientName: 'Luis', recipientPhone: '300', pickupAddress: 'Cra 1' },
+    { message: 'Ingresa la dirección de entrega', step: 2 },
+  ],
+  [
+    { ...RECIPIENT, weight: 'dos' },
+    { message: 'Ingresa un número válido en Peso (kg).', step: 3 },
+  ],
   [{ recipientName: ' ', recipientPhone: ' ', deliveryAddress: ' ' }, null],
-])('validation of %j: %p', (patch, message) => {
-  expect(validateShipmentForm(form(patch))).toBe(message);
+])('validation of %j: %p', (patch, problem) => {
+  expect(validateShipmentForm(form(patch))).toEqual(problem);
+});
+
+test.each([
+  ['Peso (kg): debe ser como máximo 50', 3],
+  [['Teléfono del destinatario: ingresa un número válido (7 a 12 dígitos, sin el +57)', 'Peso (kg): x'], 2],
+  ['Ingresa la dirección de entrega', 2],
+  ['Latitud de recogida: debe ser al menos -90', 1],
+  ['Valor declarado: debe ser como máximo 50000000', 3],
+  ['Método de pago no válido (nequi, cash)', 4],
+  ['Fuera de cobertura', null],
+  [[], null],
+  [undefined, null],
+])('the refusal %p names step %p', (message, step) => {
+  expect(stepOfMessage(message)).toBe(step);
 });
 
 function failure(body: unknown): AxiosError {
@@ -235,10 +276,19 @@ test('summary cards: separators stay, names by rule, tip as stored', () => {
   ).toEqual([
     { title: 'Remitente', line: ' — ' },
     { title: 'Destinatario', line: ' — ' },
-    { title: 'Paquete', line: ' — 2kg' },
+    { title: 'Paquete', line: 'Paquete — 2kg' },
     { title: 'Servicio', line: '🚀 Mismo día — 💳 Tarjeta' },
     { title: 'Propina', line: 'custom' },
   ]);
   expect(summaryCards(form()).map((c) => c.title)).not.toContain('Propina');
   expect(summaryCards(form())[3].line).toBe('📦 Estándar — 💵 Efectivo');
+});
+
+test.each([
+  [{}, 'Paquete — 1kg'],
+  [{ description: 'Libros', weight: '2.5' }, 'Libros — 2,5kg'],
+  [{ weight: '0' }, 'Paquete — 1kg'],
+  [{ weight: '1.500' }, 'Paquete — 1.500kg'],
+])('the package card shows what is sent: %j', (patch, line) => {
+  expect(summaryCards(form(patch))[2].line).toBe(line);
 });

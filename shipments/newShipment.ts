@@ -1,5 +1,6 @@
 import type { AlertMessage } from '@/core/alert.types';
 import { failureText } from '@/core/failure';
+import { numberText } from '@/core/format';
 import { finite } from '@/core/read';
 
 /** The wizard's form: every field is text; numbers are read only when the request is built. */
@@ -116,20 +117,65 @@ export function leadingNumber(text: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+// Blanks that group thousands ("150 000"; the locale's own formatting uses the narrow no-break space).
+const GROUP_BLANK = /(\d)[\s\u00a0\u202f](?=\d{3}(?!\d))/g;
+// A sign, a peso sign, then digits in groups split by points or commas, or a bare decimal part.
+const LOCAL_NUMBER = /^([+-]?)\s*\$?\s*([+-]?)((?:\d+(?:[.,]\d+)*|[.,]\d+)[.,]?)/;
+
+/** Whether `groups` read as thousands: a lead of one to three digits (not a lone 0), then threes. */
+const isGrouping = (groups: string[]) =>
+  groups.length > 1 && /^[1-9]\d{0,2}$/.test(groups[0]) && groups.slice(1).every((g) => /^\d{3}$/.test(g));
+
 /**
- * A weight or a measure as a Colombian types it: the decimal comma (all that the Spanish numeric
- * keyboards offer) reads like a point, "2,5" → 2.5.
+ * Reads the number a text begins with as Colombian money writes it: "$150.000", "150 000" and
+ * "150.000,50" give 150000, 150000 and 150000.5; "2,5" and "2.5" give 2.5; whatever follows the
+ * number ("30cm", "25.000 pesos") is ignored. Undefined when no number begins the text, or when
+ * its points and commas make no number ("1.2.3").
  */
-export function measureNumber(text: string): number | undefined {
-  return leadingNumber(text.replace(/,/g, '.'));
+export function localNumber(text: string): number | undefined {
+  const match = LOCAL_NUMBER.exec(text.trimStart().replace(GROUP_BLANK, '$1'));
+  if (!match || (match[1] && match[2])) return undefined;
+  const negative = (match[1] || match[2]) === '-';
+  const body = match[3].replace(/[.,]$/, '');
+  const separators = body.replace(/[^.,]/g, '');
+  let digits: string;
+  if (separators === '') {
+    digits = body;
+  } else if (separators.includes('.') && separators.includes(',')) {
+    // Both kinds: the last one is the decimal mark, once, and the other groups thousands.
+    const mark = separators[separators.length - 1];
+    const group = mark === ',' ? '.' : ',';
+    const [whole, fraction, ...rest] = body.split(mark);
+    if (rest.length > 0 || !isGrouping(whole.split(group))) return undefined;
+    digits = `${whole.split(group).join('')}.${fraction}`;
+  } else {
+    const groups = body.split(separators[0]);
+    if (isGrouping(groups)) digits = groups.join('');
+    else if (groups.length === 2) digits = `${groups[0] || '0'}.${groups[1]}`;
+    else return undefined;
+  }
+  const n = Number(digits);
+  if (!Number.isFinite(n)) return undefined;
+  return negative ? -n : n;
 }
 
-// A point or comma between a digit and a group of exactly three digits separates thousands.
-const GROUP_SEPARATOR = /(\d)[.,](?=\d{3}(?!\d))/g;
+/** The package fields read as numbers, in the order step 3 shows them, with their labels. */
+export const NUMBER_FIELDS = [
+  { field: 'weight', label: 'Peso (kg)' },
+  { field: 'length', label: 'Largo (cm)' },
+  { field: 'width', label: 'Ancho (cm)' },
+  { field: 'height', label: 'Alto (cm)' },
+  { field: 'declaredValue', label: 'Valor declarado ($)' },
+] as const satisfies readonly { field: FormField; label: string }[];
 
-/** Whole pesos, written with or without thousands separators: "1.200.000" → 1200000. */
-export function pesosNumber(text: string): number | undefined {
-  return leadingNumber(text.replace(GROUP_SEPARATOR, '$1'));
+/** The package step's first number that is typed but reads as none; null when all read. */
+export function numbersProblem(form: ShipmentForm): string | null {
+  for (const { field, label } of NUMBER_FIELDS) {
+    if (form[field].trim() !== '' && localNumber(form[field]) === undefined) {
+      return `Ingresa un número válido en ${label}.`;
+    }
+  }
+  return null;
 }
 
 export type ShipmentBody = Record<string, string | number>;
@@ -157,11 +203,11 @@ export function buildShipmentBody(form: ShipmentForm): ShipmentBody {
   body.recipientCity = 'Medellín';
   optional('deliveryInstructions', form.deliveryInstructions);
   body.packageDescription = form.description || 'Paquete';
-  body.weight = measureNumber(form.weight) || 1;
-  body.width = measureNumber(form.width) ?? 0;
-  body.height = measureNumber(form.height) ?? 0;
-  body.length = measureNumber(form.length) ?? 0;
-  body.declaredValue = pesosNumber(form.declaredValue) ?? 0;
+  body.weight = localNumber(form.weight) || 1;
+  body.width = localNumber(form.width) ?? 0;
+  body.height = localNumber(form.height) ?? 0;
+  body.length = localNumber(form.length) ?? 0;
+  body.declaredValue = localNumber(form.declaredValue) ?? 0;
   // The backend knows one service for now; the chosen option is shown, not sent.
   body.serviceType = form.serviceType === 'standard' ? 'urban_same_day' : form.serviceType;
   // Payment is settled with the backend's default method; the chosen chip is not sent yet.
@@ -173,12 +219,55 @@ export function buildShipmentBody(form: ShipmentForm): ShipmentBody {
   return body;
 }
 
-/** The first missing required field's message, in the fixed order; null when all are there. */
-export function validateShipmentForm(form: ShipmentForm): string | null {
-  if (form.recipientName === '') return 'Ingresa el nombre del destinatario';
-  if (form.recipientPhone === '') return 'Ingresa el teléfono del destinatario';
-  if (form.deliveryAddress === '') return 'Ingresa la dirección de entrega';
-  return null;
+/** A problem of the form, with the step that holds its field. */
+export interface FormProblem {
+  message: string;
+  step: number;
+}
+
+/** The first problem, in the fixed order: the recipient's three fields, then the package's numbers. */
+export function validateShipmentForm(form: ShipmentForm): FormProblem | null {
+  if (form.recipientName === '') return { message: 'Ingresa el nombre del destinatario', step: 2 };
+  if (form.recipientPhone === '') return { message: 'Ingresa el teléfono del destinatario', step: 2 };
+  if (form.deliveryAddress === '') return { message: 'Ingresa la dirección de entrega', step: 2 };
+  const numbers = numbersProblem(form);
+  return numbers ? { message: numbers, step: 3 } : null;
+}
+
+// The backend names the field at the start of its message ("Peso (kg): debe ser…") or asks for it.
+const FIELD_STEPS: readonly [string, number][] = [
+  ['Dirección de recogida', 1],
+  ['Ciudad de recogida', 1],
+  ['Instrucciones de recogida', 1],
+  ['Latitud de recogida', 1],
+  ['Longitud de recogida', 1],
+  ['Nombre del destinatario', 2],
+  ['Teléfono del destinatario', 2],
+  ['Correo del destinatario', 2],
+  ['Dirección de entrega', 2],
+  ['Apto/Oficina de entrega', 2],
+  ['Ciudad de entrega', 2],
+  ['Latitud de entrega', 2],
+  ['Longitud de entrega', 2],
+  ['Instrucciones de entrega', 2],
+  ['Ingresa el nombre del destinatario', 2],
+  ['Ingresa el teléfono del destinatario', 2],
+  ['Ingresa la dirección de entrega', 2],
+  ['Descripción del paquete', 3],
+  ['Peso (kg)', 3],
+  ['Ancho (cm)', 3],
+  ['Alto (cm)', 3],
+  ['Largo (cm)', 3],
+  ['Valor declarado', 3],
+  ['Tipo de servicio', 4],
+  ['Método de pago', 4],
+];
+
+/** The step holding the field a refusal's message names; null when it names none we know. */
+export function stepOfMessage(message: AlertMessage): number | null {
+  const first = Array.isArray(message) ? message[0] : message;
+  if (!first) return null;
+  return FIELD_STEPS.find(([name]) => first.startsWith(name))?.[1] ?? null;
 }
 
 /** The "Error" alert's message: the server's message (its first when a list), else our fallback. */
@@ -223,10 +312,12 @@ function paymentName(method: string): string {
 
 /** The confirmation step's cards; "Propina" only when a tip was chosen. */
 export function summaryCards(form: ShipmentForm): SummaryCard[] {
+  const body = buildShipmentBody(form);
   const cards: SummaryCard[] = [
     { title: 'Remitente', line: `${form.senderName} — ${form.pickupAddress}` },
     { title: 'Destinatario', line: `${form.recipientName} — ${form.deliveryAddress}` },
-    { title: 'Paquete', line: `${form.description} — ${form.weight}kg` },
+    // The package as it will be sent, so a weight read differently from how it was typed shows.
+    { title: 'Paquete', line: `${body.packageDescription} — ${numberText(Number(body.weight))}kg` },
     { title: 'Servicio', line: `${serviceName(form.priority)} — ${paymentName(form.paymentMethod)}` },
   ];
   if (form.tip !== '') cards.push({ title: 'Propina', line: form.tip });

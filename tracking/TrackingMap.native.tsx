@@ -1,10 +1,10 @@
-import Constants from 'expo-constants';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { ACCENT, ON_ACCENT, SUCCESS } from '@/core/colors';
-import { fontSize, radius } from '@/core/tokens';
+import { installedBuildExtra } from '@/core/installedBuild';
 import type { NativeBuildExtra } from '@/core/nativeBuild';
+import { fontSize, radius } from '@/core/tokens';
 
 import { MapPlaceholder } from './MapPlaceholder';
 import { DARK_MAP_STYLE, destinationOf, hasMapContent, initialRegion } from './status';
@@ -26,7 +26,7 @@ export function mapProvider(os: string, extra: NativeBuildExtra | undefined): Ma
 
 /** The live map: the courier where the channel last saw them, and the destination pin. */
 export function TrackingMap({ shipment, courier, theme }: TrackingMapProps) {
-  const provider = mapProvider(Platform.OS, Constants.expoConfig?.extra as NativeBuildExtra | undefined);
+  const provider = mapProvider(Platform.OS, installedBuildExtra());
   if (provider === null || !hasMapContent(shipment, courier)) return <MapPlaceholder />;
   const destination = destinationOf(shipment);
   const dark = theme === 'dark';

@@ -1,19 +1,24 @@
 import { Redirect, Stack } from 'expo-router';
 import { useState } from 'react';
 
+import { afterSignIn } from '@/core/navigation';
 import { useAuth } from '@/core/session';
+
+function LeadOn() {
+  const [href] = useState(afterSignIn);
+  return <Redirect href={href} />;
+}
 
 export default function AuthLayout() {
   const { user, loading } = useAuth();
-  // Whether the start-up restore found a session, fixed when it ends: a sign-in made on these
-  // screens afterwards navigates by itself.
-  const [restoredUser, setRestoredUser] = useState<boolean | null>(null);
-  if (!loading && restoredUser === null) setRestoredUser(user !== null);
+  // Drawn at once, also while the stored session is being restored; when a restore (at start-up,
+  // or after another tab signed in) ends with an account, it leads on. A sign-in made on these
+  // screens navigates by itself.
+  const [awaiting, setAwaiting] = useState(loading);
+  if (loading && !awaiting) setAwaiting(true);
+  if (!loading && awaiting && !user) setAwaiting(false);
 
-  // The forms draw at once, as the page's HTML paints them, and do not wait for the restore: a
-  // sign-in made meanwhile wins over it (the session drops a restore that ends after a sign-in),
-  // and a session the restore brings back leaves for the tabs.
-  if (restoredUser && user) return <Redirect href="/(tabs)" />;
+  if (!loading && awaiting && user) return <LeadOn />;
   return (
     <Stack screenOptions={{ headerShown: false }}>
       <Stack.Screen name="login" />

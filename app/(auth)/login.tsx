@@ -2,11 +2,14 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { PrivacyLink } from '@/account/privacy';
+import { AppleButton } from '@/auth/AppleButton';
 import { FormScreen, SwitchLink } from '@/auth/FormScreen';
 import { loginFailureMessage, loginProblem } from '@/auth/forms';
 import { showAlert } from '@/core/alert';
 import { failureDescription } from '@/core/api';
 import { isGoogleSignInCancelled } from '@/core/googleSignIn.types';
+import { afterSignIn } from '@/core/navigation';
 import { useAuth } from '@/core/session';
 import { useSubmit } from '@/core/submit';
 import { fontSize } from '@/core/tokens';
@@ -24,7 +27,7 @@ export default function LoginScreen() {
     submit(
       async () => {
         await login(email, password);
-        router.replace('/(tabs)');
+        router.replace(afterSignIn());
       },
       () => loginProblem(email, password),
     );
@@ -36,7 +39,7 @@ export default function LoginScreen() {
     googleRunning.current = true;
     try {
       await loginWithGoogle();
-      router.replace('/(tabs)');
+      router.replace(afterSignIn());
     } catch (error) {
       if (isGoogleSignInCancelled(error)) return;
       // The session's Google sign-in always fails with its own non-empty wording.
@@ -82,7 +85,9 @@ export default function LoginScreen() {
         variant="outline"
         onPress={handleGoogle}
       />
+      <AppleButton />
       <SwitchLink lead="¿No tienes cuenta? " action="Regístrate" onPress={() => router.push('/(auth)/register')} />
+      <PrivacyLink />
     </FormScreen>
   );
 }

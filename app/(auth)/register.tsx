@@ -2,6 +2,8 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PrivacyConsent } from '@/account/privacy';
+import { AppleButton } from '@/auth/AppleButton';
 import { FormScreen, SwitchLink } from '@/auth/FormScreen';
 import { register } from '@/auth/api';
 import { EMPTY_REGISTRATION, registrationProblem, type RegistrationForm } from '@/auth/forms';
@@ -70,6 +72,8 @@ export default function RegisterScreen() {
         onToggleShown={() => setConfirmationShown((shown) => !shown)}
       />
       <Button title="Registrarme" onPress={handleRegister} busy={busy} dimWhenBusy style={styles.submit} />
+      <PrivacyConsent />
+      <AppleButton />
       <SwitchLink lead="¿Ya tienes cuenta? " action="Inicia sesión" onPress={() => backToLogin(router)} />
     </FormScreen>
   );

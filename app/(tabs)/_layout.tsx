@@ -1,11 +1,9 @@
 import { Tabs, useRouter } from 'expo-router';
-import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, PLACEHOLDER } from '@/core/colors';
 import { backOr } from '@/core/navigation';
-import { useAuth } from '@/core/session';
 import { fontSize } from '@/core/tokens';
 import { useTheme } from '@/core/theme';
 import { BackButton } from '@/core/ui';
@@ -32,14 +30,8 @@ function BackToMenu() {
 }
 
 export default function TabsLayout() {
-  const { user, loading } = useAuth();
   const { colors } = useTheme();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
-
-  useEffect(() => {
-    if (!loading && !user) router.replace('/(auth)/login');
-  }, [user, loading, router]);
 
   return (
     <Tabs

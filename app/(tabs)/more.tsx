@@ -5,9 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Avatar } from '@/account/Avatar';
 import { MenuRow } from '@/account/MenuRow';
 import { menuEntries, type MenuEntry } from '@/account/menu';
+import { openPrivacyPolicy } from '@/account/privacy';
 import { emailOf, fullNameOf, initialOf } from '@/account/user';
 import { DANGER, DANGER_TINT, dangerText } from '@/core/colors';
 import { useAuth } from '@/core/session';
+import { settings } from '@/core/settings';
 import { useTheme } from '@/core/theme';
 import { fontSize, radius, space } from '@/core/tokens';
 import { Card, Text } from '@/core/ui';
@@ -18,10 +20,11 @@ export default function MoreScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
 
-  const entries = menuEntries(theme);
+  const entries = menuEntries(theme, settings.privacyPolicyUrl);
 
   const handlePress = (entry: MenuEntry) => {
     if ('action' in entry) toggleTheme();
+    else if ('url' in entry) openPrivacyPolicy();
     else router.push(entry.route);
   };
 
@@ -60,6 +63,7 @@ export default function MoreScreen() {
             icon={entry.icon}
             label={entry.label}
             navigates={'route' in entry}
+            link={'url' in entry}
             last={i === entries.length - 1}
             onPress={() => handlePress(entry)}
           />

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ScrollView } from 'react-native';
 
 import { showAlert } from '@/core/alert';
+import { serverMessage } from '@/core/api';
+import { useAuth } from '@/core/session';
 import { useSubmit } from '@/core/submit';
 import { useTheme } from '@/core/theme';
 import { Button, Chip, Field, PhoneField } from '@/core/ui';
@@ -10,18 +12,28 @@ import { KeyboardScreen, KeyboardScroll } from '@/core/ui/KeyboardScreen';
 import { AddressField, type ChosenPlace } from '@/shipments/AddressField';
 import { useCreateShipment } from '@/shipments/api';
 import {
+  FRESH_DRAFT,
+  dropDraft,
+  dropDraftsAtSignOut,
+  isFreshDraft,
+  readDraft,
+  saveDraft,
+  type Draft,
+} from '@/shipments/draft';
+import {
   CATEGORY_CHOICES,
-  EMPTY_SHIPMENT_FORM,
   PAYMENT_CHOICES,
   SERVICE_CHOICES,
   TIP_CHOICES,
   buildShipmentBody,
   createFailureMessage,
+  numbersProblem,
   placePatch,
+  stepOfMessage,
   summaryCards,
   validateShipmentForm,
   type FormField,
-  type ShipmentForm,
+  type FormProblem,
 } from '@/shipments/newShipment';
 import { shipmentRoute } from '@/shipments/vocabulary';
 import { Labelled, ProgressDots, STEP_COUNT, ServiceOption, StepTitle, SummaryCard } from '@/shipments/WizardParts';
@@ -67,11 +79,36 @@ const PARTY_STEPS = {
   },
 } as const satisfies Record<Party, PartyStep>;
 
+dropDraftsAtSignOut();
+
+/** The account a draft belongs to; none while no one is signed in. */
+const ownerOf = (id: string | number | undefined) => (id === undefined ? null : String(id));
+
+type Wizard = Draft & { owner: string | null };
+
+/**
+ * The wizard when the signed-in account changes: what was typed before the session was known
+ * stays with the account it turns out to be; another account's form gives way to this one's.
+ */
+function adopt(wizard: Wizard, owner: string | null): Wizard {
+  if (wizard.owner === null && !isFreshDraft(wizard)) return { ...wizard, owner };
+  return { owner, ...readDraft(owner) };
+}
+
 export default function NewShipmentScreen() {
   const { colors } = useTheme();
   const router = useRouter();
-  const [step, setStep] = useState(1);
-  const [form, setForm] = useState<ShipmentForm>(EMPTY_SHIPMENT_FORM);
+  const owner = ownerOf(useAuth().user?.id);
+  // The form and step are kept for the running app, per account, so a reload or the browser's
+  // Back and Forward come back to them.
+  const [wizard, setWizard] = useState<Wizard>(() => ({ owner, ...readDraft(owner) }));
+  if (wizard.owner !== owner) setWizard(adopt(wizard, owner));
+  const { step, form } = wizard;
+  // The account as of now, for a creation that ends after the session came through.
+  const currentOwner = useRef(owner);
+  useEffect(() => {
+    currentOwner.current = owner;
+  }, [owner]);
   const createShipment = useCreateShipment();
   const { busy, submit } = useSubmit(createFailureMessage);
   const page = useRef<ScrollView>(null);
@@ -81,27 +118,66 @@ export default function NewShipmentScreen() {
     page.current?.scrollTo({ y: 0, animated: false });
   }, [step]);
 
-  const setField = useCallback((field: FormField, value: string) => setForm((f) => ({ ...f, [field]: value })), []);
+  useEffect(() => {
+    if (wizard.owner !== null) saveDraft(wizard.owner, wizard);
+  }, [wizard]);
+
+  const setStep = useCallback(
+    (change: (s: number) => number) => setWizard((w) => ({ ...w, step: change(w.step) })),
+    [],
+  );
+  const patchForm = useCallback(
+    (patch: Partial<Draft['form']>) => setWizard((w) => ({ ...w, form: { ...w.form, ...patch } })),
+    [],
+  );
+  const setField = useCallback((field: FormField, value: string) => patchForm({ [field]: value }), [patchForm]);
   const setPickupAddress = useCallback((text: string) => setField('pickupAddress', text), [setField]);
   const setDeliveryAddress = useCallback((text: string) => setField('deliveryAddress', text), [setField]);
   const choosePlace = (kind: Party) => (place: ChosenPlace) =>
-    setForm((f) => ({ ...f, ...placePatch(kind, place.description, place.location) }));
+    patchForm(placePatch(kind, place.description, place.location));
 
-  const handleSubmit = () =>
-    submit(
-      async () => {
-        const id = await createShipment(buildShipmentBody(form));
-        showAlert('✅ ¡Envío creado!', 'Tu envío ha sido registrado.', [
-          // Without an id there is no status route to open; the list shows the new shipment.
-          {
-            text: 'Ver envío',
-            onPress: () => router.push(id ? shipmentRoute(id) : '/(tabs)/shipments', { withAnchor: true }),
-          },
-          { text: 'OK', onPress: () => router.push('/(tabs)') },
-        ]);
-      },
-      () => validateShipmentForm(form),
-    );
+  /** An untitled alert whose button leads to the step holding the field at fault. */
+  const showProblem = (problem: FormProblem) =>
+    showAlert('', problem.message, [{ text: 'OK', onPress: () => setStep(() => problem.step) }]);
+
+  const handleNext = () => {
+    const problem = step === 3 ? numbersProblem(form) : null;
+    if (problem) showAlert('', problem);
+    else setStep((s) => s + 1);
+  };
+
+  const handleSubmit = () => {
+    const problem = validateShipmentForm(form);
+    if (problem) {
+      showProblem(problem);
+      return;
+    }
+    return submit(async () => {
+      let id: string | undefined;
+      try {
+        id = await createShipment(buildShipmentBody(form));
+      } catch (error) {
+        // A refusal that names a field leads back to it; any other failure gets the usual alert.
+        const message = serverMessage(error);
+        const fieldStep = stepOfMessage(message);
+        if (fieldStep === null) throw error;
+        showAlert('Error', createFailureMessage(error), [{ text: 'OK', onPress: () => setStep(() => fieldStep) }]);
+        return;
+      }
+      // Created: the wizard starts over at once, so no later tap can send the same shipment again.
+      const account = currentOwner.current;
+      if (account !== null) dropDraft(account);
+      setWizard({ owner: account, ...FRESH_DRAFT });
+      showAlert('✅ ¡Envío creado!', 'Tu envío ha sido registrado.', [
+        // Without an id there is no status route to open; the list shows the new shipment.
+        {
+          text: 'Ver envío',
+          onPress: () => router.push(id ? shipmentRoute(id) : '/(tabs)/shipments', { withAnchor: true }),
+        },
+        { text: 'OK', onPress: () => router.push('/(tabs)') },
+      ]);
+    });
+  };
 
   const renderInput = (label: string, field: FormField, keyboard: Keyboard = 'default') => (
     <Labelled label={label}>
@@ -226,7 +302,7 @@ export default function NewShipmentScreen() {
         ) : null}
         <View style={styles.fill} />
         {step < STEP_COUNT ? (
-          <Button title="Siguiente →" onPress={() => setStep((s) => s + 1)} style={styles.navButton} />
+          <Button title="Siguiente →" onPress={handleNext} style={styles.navButton} />
         ) : (
           <Button title="📦 Crear envío" onPress={handleSubmit} busy={busy} dimWhenBusy style={styles.navButton} />
         )}

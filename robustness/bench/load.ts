@@ -115,7 +115,14 @@ async function main() {
     port: 0,
     dbPath: join(dir, 'load.sqlite'),
     paceMs: PACE_MS,
-    limits: { loginPerAddress: 1e9, registrationsPerAddress: 1e9, loginFailuresPerAccount: 1e9, lookupsPerMinute: 1e9 },
+    limits: {
+      loginPerAddress: 1e9,
+      registrationsPerAddress: 1e9,
+      loginFailuresPerAccount: 1e9,
+      lookupsPerMinute: 1e9,
+      shipmentsPerDay: 1e9,
+      followedShipments: 1e9,
+    },
   });
   const { origin } = server;
   const sockets: Socket[] = [];

@@ -1,7 +1,7 @@
 import type { FastifyError } from 'fastify';
 
 import { badRequest, HttpError, refusal } from '../errors';
-import { holdsSecurityCode } from '../validation';
+import { holdsSecurityCode, SECURITY_CODE_REFUSED } from '../validation';
 import { rootPlugin } from './root';
 
 /**
@@ -41,8 +41,7 @@ export const jsonBodyPlugin = rootPlugin('json-body', async (app) => {
       return done(badRequest('El cuerpo de la solicitud no es JSON válido'), undefined);
     }
     // A card's security code is never taken, under whatever name or depth it comes.
-    if (holdsSecurityCode(parsed))
-      return done(badRequest(['No envíes el código de seguridad: no se guarda']), undefined);
+    if (holdsSecurityCode(parsed)) return done(badRequest([SECURITY_CODE_REFUSED]), undefined);
     done(null, parsed);
   });
 });

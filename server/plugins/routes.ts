@@ -8,6 +8,8 @@ import { registerPlacesRoutes } from '../routes/places';
 import { registerShipmentRoutes } from '../routes/shipments';
 import { registerWalletRoutes } from '../routes/wallet';
 import { requireSessions } from './session';
+import { badRequest } from '../errors';
+import { querySecurityCode, SECURITY_CODE_REFUSED } from '../validation';
 
 const isLoopback = (ip: string) => /^(127\.|::1$|::ffff:127\.)/.test(ip);
 
@@ -31,6 +33,11 @@ export const controlPlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (control, {
 
 /** Health, places, the API under "/api/v1" and, in test mode, the control routes. */
 export const routesPlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
+  // A card's security code is refused in the address too, as it is in a body.
+  app.addHook('onRequest', async (request) => {
+    const query = request.url.indexOf('?');
+    if (query >= 0 && querySecurityCode(request.url.slice(query + 1))) throw badRequest([SECURITY_CODE_REFUSED]);
+  });
   app.get('/healthz', async () => ({ data: { ok: true } }));
   registerPlacesRoutes(app);
   await app.register(apiPlugin, { prefix: '/api/v1', ctx });

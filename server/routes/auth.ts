@@ -3,23 +3,42 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { badRequest, HttpError, unauthorized } from '../errors';
 import { PUBLIC } from '../plugins/session';
-import { FailureBudget, RateLimiter } from '../rate-limit';
+import { LoginGuard, RateLimiter, type Attempt } from '../rate-limit';
 import { userOut, type UserRow } from '../records';
-import { hashPassword, hashToken, needsRehash, newToken, verifyGoogleIdToken, verifyPassword } from '../security';
-import { issueTokens, revokeOtherTokens, signOut } from '../sessions';
+import {
+  hashPassword,
+  hashToken,
+  needsRehash,
+  newToken,
+  verifyAppleIdentityToken,
+  verifyGoogleIdToken,
+  verifyPassword,
+} from '../security';
+import { issueTokens, revokeTokens, signOut } from '../sessions';
+import { caughtUp } from '../simulator';
+import { shipmentsOf } from '../store/shipments';
+import { deleteOtherTokens, liveAccessTokenIssuedAt, userTokenHashes } from '../store/tokens';
+import { inTransaction } from '../store/transaction';
 import {
   createUser,
+  deleteAccount,
+  FINISHED,
   emailKey,
+  findUserByAppleSub,
   findUserByEmail,
+  getUser,
   isUniqueViolation,
-  linkGoogle,
+  linkIdentity,
   recordPasswordReset,
-  setPasswordHash,
+  replacePasswordHash,
   updateContact,
   upgradePasswordHash,
+  type NewUser,
 } from '../store/users';
 import {
+  appleBody,
   changePasswordBody,
+  deleteMeBody,
   forgotBody,
   googleBody,
   isPlainText,
@@ -30,6 +49,11 @@ import {
 } from '../validation';
 
 const EMAIL_TAKEN = 'Ya existe una cuenta con ese correo';
+const SESSION_ENDED = 'Tu sesión expiró o no es válida. Inicia sesión de nuevo.';
+const PASSWORD_CHANGED = 'Tu contraseña cambió mientras tanto. Vuelve a intentarlo.';
+const APPLE_FAILED = 'No se pudo verificar tu cuenta de Apple';
+/** How recent the token of an account without a password must be to delete the account. */
+const FRESH_MS = 10 * 60_000;
 
 /** A name claim of an id token: absent, or a text without control characters (cut to the column's 60). */
 function nameClaim(value: unknown): string | undefined {
@@ -40,12 +64,53 @@ function nameClaim(value: unknown): string | undefined {
   return value.trim().slice(0, 60);
 }
 
+/** Brings the account's moving shipments up to the clock: one delivered by now is no longer under way. */
+function catchUpShipments(ctx: Ctx, userId: string) {
+  for (const row of shipmentsOf(ctx, userId)) if (!FINISHED.includes(row.status)) caughtUp(ctx, row);
+}
+
+/** Runs a password check as one attempt of the guard: anything but a match counts as a failure. */
+async function checked(attempt: Attempt, check: () => Promise<boolean>): Promise<boolean> {
+  let ok = false;
+  try {
+    ok = await check();
+  } finally {
+    if (ok) attempt.succeeded();
+    else attempt.failed();
+  }
+  return ok;
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
   const loginByAddress = new RateLimiter(ctx.limits.loginPerAddress, 5 * 60_000, ctx.now);
-  const loginFailures = new FailureBudget(ctx.limits.loginFailuresPerAccount, 15 * 60_000, ctx.now);
+  // Every check of a password (sign-in, change, deletion) draws on one budget per account.
+  const guesses = new LoginGuard(ctx.limits.loginFailuresPerAccount, 15 * 60_000, ctx.now, ctx.limits.lockedGapMs);
   const registerByAddress = new RateLimiter(ctx.limits.registrationsPerAddress, 3600_000, ctx.now);
   const forgotByAccount = new RateLimiter(3, 15 * 60_000, ctx.now);
   const forgotByAddress = new RateLimiter(20, 15 * 60_000, ctx.now);
+
+  /** A new account from a sign-in with Google or Apple: counted against the address as a registration. */
+  function createFromIdentity(ip: string, input: NewUser): UserRow {
+    registerByAddress.take(ip);
+    try {
+      return createUser(ctx, input);
+    } catch (err) {
+      // The address was taken by a registration meanwhile.
+      if (isUniqueViolation(err)) throw new HttpError(409, EMAIL_TAKEN);
+      throw err;
+    }
+  }
+
+  /**
+   * A verified sign-in onto an existing account. The first one on an account whose address nobody
+   * verified removes the password set at registration and ends every session opened with it.
+   */
+  function linkVerified(user: UserRow, link: { google?: boolean; appleSub?: string }): UserRow {
+    const takeOver = user.email_verified === 0;
+    const linked = linkIdentity(ctx, user, link);
+    if (takeOver) revokeTokens(ctx, user.id);
+    return linked;
+  }
 
   app.post('/auth/register', PUBLIC, async (request, reply) => {
     const input = parse(registerBody, request.body);
@@ -68,17 +133,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/auth/login', PUBLIC, async (request) => {
     const input = parse(loginBody, request.body);
     loginByAddress.take(request.ip);
-    // Failures count against the account from every address; a correct password costs nothing.
-    const attempt = loginFailures.begin(emailKey(input.email));
-    let user: UserRow | undefined;
-    let ok = false;
-    try {
-      user = findUserByEmail(ctx, input.email);
-      ok = await verifyPassword(input.password, user?.password_hash, ctx.passwordCost);
-    } finally {
-      if (ok && user) attempt.succeeded();
-      else attempt.failed();
-    }
+    // Failures count against the account; a correct password costs nothing.
+    const attempt = await guesses.begin(emailKey(input.email), request.ip);
+    const user = findUserByEmail(ctx, input.email);
+    const ok = await checked(attempt, () => verifyPassword(input.password, user?.password_hash, ctx.passwordCost));
     if (!user || !ok) throw unauthorized('Correo o contraseña incorrectos');
     if (needsRehash(user.password_hash, ctx.passwordCost)) {
       const stronger = await hashPassword(input.password, ctx.passwordCost);
@@ -110,15 +168,43 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     let user = findUserByEmail(ctx, claims.email);
     if (!user) {
       const [first, ...rest] = name.split(/\s+/);
-      user = createUser(ctx, {
+      user = createFromIdentity(request.ip, {
         email: claims.email,
         firstName: givenName || first || 'Usuario',
         lastName: familyName ?? rest.join(' ').slice(0, 60),
         passwordHash: null,
         googleLinked: true,
+        emailVerified: true,
       });
-    } else if (!user.google_linked) {
-      user = linkGoogle(ctx, user.id);
+    } else if (!user.google_linked || !user.email_verified) {
+      user = linkVerified(user, { google: true });
+    }
+    return { data: { user: userOut(user), tokens: issueTokens(ctx, user.id) } };
+  });
+
+  app.post('/auth/apple/mobile', PUBLIC, async (request) => {
+    const input = parse(appleBody, request.body);
+    loginByAddress.take(request.ip);
+    const claims = verifyAppleIdentityToken(input.identityToken, ctx.appleSigningKey, ctx.appleAudience, ctx.now());
+    if (!claims) throw unauthorized(APPLE_FAILED);
+    // The person is Apple's `sub`; the address (perhaps a private relay) may change or be hidden.
+    let user = findUserByAppleSub(ctx, claims.sub);
+    if (!user && claims.email) {
+      const byEmail = findUserByEmail(ctx, claims.email);
+      // An account tied to another Apple identity is not taken over by this one.
+      if (byEmail?.apple_sub) throw new HttpError(409, EMAIL_TAKEN);
+      if (byEmail) user = linkVerified(byEmail, { appleSub: claims.sub });
+    }
+    if (!user) {
+      if (!claims.email) throw unauthorized(APPLE_FAILED);
+      user = createFromIdentity(request.ip, {
+        email: claims.email,
+        firstName: input.firstName?.trim() || 'Usuario',
+        lastName: input.lastName?.trim() ?? '',
+        passwordHash: null,
+        appleSub: claims.sub,
+        emailVerified: true,
+      });
     }
     return { data: { user: userOut(user), tokens: issueTokens(ctx, user.id) } };
   });
@@ -148,18 +234,61 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
   app.patch('/auth/change-password', async (request) => {
     const { user, tokenHash } = request;
     const input = parse(changePasswordBody, request.body);
-    if (!user.password_hash) {
-      throw badRequest('Tu cuenta entra con Google y no tiene contraseña');
+    const verified = user.password_hash;
+    if (!verified) {
+      throw badRequest('Tu cuenta entra con Google o Apple y no tiene contraseña');
     }
     // A wrong current password is a 400, not a 401: a 401 would sign the app out.
-    if (!(await verifyPassword(input.currentPassword, user.password_hash, ctx.passwordCost))) {
+    const attempt = await guesses.begin(emailKey(user.email), request.ip);
+    if (!(await checked(attempt, () => verifyPassword(input.currentPassword, verified, ctx.passwordCost)))) {
       throw badRequest('La contraseña actual no es correcta');
     }
     const passwordHash = await hashPassword(input.newPassword, ctx.passwordCost);
-    setPasswordHash(ctx, user.id, passwordHash);
-    // Whoever knew the old password is signed out everywhere; this session stays.
-    revokeOtherTokens(ctx, user.id, tokenHash);
+    // Hashing takes a while: another change (or a sign-out) may have landed meanwhile. Only a
+    // session still live may replace the very hash it proved it knows.
+    const revoked = inTransaction(ctx, () => {
+      if (liveAccessTokenIssuedAt(ctx, user.id, tokenHash) === undefined) throw unauthorized(SESSION_ENDED);
+      if (!replacePasswordHash(ctx, user.id, verified, passwordHash)) throw new HttpError(409, PASSWORD_CHANGED);
+      // Whoever knew the old password is signed out everywhere; this session stays.
+      return deleteOtherTokens(ctx, user.id, tokenHash);
+    });
+    if (revoked.length) ctx.dropTokens(revoked);
     return { data: { message: 'Contraseña actualizada' } };
+  });
+
+  app.delete('/users/me', async (request, reply) => {
+    const { user, tokenHash } = request;
+    const input = parse(deleteMeBody, request.body) ?? {};
+    const stored = user.password_hash;
+    if (stored) {
+      // Counted with the sign-ins: deletion must not become a way to guess the password.
+      const attempt = await guesses.begin(emailKey(user.email), request.ip);
+      const given = input.password ?? '';
+      if (!(await checked(attempt, () => verifyPassword(given, stored, ctx.passwordCost)))) {
+        throw badRequest('Contraseña incorrecta');
+      }
+    } else {
+      const issuedAt = liveAccessTokenIssuedAt(ctx, user.id, tokenHash);
+      if (issuedAt === undefined) throw unauthorized(SESSION_ENDED);
+      if (issuedAt === null || ctx.now() - issuedAt > FRESH_MS) {
+        throw new HttpError(403, 'Vuelve a iniciar sesión para eliminar tu cuenta.');
+      }
+    }
+    const hashes = userTokenHashes(ctx, user.id);
+    const outcome = inTransaction(ctx, () => {
+      // The password check took a while: the session may have ended, or the password changed.
+      if (liveAccessTokenIssuedAt(ctx, user.id, tokenHash) === undefined) return 'ended';
+      if (getUser(ctx, user.id)?.password_hash !== stored) return 'ended';
+      catchUpShipments(ctx, user.id);
+      return deleteAccount(ctx, user.id) ? 'deleted' : 'busy';
+    });
+    if (outcome === 'ended') throw unauthorized(SESSION_ENDED);
+    if (outcome === 'busy') {
+      throw new HttpError(409, 'Tienes envíos en curso. Podrás eliminar tu cuenta cuando terminen.');
+    }
+    ctx.dropUser(user.id);
+    ctx.dropTokens(hashes);
+    return reply.code(204).send();
   });
 
   app.patch('/users/me', async (request) => {

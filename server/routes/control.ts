@@ -3,12 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { badRequest, notFound } from '../errors';
 import { shipmentOut } from '../records';
-import { mintGoogleIdToken } from '../security';
+import { mintAppleIdentityToken, mintGoogleIdToken } from '../security';
 import { revokeTokens } from '../sessions';
 import { applyStatus, caughtUp, nextStatus } from '../simulator';
 import { shipmentById } from '../store/shipments';
 import { findUserByEmail } from '../store/users';
-import { advanceBody, googleTokenBody, parse } from '../validation';
+import { advanceBody, appleTokenBody, googleTokenBody, parse } from '../validation';
 
 /** Controls for tests and browser journeys; registered only when the server runs in test mode. */
 export function registerControlRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -37,5 +37,14 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Ctx) {
       ctx.googleSigningKey,
     );
     return { data: { idToken } };
+  });
+
+  app.post('/__test/apple-token', async (request) => {
+    const input = parse(appleTokenBody, request.body);
+    const identityToken = mintAppleIdentityToken(
+      { sub: input.sub, email: input.email, aud: ctx.appleAudience },
+      ctx.appleSigningKey,
+    );
+    return { data: { identityToken } };
   });
 }

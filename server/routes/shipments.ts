@@ -1,13 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
-import { notFound } from '../errors';
+import { HttpError, notFound } from '../errors';
 import { optionalUser, PUBLIC } from '../plugins/session';
-import { RateLimiter } from '../rate-limit';
+import { addressKey, RateLimiter } from '../rate-limit';
 import { chatOut, publicShipmentOut, shipmentOut } from '../records';
 import { caughtUp } from '../simulator';
 import { chatOf } from '../store/chat';
-import { insertShipment, ownShipment, shipmentByTrackingNumber, shipmentsOf } from '../store/shipments';
+import {
+  insertShipment,
+  ownShipment,
+  shipmentByTrackingNumber,
+  shipmentsCreatedSince,
+  shipmentsOf,
+} from '../store/shipments';
 import { inTransaction } from '../store/transaction';
 import { parse, shipmentBody } from '../validation';
 
@@ -32,7 +38,14 @@ export function registerShipmentRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/shipments', async (request, reply) => {
     const input = parse(shipmentBody, request.body);
-    const row = insertShipment(ctx, { senderId: request.user.id, input });
+    const row = inTransaction(ctx, () => {
+      // Counted and written together, so parallel requests cannot pass the cap.
+      const since = new Date(ctx.now() - 24 * 3600_000).toISOString();
+      if (shipmentsCreatedSince(ctx, request.user.id, since) >= ctx.limits.shipmentsPerDay) {
+        throw new HttpError(429, 'Alcanzaste el límite de envíos por hoy.');
+      }
+      return insertShipment(ctx, { senderId: request.user.id, input });
+    });
     reply.code(201);
     return { data: shipmentOut(row) };
   });
@@ -41,8 +54,10 @@ export function registerShipmentRoutes(app: FastifyInstance, ctx: Ctx) {
   // so an old session on the recipient's phone does not break the page.
   app.get<{ Params: { number: string } }>('/shipments/track/:number', PUBLIC, async (request) => {
     const user = optionalUser(ctx, request);
-    // Counted before the lookup, hits and misses alike, so numbers cannot be swept.
-    lookups.take(user ? `user:${user.id}` : `ip:${request.ip}`);
+    // Counted before the lookup, hits and misses alike, so numbers cannot be swept; a signed-in
+    // caller counts against both the account and the address.
+    if (user) lookups.take(`user:${user.id}`);
+    lookups.take(`ip:${addressKey(request.ip)}`);
     const number = request.params.number.trim().toUpperCase();
     if (!/^[A-Z0-9]{1,32}$/.test(number)) throw notFound(NOT_FOUND);
     const found = shipmentByTrackingNumber(ctx, number);

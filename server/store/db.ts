@@ -6,44 +6,10 @@ import { StartupError } from '../errors';
 
 export type Db = Database.Database;
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
+// A shipment outlives its sender's account (the service's records), so the sender may be null.
+const shipmentsTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
   id TEXT PRIMARY KEY,
-  email TEXT NOT NULL,
-  email_key TEXT NOT NULL UNIQUE,
-  first_name TEXT NOT NULL,
-  last_name TEXT NOT NULL,
-  phone TEXT NOT NULL DEFAULT '',
-  role TEXT NOT NULL DEFAULT 'sender',
-  password_hash TEXT,
-  google_linked INTEGER NOT NULL DEFAULT 0,
-  fcm_token TEXT,
-  referral_code TEXT NOT NULL UNIQUE,
-  referral_count INTEGER NOT NULL DEFAULT 0,
-  referral_earnings INTEGER NOT NULL DEFAULT 0,
-  free_deliveries_remaining INTEGER NOT NULL DEFAULT 0,
-  next_discount_percent REAL NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS tokens (
-  hash TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
-CREATE TABLE IF NOT EXISTS password_resets (
-  id TEXT PRIMARY KEY,
-  email_key TEXT NOT NULL,
-  user_id TEXT REFERENCES users(id) ON DELETE CASCADE,
-  token_hash TEXT,
-  created_at TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS shipments (
-  id TEXT PRIMARY KEY,
-  sender_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  sender_id TEXT REFERENCES users(id) ON DELETE SET NULL,
   tracking_number TEXT NOT NULL UNIQUE,
   status TEXT NOT NULL,
   price INTEGER NOT NULL,
@@ -58,7 +24,47 @@ CREATE TABLE IF NOT EXISTS shipments (
   sim_at INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
+);`;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  email TEXT NOT NULL,
+  email_key TEXT NOT NULL UNIQUE,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  phone TEXT NOT NULL DEFAULT '',
+  role TEXT NOT NULL DEFAULT 'sender',
+  password_hash TEXT,
+  google_linked INTEGER NOT NULL DEFAULT 0,
+  email_verified INTEGER NOT NULL DEFAULT 0,
+  apple_sub TEXT,
+  fcm_token TEXT,
+  referral_code TEXT NOT NULL UNIQUE,
+  referral_count INTEGER NOT NULL DEFAULT 0,
+  referral_earnings INTEGER NOT NULL DEFAULT 0,
+  free_deliveries_remaining INTEGER NOT NULL DEFAULT 0,
+  next_discount_percent REAL NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+  expires_at INTEGER NOT NULL,
+  issued_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+CREATE TABLE IF NOT EXISTS password_resets (
+  id TEXT PRIMARY KEY,
+  email_key TEXT NOT NULL,
+  user_id TEXT REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT,
+  created_at TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+${shipmentsTable('shipments')}
 CREATE INDEX IF NOT EXISTS shipments_sender ON shipments(sender_id, created_at);
 CREATE TABLE IF NOT EXISTS chat_messages (
   id TEXT PRIMARY KEY,
@@ -143,13 +149,51 @@ function makeFolder(folder: string, dbPath: string) {
   }
 }
 
-// Rows written before the simulator kept its own clock start from now rather than from 1970.
-function migrate(db: Database.Database) {
-  const columns = db.prepare('PRAGMA table_info(shipments)').all() as { name: string }[];
-  if (!columns.some((c) => c.name === 'sim_at')) {
-    db.exec('ALTER TABLE shipments ADD COLUMN sim_at INTEGER NOT NULL DEFAULT 0');
+const columnsOf = (db: Database.Database, table: string) =>
+  db.prepare(`PRAGMA table_info(${table})`).all() as { name: string; notnull: number }[];
+
+function addColumn(db: Database.Database, table: string, column: string, type: string) {
+  if (!columnsOf(db, table).some((c) => c.name === column))
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+}
+
+/** Files from before accounts could be deleted: their shipments were bound to a sender for good. */
+function freeShipmentSender(db: Database.Database) {
+  const sender = columnsOf(db, 'shipments').find((c) => c.name === 'sender_id');
+  if (!sender || sender.notnull === 0) return;
+  // SQLite cannot relax a column in place: the table is copied into the new shape.
+  const names = columnsOf(db, 'shipments')
+    .map((c) => c.name)
+    .join(', ');
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      db.exec(shipmentsTable('shipments_next'));
+      db.exec(`INSERT INTO shipments_next (${names}) SELECT ${names} FROM shipments`);
+      db.exec('DROP TABLE shipments');
+      db.exec('ALTER TABLE shipments_next RENAME TO shipments');
+      db.exec('CREATE INDEX IF NOT EXISTS shipments_sender ON shipments(sender_id, created_at)');
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length) throw new Error('foreign keys broken while copying shipments');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
   }
+}
+
+function migrate(db: Database.Database) {
+  addColumn(db, 'shipments', 'sim_at', 'INTEGER NOT NULL DEFAULT 0');
+  // Rows written before the simulator kept its own clock start from now rather than from 1970.
   db.prepare('UPDATE shipments SET sim_at = ? WHERE sim_at = 0').run(Date.now());
+  freeShipmentSender(db);
+  addColumn(db, 'tokens', 'issued_at', 'INTEGER');
+  if (!columnsOf(db, 'users').some((c) => c.name === 'email_verified')) {
+    db.exec('ALTER TABLE users ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0');
+    // An account that already signed in with Google has had its address checked.
+    db.exec('UPDATE users SET email_verified = 1 WHERE google_linked = 1');
+  }
+  addColumn(db, 'users', 'apple_sub', 'TEXT');
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS users_apple_sub ON users(apple_sub) WHERE apple_sub IS NOT NULL');
 }
 
 /** Opens (creating the folder of a file database), checks and brings the schema up; a damaged file is refused. */

@@ -109,6 +109,14 @@ export const shipmentsOf = (ctx: Ctx, userId: string) =>
     .prepare('SELECT * FROM shipments WHERE sender_id = ? ORDER BY created_at DESC, rowid DESC')
     .all(userId) as ShipmentRow[];
 
+/** How many shipments the sender created since `iso` (an ISO time). */
+export const shipmentsCreatedSince = (ctx: Ctx, userId: string, iso: string) =>
+  (
+    ctx.db.prepare('SELECT COUNT(*) AS n FROM shipments WHERE sender_id = ? AND created_at > ?').get(userId, iso) as {
+      n: number;
+    }
+  ).n;
+
 export const shipmentByTrackingNumber = (ctx: Ctx, number: string) =>
   ctx.db.prepare('SELECT * FROM shipments WHERE tracking_number = ?').get(number) as ShipmentRow | undefined;
 

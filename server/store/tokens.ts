@@ -35,15 +35,17 @@ export interface NewToken {
  * account's expired ones go, and of each kind only the newest `MAX_LIVE_TOKENS` stay.
  */
 export function saveTokenPair(ctx: Ctx, userId: string, now: number, access: NewToken, refresh: NewToken): string[] {
-  const insert = ctx.db.prepare('INSERT INTO tokens (hash, user_id, kind, expires_at) VALUES (?, ?, ?, ?)');
+  const insert = ctx.db.prepare(
+    'INSERT INTO tokens (hash, user_id, kind, expires_at, issued_at) VALUES (?, ?, ?, ?, ?)',
+  );
   const surplus = ctx.db.prepare(
     `SELECT hash FROM tokens WHERE user_id = ? AND kind = ? ORDER BY expires_at DESC, rowid DESC LIMIT -1 OFFSET ${MAX_LIVE_TOKENS}`,
   );
   return ctx.db.transaction(() => {
     // Expired tokens go when a new one is handed out, so the table does not grow without end.
     ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now);
-    insert.run(access.hash, userId, 'access', access.expiresAt);
-    insert.run(refresh.hash, userId, 'refresh', refresh.expiresAt);
+    insert.run(access.hash, userId, 'access', access.expiresAt, now);
+    insert.run(refresh.hash, userId, 'refresh', refresh.expiresAt, now);
     const old = [
       ...(surplus.all(userId, 'access') as { hash: string }[]),
       ...(surplus.all(userId, 'refresh') as { hash: string }[]),
@@ -77,3 +79,21 @@ export const otherTokenHashes = (ctx: Ctx, userId: string, keepHash: string): st
       hash: string;
     }[]
   ).map((r) => r.hash);
+
+/** When a current access token of the account was issued (ms); undefined once it is revoked or expired. */
+export function liveAccessTokenIssuedAt(ctx: Ctx, userId: string, hash: string): number | null | undefined {
+  const row = ctx.db
+    .prepare(`SELECT issued_at FROM tokens WHERE hash = ? AND user_id = ? AND kind = 'access' AND expires_at > ?`)
+    .get(hash, userId, ctx.now()) as { issued_at: number | null } | undefined;
+  return row ? row.issued_at : undefined;
+}
+
+export const userTokenHashes = (ctx: Ctx, userId: string): string[] =>
+  (ctx.db.prepare('SELECT hash FROM tokens WHERE user_id = ?').all(userId) as { hash: string }[]).map((r) => r.hash);
+
+/** Deletes every token of the account but `keepHash` and answers their hashes. */
+export function deleteOtherTokens(ctx: Ctx, userId: string, keepHash: string): string[] {
+  const others = otherTokenHashes(ctx, userId, keepHash);
+  deleteTokens(ctx, others);
+  return others;
+}

@@ -25,6 +25,9 @@ export interface NewUser {
   phone?: string;
   passwordHash: string | null;
   googleLinked?: boolean;
+  /** A sign-in with Google or Apple vouched for the address. */
+  emailVerified?: boolean;
+  appleSub?: string;
 }
 
 export function createUser(ctx: Ctx, input: NewUser): UserRow {
@@ -33,8 +36,8 @@ export function createUser(ctx: Ctx, input: NewUser): UserRow {
   ctx.db
     .prepare(
       `INSERT INTO users (id, email, email_key, first_name, last_name, phone, role, password_hash, google_linked,
-        referral_code, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'sender', ?, ?, ?, ?, ?)`,
+        email_verified, apple_sub, referral_code, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, 'sender', ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       id,
@@ -45,6 +48,8 @@ export function createUser(ctx: Ctx, input: NewUser): UserRow {
       input.phone ?? '',
       input.passwordHash,
       input.googleLinked ? 1 : 0,
+      input.emailVerified ? 1 : 0,
+      input.appleSub ?? null,
       referralCode(ctx),
       now,
       now,
@@ -62,15 +67,32 @@ export function upgradePasswordHash(ctx: Ctx, userId: string, current: string, s
     .run(stronger, userId, current);
 }
 
-export function setPasswordHash(ctx: Ctx, userId: string, passwordHash: string) {
-  ctx.db
-    .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
-    .run(passwordHash, isoNow(ctx), userId);
+/** Replaces the hash only where it is still `current`; answers whether it did. */
+export function replacePasswordHash(ctx: Ctx, userId: string, current: string, passwordHash: string): boolean {
+  return (
+    ctx.db
+      .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ? AND password_hash = ?')
+      .run(passwordHash, isoNow(ctx), userId, current).changes === 1
+  );
 }
 
-export function linkGoogle(ctx: Ctx, userId: string): UserRow {
-  ctx.db.prepare('UPDATE users SET google_linked = 1, updated_at = ? WHERE id = ?').run(isoNow(ctx), userId);
-  return getUser(ctx, userId);
+export const findUserByAppleSub = (ctx: Ctx, sub: string) =>
+  ctx.db.prepare('SELECT * FROM users WHERE apple_sub = ?').get(sub) as UserRow | undefined;
+
+/**
+ * Records a verified sign-in with Google (`google`) or Apple (`appleSub`) on the account. When
+ * nobody had verified its address before, a password set meanwhile came from someone who never
+ * proved they own the address: it is removed (the caller revokes the sessions it opened).
+ */
+export function linkIdentity(ctx: Ctx, user: UserRow, link: { google?: boolean; appleSub?: string }): UserRow {
+  const dropPassword = user.email_verified === 0;
+  ctx.db
+    .prepare(
+      `UPDATE users SET google_linked = MAX(google_linked, ?), apple_sub = COALESCE(?, apple_sub), email_verified = 1,
+        password_hash = CASE WHEN ? THEN NULL ELSE password_hash END, updated_at = ? WHERE id = ?`,
+    )
+    .run(link.google ? 1 : 0, link.appleSub ?? null, dropPassword ? 1 : 0, isoNow(ctx), user.id);
+  return getUser(ctx, user.id);
 }
 
 /** Sets the members given; an absent one keeps its value. */
@@ -113,4 +135,43 @@ export function recordPasswordReset(
       'INSERT INTO password_resets (id, email_key, user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
     .run(randomUUID(), key, userId, tokenHash, isoNow(ctx), expiresAt);
+}
+
+/** Statuses after which a shipment no longer moves: what an account may be deleted with. */
+export const FINISHED = ['delivered', 'cancelled', 'failed_delivery'];
+
+/**
+ * Deletes the account and what is only its own (tokens, payment methods, claims, push token,
+ * referral standing, reset requests) in one transaction. Its finished shipments stay for the
+ * service's records, with no link to the person. Answers false when a shipment is still under
+ * way (nothing is deleted then).
+ */
+export function deleteAccount(ctx: Ctx, userId: string): boolean {
+  const marks = FINISHED.map(() => '?').join(', ');
+  return ctx.db.transaction(() => {
+    const busy = ctx.db
+      .prepare(`SELECT 1 FROM shipments WHERE sender_id = ? AND status NOT IN (${marks}) LIMIT 1`)
+      .get(userId, ...FINISHED);
+    if (busy) return false;
+    const kept = ctx.db.prepare('SELECT id, details FROM shipments WHERE sender_id = ?').all(userId) as {
+      id: string;
+      details: string;
+    }[];
+    const unlink = ctx.db.prepare('UPDATE shipments SET sender_id = NULL, details = ? WHERE id = ?');
+    for (const row of kept) unlink.run(JSON.stringify(withoutSender(JSON.parse(row.details))), row.id);
+    // Children first: the schema would cascade, but a file made before it did must not keep them.
+    ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+    ctx.db.prepare('DELETE FROM payment_methods WHERE user_id = ?').run(userId);
+    ctx.db.prepare('DELETE FROM claims WHERE user_id = ?').run(userId);
+    ctx.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(userId);
+    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    return true;
+  })();
+}
+
+/** A shipment's details without anything that names its sender. */
+function withoutSender(details: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(details)) out[key] = /^sender/i.test(key) ? '' : value;
+  return out;
 }

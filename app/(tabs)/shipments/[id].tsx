@@ -25,23 +25,26 @@ export default function ShipmentStatusScreen() {
   const { theme, colors } = useTheme();
   const { shipment, loading, failed, reload, courier, unread } = useShipmentTracking(id, user?.id);
 
-  if (loading) return <FullScreenSpinner />;
-  if (!shipment && failed) {
+  const goBack = () => backOr(router, '/(tabs)/shipments');
+
+  // Whatever the screen shows, its back control is there: a link or a reload may have opened it.
+  if (loading || !shipment) {
     return (
       <View style={[styles.fill, { backgroundColor: colors.background }]}>
-        <AccentHeader onBack={() => backOr(router, '/(tabs)/shipments')}>{null}</AccentHeader>
-        <View style={styles.column}>
-          <LoadNotice onRetry={reload} />
-        </View>
-      </View>
-    );
-  }
-  if (!shipment) {
-    return (
-      <View style={[styles.centre, { backgroundColor: colors.background }]}>
-        <Text variant="heading" style={styles.notFound}>
-          Envío no encontrado
-        </Text>
+        <AccentHeader onBack={goBack}>{null}</AccentHeader>
+        {loading ? (
+          <FullScreenSpinner />
+        ) : failed ? (
+          <View style={styles.column}>
+            <LoadNotice onRetry={reload} />
+          </View>
+        ) : (
+          <View style={styles.centre}>
+            <Text variant="heading" style={styles.notFound}>
+              Envío no encontrado
+            </Text>
+          </View>
+        )}
       </View>
     );
   }
@@ -49,7 +52,7 @@ export default function ShipmentStatusScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <AccentHeader
-        onBack={() => backOr(router, '/(tabs)/shipments')}
+        onBack={goBack}
         right={
           <Pressable accessibilityRole="button" onPress={() => router.push('/support-chat')} style={styles.help}>
             <Text variant="secondary" tone="onAccent" style={styles.helpText}>

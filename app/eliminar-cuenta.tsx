@@ -1,0 +1,5 @@
+import { DeletionInfoScreen } from '@/account/DeletionInfoScreen';
+
+export default function DeletionInfoRoute() {
+  return <DeletionInfoScreen />;
+}

@@ -1,0 +1,47 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+
+import { showAlert } from '@/core/alert';
+import { AppleSignInButton, appleSignInAvailable } from '@/core/appleSignIn';
+import { isAppleSignInCancelled } from '@/core/appleSignIn.types';
+import { useMounted } from '@/core/hooks/useMounted';
+import { afterSignIn } from '@/core/navigation';
+import { useAuth } from '@/core/session';
+import { useTheme } from '@/core/theme';
+
+export const APPLE_FAILED = 'No pudimos iniciar sesión con Apple.';
+
+/** Sign in with Apple, on the devices that offer it (iOS only); nothing elsewhere. */
+export function AppleButton() {
+  const router = useRouter();
+  const { theme } = useTheme();
+  const { loginWithApple } = useAuth();
+  const live = useMounted();
+  const [available, setAvailable] = useState(false);
+  // A ref, not state: a second press in the same frame must already see the first.
+  const running = useRef(false);
+
+  useEffect(() => {
+    appleSignInAvailable().then((yes) => {
+      if (live.current) setAvailable(yes);
+    });
+  }, [live]);
+
+  if (!available) return null;
+
+  const handlePress = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await loginWithApple();
+      router.replace(afterSignIn());
+    } catch (error) {
+      if (isAppleSignInCancelled(error)) return;
+      showAlert('Error', APPLE_FAILED);
+    } finally {
+      running.current = false;
+    }
+  };
+
+  return <AppleSignInButton theme={theme} onPress={handlePress} />;
+}

@@ -1,0 +1,4 @@
+/** On a phone no other copy of the app shares the store: there is nothing to follow. */
+export function followStoredToken(_onChange: (token: string | null) => void): () => void {
+  return () => {};
+}

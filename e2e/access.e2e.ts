@@ -1,0 +1,98 @@
+import type { Page } from 'playwright-core';
+
+import {
+  button,
+  dialog,
+  eventually,
+  fill,
+  journeys,
+  newAccount,
+  pathOf,
+  register,
+  shown,
+  signedIn,
+  text,
+} from './harness';
+
+const journey = journeys('access');
+
+interface AXNode {
+  role?: { value?: string };
+  name?: { value?: string };
+  description?: { value?: string };
+}
+
+/** The page as the browser's accessibility tree exposes it to a screen reader. */
+async function spokenTree(page: Page): Promise<AXNode[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+  await cdp.detach();
+  return nodes;
+}
+
+async function spokenDialogs(page: Page) {
+  return (await spokenTree(page))
+    .filter((n) => n.role?.value === 'alertdialog')
+    .map((n) => ({ name: n.name?.value ?? '', description: n.description?.value ?? '' }));
+}
+
+async function spokenRoles(page: Page, role: string) {
+  return (await spokenTree(page)).filter((n) => n.role?.value === role).map((n) => n.name?.value ?? '');
+}
+
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return el && el !== document.body ? (el.getAttribute('aria-label') ?? el.innerText) : '';
+  });
+
+journey(
+  'a dialog is named by its title and described by its message; Escape closes it and focus returns',
+  async ({ page, origin, backend }) => {
+    const account = newAccount('Lucía');
+    await register(backend, account);
+    await page.goto(`${origin}/login`);
+    await fill(page, 'Correo electrónico', account.email);
+    await fill(page, 'Contraseña', 'no-es-la-clave');
+    await button(page, 'Iniciar sesión').focus();
+    await page.keyboard.press('Enter');
+    await dialog(page).waitFor();
+    expect(await spokenDialogs(page)).toEqual([{ name: 'Error', description: 'Correo o contraseña incorrectos' }]);
+
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+    await eventually(async () => expect(await focusedName(page)).toBe('Iniciar sesión'), 3000);
+    expect(pathOf(page)).toBe('/login');
+  },
+);
+
+journey('a dialog without words in its title is named by its message', async (j) => {
+  const { page, origin } = j;
+  await signedIn(j, 'Camila');
+  await page.goto(`${origin}/security`);
+  await button(page, 'Cambiar contraseña').click();
+  await dialog(page).waitFor();
+  expect(await spokenDialogs(page)).toEqual([{ name: 'Completa los campos', description: '' }]);
+  await page.keyboard.press('Escape');
+  await dialog(page).waitFor({ state: 'detached' });
+  await eventually(async () => expect(await focusedName(page)).toBe('Cambiar contraseña'), 3000);
+});
+
+journey('the add-method sheet is a named modal: the page behind is inert and Escape closes it', async (j) => {
+  const { page, origin } = j;
+  await signedIn(j, 'Mariana');
+  await page.goto(`${origin}/payments`);
+  const add = shown(page.getByRole('button', { name: /Agregar/ }));
+  await add.click();
+  await text(page, 'Agregar método').waitFor();
+  // The sheet is a dialog once its fade has ended.
+  await eventually(async () => expect(await spokenRoles(page, 'dialog')).toEqual(['Agregar método de pago']), 3000);
+  expect(await page.locator('#root').getAttribute('inert')).toBe('');
+  // Readers meet only the sheet: the page's own buttons have left the tree.
+  expect(await spokenRoles(page, 'button')).toEqual(['Cerrar']);
+
+  await page.keyboard.press('Escape');
+  await page.getByText('Agregar método', { exact: true }).waitFor({ state: 'detached' });
+  expect(await page.locator('#root').getAttribute('inert')).toBeNull();
+  await add.waitFor();
+});

@@ -1,0 +1,68 @@
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { AppSettings } from '../core/settings';
+
+const RELEASE_PROFILES = new Set(['preview', 'production']);
+const LOOPBACK = /^(localhost|127(\.\d+){3}|\[::1\]|0\.0\.0\.0)$|\.localhost$/;
+
+/**
+ * Release builds must reach a real backend: plain http is refused there, and a loopback origin is
+ * the tester's own phone. The stores also want a privacy policy in the app.
+ */
+export function checkReleaseSettings(profile: string | undefined, settings: AppSettings): void {
+  if (!profile || !RELEASE_PROFILES.has(profile)) return;
+  const origins = [
+    ['EXPO_PUBLIC_API_ORIGIN', settings.apiOrigin],
+    ['EXPO_PUBLIC_WEB_ORIGIN', settings.webOrigin],
+  ] as const;
+  for (const [name, origin] of origins) {
+    const url = new URL(origin);
+    if (url.protocol !== 'https:' || LOOPBACK.test(url.hostname)) {
+      throw new Error(`${name} must be a public https origin in a ${profile} build (got "${origin}")`);
+    }
+  }
+  if (settings.privacyPolicyUrl === '') {
+    throw new Error(`EXPO_PUBLIC_PRIVACY_POLICY_URL must be set in a ${profile} build (the stores require the link)`);
+  }
+}
+
+const ANDROID_MAPS_KEY = /android:name="com\.google\.android\.geo\.API_KEY"\s+android:value="([^"]*)"/;
+const IOS_MAPS_KEY = /<key>GMSApiKey<\/key>\s*<string>([^<]*)<\/string>/;
+
+function androidKey(root: string): string | undefined {
+  const manifest = join(root, 'android/app/src/main/AndroidManifest.xml');
+  if (!existsSync(manifest)) return undefined;
+  return readFileSync(manifest, 'utf8').match(ANDROID_MAPS_KEY)?.[1] ?? '';
+}
+
+function iosKey(root: string): string | undefined {
+  const ios = join(root, 'ios');
+  if (!existsSync(ios)) return undefined;
+  for (const entry of readdirSync(ios)) {
+    const plist = join(ios, entry, 'Info.plist');
+    if (existsSync(plist)) return readFileSync(plist, 'utf8').match(IOS_MAPS_KEY)?.[1] ?? '';
+  }
+  return undefined;
+}
+
+/**
+ * The app decides on the map from this config (embedded at build time), the native code from the
+ * generated project: when they disagree, a Google map mounts without a key and the app crashes.
+ * Keys are never printed.
+ */
+export function checkNativeProjects(root: string, keys: { mapsAndroidKey: string; mapsIosKey: string }): void {
+  const projects = [
+    ['GOOGLE_MAPS_ANDROID_API_KEY', 'android/', keys.mapsAndroidKey, androidKey(root)],
+    ['GOOGLE_MAPS_IOS_API_KEY', 'ios/', keys.mapsIosKey, iosKey(root)],
+  ] as const;
+  for (const [name, folder, wanted, built] of projects) {
+    if (built === undefined || built === wanted) continue;
+    const problem =
+      wanted === '' ? `is not set but ${folder} carries a Maps key` : `differs from the Maps key in ${folder}`;
+    throw new Error(`${name} ${problem}; run \`npx expo prebuild --clean\` with the key you mean to build with`);
+  }
+}
+
+/** `expo prebuild` is what brings the native projects in line, so it is never stopped by them. */
+export const isPrebuild = (argv: readonly string[]): boolean => argv.includes('prebuild');

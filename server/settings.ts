@@ -1,0 +1,98 @@
+import type { ServerOptions } from './app';
+import { StartupError } from './errors';
+
+export type Env = Record<string, string | undefined>;
+
+const MIN_KEY_LENGTH = 32;
+const MIN_TTL_S = 60;
+const MAX_TTL_S = 30 * 24 * 3600;
+const MIN_PACE_MS = 250;
+
+const given = (env: Env, name: string) => {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? undefined : raw;
+};
+
+export const flag = (env: Env, name: string) => ['1', 'true', 'yes'].includes((env[name] ?? '').trim().toLowerCase());
+
+export const list = (env: Env, name: string) =>
+  env[name]
+    ?.split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+function whole(env: Env, name: string, fallback: number): number {
+  const raw = given(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!/^\s*\d+\s*$/.test(raw) || !Number.isSafeInteger(value)) {
+    throw new StartupError(`${name} must be a whole number (got "${raw}")`);
+  }
+  return value;
+}
+
+function key(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  // A short HMAC key is found by trying: the forged tokens would sign anyone in.
+  if (raw.length < MIN_KEY_LENGTH) {
+    throw new StartupError(`${name} must be at least ${MIN_KEY_LENGTH} characters (got ${raw.length})`);
+  }
+  return raw;
+}
+
+function origins(env: Env, name: string): string[] | undefined {
+  const entries = list(env, name);
+  if (!entries) return undefined;
+  for (const entry of entries) {
+    let url: URL | undefined;
+    try {
+      url = new URL(entry);
+    } catch {
+      url = undefined;
+    }
+    if (!url || !['http:', 'https:'].includes(url.protocol) || url.origin !== entry) {
+      throw new StartupError(`${name}: "${entry}" is not an origin (scheme://host[:port], without path or slash)`);
+    }
+  }
+  return entries;
+}
+
+export const isProduction = (env: Env) => (env.NODE_ENV ?? '').trim().toLowerCase() === 'production';
+
+/**
+ * The server's options from the environment; a value it cannot run with is a StartupError whose
+ * message names the setting.
+ */
+export function settingsFrom(env: Env): ServerOptions {
+  const testMode = flag(env, 'TEST_MODE');
+  if (testMode && isProduction(env)) {
+    throw new StartupError('TEST_MODE cannot be on when NODE_ENV is "production": the control routes would be exposed');
+  }
+  const tokenTtlS = whole(env, 'TOKEN_TTL_S', 24 * 3600);
+  if (tokenTtlS < MIN_TTL_S || tokenTtlS > MAX_TTL_S) {
+    throw new StartupError(`TOKEN_TTL_S must be between ${MIN_TTL_S} and ${MAX_TTL_S} seconds (got ${tokenTtlS})`);
+  }
+  const paceMs = whole(env, 'SIM_PACE_MS', 3000);
+  if (paceMs !== 0 && paceMs < MIN_PACE_MS) {
+    throw new StartupError(`SIM_PACE_MS must be 0 (off) or at least ${MIN_PACE_MS} (got ${paceMs})`);
+  }
+  const demoPassword = env.DEMO_PASSWORD || 'demo-nuvra-2024';
+  if (demoPassword.length < 8) throw new StartupError('DEMO_PASSWORD must be at least 8 characters');
+  return {
+    port: whole(env, 'PORT', 4000),
+    host: env.HOST || '127.0.0.1',
+    dbPath: env.DB_PATH || '.data/dev.sqlite',
+    paceMs,
+    tokenTtlS,
+    webOrigins: origins(env, 'WEB_ORIGINS'),
+    webDir: env.WEB_DIR || undefined,
+    testMode,
+    seedDemo: flag(env, 'SEED_DEMO'),
+    demoEmail: env.DEMO_EMAIL || 'demo@nuvra.co',
+    demoPassword,
+    googleClientId: env.GOOGLE_WEB_CLIENT_ID,
+    googleSigningKey: key(env, 'GOOGLE_DEV_SIGNING_KEY'),
+    appleSigningKey: key(env, 'APPLE_DEV_SIGNING_KEY'),
+  };
+}
