@@ -2,7 +2,19 @@ import { spawn } from 'node:child_process';
 import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { apiToken, button, field, journeys, register, newAccount, signIn, text, waitForPath } from './harness';
+import {
+  apiToken,
+  button,
+  eventually,
+  field,
+  journeys,
+  newAccount,
+  register,
+  signIn,
+  storage,
+  text,
+  waitForPath,
+} from './harness';
 import { ROOT, runEnv, tempDir } from './env';
 
 // The pages as a link previewer, a browser without scripts and a phone's installer read them; and
@@ -133,6 +145,8 @@ journey('signed in once, the app opens without a connection with the kept data a
   await page.reload();
   await text(page, 'Total envíos', false).waitFor();
   expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  // The app's own copy of the account's data, written when it is idle.
+  await eventually(async () => expect(await storage(page, 'queryCache')).toContain(DEMO.email));
 
   await context.setOffline(true);
   await page.reload();
