@@ -21,10 +21,9 @@ const { withNativeKeys } = tsx.require<typeof import('./plugins/withNativeKeys')
   './plugins/withNativeKeys.ts',
   __filename,
 );
-const { checkNativeProjects, checkReleaseSettings, isPrebuild } = tsx.require<typeof import('./plugins/buildChecks')>(
-  './plugins/buildChecks.ts',
-  __filename,
-);
+const { checkNativeProjects, checkReleaseSettings, ignoresNativeProjects } = tsx.require<
+  typeof import('./plugins/buildChecks')
+>('./plugins/buildChecks.ts', __filename);
 
 const settings = readSettings(process.env);
 checkReleaseSettings(process.env.EAS_BUILD_PROFILE?.trim(), settings);
@@ -32,7 +31,7 @@ checkReleaseSettings(process.env.EAS_BUILD_PROFILE?.trim(), settings);
 // The Maps keys go into the native projects only; the app learns just whether one was set.
 const mapsAndroidKey = (process.env.GOOGLE_MAPS_ANDROID_API_KEY ?? '').trim();
 const mapsIosKey = (process.env.GOOGLE_MAPS_IOS_API_KEY ?? '').trim();
-if (!isPrebuild(process.argv)) checkNativeProjects(__dirname, { mapsAndroidKey, mapsIosKey });
+if (!ignoresNativeProjects(process.argv, process.env)) checkNativeProjects(__dirname, { mapsAndroidKey, mapsIosKey });
 
 function googleServicesFile(): string | undefined {
   const path = (process.env.GOOGLE_SERVICES_JSON ?? '').trim();
@@ -131,4 +130,5 @@ const config: ExpoConfig = {
 };
 
 // Without an iOS Google key the map is Apple's, which needs no key and no extra pod.
+// Applied here, not listed in `plugins`: options there are part of the config the app embeds.
 export default withNativeKeys(config, { mapsAndroidKey, mapsIosKey, googleServicesFile: googleServicesPath });

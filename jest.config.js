@@ -1,6 +1,11 @@
 // Expo swaps the global fetch for a native-backed stub under jest; axios must use the RN one.
 process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
+// `npx jest native` runs the checks of the phone builds in native/ alone. As a bare pattern the word
+// would also match every `.native.test.tsx` split, and every test of a checkout whose path holds it.
+const patterns = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
+const nativeChecksOnly = patterns.length > 0 && patterns.every((arg) => /^(\.\/)?native\/?$/.test(arg));
+
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup-env.js'],
@@ -11,4 +16,5 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|sentry-expo|standard-navigation|native-base|react-native-svg|react-native-google-places-autocomplete|socket\\.io-client|engine\\.io-client|socket\\.io-parser|engine\\.io-parser))',
   ],
   testTimeout: 20000,
+  ...(nativeChecksOnly ? { testMatch: ['<rootDir>/native/**/*.test.ts'] } : {}),
 };

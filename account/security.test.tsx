@@ -208,6 +208,18 @@ describe('account deletion', () => {
     expect(googleSignOut()).not.toHaveBeenCalled();
   });
 
+  test('a 401 keeps its usual meaning: the tokens go, the alert shows, nothing else is ended', async () => {
+    backend.on('DELETE /users/me', { status: 401, body: { message: 'Sesión vencida' } });
+    await openSecurity();
+    await confirmed();
+    await waitFor(() =>
+      expect(alerts.last).toEqual(expect.objectContaining({ title: 'Error', message: 'Sesión vencida' })),
+    );
+    expect(await KeyValueStore.get(StoreKeys.accessToken)).toBeNull();
+    expect(googleSignOut()).not.toHaveBeenCalled();
+    expect(alerts.shown.map((a) => a.title)).not.toContain('Cuenta eliminada');
+  });
+
   test('no answer shows the connection failure', async () => {
     await openSecurity();
     await backend.stop();

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Platform } from 'react-native';
 
@@ -114,6 +115,18 @@ describe('signing in with Apple', () => {
     expect(await KeyValueStore.get(StoreKeys.accessToken)).toBe('a1');
     expect(await KeyValueStore.get(StoreKeys.refreshToken)).toBe('r1');
     expect(alerts.shown).toEqual([]);
+  });
+
+  test('from the registration too, leaving nothing of the sign-in screens behind', async () => {
+    apple().signInAsync.mockResolvedValue(credential(null));
+    backend.on('POST /auth/apple/mobile', { body: { data: { user: { id: 'u1' }, tokens: { accessToken: 'a1' } } } });
+    const app = await open('/login');
+    fireEvent.press(screen.getByText('Regístrate'));
+    await screen.findByText('Registrarme');
+    await act(() => Promise.resolve());
+    fireEvent.press(await screen.findByTestId('apple-button'));
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(router.canGoBack()).toBe(false);
   });
 
   test("closing Apple's sheet shows nothing and sends nothing", async () => {

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
-import { act, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Platform } from 'react-native';
 
-import { renderApp } from '@/testing/app';
+import { clearStore, renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
 
 import { installedBuildExtra } from './installedBuild';
@@ -88,6 +88,25 @@ describe('a tapped notification opens the shipment it names', () => {
     await settle();
     expect(app.getPathname()).not.toBe('/shipments/s9');
     expect(screen.queryByText('Error')).toBeNull();
+  });
+
+  test('signed out: the tracking page opens at once, a shipment after the sign-in', async () => {
+    await clearStore();
+    notifications.getLastNotificationResponseAsync.mockResolvedValue(response({ url: 'nuvra://rastreo/NV123' }, 'r'));
+    const app = renderApp('/');
+    await waitFor(() => expect(app.getPathname()).toBe('/rastreo/NV123'));
+
+    act(() => router.replace('/login'));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    tap(response({ shipmentId: 's9' }, 's'));
+    await settle();
+    expect(app.getPathname()).toBe('/login');
+
+    backend.on('POST /auth/login', { body: { accessToken: 'a1', id: 'u1' } });
+    fireEvent.changeText(screen.getByLabelText('Correo electrónico'), 'ana@x.co');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta');
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/shipments/s9'));
   });
 });
 

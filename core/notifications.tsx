@@ -72,6 +72,7 @@ export async function sendPushToken(notifications: Notifications): Promise<void>
 }
 
 const ID = '[A-Za-z0-9_-]{1,64}';
+const SHIPMENT_ID = new RegExp(`^${ID}$`);
 // Our own links: https://<host>/…, nuvra://…, or a bare path.
 const LINK = new RegExp(`^(?:https?://[^/?#]+|nuvra:/)?/(shipments|rastreo)/(${ID})/?(?:[?#].*)?$`);
 
@@ -79,10 +80,7 @@ const LINK = new RegExp(`^(?:https?://[^/?#]+|nuvra:/)?/(shipments|rastreo)/(${I
 export function screenOfNotification(data: unknown): Href | null {
   if (data === null || typeof data !== 'object') return null;
   const { shipmentId, url } = data as Record<string, unknown>;
-  if (
-    (typeof shipmentId === 'string' || typeof shipmentId === 'number') &&
-    new RegExp(`^${ID}$`).test(`${shipmentId}`)
-  ) {
+  if ((typeof shipmentId === 'string' || typeof shipmentId === 'number') && SHIPMENT_ID.test(`${shipmentId}`)) {
     return `/shipments/${shipmentId}`;
   }
   const link = typeof url === 'string' ? LINK.exec(url.trim()) : null;

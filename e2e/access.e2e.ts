@@ -96,3 +96,47 @@ journey('the add-method sheet is a named modal: the page behind is inert and Esc
   expect(await page.locator('#root').getAttribute('inert')).toBeNull();
   await add.waitFor();
 });
+
+/** Focuses each visible field in turn and reports the ones that scroll anything sideways. */
+async function sidewaysOnFocus(page: Page, screen: string): Promise<string[]> {
+  const fields = page.locator('input:visible, textarea:visible');
+  const found: string[] = [];
+  for (let i = 0; i < (await fields.count()); i += 1) {
+    const input = fields.nth(i);
+    await input.focus();
+    const shifted = await input.evaluate(async (el) => {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      let worst = document.scrollingElement?.scrollLeft ?? 0;
+      for (let node = el.parentElement; node; node = node.parentElement) worst = Math.max(worst, node.scrollLeft);
+      return worst;
+    });
+    if (shifted > 0) {
+      const name = (await input.getAttribute('aria-label')) ?? (await input.getAttribute('placeholder')) ?? `#${i}`;
+      found.push(`${screen} › ${name}: ${shifted} px`);
+    }
+  }
+  return found;
+}
+
+journey('at 320 px no field scrolls its screen sideways when focused', async (j) => {
+  const { page, origin } = j;
+  await page.setViewportSize({ width: 320, height: 740 });
+  const found: string[] = [];
+  for (const path of ['/login', '/register', '/forgot-password']) {
+    await page.goto(`${origin}${path}`);
+    await page.locator('input:visible').first().waitFor();
+    found.push(...(await sidewaysOnFocus(page, path)));
+  }
+  await signedIn(j, 'Isabella');
+  for (const path of ['/profile', '/security', '/new', '/claims', '/shipments/track']) {
+    await page.goto(`${origin}${path}`);
+    await page.locator('input:visible, textarea:visible').first().waitFor();
+    found.push(...(await sidewaysOnFocus(page, path)));
+  }
+  await page.goto(`${origin}/payments`);
+  await shown(page.getByRole('button', { name: /Agregar/ })).click();
+  await shown(page.getByRole('radio', { name: /Tarjeta/ })).click();
+  await page.getByPlaceholder('Número de tarjeta', { exact: true }).waitFor();
+  found.push(...(await sidewaysOnFocus(page, 'agregar tarjeta')));
+  expect(found).toEqual([]);
+});

@@ -24,4 +24,10 @@ export function runEnv(): RunEnv {
 // A fixed client id: the stand-in backend checks Google tokens against the same one.
 export const GOOGLE_CLIENT_ID = 'e2e-web-client.apps.googleusercontent.com';
 
+/** Store pages built into the journeys' app (never opened: the journeys only read the links). */
+export const STORE_URLS = {
+  android: 'https://stores.example/android/co.nuvra.sender',
+  ios: 'https://stores.example/ios/co.nuvra.sender',
+};
+
 export const tempDir = (prefix: string) => mkdtempSync(join(tmpdir(), prefix));

@@ -175,7 +175,18 @@ export function journeys(file: string, options: BackendOptions = {}) {
           serviceWorkers: options.serviceWorker ? 'allow' : 'block',
         });
         context.setDefaultTimeout(15000);
+        // The pages run under the server's Content-Security-Policy: anything it blocks fails the journey.
+        const blocked: string[] = [];
+        await context.addInitScript(() =>
+          document.addEventListener('securitypolicyviolation', (e) =>
+            console.error(`CSP violation: ${e.violatedDirective} blocked ${e.blockedURI || 'inline'}`),
+          ),
+        );
         const page = await context.newPage();
+        page.on('console', (message) => {
+          if (/^(Refused to|CSP violation)|violates the following Content Security Policy/.test(message.text()))
+            blocked.push(message.text());
+        });
         const problems: string[] = [];
         page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
         page.on('console', (message) => {
@@ -195,6 +206,7 @@ export function journeys(file: string, options: BackendOptions = {}) {
         };
         try {
           await run({ page, context, backend, origin, apiRequests, shot, a11y });
+          if (blocked.length) throw new Error(`the page's policy blocked:\n  ${blocked.join('\n  ')}`);
           await shot('last');
           await audit.sweep();
           const report = audit.report();

@@ -22,6 +22,7 @@ async function main() {
     paceMs: options.paceMs,
     webDir: options.webDir,
     webOrigins: [options.origin],
+    pageOrigins: { apiOrigin: options.origin },
     seedDemo: options.seedDemo,
     googleClientId: options.googleClientId,
     googleSigningKey: options.googleSigningKey,

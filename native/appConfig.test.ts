@@ -192,9 +192,23 @@ describe('a Maps key must match the generated native projects', () => {
     expect(config.extra.maps.iosGoogleKey).toBe(true);
   });
 
-  test('a prebuild, which rewrites the projects, is not stopped by them', () => {
+  test.each([
+    ['a prebuild, which rewrites the projects', ['prebuild', '--clean'], {}],
+    ['a web export', ['export', '--platform', 'web'], {}],
+    ['a cloud build read before it is sent', ['build'], { EAS_BUILD_PROFILE: 'development' }],
+  ])('%s is not stopped by them', (_name, args, build) => {
     androidWith('AIza-built');
-    const env = envWith({ GOOGLE_MAPS_ANDROID_API_KEY: 'AIza-new' });
-    expect(evaluateConfig(env, { cwd: project, command: 'prebuild' }).extra.maps.androidGoogleKey).toBe(true);
+    const env = envWith({ GOOGLE_MAPS_ANDROID_API_KEY: 'AIza-new', ...build });
+    expect(evaluateConfig(env, { cwd: project, args }).extra.maps.androidGoogleKey).toBe(true);
+  });
+
+  test('on the build machine itself the check holds again', () => {
+    androidWith('AIza-built');
+    const env = envWith({
+      GOOGLE_MAPS_ANDROID_API_KEY: 'AIza-new',
+      EAS_BUILD_PROFILE: 'development',
+      EAS_BUILD: 'true',
+    });
+    expect(() => evaluateConfig(env, { cwd: project })).toThrow(/GOOGLE_MAPS_ANDROID_API_KEY/);
   });
 });

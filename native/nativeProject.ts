@@ -30,6 +30,7 @@ const NATIVE_SETTINGS = [
   'EXPO_PUBLIC_WEB_ORIGIN',
   'EXPO_PUBLIC_PRIVACY_POLICY_URL',
   'EAS_BUILD_PROFILE',
+  'EAS_BUILD',
 ];
 
 /** The parent's environment without any native setting, plus `settings`. */
@@ -79,8 +80,8 @@ export interface EvaluateOptions {
   isPublicConfig?: boolean;
   /** The project folder; the repository by default. */
   cwd?: string;
-  /** The command the config is evaluated for, as the Expo tools' own arguments show it. */
-  command?: string;
+  /** The command line the config is evaluated for, as the Expo tools' own arguments show it. */
+  args?: string[];
 }
 
 /** The config as the Expo tools see it, evaluated in a fresh Node with `env`. */
@@ -89,7 +90,7 @@ export function evaluateConfig(env: NodeJS.ProcessEnv, options: EvaluateOptions 
   const script = `const { getConfig } = require('expo/config');
     process.stdout.write(JSON.stringify(getConfig(process.cwd(), ${flags}).exp));`;
   return JSON.parse(
-    execFileSync(process.execPath, ['-e', script, ...(options.command ? [options.command] : [])], {
+    execFileSync(process.execPath, ['-e', script, ...(options.args ?? [])], {
       cwd: options.cwd ?? ROOT,
       env,
       encoding: 'utf8',

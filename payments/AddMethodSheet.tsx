@@ -24,6 +24,7 @@ import {
   isWallet,
   validateMethod,
   type MethodForm,
+  type PaymentMethod,
 } from './methods';
 import { TypeChip } from './TypeChip';
 
@@ -33,13 +34,15 @@ interface AddMethodSheetProps {
   onClose: () => void;
   /** The method was saved; the form has already been emptied. */
   onAdded: () => void;
+  /** The methods the list shows, so a card already there is not saved twice. */
+  saved: readonly PaymentMethod[];
 }
 
 /**
  * The add sheet. It holds the form (the security code included) in its own state only, so the code
  * is never sent, stored or logged, and is gone as soon as the form is emptied.
  */
-export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProps) {
+export function AddMethodSheet({ visible, onClose, onAdded, saved }: AddMethodSheetProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const [form, setForm] = useState<MethodForm>(EMPTY_FORM);
@@ -76,7 +79,7 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
         resetForm();
         onAdded();
       },
-      () => validateMethod(form),
+      () => validateMethod(form, saved),
     );
 
   const { type } = form;
@@ -169,6 +172,7 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
                   <Field
                     placeholder="MM"
                     preset="digits"
+                    autoComplete="cc-exp-month"
                     maxLength={2}
                     value={form.month}
                     onChangeText={(t) => set('month')(t.slice(0, 2))}
@@ -177,6 +181,7 @@ export function AddMethodSheet({ visible, onClose, onAdded }: AddMethodSheetProp
                   <Field
                     placeholder="AA"
                     preset="digits"
+                    autoComplete="cc-exp-year"
                     maxLength={2}
                     value={form.year}
                     onChangeText={(t) => set('year')(t.slice(0, 2))}

@@ -69,23 +69,71 @@ describe('detectBrand', () => {
 });
 
 describe('validateMethod', () => {
+  const VISA = '4111 1111 1111 1111';
   test.each<[Partial<MethodForm>, string | null]>([
     [{}, 'Selecciona un tipo'],
-    [{ cardNumber: '4111 1111 1111 1111' }, 'Selecciona un tipo'],
+    [{ cardNumber: VISA }, 'Selecciona un tipo'],
     [{ type: 'card' }, 'Número de tarjeta inválido'],
     [{ type: 'card', cardNumber: '4111 1111 1111' }, 'Número de tarjeta inválido'],
-    [{ type: 'card', cardNumber: '4111 1111 1111 1' }, null],
-    // Holder, expiry and security code are not checked.
-    [{ type: 'card', cardNumber: '4111 1111 1111 1111', holder: '', month: '', securityCode: '' }, null],
+    [{ type: 'card', cardNumber: '4222 2222 2222 2' }, null],
+    // Holder, security code and an expiry left empty are not checked.
+    [{ type: 'card', cardNumber: VISA, holder: '', month: '', securityCode: '' }, null],
     [{ type: 'nequi', phone: '3001234' }, 'Teléfono inválido (mín 10 dígitos)'],
     [{ type: 'nequi', phone: '300123456' }, 'Teléfono inválido (mín 10 dígitos)'],
     [{ type: 'daviplata', phone: '3001234567' }, null],
     [{ type: 'bancolombia', phone: '300 123 45' }, null],
     [{ type: 'bancolombia', phone: '' }, 'Teléfono inválido (mín 10 dígitos)'],
     // A short phone left from a wallet does not hold up a card.
-    [{ type: 'card', cardNumber: '4111 1111 1111 1', phone: '1' }, null],
+    [{ type: 'card', cardNumber: VISA, phone: '1' }, null],
     [{ type: 'pse' }, null],
   ])('%j → %j', (over, message) => expect(validateMethod(form(over))).toBe(message));
+
+  describe('cards that cannot exist', () => {
+    // May 2026 on the sender's clock.
+    const NOW = new Date(2026, 4, 15);
+    const card = (over: Partial<MethodForm>) =>
+      form({ type: 'card', cardNumber: VISA, month: '08', year: '29', ...over });
+
+    test.each<[string, Partial<MethodForm>, string | null]>([
+      ['a number failing the Luhn check', { cardNumber: '4111 1111 1111 1112' }, 'Número de tarjeta inválido'],
+      ['two digits swapped', { cardNumber: '4111 1111 1111 1121' }, 'Número de tarjeta inválido'],
+      ['a valid Mastercard', { cardNumber: '5555 5555 5555 4444' }, null],
+      ['a valid American Express', { cardNumber: '3782 8224 6310 005' }, null],
+      ['month 00', { month: '00' }, 'La tarjeta está vencida o la fecha es inválida'],
+      ['month 13', { month: '13' }, 'La tarjeta está vencida o la fecha es inválida'],
+      ['a month that is no number', { month: 'ab' }, 'La tarjeta está vencida o la fecha es inválida'],
+      ['month 1 alone', { month: '1', year: '27' }, null],
+      ['month 12', { month: '12' }, null],
+      ['a one-digit year', { year: '9' }, 'La tarjeta está vencida o la fecha es inválida'],
+      ['the month before this one', { month: '04', year: '26' }, 'La tarjeta está vencida o la fecha es inválida'],
+      ['last year', { month: '12', year: '25' }, 'La tarjeta está vencida o la fecha es inválida'],
+      ['this month', { month: '05', year: '26' }, null],
+    ])('%s', (_case, over, message) => {
+      expect(validateMethod(card(over), [], NOW)).toBe(message);
+    });
+
+    const saved = methodsOf([
+      { id: 'm1', type: 'card', cardBrand: 'visa', cardLastFour: '1111', cardExpiryMonth: '08', cardExpiryYear: '29' },
+      { id: 'm2', type: 'nequi', walletPhone: '3001234567' },
+    ]);
+
+    test.each<[string, Partial<MethodForm>, string | null]>([
+      ['the same brand, last four and expiry', {}, 'Esta tarjeta ya está guardada'],
+      ['the month without its zero', { month: '8' }, 'Esta tarjeta ya está guardada'],
+      ['another expiry', { year: '30' }, null],
+      ['other last four', { cardNumber: '4012 8888 8888 1881' }, null],
+      ['another brand with the same last four', { cardNumber: '5100 0000 0002 1111' }, null],
+    ])('already saved? %s', (_case, over, message) => {
+      expect(validateMethod(card(over), saved, NOW)).toBe(message);
+    });
+
+    test('checks in order: the number, then the date, then the saved cards', () => {
+      expect(validateMethod(card({ cardNumber: '4111 1111 1111 1112', month: '13' }), saved, NOW)).toBe(
+        'Número de tarjeta inválido',
+      );
+      expect(validateMethod(card({ month: '13' }), saved, NOW)).toBe('La tarjeta está vencida o la fecha es inválida');
+    });
+  });
 });
 
 describe('methodBody', () => {

@@ -163,10 +163,72 @@ export const EMPTY_FORM: MethodForm = {
   isDefault: false,
 };
 
-/** The first failed check's message, or null when the form may be sent. */
-export function validateMethod(form: MethodForm): string | null {
+/** The Luhn check every issued card number passes. */
+export function passesLuhn(digits: string): boolean {
+  if (!/^\d+$/.test(digits)) return false;
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let d = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
+
+const EXPIRY_PROBLEM = 'La tarjeta está vencida o la fecha es inválida';
+
+/**
+ * Whether the typed expiry can be a live card's: a month 01–12, a two-digit year, and not before
+ * the current month. What is left empty is the backend's to judge.
+ */
+function expiryProblem(month: string, year: string, now: Date): string | null {
+  if (month !== '' && !(/^\d{1,2}$/.test(month) && Number(month) >= 1 && Number(month) <= 12)) return EXPIRY_PROBLEM;
+  if (year !== '' && !/^\d{2}$/.test(year)) return EXPIRY_PROBLEM;
+  if (month === '' || year === '') return null;
+  const expiry = (2000 + Number(year)) * 12 + Number(month);
+  const current = now.getFullYear() * 12 + now.getMonth() + 1;
+  return expiry < current ? EXPIRY_PROBLEM : null;
+}
+
+// "8" and "08" are one month; the year is compared as typed.
+const sameMonth = (a: string | undefined, b: string) =>
+  (a ?? '') === b || (a !== undefined && a !== '' && Number(a) === Number(b));
+
+/** Whether a saved card has the brand, last four digits and expiry of the one typed. */
+function alreadySaved(form: MethodForm, saved: readonly PaymentMethod[]): boolean {
+  const digits = form.cardNumber.replace(/\s/g, '');
+  const brand = detectBrand(digits);
+  const lastFour = digits.slice(-4);
+  return saved.some(
+    (m) =>
+      m.type === 'card' &&
+      (m.cardBrand ?? '').toLowerCase() === brand &&
+      m.cardLastFour === lastFour &&
+      sameMonth(m.cardExpiryMonth, form.month) &&
+      (m.cardExpiryYear ?? '') === form.year,
+  );
+}
+
+/**
+ * The first failed check's message, or null when the form may be sent. `saved` are the methods
+ * the list shows, `now` the clock the expiry is judged by.
+ */
+export function validateMethod(
+  form: MethodForm,
+  saved: readonly PaymentMethod[] = [],
+  now = new Date(),
+): string | null {
   if (!form.type) return 'Selecciona un tipo';
-  if (form.type === 'card' && form.cardNumber.replace(/\s/g, '').length < 13) return 'Número de tarjeta inválido';
+  if (form.type === 'card') {
+    const digits = form.cardNumber.replace(/\s/g, '');
+    if (digits.length < 13 || !passesLuhn(digits)) return 'Número de tarjeta inválido';
+    const expiry = expiryProblem(form.month, form.year, now);
+    if (expiry) return expiry;
+    if (alreadySaved(form, saved)) return 'Esta tarjeta ya está guardada';
+  }
   // Counts every character as typed: the backend decides what a valid number is.
   if (isWallet(form.type) && form.phone.length < 10) return 'Teléfono inválido (mín 10 dígitos)';
   return null;

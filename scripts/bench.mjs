@@ -401,6 +401,7 @@ async function main() {
       process.stdout.write(`${error.message}\n`);
       process.exitCode = 1;
     }
+    await benchTiles();
 
     if (record) {
       const path = join(root, 'BENCH.md');
@@ -422,6 +423,19 @@ async function main() {
     await browser?.close();
     await server?.close();
     if (!reuse) rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+/** New map tiles under load, in a process of its own (its table; a missed budget fails the bench). */
+async function benchTiles() {
+  process.stdout.write('\n› Map tiles under load on the stand-in backend…\n');
+  try {
+    process.stdout.write(
+      await run(join(root, 'node_modules/.bin/tsx'), [join(root, 'robustness/bench/tiles.ts')], process.env),
+    );
+  } catch (error) {
+    process.stdout.write(`${error.message}\n`);
+    process.exitCode = 1;
   }
 }
 

@@ -41,6 +41,8 @@ async function waitForHealth(deadline) {
   throw new Error(`the server did not answer on ${origin} in time`);
 }
 
+const tileUrl = process.env.EXPO_PUBLIC_MAP_TILE_URL || `${origin}/tiles/{z}/{x}/{y}.png`;
+
 // --clear: the cache is keyed by the settings, so this is for a clean start only, not correctness.
 console.log('› Building the web app (expo export)…');
 await run('node', [join(root, 'scripts', 'export-web.mjs'), '--output-dir', 'dist', '--clear'], {
@@ -51,7 +53,7 @@ await run('node', [join(root, 'scripts', 'export-web.mjs'), '--output-dir', 'dis
   EXPO_PUBLIC_PLACES_PROXY_URL: `${origin}/places`,
   EXPO_PUBLIC_PLACES_API_KEY: process.env.EXPO_PUBLIC_PLACES_API_KEY || 'demo',
   // These machines have no network: the stand-in backend serves a small tile set of its own.
-  EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL || `${origin}/tiles/{z}/{x}/{y}.png`,
+  EXPO_PUBLIC_MAP_TILE_URL: tileUrl,
 });
 
 // A fresh database each time, so the demo always starts from the same story.
@@ -71,6 +73,10 @@ const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'ser
     DEMO_EMAIL: email,
     DEMO_PASSWORD: password,
     SIM_PACE_MS: process.env.SIM_PACE_MS || '2000',
+    // What the build was made with: the pages' Content-Security-Policy admits these origins.
+    EXPO_PUBLIC_API_ORIGIN: origin,
+    EXPO_PUBLIC_MAP_TILE_URL: tileUrl,
+    EXPO_PUBLIC_PLACES_PROXY_URL: `${origin}/places`,
     QUIET: '1',
   },
 });

@@ -21,7 +21,7 @@ describe('DELETE /users/me', () => {
   let clock = Date.now();
   const sockets: Socket[] = [];
   beforeAll(async () => {
-    server = await testServer({ now: () => clock });
+    server = await testServer({ now: () => clock, limits: { registrationsPerAddress: 100 } });
   });
   afterEach(() => {
     sockets.splice(0).forEach((s) => s.disconnect());
@@ -58,6 +58,7 @@ describe('DELETE /users/me', () => {
       body: { subject: 'Demora', message: 'Llegó tarde', shipmentId: delivered.trackingNumber },
     });
     expect(claim.status).toBe(201);
+    await call(server.origin, 'POST', '/api/v1/auth/forgot-password', { body: { email } });
     return { token, user, delivered, cancelled };
   }
 
@@ -99,6 +100,7 @@ describe('DELETE /users/me', () => {
     for (const table of ['tokens', 'payment_methods', 'claims', 'password_resets']) {
       expect(count(server, `SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, user.id)).toBe(0);
     }
+    expect(count(server, "SELECT COUNT(*) AS n FROM password_resets WHERE email_key = 'borrar@example.co'")).toBe(0);
     expect(count(server, "SELECT COUNT(*) AS n FROM users WHERE fcm_token = 'fcm-valentina'")).toBe(1); // the neighbour's
 
     // The finished shipments stay, with nothing that leads back to the person.
@@ -167,6 +169,21 @@ describe('DELETE /users/me', () => {
     expect(count(server, "SELECT COUNT(*) AS n FROM users WHERE email = 'solo.google@example.co'")).toBe(0);
     // A new sign-in with Google makes a new, empty account.
     expect((await google()).user.id).not.toBe(first.user.id);
+  });
+
+  let odd: { token: string; user: { id: string } } | undefined;
+  test.each<[string, unknown]>([
+    ['a list', []],
+    ['a text', 'clave'],
+    ['a number as the password', { password: 5 }],
+    ['a password with a NUL', { password: 'clave\u0000' }],
+  ])('a body that is %s is a 400 and deletes nothing', async (_, body) => {
+    // One account for all: a refused body must leave it as it was.
+    odd ??= await signUp(server.origin, 'raro@example.co');
+    const { token, user } = odd;
+    const res = await remove(token, body);
+    expect(res.status).toBe(400);
+    expect(count(server, 'SELECT COUNT(*) AS n FROM users WHERE id = ?', user.id)).toBe(1);
   });
 
   test('without a session it is a 401', async () => {

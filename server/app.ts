@@ -5,11 +5,14 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { Server } from 'socket.io';
 
+import { busyGuard, isBusy } from './busy';
 import { DEFAULT_LIMITS, type Ctx, type Limits } from './context';
+import type { PageOrigins } from './csp';
 import { StartupError } from './errors';
 import { corsPlugin } from './plugins/cors';
-import { errorsPlugin, jsonBodyPlugin } from './plugins/errors';
+import { errorsPlugin, frameworkErrors, jsonBodyPlugin } from './plugins/errors';
 import { couriersPlugin, tilesPlugin, wellKnownPlugin } from './plugins/files';
+import { headersPlugin } from './plugins/headers';
 import { requestLogger } from './plugins/logging';
 import { routesPlugin } from './plugins/routes';
 import { webPlugin } from './plugins/web';
@@ -18,6 +21,7 @@ import { seedDemo, seedPromotions } from './seed';
 import { startSimulator } from './simulator';
 import { openDb, type Db } from './store/db';
 import { attachTracking, dropTokenSockets, shipmentRoom, userRoom, watchedShipments } from './tracking';
+import { capConnections, DEFAULT_TRANSPORT, httpServerOptions, trustedProxies, type Transport } from './transport';
 import { appLinkFiles, type AppLinks } from './well-known';
 
 export { mintGoogleIdToken } from './security';
@@ -60,6 +64,12 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** What "/.well-known/" publishes so that the shared links open the app. */
   appLinks?: AppLinks;
+  /** Time-outs and per-address ceilings of the connections (tests shorten them). */
+  transport?: Partial<Transport>;
+  /** Addresses or ranges of the reverse proxies whose X-Forwarded-* headers are believed. */
+  trustProxy?: string[];
+  /** The origins the web build was made with, for its pages' Content-Security-Policy. */
+  pageOrigins?: PageOrigins;
 }
 
 export interface RunningServer {
@@ -111,6 +121,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (options.testMode && (process.env.NODE_ENV ?? '').trim().toLowerCase() === 'production') {
     throw new StartupError('TEST_MODE cannot be on when NODE_ENV is "production": the control routes would be exposed');
   }
+  const trustProxy = trustedProxies(options.trustProxy);
+  if (options.testMode && trustProxy) {
+    // Behind a proxy every caller arrives from the proxy's (loopback) address.
+    throw new StartupError('TEST_MODE cannot be on when TRUST_PROXY is set: the control routes would answer everyone');
+  }
+  const transport = { ...DEFAULT_TRANSPORT, ...options.transport };
   const wellKnown = appLinkFiles(options.appLinks ?? {});
   const webRoot = webRootOf(options.webDir);
   const db = openDb(options.dbPath ?? ':memory:');
@@ -122,7 +138,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     routerOptions: { maxParamLength: 16 * 1024 },
     forceCloseConnections: true,
     logger: requestLogger(options.log),
+    // Slow clients cannot hold connections open: a deadline for the whole request and for its
+    // head, a limit on silence (mid-body included), and a short keep-alive.
+    requestTimeout: transport.requestTimeoutMs,
+    connectionTimeout: transport.idleTimeoutMs,
+    keepAliveTimeout: transport.keepAliveTimeoutMs,
+    http: httpServerOptions(transport),
+    trustProxy: trustProxy ?? false,
+    frameworkErrors,
   });
+  capConnections(app.server, transport.connectionsPerAddress);
   const io = new Server(app.server, {
     transports: ['websocket'],
     serveClient: false,
@@ -130,15 +155,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const ctx = contextFor(db, io, options);
   seedPromotions(ctx);
+  const busy = busyGuard(db);
 
   await app.register(corsPlugin, { origins: allowedOrigins });
+  await app.register(headersPlugin);
   await app.register(jsonBodyPlugin);
-  await app.register(errorsPlugin);
-  await app.register(tilesPlugin);
+  await app.register(errorsPlugin, { onBusy: busy.noteBusy });
+  await app.register(tilesPlugin, { newPerSecond: transport.newTilesPerSecond });
   await app.register(wellKnownPlugin, { files: wellKnown });
   await app.register(couriersPlugin);
   await app.register(routesPlugin, { ctx });
-  if (webRoot) await app.register(webPlugin, { root: webRoot });
+  if (webRoot) await app.register(webPlugin, { root: webRoot, origins: options.pageOrigins });
 
   if (options.seedDemo) {
     await seedDemo(ctx, options.demoEmail ?? 'demo@nuvra.co', options.demoPassword ?? 'demo-nuvra-2024');
@@ -154,7 +181,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     allowedOrigins.add(`http://127.0.0.1:${port}`);
     allowedOrigins.add(`http://localhost:${port}`);
   }
-  const stopSimulator = startSimulator(ctx, (err) => app.log.error(err));
+  const stopSimulator = startSimulator(ctx, (err) => (isBusy(err) ? busy.noteBusy() : app.log.error(err)));
 
   let closing: Promise<void> | undefined;
   return {
@@ -172,6 +199,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         io.of('/tracking').disconnectSockets(true);
         io.engine.close();
         await app.close();
+        busy.stop();
         db.close();
       })();
       return closing;

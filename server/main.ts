@@ -25,6 +25,13 @@ startServer({
     iosTeamId: process.env.IOS_TEAM_ID,
   },
   log: !flag('QUIET'),
+  trustProxy: list('TRUST_PROXY'),
+  // The web pages' policy admits what the build was made with: the same variables as for the build.
+  pageOrigins: {
+    apiOrigin: process.env.EXPO_PUBLIC_API_ORIGIN || 'http://127.0.0.1:4000',
+    tileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+    placesUrl: process.env.EXPO_PUBLIC_PLACES_PROXY_URL,
+  },
 }).then(
   (server) => {
     console.log(`Stand-in backend listening on ${server.origin} (REST ${server.origin}/api/v1)`);

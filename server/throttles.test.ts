@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import type { RunningServer } from './app';
+import { addressKey } from './rate-limit';
 import { hashPassword } from './security';
 import { call, PASSWORD, signUp, testServer } from './testkit';
 
@@ -69,6 +70,18 @@ describe('login budget per account', () => {
     for (let i = 0; i < 15; i++) statuses.push((await login('frecuente@example.co', PASSWORD, '127.0.2.1')).status);
     expect(statuses).toEqual(Array(15).fill(200));
   });
+});
+
+// One subscriber holds a whole IPv6 /64: counting each address alone would hand out a budget per guess.
+test.each([
+  ['127.0.0.1', '127.0.0.1'],
+  ['::ffff:127.0.0.1', '127.0.0.1'],
+  ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+  ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+  ['2001:0db8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+  ['2001:db8::', '2001:db8:0:0::/64'],
+])('the address %s is counted as %s', (ip, key) => {
+  expect(addressKey(ip)).toBe(key);
 });
 
 describe('registration', () => {

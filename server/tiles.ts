@@ -1,3 +1,7 @@
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+
 import { encodePng } from './png';
 
 /** The demo's map tiles: drawn here from the tile's place in the world, so neighbours line up. */
@@ -71,19 +75,128 @@ export function drawTile(z: number, x: number, y: number): Buffer {
   return encodePng(TILE_SIZE, TILE_SIZE, px);
 }
 
-const cache = new Map<string, Buffer>();
-const CACHE_TILES = 512;
+export class TilesBusy extends Error {}
 
-/** The PNG of a tile, drawn once and kept while it is among the last ones asked for. */
-export function tilePng(z: number, x: number, y: number): Buffer {
-  const key = `${z}/${x}/${y}`;
-  let png = cache.get(key);
-  if (png) {
-    cache.delete(key);
-  } else {
-    png = drawTile(z, x, y);
-    if (cache.size >= CACHE_TILES) cache.delete(cache.keys().next().value!);
+interface Job {
+  z: number;
+  x: number;
+  y: number;
+  resolve(png: Buffer): void;
+  reject(err: Error): void;
+}
+
+// The worker runs this file's TypeScript through the same loader the server uses.
+const WORKER_SOURCE = `require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).register();
+require(${JSON.stringify(join(__dirname, 'tileWorker.ts'))});`;
+
+/**
+ * Tiles drawn on worker threads, so that a burst of new tiles never holds up the event loop; the
+ * last ones drawn are kept. The workers start with the first tile and stop with `close`.
+ */
+export class TilePool {
+  private workers: { worker: Worker; job?: Job }[] = [];
+  private queue: Job[] = [];
+  private cache = new Map<string, Buffer>();
+  private closed = false;
+
+  constructor(
+    private readonly size = Math.max(1, Math.min(2, availableParallelism() - 1)),
+    private readonly maxQueue = 256,
+    private readonly cacheTiles = 2048,
+  ) {}
+
+  /** The tile when it is already drawn (and marks it recently used). */
+  cached(z: number, x: number, y: number): Buffer | undefined {
+    const key = `${z}/${x}/${y}`;
+    const png = this.cache.get(key);
+    if (png) {
+      this.cache.delete(key);
+      this.cache.set(key, png);
+    }
+    return png;
   }
-  cache.set(key, png);
-  return png;
+
+  /** Draws a tile; rejects with TilesBusy when too many wait already. */
+  draw(z: number, x: number, y: number): Promise<Buffer> {
+    const known = this.cached(z, x, y);
+    if (known) return Promise.resolve(known);
+    if (this.closed) return Promise.reject(new Error('tile pool closed'));
+    if (this.queue.length >= this.maxQueue) return Promise.reject(new TilesBusy());
+    return new Promise<Buffer>((resolve, reject) => {
+      this.queue.push({ z, x, y, resolve, reject });
+      this.pump();
+    }).then((png) => {
+      if (this.cache.size >= this.cacheTiles) this.cache.delete(this.cache.keys().next().value!);
+      this.cache.set(`${z}/${x}/${y}`, png);
+      return png;
+    });
+  }
+
+  private pump() {
+    while (this.workers.length < this.size && this.workers.length < this.queue.length) this.spawn();
+    for (const slot of this.workers) {
+      if (slot.job || !this.queue.length) continue;
+      slot.job = this.queue.shift()!;
+      slot.worker.postMessage({ z: slot.job.z, x: slot.job.x, y: slot.job.y });
+    }
+  }
+
+  private spawn() {
+    const slot: { worker: Worker; job?: Job } = { worker: new Worker(WORKER_SOURCE, { eval: true }) };
+    slot.worker.unref();
+    slot.worker.on('message', (png: Uint8Array) => {
+      const job = slot.job;
+      slot.job = undefined;
+      job?.resolve(Buffer.from(png.buffer, png.byteOffset, png.byteLength));
+      this.pump();
+    });
+    // A worker that fails takes its tile with it; the next tile starts a new one.
+    const fail = (err: Error) => {
+      this.workers = this.workers.filter((w) => w !== slot);
+      slot.job?.reject(err);
+      slot.job = undefined;
+      if (!this.closed) this.pump();
+    };
+    slot.worker.on('error', fail);
+    slot.worker.on('exit', (code) => fail(new Error(`tile worker exited with ${code}`)));
+    this.workers.push(slot);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const job of this.queue.splice(0)) job.reject(new Error('tile pool closed'));
+    await Promise.all(this.workers.map((w) => w.worker.terminate()));
+    this.workers = [];
+  }
+}
+
+/** New tiles each address may have drawn: `perSecond` on average, with bursts of two seconds' worth. */
+export class NewTileBudget {
+  private buckets = new Map<string, { tokens: number; at: number }>();
+
+  constructor(
+    private readonly perSecond: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Takes one tile from the address's budget; false when it is spent. */
+  take(address: string): boolean {
+    const now = this.now();
+    const burst = this.perSecond * 2;
+    const bucket = this.buckets.get(address) ?? { tokens: burst, at: now };
+    bucket.tokens = Math.min(burst, bucket.tokens + ((now - bucket.at) / 1000) * this.perSecond);
+    bucket.at = now;
+    if (this.buckets.size > 10_000) this.sweep(now);
+    this.buckets.set(address, bucket);
+    if (bucket.tokens < 1) return false;
+    bucket.tokens -= 1;
+    return true;
+  }
+
+  // Full buckets are the same as none.
+  private sweep(now: number) {
+    for (const [address, b] of this.buckets) {
+      if (b.tokens + ((now - b.at) / 1000) * this.perSecond >= this.perSecond * 2) this.buckets.delete(address);
+    }
+  }
 }

@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -140,6 +141,141 @@ describe('serving the web build', () => {
       message: expect.any(String),
       error: 'Not Found',
     });
+  });
+});
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+const directives = (policy: unknown) =>
+  Object.fromEntries(
+    String(policy)
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...sources]) => [name, sources]),
+  );
+
+describe('pages under a policy', () => {
+  const BOOT = 'window.__BOOT__ = { route: "/" };';
+  const LATE = 'document.documentElement.dataset.late = "1";';
+  const TRACK = 'window.__ROUTE__ = "/rastreo/[number]";';
+  const PAGES: Record<string, string> = {
+    'index.html': `<!doctype html><html><head><title>Nuvra</title><script>${BOOT}</script><script src="/_expo/static/js/web/entry-0123456789abcdef.js" defer></script></head><body><script type="module">${LATE}</script></body></html>`,
+    'rastreo/[number].html': `<!doctype html><html><head><title>Envío #[number] · Nuvra</title><meta property="og:title" content="Envío #[number] · Nuvra"><script>${TRACK}</script></head><body><p>[number]</p>${' '.repeat(2000)}</body></html>`,
+    'about.html': '<!doctype html><html><head><title>Acerca</title></head><body>ABOUT</body></html>',
+    '.env': 'SECRET=1',
+    '.git/config.json': '{"core":"[core]"}',
+  };
+  let dir: string;
+  let server: RunningServer;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'nuvra-csp-'));
+    for (const [path, content] of Object.entries(PAGES)) {
+      mkdirSync(dirname(join(dir, path)), { recursive: true });
+      writeFileSync(join(dir, path), content);
+    }
+    // Links inside the build: to a dotfile, into a hidden folder, and to a plain page.
+    symlinkSync(join(dir, '.env'), join(dir, 'public.txt'));
+    symlinkSync(join(dir, '.git'), join(dir, 'repo'));
+    symlinkSync(join(dir, 'about.html'), join(dir, 'acerca.html'));
+    server = await testServer({
+      webDir: dir,
+      pageOrigins: {
+        apiOrigin: 'https://api.nuvra.co',
+        tileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+        placesUrl: 'https://api.nuvra.co/places',
+      },
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('a page admits its own inline scripts by hash, never any inline script, and the origins it was built for', async () => {
+    const res = await fetchRaw(server.origin, '/');
+    const policy = directives(res.headers['content-security-policy']);
+    expect(policy['script-src'].sort()).toEqual(["'self'", sha256(BOOT), sha256(LATE)].sort());
+    expect(policy).toMatchObject({
+      'default-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:', 'https://*.tiles.example.org', 'https://api.nuvra.co'],
+      'frame-ancestors': ["'none'"],
+      'base-uri': ["'self'"],
+      'object-src': ["'none'"],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
+    });
+    expect(policy['connect-src']).toEqual(
+      expect.arrayContaining(["'self'", 'https://api.nuvra.co', 'wss://api.nuvra.co']),
+    );
+    expect(res.headers).toMatchObject({
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'permissions-policy': 'geolocation=(), camera=(), microphone=()',
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-cache',
+    });
+    expect(res.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  test('a prerendered route page names its value in the head, with its own ETag and hashes', async () => {
+    const res = await fetchRaw(server.origin, '/rastreo/NV%2D123', { 'accept-encoding': 'br' });
+    const html = decoded(res).toString();
+    expect(html).toContain('<title>Envío #NV-123 · Nuvra</title>');
+    expect(html).toContain('<meta property="og:title" content="Envío #NV-123 · Nuvra">');
+    expect(html).toContain('<p>[number]</p>');
+    const script = TRACK.replace('[number]', 'NV-123');
+    expect(html).toContain(script);
+    expect(directives(res.headers['content-security-policy'])['script-src']).toEqual(["'self'", sha256(script)]);
+
+    const other = await fetchRaw(server.origin, '/rastreo/NV-124', { 'accept-encoding': 'br' });
+    expect(decoded(other).toString()).toContain('<title>Envío #NV-124 · Nuvra</title>');
+    expect(other.headers.etag).not.toBe(res.headers.etag);
+    const again = (etag: unknown) =>
+      fetchRaw(server.origin, '/rastreo/NV-123', { 'accept-encoding': 'br', 'if-none-match': String(etag) });
+    expect((await again(res.headers.etag)).status).toBe(304);
+    expect((await again(other.headers.etag)).status).toBe(200);
+  });
+
+  test.each([
+    ['/rastreo/%3Cscript%3Ealert(1)%3C'],
+    ['/rastreo/NV%20123'],
+    [`/rastreo/${'N'.repeat(65)}`],
+    ['/rastreo/Env%C3%ADo'],
+  ])('%s gets the page as built', async (path) => {
+    const res = await fetchRaw(server.origin, path);
+    expect(res.status).toBe(200);
+    const html = decoded(res).toString();
+    expect(html).toContain('<title>Envío #[number] · Nuvra</title>');
+    expect(html).not.toContain('<script>alert');
+    expect(directives(res.headers['content-security-policy'])['script-src']).toEqual(["'self'", sha256(TRACK)]);
+  });
+
+  test.each([['W/"<etag>"'], ['"otro", W/"<etag>"'], ['<etag>']])(
+    'If-None-Match %s is a 304 for GET and HEAD',
+    async (template) => {
+      const first = await fetchRaw(server.origin, '/about');
+      const header = template
+        .replace('"<etag>"', String(first.headers.etag))
+        .replace('<etag>', String(first.headers.etag));
+      expect((await fetchRaw(server.origin, '/about', { 'if-none-match': header })).status).toBe(304);
+      expect((await call(server.origin, 'HEAD', '/about', { headers: { 'if-none-match': header } })).status).toBe(304);
+      expect((await fetchRaw(server.origin, '/about', { 'if-none-match': 'W/"otro"' })).status).toBe(200);
+    },
+  );
+
+  test.each([['/public.txt'], ['/repo/config.json'], ['/.git/config.json']])(
+    '%s, a link to a hidden file or into a hidden folder, is a 404',
+    async (path) => {
+      const res = await fetchRaw(server.origin, path);
+      expect(res.status).toBe(404);
+      expect(res.body.toString()).not.toContain('SECRET');
+      expect(res.body.toString()).not.toContain('[core]');
+    },
+  );
+
+  test('a link to a plain page of the build is served', async () => {
+    const res = await fetchRaw(server.origin, '/acerca');
+    expect(res.status).toBe(200);
+    expect(res.body.toString()).toContain('ABOUT');
   });
 });
 

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import { readdir, readFile, realpath, stat } from 'node:fs/promises';
-import { basename, extname, join, sep } from 'node:path';
+import { basename, extname, join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { inlineScriptHashes, PAGE_HEADERS, pagePolicy, type PageOrigins } from './csp';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -80,8 +82,41 @@ interface Entry {
   size: number;
   raw: Buffer;
   etag: string;
+  /** Of an HTML page: the hashes of its inline scripts, for its policy. */
+  scriptHashes?: string[];
+  /** Made per request value: compressed quickly rather than best. */
+  variant?: boolean;
   br?: Promise<Buffer>;
   gzip?: Promise<Buffer>;
+}
+
+/** The file that answers a path; for a prerendered "[name].html", the segment it stands for. */
+export interface Resolved {
+  path: string;
+  param?: { token: string; value: string };
+}
+
+// Values a page may carry in its head; anything else leaves the page as built.
+const PARAM_VALUE = /^[A-Za-z0-9_-]{1,64}$/;
+const VARIANTS = 128;
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** The page with every `token` in its head replaced by `value` (already checked and escaped). */
+function fillHead(html: string, token: string, value: string): string {
+  const start = html.search(/<head[\s>]/i);
+  const end = start < 0 ? -1 : html.indexOf('</head', start);
+  if (end < 0) return html;
+  return html.slice(0, start) + html.slice(start, end).split(token).join(value) + html.slice(end);
+}
+
+/** Whether an If-None-Match list names `etag`, compared weakly (a "W/" prefix is ignored) as GET and HEAD do. */
+export function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  const ours = opaque(etag);
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === ours);
 }
 
 export interface WebFile {
@@ -97,9 +132,13 @@ export interface WebFile {
  */
 export class WebRoot {
   private entries = new Map<string, Entry>();
+  private variants = new Map<string, Entry>();
   private rootReal?: Promise<string>;
 
-  constructor(readonly root: string) {}
+  constructor(
+    readonly root: string,
+    private readonly origins: PageOrigins = {},
+  ) {}
 
   private real() {
     this.rootReal ??= realpath(this.root);
@@ -107,7 +146,7 @@ export class WebRoot {
   }
 
   /** The file for a request path: the file itself, `<path>.html`, `<path>/index.html`, a `[param]` route file, else index.html. */
-  async resolve(urlPath: string): Promise<string | undefined> {
+  async resolve(urlPath: string): Promise<Resolved | undefined> {
     const segments = urlPath.split('/').filter(Boolean);
     let decoded: string[];
     try {
@@ -119,7 +158,7 @@ export class WebRoot {
     if (decoded.some((s) => s.startsWith('.') || /[/\\\0]/.test(s))) return undefined;
     const last = decoded[decoded.length - 1] ?? '';
     const exact = await this.file(join(this.root, ...decoded));
-    if (exact) return exact;
+    if (exact) return { path: exact };
     if (last.includes('.')) return undefined;
     const candidates = [
       decoded.length ? join(this.root, ...decoded.slice(0, -1), `${last}.html`) : undefined,
@@ -127,34 +166,51 @@ export class WebRoot {
     ];
     for (const candidate of candidates) {
       const found = candidate && (await this.file(candidate));
-      if (found) return found;
+      if (found) return { path: found };
     }
-    return (await this.routeFile(decoded)) ?? (await this.file(join(this.root, 'index.html')));
+    const route = await this.routeFile(decoded);
+    if (route) return route;
+    const index = await this.file(join(this.root, 'index.html'));
+    return index ? { path: index } : undefined;
   }
 
   /** A prerendered dynamic route ("rastreo/[number].html") standing for any value of its segment. */
-  private async routeFile(segments: string[]): Promise<string | undefined> {
+  private async routeFile(segments: string[]): Promise<Resolved | undefined> {
     let dir = this.root;
     for (let i = 0; i < segments.length; i++) {
       const isLast = i === segments.length - 1;
       const names = await readdir(dir).catch(() => [] as string[]);
       if (isLast) {
-        const html = names.find((n) => n === `${segments[i]}.html`) ?? names.find((n) => /^\[[^.\]]+\]\.html$/.test(n));
-        if (html) return this.file(join(dir, html));
+        const named = names.find((n) => n === `${segments[i]}.html`);
+        const html = named ?? names.find((n) => /^\[[^.\]]+\]\.html$/.test(n));
+        const path = html && (await this.file(join(dir, html)));
+        if (path)
+          return named ? { path } : { path, param: { token: html.slice(0, -'.html'.length), value: segments[i] } };
       }
       const catchAll = names.find((n) => /^\[\.\.\.[^\]]+\]\.html$/.test(n));
       const next = names.includes(segments[i]) ? segments[i] : names.find((n) => /^\[[^.\]]+\]$/.test(n));
-      if (!next) return catchAll ? this.file(join(dir, catchAll)) : undefined;
+      if (!next) {
+        const path = catchAll && (await this.file(join(dir, catchAll)));
+        return path ? { path } : undefined;
+      }
       dir = join(dir, next);
     }
     return undefined;
   }
 
-  /** `path` when it is a regular file inside the root (symbolic links followed, and checked). */
+  /**
+   * `path` when it is a regular file inside the root, judged where symbolic links lead: outside the
+   * root, or at a hidden file or folder inside it, it is no file to serve.
+   */
   private async file(path: string): Promise<string | undefined> {
     try {
       const [info, real, root] = await Promise.all([stat(path), realpath(path), this.real()]);
-      return info.isFile() && real.startsWith(root + sep) ? path : undefined;
+      if (!info.isFile() || !real.startsWith(root + sep)) return undefined;
+      return relative(root, real)
+        .split(sep)
+        .some((s) => s.startsWith('.'))
+        ? undefined
+        : path;
     } catch {
       return undefined;
     }
@@ -170,32 +226,59 @@ export class WebRoot {
       size: info.size,
       raw,
       etag: `"${createHash('sha1').update(raw).digest('base64url').slice(0, 22)}"`,
+      scriptHashes: extname(path).toLowerCase() === '.html' ? inlineScriptHashes(raw.toString('utf8')) : undefined,
     };
     this.entries.set(path, entry);
+    return entry;
+  }
+
+  /**
+   * A prerendered "[name].html" page for one value of its segment: the head names the value (a
+   * title, the preview tags), so a link previewer reads it without running the app.
+   */
+  private async variant(path: string, param: { token: string; value: string }): Promise<Entry> {
+    const base = await this.entry(path);
+    if (!PARAM_VALUE.test(param.value)) return base;
+    const key = `${path}\0${param.value}`;
+    const known = this.variants.get(key);
+    if (known && known.mtimeMs === base.mtimeMs && known.size === base.size) return known;
+    const html = fillHead(base.raw.toString('utf8'), param.token, escapeHtml(param.value));
+    const raw = Buffer.from(html, 'utf8');
+    const entry: Entry = {
+      mtimeMs: base.mtimeMs,
+      size: base.size,
+      raw,
+      etag: `"${createHash('sha1').update(raw).update(`\0${param.value}`).digest('base64url').slice(0, 22)}"`,
+      scriptHashes: inlineScriptHashes(html),
+      variant: true,
+    };
+    if (this.variants.size >= VARIANTS) this.variants.delete(this.variants.keys().next().value!);
+    this.variants.set(key, entry);
     return entry;
   }
 
   private encoded(entry: Entry, encoding: 'br' | 'gzip'): Promise<Buffer> {
     if (encoding === 'br') {
       // The best brotli level takes seconds per megabyte: kept for files a page needs, not for maps.
-      const quality = entry.raw.length <= 2 * 1024 * 1024 ? 11 : 6;
+      const quality = entry.variant ? 5 : entry.raw.length <= 2 * 1024 * 1024 ? 11 : 6;
       entry.br ??= brotli(entry.raw, {
         params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: entry.raw.length },
       });
       return entry.br;
     }
-    entry.gzip ??= gz(entry.raw, { level: 9 });
+    entry.gzip ??= gz(entry.raw, { level: entry.variant ? 6 : 9 });
     return entry.gzip;
   }
 
   /** The answer for one file: its bytes in the best accepted encoding and the caching headers. */
   async serve(
-    path: string,
+    file: Resolved,
     urlPath: string,
     acceptEncoding: string | string[] | undefined,
     ifNoneMatch?: string,
   ): Promise<WebFile> {
-    const entry = await this.entry(path);
+    const { path } = file;
+    const entry = file.param ? await this.variant(path, file.param) : await this.entry(path);
     const ext = extname(path).toLowerCase();
     const isHtml = ext === '.html';
     const compressible = COMPRESSIBLE.has(ext) && entry.raw.length >= MIN_COMPRESS_BYTES;
@@ -203,7 +286,9 @@ export class WebRoot {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       // HTML names the current bundles, so it is checked every time; a hashed file never changes.
       'cache-control': !isHtml && isContentHashed(urlPath) ? IMMUTABLE : REVALIDATE,
-      'x-content-type-options': 'nosniff',
+      ...PAGE_HEADERS,
+      // On every file, not just pages: a service worker runs under the policy of its own script.
+      'content-security-policy': pagePolicy(this.origins, entry.scriptHashes),
     };
     if (compressible) headers.vary = 'Accept-Encoding';
     let body = entry.raw;
@@ -218,9 +303,7 @@ export class WebRoot {
       }
     }
     headers.etag = etag;
-    const notModified =
-      ifNoneMatch !== undefined && ifNoneMatch.split(',').some((t) => t.trim() === etag || t.trim() === '*');
-    return { body, headers, notModified };
+    return { body, headers, notModified: matchesEtag(ifNoneMatch, etag) };
   }
 
   /** Reads and compresses the text files ahead of the first request; failures wait for that request. */

@@ -1,12 +1,20 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AppState } from 'react-native';
 
+import { settings } from '@/core/settings';
 import { KeyValueStore } from '@/core/storage';
 import { renderApp, storeToken } from '@/testing/app';
 import type { Reply } from '@/testing/http';
 import { screenHarness } from '@/testing/screen';
 
 const { backend } = screenHarness();
+let apiOrigin = '';
+beforeEach(() => {
+  apiOrigin = settings.apiOrigin;
+});
+afterEach(() => {
+  settings.apiOrigin = apiOrigin;
+});
 
 const FIFTEEN_SECONDS = 15_000;
 
@@ -85,8 +93,6 @@ describe('the shared tracking page', () => {
 
   test.each<[string, Reply]>([
     ['unknown number', { status: 404, body: { statusCode: 404, message: 'Envío no encontrado' } }],
-    ['server error', { status: 500, body: {} }],
-    ['too many lookups', { status: 429, body: {} }],
     ['an answer without a shipment', { body: { data: 'ok' } }],
     ['not JSON', { raw: '<html>' }],
   ])('%s: "Envío no encontrado" and a field to try another', async (_case, reply) => {
@@ -94,10 +100,29 @@ describe('the shared tracking page', () => {
     answer(publicAnswer({ trackingNumber: 'NV7K2M', status: 'picked_up' }));
     const app = renderApp('/rastreo/NOPE');
     expect(await screen.findByText('Envío no encontrado')).toBeTruthy();
+    expect(screen.queryByText('No pudimos cargar el envío.')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Número de rastreo'), '  NV7K2M ');
     fireEvent.press(screen.getByLabelText('Buscar envío'));
     expect(await screen.findByText('Recogido')).toBeTruthy();
     expect(app.getPathname()).toBe('/rastreo/NV7K2M');
+  });
+
+  test.each<[string, () => void]>([
+    ['a server error', () => answer({ status: 500, body: {} })],
+    ['too many lookups', () => answer({ status: 429, body: {} })],
+    ['no answer', () => (settings.apiOrigin = 'http://127.0.0.1:9')],
+  ])('%s: the number is not blamed; "Reintentar" reads again', async (_case, fail) => {
+    fail();
+    renderApp('/rastreo/NV7K2M');
+    expect(await screen.findByText('No pudimos cargar el envío.')).toBeTruthy();
+    expect(screen.queryByText('Envío no encontrado')).toBeNull();
+    settings.apiOrigin = apiOrigin;
+    answer(publicAnswer());
+    const before = lookups().length;
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('En tránsito')).toBeTruthy();
+    expect(screen.queryByText('No pudimos cargar el envío.')).toBeNull();
+    expect(lookups()).toHaveLength(before + 1);
   });
 
   test.each([
@@ -135,15 +160,19 @@ describe('keeping the shared page current', () => {
     expect(lookups()).toHaveLength(2);
   });
 
-  test('a passing failure keeps the page; an unknown number later shows not found', async () => {
+  test('a failed read later says so and keeps the page; an unknown number later shows not found', async () => {
     answer(publicAnswer());
     renderApp('/rastreo/NV7K2M');
     expect(await screen.findByText('En tránsito')).toBeTruthy();
     answer({ status: 503, body: {} });
     await advance(FIFTEEN_SECONDS);
-    await waitFor(() => expect(lookups()).toHaveLength(2));
-    await advance(50);
+    expect(await screen.findByText('No pudimos cargar el envío.')).toBeTruthy();
     expect(screen.getByText('En tránsito')).toBeTruthy();
+    expect(screen.getByText('#NV7K2M')).toBeTruthy();
+    answer(publicAnswer({ status: 'out_for_delivery' }));
+    await advance(FIFTEEN_SECONDS);
+    expect(await screen.findByText('En entrega')).toBeTruthy();
+    expect(screen.queryByText('No pudimos cargar el envío.')).toBeNull();
     answer({ status: 404, body: {} });
     await advance(FIFTEEN_SECONDS);
     expect(await screen.findByText('Envío no encontrado')).toBeTruthy();

@@ -7,7 +7,7 @@ import { ACCENT } from '@/core/colors';
 import { useDocumentTitle } from '@/core/hooks/useDocumentTitle';
 import { useTheme } from '@/core/theme';
 import { fontSize, space } from '@/core/tokens';
-import { Card, Text } from '@/core/ui';
+import { Card, LoadNotice, Text } from '@/core/ui';
 import { StatusBadge } from '@/shipments/StatusBadge';
 
 import { recipientTitle, typedNumber, type RecipientView } from './recipient';
@@ -19,12 +19,15 @@ import { useRecipientTracking } from './useRecipientTracking';
 
 const logo = require('@/assets/logo.png');
 
+export const LOOKUP_FAILED = 'No pudimos cargar el envío.';
+
 /** The page a shared tracking link opens, for anyone who has the number: no sign-in, no tabs. */
 export function RecipientScreen({ number }: { number: string }) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const state = useRecipientTracking(number);
+  const { state, retry } = useRecipientTracking(number);
   useDocumentTitle(recipientTitle(number.trim()));
+  const view = state.kind === 'shown' || state.kind === 'failed' ? state.view : null;
 
   return (
     <ScrollView
@@ -46,11 +49,13 @@ export function RecipientScreen({ number }: { number: string }) {
       ) : state.kind === 'missing' ? (
         <NotFound />
       ) : (
-        <Found view={state.view} />
+        <>
+          {/* A failed read is no verdict on the number: it says so and keeps what was shown. */}
+          {state.kind === 'failed' ? <LoadNotice message={LOOKUP_FAILED} onRetry={retry} /> : null}
+          {view ? <Found view={view} /> : null}
+        </>
       )}
-      {state.kind === 'loading' ? null : (
-        <RecipientFooter number={state.kind === 'shown' ? state.view.trackingNumber : null} />
-      )}
+      {state.kind === 'loading' ? null : <RecipientFooter number={view ? view.trackingNumber : null} />}
     </ScrollView>
   );
 }

@@ -116,8 +116,13 @@ const PADDING = 36;
 /** Draws the map into `element`, a sized box whose own background shows wherever tiles are missing. */
 export function createLiveMap(element: HTMLElement, options: LiveMapOptions): LiveMap {
   injectCss();
+  const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)');
+  const prefersReducedMotion = () => reducedMotion?.matches === true;
   const map = L.map(element, {
     attributionControl: false,
+    zoomAnimation: !prefersReducedMotion(),
+    fadeAnimation: !prefersReducedMotion(),
+    markerZoomAnimation: !prefersReducedMotion(),
     zoomControl: false,
     // The page scrolls under a finger or a wheel; the buttons and a pinch zoom the map.
     scrollWheelZoom: false,
@@ -155,6 +160,12 @@ export function createLiveMap(element: HTMLElement, options: LiveMapOptions): Li
     const from = { latitude: at.lat, longitude: at.lng };
     if (from.latitude === to.latitude && from.longitude === to.longitude) return;
     cancelAnimationFrame(frame);
+    // A sender who asked for less motion sees the courier jump to where they are.
+    if (prefersReducedMotion()) {
+      glide = null;
+      marker.setLatLng(latLng(to));
+      return;
+    }
     glide = { from, to, start: performance.now() };
     frame = requestAnimationFrame(step);
   };
@@ -164,8 +175,9 @@ export function createLiveMap(element: HTMLElement, options: LiveMapOptions): Li
     if (points.length === 0) return;
     const wanted = L.latLngBounds(points.map(latLng));
     if (fitted && map.getBounds().pad(-0.1).contains(wanted)) return;
-    if (points.length === 1) map.setView(wanted.getCenter(), fitted ? map.getZoom() : DEFAULT_ZOOM);
-    else map.fitBounds(wanted, { padding: [PADDING, PADDING], maxZoom: MAX_FIT_ZOOM });
+    const animate = !prefersReducedMotion();
+    if (points.length === 1) map.setView(wanted.getCenter(), fitted ? map.getZoom() : DEFAULT_ZOOM, { animate });
+    else map.fitBounds(wanted, { padding: [PADDING, PADDING], maxZoom: MAX_FIT_ZOOM, animate });
     fitted = true;
   };
 

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { junk, shipment } from '@/robustness/arbitraries';
 
 import { glideAt, mapPointsOf } from './mapModel';
-import { appLink, recipientTitle, recipientViewOf, typedNumber } from './recipient';
+import { appLink, recipientTitle, recipientViewOf, storeLinks, typedNumber } from './recipient';
 
 describe('reading the public lookup', () => {
   const road = { latitude: 6.25, longitude: -75.56 };
@@ -133,5 +133,16 @@ describe('any answer at all', () => {
       }),
       { numRuns: 400 },
     );
+  });
+});
+
+describe('the stores offered when the app does not open', () => {
+  test.each([
+    ['both', { androidStoreUrl: 'https://a.example', iosStoreUrl: 'https://i.example' }, ['Android', 'iPhone']],
+    ['Android only', { androidStoreUrl: 'https://a.example', iosStoreUrl: '' }, ['Android']],
+    ['iPhone only', { androidStoreUrl: '', iosStoreUrl: 'https://i.example' }, ['iPhone']],
+    ['none', { androidStoreUrl: '', iosStoreUrl: '' }, []],
+  ])('%s', (_case, urls, stores) => {
+    expect(storeLinks(urls).map((l) => l.label)).toEqual(stores.map((s) => `Descargar para ${s}`));
   });
 });

@@ -66,3 +66,19 @@ export function typedNumber(text: string): string | null {
   const trimmed = text.trim();
   return trimmed === '' || trimmed === '.' || trimmed === '..' ? null : trimmed;
 }
+
+/** How long the page waits for the app to take over before it offers the stores. */
+export const APP_OPEN_WAIT_MS = 1500;
+
+export interface StoreLink {
+  label: string;
+  url: string;
+}
+
+/** The store pages that are set, Android first; none means there is no app to offer. */
+export function storeLinks(urls: { androidStoreUrl: string; iosStoreUrl: string }): StoreLink[] {
+  const links: StoreLink[] = [];
+  if (urls.androidStoreUrl) links.push({ label: 'Descargar para Android', url: urls.androidStoreUrl });
+  if (urls.iosStoreUrl) links.push({ label: 'Descargar para iPhone', url: urls.iosStoreUrl });
+  return links;
+}

@@ -1,53 +1,73 @@
 import { useIsFocused } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppVisible } from '@/core/hooks/useAppVisible';
 
 import { isNotFound, lookupShared } from './api';
 import { RECIPIENT_REFRESH_MS, recipientViewOf, typedNumber, type RecipientView } from './recipient';
 
-export type RecipientState = { kind: 'loading' } | { kind: 'missing' } | { kind: 'shown'; view: RecipientView };
+/**
+ * What the page shows: `failed` is a read that did not get an answer about the number (no
+ * connection, a time-out, a server in trouble); it keeps the shipment of an earlier read, if any.
+ */
+export type RecipientState =
+  | { kind: 'loading' }
+  | { kind: 'missing' }
+  | { kind: 'shown'; view: RecipientView }
+  | { kind: 'failed'; view: RecipientView | null };
 
 interface Held {
   number: string;
   state: RecipientState;
 }
 
+export interface RecipientTracking {
+  state: RecipientState;
+  /** Reads again now; resolves when that read has ended. */
+  retry: () => Promise<void>;
+}
+
+const viewOf = (state: RecipientState) => (state.kind === 'shown' || state.kind === 'failed' ? state.view : null);
+
+/** The state after a failed read: only the backend's "no such shipment" blames the number. */
+export function afterFailure(current: RecipientState, notFound: boolean): RecipientState {
+  return notFound ? { kind: 'missing' } : { kind: 'failed', view: viewOf(current) };
+}
+
 /**
  * Looks a shared tracking number up, then again every 15 s while the page is on screen: the timer
  * stops when the page is covered, the tab hidden or the app sent to the background, and a read
- * runs at once on coming back. A failed first read shows the number as not found; later a 404
- * does too, while a passing failure (no network, a busy server) keeps what is on screen.
+ * runs at once on coming back. Nothing runs while the page is drawn ahead of time: the first read
+ * starts in an effect.
  */
-export function useRecipientTracking(rawNumber: string): RecipientState {
+export function useRecipientTracking(rawNumber: string): RecipientTracking {
   const number = typedNumber(rawNumber);
   const focused = useIsFocused();
   const visible = useAppVisible();
   const [held, setHeld] = useState<Held>({ number: number ?? '', state: { kind: 'loading' } });
+  const readNow = useRef<() => Promise<void>>(async () => undefined);
 
   useEffect(() => {
     if (number === null) return;
     if (!focused || !visible) return;
     let live = true;
-    const keep = (state: RecipientState) => {
-      if (live) setHeld({ number, state });
-    };
 
     const fetchShipment = async () => {
       try {
         const view = recipientViewOf(await lookupShared(number), number);
-        keep(view ? { kind: 'shown', view } : { kind: 'missing' });
+        if (live) setHeld({ number, state: view ? { kind: 'shown', view } : { kind: 'missing' } });
       } catch (error) {
-        const gone = isNotFound(error);
+        const notFound = isNotFound(error);
         if (!live) return;
-        setHeld((current) =>
-          gone || current.number !== number || current.state.kind !== 'shown'
-            ? { number, state: { kind: 'missing' } }
-            : current,
-        );
+        setHeld((current) => ({
+          number,
+          // What was shown belongs to this number only.
+          state: afterFailure(current.number === number ? current.state : { kind: 'loading' }, notFound),
+        }));
       }
     };
 
+    readNow.current = fetchShipment;
     fetchShipment();
     const timer = setInterval(fetchShipment, RECIPIENT_REFRESH_MS);
     return () => {
@@ -56,7 +76,9 @@ export function useRecipientTracking(rawNumber: string): RecipientState {
     };
   }, [number, focused, visible]);
 
-  if (number === null) return { kind: 'missing' };
+  const retry = useCallback(() => readNow.current(), []);
+
+  if (number === null) return { state: { kind: 'missing' }, retry };
   // A new number starts over; what was held belongs to the old one.
-  return held.number === number ? held.state : { kind: 'loading' };
+  return { state: held.number === number ? held.state : { kind: 'loading' }, retry };
 }

@@ -87,7 +87,12 @@ export default function PaymentsScreen() {
         )}
       </ScrollView>
 
-      <AddMethodSheet visible={sheetVisible} onClose={() => setSheetVisible(false)} onAdded={handleAdded} />
+      <AddMethodSheet
+        visible={sheetVisible}
+        onClose={() => setSheetVisible(false)}
+        onAdded={handleAdded}
+        saved={methods}
+      />
     </View>
   );
 }

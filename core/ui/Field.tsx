@@ -107,8 +107,17 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field({ preset, 
 });
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: radius.md, paddingHorizontal: 14 },
-  input: { flex: 1, fontSize: fontSize.lg, paddingVertical: 14, minHeight: 50 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: 14,
+    minWidth: 0,
+  },
+  // A text input is as wide as its size attribute unless allowed to shrink: it would spill out of
+  // its box and scroll the screen sideways when focused.
+  input: { flex: 1, minWidth: 0, fontSize: fontSize.lg, paddingVertical: 14, minHeight: 50 },
   // At least 44 × 44 to touch; the negative margin keeps the glyph where the box's padding had it.
   eye: { minWidth: 44, minHeight: 44, marginRight: -10, alignItems: 'center', justifyContent: 'center' },
   eyeText: { fontSize: fontSize.xl },

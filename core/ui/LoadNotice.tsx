@@ -12,6 +12,8 @@ export const LOAD_FAILED = 'No pudimos cargar la información.';
 interface LoadNoticeProps {
   /** Loads again; the button shows its spinner until that load has ended. */
   onRetry: () => Promise<unknown>;
+  /** What failed to load, when a screen says it more precisely. */
+  message?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -19,7 +21,7 @@ interface LoadNoticeProps {
  * Says that a load failed, so that a failure never reads as "nothing here". Drawn in place of the
  * empty state when nothing was loaded, above the data when some was.
  */
-export function LoadNotice({ onRetry, style }: LoadNoticeProps) {
+export function LoadNotice({ onRetry, message = LOAD_FAILED, style }: LoadNoticeProps) {
   const live = useMounted();
   const [retrying, setRetrying] = useState(false);
 
@@ -34,7 +36,7 @@ export function LoadNotice({ onRetry, style }: LoadNoticeProps) {
 
   return (
     <Card style={[styles.card, style]} accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{LOAD_FAILED}</Text>
+      <Text style={styles.text}>{message}</Text>
       <Button title="Reintentar" onPress={retry} busy={retrying} style={styles.button} />
     </Card>
   );

@@ -18,7 +18,14 @@ export function PhoneField(props: FieldProps) {
         <Text style={styles.flag}>🇨🇴</Text>
         <Text style={styles.code}>+57</Text>
       </View>
-      <Field keyboardType="phone-pad" containerStyle={styles.field} {...props} />
+      {/* The country code stands in its own box, so autofill gives the national number alone. */}
+      <Field
+        keyboardType="phone-pad"
+        autoComplete="tel-national"
+        textContentType="telephoneNumber"
+        containerStyle={styles.field}
+        {...props}
+      />
     </View>
   );
 }
@@ -35,5 +42,5 @@ const styles = StyleSheet.create({
   },
   flag: { fontSize: fontSize.xl },
   code: { fontSize: fontSize.lg, fontWeight: '600' },
-  field: { flex: 1 },
+  field: { flex: 1, minWidth: 0 },
 });

@@ -1,5 +1,6 @@
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isBusy } from '../busy';
 import { badRequest, HttpError, refusal } from '../errors';
 import { holdsSecurityCode, SECURITY_CODE_REFUSED } from '../validation';
 import { rootPlugin } from './root';
@@ -8,9 +9,14 @@ import { rootPlugin } from './root';
  * Every failure answers `{ statusCode, message, error }`: refusals with their texts, Fastify's own
  * client errors in Spanish, anything else as a 500 that is logged and says nothing more.
  */
-export const errorsPlugin = rootPlugin('errors', async (app) => {
+export const errorsPlugin = rootPlugin('errors', async (app, { onBusy }: { onBusy?: () => void }) => {
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
     if (err instanceof HttpError) return reply.code(err.statusCode).send(refusal(err.statusCode, err.texts));
+    // Another process holds the database: the write is refused at once rather than awaited.
+    if (isBusy(err)) {
+      onBusy?.();
+      return reply.code(503).header('retry-after', '1').send(refusal(503, BUSY));
+    }
     switch (err.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
         return reply.code(413).send(refusal(413, 'La solicitud es demasiado grande'));
@@ -27,6 +33,21 @@ export const errorsPlugin = rootPlugin('errors', async (app) => {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal(404, 'Ruta no encontrada')));
 });
+
+export const BUSY = 'Servicio ocupado, intenta de nuevo.';
+
+/** Fastify's own refusals before routing (an undecodable URL): Spanish, and the URL never echoed. */
+export function frameworkErrors(err: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  // An over-long segment is an unknown id, as a route would say.
+  const [status, message] =
+    err.code === 'FST_ERR_BAD_URL'
+      ? [400, 'La dirección de la solicitud no es válida']
+      : err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? [404, 'Ruta no encontrada']
+        : [500, 'Error interno del servidor'];
+  reply.code(status).header('x-content-type-options', 'nosniff').header('cache-control', 'no-store');
+  reply.send(refusal(status, message));
+}
 
 /** JSON bodies: an empty one stands for "no body" (PATCH …/default is sent without one); bad JSON is a 400. */
 export const jsonBodyPlugin = rootPlugin('json-body', async (app) => {

@@ -2,17 +2,32 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { courierPhoto } from '../couriers';
 import { refusal } from '../errors';
-import { parseTile, tilePng } from '../tiles';
+import { NewTileBudget, parseTile, TilePool, TilesBusy } from '../tiles';
 
-/** The map's tiles, drawn here: "/tiles/<z>/<x>/<y>.png". */
-export const tilesPlugin: FastifyPluginAsync = async (app) => {
+const TILES_BUSY = 'El mapa está ocupado, intenta de nuevo en un momento.';
+
+/**
+ * The map's tiles, drawn here off the event loop: "/tiles/<z>/<x>/<y>.png". A tile already drawn is
+ * free; new ones count against the caller's address.
+ */
+export const tilesPlugin: FastifyPluginAsync<{ newPerSecond: number }> = async (app, { newPerSecond }) => {
+  const pool = new TilePool();
+  const budget = new NewTileBudget(newPerSecond);
+  app.addHook('onClose', () => pool.close());
   app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y', async (request, reply) => {
     const tile = parseTile(request.params.z, request.params.x, request.params.y);
     if (!tile) return reply.code(404).send(refusal(404, 'Tesela no encontrada'));
-    return reply
-      .type('image/png')
-      .header('cache-control', 'public, max-age=604800')
-      .send(tilePng(tile.z, tile.x, tile.y));
+    let png = pool.cached(tile.z, tile.x, tile.y);
+    if (!png) {
+      if (!budget.take(request.ip)) return reply.code(429).header('retry-after', '1').send(refusal(429, TILES_BUSY));
+      try {
+        png = await pool.draw(tile.z, tile.x, tile.y);
+      } catch (err) {
+        if (err instanceof TilesBusy) return reply.code(503).header('retry-after', '1').send(refusal(503, TILES_BUSY));
+        throw err;
+      }
+    }
+    return reply.type('image/png').header('cache-control', 'public, max-age=604800').send(png);
   });
 };
 

@@ -1,7 +1,8 @@
 import type { FastifyServerOptions } from 'fastify';
 
-// Any query member whose name speaks of a key, token, secret or password, in any case or encoding.
-const SECRET_NAME = /key|token|secret|passw|signature|auth/i;
+// Any query member whose name speaks of a key, token, secret or password (Spanish names and short
+// forms included), in any case or encoding.
+const SECRET_NAME = /key|token|secret|passw|pwd|clave|contrase|signature|auth|jwt|(^|[^a-z])sig($|[^a-z])/i;
 
 /** The URL as the log keeps it: credentials in the query string masked. */
 export function redactUrl(url: string): string {

@@ -1,13 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import type { PageOrigins } from '../csp';
 import { WebRoot } from '../web';
 
 // Paths that belong to the service: a miss there is a 404, never the web app's index.html.
 const SERVICE_PATHS = /^\/(api|__test|places|static|tiles|socket\.io|\.well-known)(\/|$)/;
 
 /** The web build in `root`, compressed and cached, with "index.html" for the app's own paths. */
-export const webPlugin: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
-  const web = new WebRoot(root);
+export const webPlugin: FastifyPluginAsync<{ root: string; origins?: PageOrigins }> = async (
+  app,
+  { root, origins },
+) => {
+  const web = new WebRoot(root, origins);
   app.get('/*', async (request, reply) => {
     const pathOnly = request.url.split('?')[0];
     const file = SERVICE_PATHS.test(pathOnly) ? undefined : await web.resolve(pathOnly);

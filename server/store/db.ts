@@ -6,6 +6,9 @@ import { StartupError } from '../errors';
 
 export type Db = Database.Database;
 
+/** How long a write waits for another process's lock before it is refused (503). */
+export const BUSY_TIMEOUT_MS = 100;
+
 // A shipment outlives its sender's account (the service's records), so the sender may be null.
 const shipmentsTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
   id TEXT PRIMARY KEY,
@@ -202,7 +205,7 @@ export function openDb(path: string): Db {
   if (onDisk) makeFolder(dirname(path), path);
   let db: Database.Database | undefined;
   try {
-    db = new Database(path);
+    db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
     if (path !== ':memory:') db.pragma('journal_mode = WAL');
     // The first problem is enough to refuse the file.
     const check = db.pragma('quick_check(1)', { simple: true });
@@ -214,6 +217,10 @@ export function openDb(path: string): Db {
   } catch (err) {
     db?.close();
     if (err instanceof StartupError) throw err;
+    // The short busy wait also applies here: a lock held elsewhere is no damage.
+    if (/^SQLITE_BUSY/.test(String((err as { code?: unknown }).code))) {
+      throw new StartupError(`DB_PATH ${path}: another process holds the database locked; try again once it ends`);
+    }
     const reason = String((err as Error).message)
       .replace(/\s+/g, ' ')
       .trim();

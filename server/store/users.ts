@@ -163,7 +163,11 @@ export function deleteAccount(ctx: Ctx, userId: string): boolean {
     ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
     ctx.db.prepare('DELETE FROM payment_methods WHERE user_id = ?').run(userId);
     ctx.db.prepare('DELETE FROM claims WHERE user_id = ?').run(userId);
-    ctx.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(userId);
+    ctx.db
+      .prepare(
+        'DELETE FROM password_resets WHERE user_id = ? OR email_key = (SELECT email_key FROM users WHERE id = ?)',
+      )
+      .run(userId, userId);
     ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
     return true;
   })();

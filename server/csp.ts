@@ -1,0 +1,66 @@
+import { createHash } from 'node:crypto';
+
+/** Where the web build reaches beyond its own origin: the settings it was built with. */
+export interface PageOrigins {
+  /** The backend (REST, tracking channel, couriers' photos). */
+  apiOrigin?: string;
+  /** The map's tile template, "{z}/{x}/{y}" and "{s}" included. */
+  tileUrl?: string;
+  /** Where the address field sends its calls. */
+  placesUrl?: string;
+}
+
+// The app's own default tile server: a build without the setting draws from it.
+const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/** The origin of a URL or URL template ("{s}" stands for any subdomain), or undefined. */
+function originOf(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    const origin = new URL(url.replace(/\{s\}/g, '*').replace(/\{[a-z]+\}/gi, '0')).origin;
+    return /^https?:\/\//.test(origin) ? origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const webSocketOf = (origin: string) => origin.replace(/^http/, 'ws');
+
+/** Inline scripts only run when the policy names their hash: one per `<script>` without `src`. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes = new Set<string>();
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\ssrc\s*=/i.test(` ${match[1]}`)) continue;
+    hashes.add(`'sha256-${createHash('sha256').update(match[2], 'utf8').digest('base64')}'`);
+  }
+  return [...hashes];
+}
+
+/** The Content-Security-Policy of the web build's answers. */
+export function pagePolicy(origins: PageOrigins, scriptHashes: string[] = []): string {
+  const api = originOf(origins.apiOrigin);
+  const tiles = originOf(origins.tileUrl ?? DEFAULT_TILE_URL);
+  const places = originOf(origins.placesUrl);
+  const list = (...sources: (string | undefined)[]) => [...new Set(sources.filter(Boolean))].join(' ');
+  return [
+    `default-src 'self'`,
+    `script-src ${list("'self'", ...scriptHashes)}`,
+    // react-native-web writes its styles into the page at run time.
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src ${list("'self'", 'data:', 'blob:', tiles, api)}`,
+    `font-src 'self' data:`,
+    `connect-src ${list("'self'", api, api && webSocketOf(api), places, tiles)}`,
+    `worker-src 'self'`,
+    `manifest-src 'self'`,
+    `frame-ancestors 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+    `object-src 'none'`,
+  ].join('; ');
+}
+
+export const PAGE_HEADERS = {
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'permissions-policy': 'geolocation=(), camera=(), microphone=()',
+  'x-content-type-options': 'nosniff',
+};

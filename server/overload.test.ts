@@ -1,0 +1,288 @@
+/** @jest-environment node */
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { RunningServer } from './app';
+import { APP_SHIPMENT, call, connected, createShipment, signUp, testServer, track } from './testkit';
+
+// Timings on a machine others share: a second try tells a real fault (always over) from a stall.
+jest.retryTimes(1, { logErrorsBeforeRetry: true });
+
+// The watcher: /healthz from an address no attacker uses, over one kept-alive connection.
+const WATCHER = '127.0.0.9';
+
+function health(origin: string, agent: Agent): Promise<number> {
+  const start = process.hrtime.bigint();
+  return new Promise((resolve, reject) => {
+    const req = request(new URL('/healthz', origin), { agent, localAddress: WATCHER }, (res) => {
+      res.resume();
+      res.on('end', () =>
+        res.statusCode === 200
+          ? resolve(Number(process.hrtime.bigint() - start) / 1e6)
+          : reject(new Error(`/healthz ${res.statusCode}`)),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const p99 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.99)];
+
+/** /healthz p99 over `ms`, asked one after the other. */
+async function healthP99(origin: string, ms: number): Promise<number> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const times: number[] = [];
+  const end = Date.now() + ms;
+  try {
+    while (Date.now() < end) times.push(await health(origin, agent));
+  } finally {
+    agent.destroy();
+  }
+  return p99(times);
+}
+
+/** Idle p99, then p99 while `attack` runs (it stops when told), in one run; the budget is 3 × idle, idle ≥ 2 ms. */
+async function ratioUnder(origin: string, attack: (stop: () => boolean) => Promise<void>, ms = 2000) {
+  await healthP99(origin, 500); // warm-up
+  const idle = await healthP99(origin, ms);
+  let stopped = false;
+  const running = attack(() => stopped);
+  await new Promise((r) => setTimeout(r, 200)); // let the attack build up
+  const loaded = await healthP99(origin, ms);
+  stopped = true;
+  await running;
+  return { idle, loaded, budget: 3 * Math.max(idle, 2) };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A raw connection from `from`; resolves once connected, `closedAt` is set when the server ends it. */
+function raw(origin: string, from: string) {
+  const { hostname, port } = new URL(origin);
+  const socket = connect({ host: hostname, port: Number(port), localAddress: from });
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  const state = { socket, closedAt: 0, received: '', closed };
+  socket.on('data', (c: Buffer) => (state.received += c.toString()));
+  socket.on('error', () => undefined);
+  socket.on('close', () => (state.closedAt = Date.now()));
+  return new Promise<typeof state>((resolve, reject) => {
+    socket.once('connect', () => resolve(state));
+    socket.once('error', reject);
+  });
+}
+
+const HEAD = (length: number) =>
+  `POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+
+describe('slow clients', () => {
+  const transport = {
+    requestTimeoutMs: 1500,
+    headersTimeoutMs: 1000,
+    idleTimeoutMs: 600,
+    keepAliveTimeoutMs: 300,
+    connectionsPerAddress: 40,
+  };
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await testServer({ transport });
+  });
+  afterAll(() => server.close());
+
+  test('requests that never end are cut within their time-outs, while others are served at speed', async () => {
+    // Each attacker holds one slow request at a time and opens the next as soon as it is cut.
+    const kinds = [
+      { name: 'silent after the head', limit: transport.idleTimeoutMs, start: HEAD(1000), drip: '' },
+      { name: 'a byte of body every 200 ms', limit: transport.requestTimeoutMs, start: HEAD(1000), drip: '{' },
+      {
+        name: 'a byte of head every 200 ms',
+        limit: transport.headersTimeoutMs,
+        start: 'POST /x HTTP/1.1\r\nX: ',
+        drip: 'y',
+      },
+    ];
+    const lifetimes = kinds.map(() => [] as number[]);
+    const { idle, loaded, budget } = await ratioUnder(server.origin, async (stopped) => {
+      const attackers = Array.from({ length: 90 }, async (_, i) => {
+        const kind = i % kinds.length;
+        while (!stopped()) {
+          const s = await raw(server.origin, `127.0.0.${2 + (i % 4)}`);
+          const opened = Date.now();
+          s.socket.write(kinds[kind].start);
+          const drip = kinds[kind].drip
+            ? setInterval(() => s.socket.writable && s.socket.write(kinds[kind].drip), 200)
+            : undefined;
+          await Promise.race([s.closed, sleep(5000)]);
+          clearInterval(drip);
+          s.socket.destroy();
+          lifetimes[kind].push(Date.now() - opened);
+        }
+      });
+      await sleep(500);
+      const served = await call(server.origin, 'POST', '/api/v1/auth/login', {
+        body: { email: 'nadie@example.co', password: 'x' },
+        from: '127.0.0.8',
+      });
+      expect(served.status).toBe(401);
+      await Promise.all(attackers);
+    });
+    expect(loaded).toBeLessThanOrEqual(budget);
+    expect(idle).toBeGreaterThan(0);
+    // Cut at the time-out, give or take Node's check interval (a quarter of the head's) and the poll.
+    const cuts = kinds.map((k, i) => ({
+      kind: k.name,
+      limit: k.limit,
+      count: lifetimes[i].length,
+      shortest: Math.min(...lifetimes[i]),
+      longest: Math.max(...lifetimes[i]),
+    }));
+    expect(cuts.filter((c) => c.count < 30 || c.shortest < c.limit - 100 || c.longest > c.limit + 700)).toEqual([]);
+  });
+
+  test('an idle kept-alive connection is closed after the keep-alive time-out', async () => {
+    const s = await raw(server.origin, '127.0.0.6');
+    s.socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+    const asked = Date.now();
+    while (!s.closedAt && Date.now() - asked < 3000) await sleep(20);
+    expect(s.received).toMatch(/^HTTP\/1\.1 200/);
+    expect(s.closedAt - asked).toBeGreaterThanOrEqual(transport.keepAliveTimeoutMs - 50);
+    // Node keeps a kept-alive socket one second past the time-out it announces, against races.
+    expect(s.closedAt - asked).toBeLessThan(transport.keepAliveTimeoutMs + 1700);
+  });
+
+  test('a tracking channel outlives the silence limit of plain requests', async () => {
+    const { token } = await signUp(server.origin, 'canal@example.co');
+    const shipment = await createShipment(server.origin, token);
+    const socket = track(server.origin, shipment.id, token);
+    try {
+      await connected(socket);
+      await sleep(transport.requestTimeoutMs + 500);
+      expect(socket.connected).toBe(true);
+    } finally {
+      socket.disconnect();
+    }
+  });
+
+  test('an address over its connection cap has the rest closed at once; others are served', async () => {
+    const held = await Promise.all(Array.from({ length: 50 }, () => raw(server.origin, '127.0.0.7')));
+    await sleep(150);
+    const closed = held.filter((s) => s.closedAt);
+    expect(closed).toHaveLength(50 - transport.connectionsPerAddress);
+    expect((await call(server.origin, 'GET', '/healthz', { from: '127.0.0.8' })).status).toBe(200);
+    // A connection given back makes room for a new one.
+    held.find((s) => !s.closedAt)!.socket.destroy();
+    await sleep(50);
+    const again = await raw(server.origin, '127.0.0.7');
+    again.socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    while (!again.closedAt) await sleep(20);
+    expect(again.received).toMatch(/^HTTP\/1\.1 200/);
+    held.forEach((s) => s.socket.destroy());
+  });
+});
+
+describe('map tiles under load', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await testServer();
+    // The pool's workers start with the first tile.
+    expect((await call(server.origin, 'GET', '/tiles/3/1/1.png')).status).toBe(200);
+  });
+  afterAll(() => server.close());
+
+  test('new tiles are drawn off the event loop: /healthz keeps its pace', async () => {
+    let drawn = 0;
+    let refused = 0;
+    const { loaded, budget } = await ratioUnder(server.origin, async (stopped) => {
+      // 5 addresses × 15 new tiles a second, each never asked before.
+      await Promise.all(
+        [2, 3, 4, 5, 6].map(async (a) => {
+          for (let n = 0; !stopped(); n++) {
+            const tick = sleep(1000 / 15);
+            const res = await call(server.origin, 'GET', `/tiles/16/${a * 1000 + n}/${20000 + n}.png`, {
+              from: `127.0.1.${a}`,
+            });
+            if (res.status === 200) drawn += 1;
+            else refused += 1;
+            await tick;
+          }
+        }),
+      );
+    });
+    expect(refused).toBe(0);
+    expect(drawn).toBeGreaterThan(50);
+    expect(loaded).toBeLessThanOrEqual(budget);
+  });
+
+  test('one address gets its burst of new tiles, then 429 with Retry-After; drawn ones stay free', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 90 }, (_, i) => call(server.origin, 'GET', `/tiles/17/${i}/7.png`, { from: '127.0.1.20' })),
+    );
+    const ok = answers.filter((a) => a.status === 200).length;
+    expect(ok).toBeGreaterThanOrEqual(60);
+    expect(ok).toBeLessThan(70);
+    const tooMany = answers.find((a) => a.status === 429)!;
+    expect(tooMany.headers['retry-after']).toBe('1');
+    expect(tooMany.body).toEqual({ statusCode: 429, message: expect.any(String), error: 'Too Many Requests' });
+    // Tiles already drawn cost nothing, and another address has its own budget.
+    expect((await call(server.origin, 'GET', '/tiles/17/0/7.png', { from: '127.0.1.20' })).status).toBe(200);
+    expect((await call(server.origin, 'GET', '/tiles/17/99/7.png', { from: '127.0.1.21' })).status).toBe(200);
+  });
+});
+
+describe('a database another process holds', () => {
+  let dir: string;
+  let server: RunningServer;
+  let token: string;
+  let other: Database.Database;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'nuvra-busy-'));
+    server = await testServer({ dbPath: join(dir, 'db.sqlite') });
+    ({ token } = await signUp(server.origin, 'ocupado@example.co'));
+    await createShipment(server.origin, token);
+    other = new Database(join(dir, 'db.sqlite'));
+  });
+  afterAll(async () => {
+    if (other.inTransaction) other.exec('ROLLBACK');
+    other.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('writes answer 503 at once with Retry-After, reads and /healthz go on, and writes resume after', async () => {
+    other.exec('BEGIN IMMEDIATE');
+    const writes: { status: number; ms: number; retry?: unknown; body: any }[] = [];
+    const { loaded, budget } = await ratioUnder(server.origin, async (stopped) => {
+      while (!stopped()) {
+        const start = Date.now();
+        const res = await call(server.origin, 'POST', '/api/v1/shipments', { token, body: APP_SHIPMENT });
+        writes.push({ status: res.status, ms: Date.now() - start, retry: res.headers['retry-after'], body: res.body });
+        await sleep(20);
+      }
+    });
+    expect(writes.length).toBeGreaterThan(20);
+    expect(writes.every((w) => w.status === 503 && w.retry === '1')).toBe(true);
+    expect(writes[0].body).toEqual({
+      statusCode: 503,
+      message: 'Servicio ocupado, intenta de nuevo.',
+      error: 'Service Unavailable',
+    });
+    expect(Math.max(...writes.map((w) => w.ms))).toBeLessThan(1000);
+    expect(loaded).toBeLessThanOrEqual(budget);
+    const list = await call(server.origin, 'GET', '/api/v1/shipments', { token });
+    expect(list.status).toBe(200);
+    expect(list.body.data).toHaveLength(1);
+
+    other.exec('ROLLBACK');
+    let after = 0;
+    for (let i = 0; i < 20 && after !== 201; i++) {
+      await sleep(100);
+      after = (await call(server.origin, 'POST', '/api/v1/shipments', { token, body: APP_SHIPMENT })).status;
+    }
+    expect(after).toBe(201);
+    expect((await call(server.origin, 'GET', '/api/v1/shipments', { token })).body.data).toHaveLength(2);
+  });
+});

@@ -1,0 +1,74 @@
+import type { Server } from 'node:http';
+import { isIP } from 'node:net';
+
+import { StartupError } from './errors';
+
+/** How long a client may take and how many connections it may hold; the defaults are the service's. */
+export interface Transport {
+  /** The whole request, head and body, must arrive within this. */
+  requestTimeoutMs: number;
+  /** The request head must arrive within this. */
+  headersTimeoutMs: number;
+  /** A connection silent this long (nothing received, nothing sent) is closed, mid-body included. */
+  idleTimeoutMs: number;
+  /** A kept-alive connection with no request in flight is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Open connections per source address; the ones beyond are closed at once. */
+  connectionsPerAddress: number;
+  /** New (not yet drawn) map tiles per address and second. */
+  newTilesPerSecond: number;
+}
+
+export const DEFAULT_TRANSPORT: Transport = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  idleTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  connectionsPerAddress: 200,
+  newTilesPerSecond: 30,
+};
+
+/** Node's part of the time-outs: it checks the request and head deadlines every `connectionsCheckingInterval`. */
+export function httpServerOptions(t: Transport) {
+  return {
+    headersTimeout: Math.min(t.headersTimeoutMs, t.requestTimeoutMs),
+    requestTimeout: t.requestTimeoutMs,
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(t.headersTimeoutMs / 4))),
+  };
+}
+
+/** Closes at once every connection of an address that already holds `max` open ones. */
+export function capConnections(server: Server, max: number) {
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = open.get(address) ?? 0;
+    if (count >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
+/** The proxies whose X-Forwarded-* headers are believed: addresses or ranges ("127.0.0.1", "10.0.0.0/8"). */
+export function trustedProxies(entries: string[] | undefined): string[] | undefined {
+  const list = (entries ?? []).map((e) => e.trim()).filter(Boolean);
+  for (const entry of list) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const max = family === 4 ? 32 : 128;
+    const okBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= max);
+    if (!family || !okBits || rest.length) {
+      throw new StartupError(
+        `TRUST_PROXY: "${entry}" is not an address or a range (for example 127.0.0.1 or 10.0.0.0/8)`,
+      );
+    }
+  }
+  return list.length ? list : undefined;
+}
