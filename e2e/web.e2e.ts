@@ -60,12 +60,12 @@ journey('the sign-in and the shared pages carry their texts, language and link p
   const shared = await html(origin, `/rastreo/${number}`);
   expect(shared).toMatch(/<html\s+lang="es-CO"/);
   // The page of the dynamic route is made once; the host puts the requested number in place of "[number]".
-  const numbered = new RegExp(`^Envío #(${number}|\\[number\\]) · Nuvra$`);
-  expect(/<title data-rh="true">([^<]*)<\/title>/.exec(shared)?.[1]).toMatch(numbered);
-  expect(meta(shared, 'og:title')).toMatch(numbered);
+  expect(shared).toContain(`<title data-rh="true">Envío #${number} · Nuvra</title>`);
+  expect(meta(shared, 'og:title')).toBe(`Envío #${number} · Nuvra`);
+  expect(meta(shared, 'twitter:title')).toBe(`Envío #${number} · Nuvra`);
   expect(meta(shared, 'og:description')).toBe('Sigue tu envío en tiempo real.');
   expect(meta(shared, 'description')).toBe('Sigue tu envío en tiempo real.');
-  expect(meta(shared, 'og:url')).toMatch(new RegExp(`^${origin}/rastreo/(${number}|\\[number\\])$`));
+  expect(meta(shared, 'og:url')).toBe(`${origin}/rastreo/${number}`);
   expect(shared).toContain('aria-label="Nuvra"');
   // A number that could close the tag comes back as text.
   const hostile = await html(origin, `/rastreo/${encodeURIComponent('"><b>x')}`);
