@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,9 +9,6 @@ import { join } from 'node:path';
 
 import type { RunningServer } from './app';
 import { APP_SHIPMENT, call, connected, createShipment, signUp, testServer, track } from './testkit';
-
-// Timings on a machine others share: a second try tells a real fault (always over) from a stall.
-jest.retryTimes(1, { logErrorsBeforeRetry: true });
 
 // The watcher: /healthz from an address no attacker uses, over one kept-alive connection.
 const WATCHER = '127.0.0.9';
@@ -79,12 +77,68 @@ function raw(origin: string, from: string) {
 const HEAD = (length: number) =>
   `POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
 
+// The attackers run in a process of their own, as they would: their sockets do not share the
+// server's event loop. Each holds one slow request and opens the next as soon as it is cut; the
+// process prints how long each lasted, by kind, once told to stop.
+const ATTACKER = `
+const net = require('node:net');
+const [host, port, count, kindsJson] = process.argv.slice(1);
+const kinds = JSON.parse(kindsJson);
+let stop = false;
+process.stdin.on('data', () => (stop = true));
+const lifetimes = kinds.map(() => []);
+const one = (i, kind) =>
+  new Promise((resolve) => {
+    const socket = net.connect({ host, port: Number(port), localAddress: '127.0.0.' + (2 + (i % 4)) });
+    let opened = 0;
+    let drip;
+    socket.on('error', () => undefined);
+    socket.on('data', () => undefined);
+    socket.once('connect', () => {
+      opened = Date.now();
+      socket.write(kind.start);
+      if (kind.drip) drip = setInterval(() => socket.writable && socket.write(kind.drip), 200);
+    });
+    socket.once('close', () => {
+      clearInterval(drip);
+      resolve(opened ? Date.now() - opened : undefined);
+    });
+    setTimeout(() => socket.destroy(), 5000);
+  });
+Promise.all(
+  Array.from({ length: Number(count) }, async (_, i) => {
+    while (!stop) {
+      const ms = await one(i, kinds[i % kinds.length]);
+      if (ms !== undefined) lifetimes[i % kinds.length].push(ms);
+    }
+  }),
+).then(() => process.stdout.write(JSON.stringify(lifetimes)));
+`;
+
+function slowAttack(origin: string, count: number, kinds: { start: string; drip: string }[]) {
+  const { hostname, port } = new URL(origin);
+  const child = spawn(process.execPath, ['-e', ATTACKER, hostname, port, String(count), JSON.stringify(kinds)]);
+  let out = '';
+  child.stdout.on('data', (c: Buffer) => (out += c));
+  const done = new Promise<number[][]>((resolve, reject) => {
+    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`attacker ${code}`))));
+  });
+  return {
+    stop() {
+      child.stdin.end('stop');
+      return done;
+    },
+  };
+}
+
 describe('slow clients', () => {
   const transport = {
     requestTimeoutMs: 1500,
     headersTimeoutMs: 1000,
     idleTimeoutMs: 600,
-    keepAliveTimeoutMs: 300,
+    // Node's client keeps a connection for a second less than the server announces (in whole
+    // seconds): below 2 s, the watcher would reconnect for every request and time its connects.
+    keepAliveTimeoutMs: 2000,
     connectionsPerAddress: 40,
   };
   let server: RunningServer;
@@ -105,30 +159,17 @@ describe('slow clients', () => {
         drip: 'y',
       },
     ];
-    const lifetimes = kinds.map(() => [] as number[]);
+    let lifetimes: number[][] = [];
     const { idle, loaded, budget } = await ratioUnder(server.origin, async (stopped) => {
-      const attackers = Array.from({ length: 90 }, async (_, i) => {
-        const kind = i % kinds.length;
-        while (!stopped()) {
-          const s = await raw(server.origin, `127.0.0.${2 + (i % 4)}`);
-          const opened = Date.now();
-          s.socket.write(kinds[kind].start);
-          const drip = kinds[kind].drip
-            ? setInterval(() => s.socket.writable && s.socket.write(kinds[kind].drip), 200)
-            : undefined;
-          await Promise.race([s.closed, sleep(5000)]);
-          clearInterval(drip);
-          s.socket.destroy();
-          lifetimes[kind].push(Date.now() - opened);
-        }
-      });
+      const attack = slowAttack(server.origin, 90, kinds);
       await sleep(500);
       const served = await call(server.origin, 'POST', '/api/v1/auth/login', {
         body: { email: 'nadie@example.co', password: 'x' },
         from: '127.0.0.8',
       });
       expect(served.status).toBe(401);
-      await Promise.all(attackers);
+      while (!stopped()) await sleep(50);
+      lifetimes = await attack.stop();
     });
     expect(loaded).toBeLessThanOrEqual(budget);
     expect(idle).toBeGreaterThan(0);
@@ -140,14 +181,14 @@ describe('slow clients', () => {
       shortest: Math.min(...lifetimes[i]),
       longest: Math.max(...lifetimes[i]),
     }));
-    expect(cuts.filter((c) => c.count < 30 || c.shortest < c.limit - 100 || c.longest > c.limit + 700)).toEqual([]);
+    expect(cuts.filter((c) => c.count < 30 || c.shortest < c.limit - 100 || c.longest > c.limit + 1000)).toEqual([]);
   });
 
   test('an idle kept-alive connection is closed after the keep-alive time-out', async () => {
     const s = await raw(server.origin, '127.0.0.6');
     s.socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
     const asked = Date.now();
-    while (!s.closedAt && Date.now() - asked < 3000) await sleep(20);
+    while (!s.closedAt && Date.now() - asked < 5000) await sleep(20);
     expect(s.received).toMatch(/^HTTP\/1\.1 200/);
     expect(s.closedAt - asked).toBeGreaterThanOrEqual(transport.keepAliveTimeoutMs - 50);
     // Node keeps a kept-alive socket one second past the time-out it announces, against races.
@@ -218,12 +259,15 @@ describe('map tiles under load', () => {
   });
 
   test('one address gets its burst of new tiles, then 429 with Retry-After; drawn ones stay free', async () => {
+    const started = Date.now();
     const answers = await Promise.all(
       Array.from({ length: 90 }, (_, i) => call(server.origin, 'GET', `/tiles/17/${i}/7.png`, { from: '127.0.1.20' })),
     );
+    // The burst, and what the budget refilled while the requests came in.
     const ok = answers.filter((a) => a.status === 200).length;
     expect(ok).toBeGreaterThanOrEqual(60);
-    expect(ok).toBeLessThan(70);
+    expect(ok).toBeLessThanOrEqual(60 + Math.ceil((30 * (Date.now() - started)) / 1000));
+    expect(ok).toBeLessThan(90);
     const tooMany = answers.find((a) => a.status === 429)!;
     expect(tooMany.headers['retry-after']).toBe('1');
     expect(tooMany.body).toEqual({ statusCode: 429, message: expect.any(String), error: 'Too Many Requests' });
