@@ -16,6 +16,7 @@ import { ThemeProvider, useTheme } from '@/core/theme';
 import { headerBackOptions } from '@/core/ui/headerBack';
 import { KeyboardRoot } from '@/core/ui/KeyboardScreen';
 import { ReadableWidth } from '@/core/ui/ReadableWidth';
+import { WebPage } from '@/core/web/WebPage';
 // For its effect: a chosen sign-out takes the wizard's kept form, whatever screen the app opened on.
 import '@/shipments/draft';
 
@@ -71,6 +72,7 @@ function RootStack() {
         </Stack>
       </ReadableWidth>
       <AlertHost />
+      <WebPage />
     </>
   );
 }
