@@ -17,6 +17,9 @@ import { headerBackOptions } from '@/core/ui/headerBack';
 import { KeyboardRoot } from '@/core/ui/KeyboardScreen';
 import { ReadableWidth } from '@/core/ui/ReadableWidth';
 import { stackTitleOptions } from '@/core/ui/stackTitle';
+import { WebPage } from '@/core/web/WebPage';
+// For its effect: a chosen sign-out takes the wizard's kept form, whatever screen the app opened on.
+import '@/shipments/draft';
 
 /** A shown accent header whose back control leads to `parent` when there is nothing to go back to. */
 const shown =
@@ -71,6 +74,7 @@ function RootStack() {
         </Stack>
       </ReadableWidth>
       <AlertHost />
+      <WebPage />
     </>
   );
 }
