@@ -88,7 +88,7 @@ const config: ExpoConfig = {
         }
       : {}),
   },
-  web: { output: 'single', bundler: 'metro', favicon: './assets/logo.png' },
+  web: { output: 'static', bundler: 'metro', favicon: './assets/logo.png' },
   plugins: [
     // One web bundle, no async routes: measured, their second round trip and React's reveal throttle
     // cost the first paint and every first visit of a screen more than the bytes they saved.

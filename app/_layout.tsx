@@ -16,6 +16,9 @@ import { ThemeProvider, useTheme } from '@/core/theme';
 import { headerBackOptions } from '@/core/ui/headerBack';
 import { KeyboardRoot } from '@/core/ui/KeyboardScreen';
 import { ReadableWidth } from '@/core/ui/ReadableWidth';
+import { WebPage } from '@/core/web/WebPage';
+// For its effect: a chosen sign-out takes the wizard's kept form, whatever screen the app opened on.
+import '@/shipments/draft';
 
 /** A shown accent header whose back control leads to `parent` when there is nothing to go back to. */
 const shown =
@@ -69,6 +72,7 @@ function RootStack() {
         </Stack>
       </ReadableWidth>
       <AlertHost />
+      <WebPage />
     </>
   );
 }

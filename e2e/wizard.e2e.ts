@@ -7,6 +7,7 @@ import {
   journeys,
   pathOf,
   shown,
+  signIn,
   signedIn,
   text,
   waitForPath,
@@ -85,7 +86,7 @@ for (const theme of THEMES) {
   journey(`${theme}: steps 1 and 2 survive a reload and the browser's Back and Forward`, async (j) => {
     const { page, shot } = j;
     await onSmallPhone(j, theme);
-    await signedIn(j, 'Tomás');
+    const account = await signedIn(j, 'Tomás');
     await openWizard(page);
     await input(page, 'Nombre completo').fill('Tomás Gil');
     await input(page, 'Teléfono').fill('3110000000');
@@ -113,6 +114,14 @@ for (const theme of THEMES) {
     expect(await input(page, 'Nombre completo').inputValue()).toBe('Luis Pérez');
     expect(await input(page, 'Teléfono').inputValue()).toBe('3001234567');
     expect(await input(page, 'Dirección de entrega').inputValue()).toBe('Cl 10 #43-12, Medellín');
+
+    // Signing out from a page loaded afresh, where the wizard was never shown, still takes it away.
+    await page.goto(`${j.origin}/more`);
+    await button(page, /Cerrar sesión/, false).click();
+    await waitForPath(page, '/login');
+    await signIn(page, j.origin, account);
+    await openWizard(page);
+    expect(await input(page, 'Nombre completo').inputValue()).toBe('');
   });
 
   journey(
