@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -156,6 +156,39 @@ journey('signed in once, the app opens without a connection with the kept data a
   await page.goto(`${origin}/more`);
   await text(page, 'Cerrar sesión', false).waitFor();
   await context.setOffline(false);
+});
+
+journey('a newer deployment waiting: the running app offers "Actualizar" and takes it', async (j) => {
+  const { page, origin, shot } = j;
+  await page.goto(`${origin}/login`);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await button(page, 'Iniciar sesión').waitFor();
+
+  // A new deployment: another worker script at the same address.
+  const worker = join(runEnv().webDir, 'sw.js');
+  const deployed = readFileSync(worker, 'utf8');
+  try {
+    writeFileSync(worker, `${deployed}\n// the next deployment\n`);
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await text(page, 'Hay una nueva versión').waitFor();
+    await shot('update offered');
+    await Promise.all([page.waitForEvent('framenavigated'), button(page, 'Actualizar').click()]);
+    await button(page, 'Iniciar sesión').waitFor();
+    expect(
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return { waiting: Boolean(registration?.waiting), controlled: Boolean(navigator.serviceWorker.controller) };
+      }),
+    ).toEqual({ waiting: false, controlled: true });
+    expect(await page.getByText('Hay una nueva versión').count()).toBe(0);
+  } finally {
+    writeFileSync(worker, deployed);
+  }
 });
 
 journey(
