@@ -1,9 +1,14 @@
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+
+import { ARTIFACTS } from './env';
 
 import { apiToken, journeys, shown, signIn, type Journey } from './harness';
 import { largeText } from './largeText';
 
 const journey = journeys('preferences', { seedDemo: true });
+
+const slugOf = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
 
 const DEMO = { email: 'demo@nuvra.co', password: 'demo-nuvra-2024' };
 
@@ -185,4 +190,87 @@ describe('at 200 % text', () => {
     }
     expect(found).toEqual([]);
   });
+});
+
+/** How the browser draws an element's edge and its words: what stays once fills are gone. */
+function marks(page: Page, selector: string) {
+  return page
+    .locator(selector)
+    .filter({ visible: true })
+    .first()
+    .evaluate((el) => {
+      const style = getComputedStyle(el);
+      const words = el.querySelector('[dir="auto"]') ?? el;
+      const type = getComputedStyle(words);
+      return {
+        outline: style.outlineStyle === 'none' ? 'none' : `${style.outlineStyle} ${style.outlineWidth}`,
+        border: `${style.borderTopStyle} ${style.borderTopWidth}`,
+        weight: type.fontWeight,
+        underline: type.textDecorationLine.includes('underline'),
+      };
+    });
+}
+
+/** The chosen element and its unchosen neighbour on each screen that shows such a pair. */
+const PAIRS: [string, string, string, string][] = [
+  ['the selected filter chip', '/shipments', '[aria-pressed="true"]', '[aria-pressed="false"]'],
+  ['the current tab', '/', '[role="tab"][aria-selected="true"]', '[role="tab"][aria-selected="false"]'],
+  ['a reached dot of the wizard', '/new', '[data-reached="true"]', '[data-reached="false"]'],
+  ['a reached step of the status strip', 'status', '[data-testid="step-0"]', '[data-testid="step-5"]'],
+];
+
+describe.each([
+  ['forced colours', { forcedColors: 'active' as const }],
+  ['increased contrast', { contrast: 'more' as const }],
+])('with %s', (setting, media) => {
+  journey('a choice, the current tab and reached steps stand out by more than their fill', async (j) => {
+    const { page, origin, shot } = j;
+    const id = await demoShipment(j);
+    await signIn(page, origin, DEMO);
+    const found: string[] = [];
+    for (const [what, path, chosen, other] of PAIRS) {
+      await page.goto(`${origin}${path === 'status' ? `/shipments/${id}` : path}`);
+      await shown(page.locator(chosen)).waitFor();
+      await page.emulateMedia(media);
+      const [on, off] = [await marks(page, chosen), await marks(page, other)];
+      // Photographed only: the accessibility engine reads the page's own colours, not the forced ones.
+      await page.screenshot({ path: join(ARTIFACTS, `preferences-${slugOf(setting)}-${slugOf(what)}.png`) });
+      await page.emulateMedia({ forcedColors: 'none', contrast: 'no-preference' });
+      await shot(what);
+      if (on.outline === 'none' || off.outline !== 'none')
+        found.push(`${what}: outlines ${on.outline} / ${off.outline}`);
+      if (path === '/shipments' || path === '/') {
+        if (Number(on.weight) <= Number(off.weight) || !on.underline || off.underline)
+          found.push(`${what}: words ${JSON.stringify(on)} / ${JSON.stringify(off)}`);
+      }
+    }
+    // A filled button keeps an edge once its fill is gone.
+    await page.goto(`${origin}/`);
+    await page.emulateMedia(media);
+    const primary = await marks(page, '[data-primary="true"]');
+    if ('forcedColors' in media && !primary.border.startsWith('solid')) found.push(`primary button: ${primary.border}`);
+    await page.emulateMedia({ forcedColors: 'none', contrast: 'no-preference' });
+    expect(found).toEqual([]);
+  });
+});
+
+journey('with reduced motion asked for, spinners stand still', async (j) => {
+  const { page, origin } = j;
+  await signIn(page, origin, DEMO);
+  // The list answers late, so its screen shows the full-screen spinner for a while.
+  await page.route('**/api/v1/shipments*', async (route) => {
+    await new Promise((r) => setTimeout(r, 3000));
+    await route.continue();
+  });
+  const spinning = () =>
+    shown(page.getByRole('progressbar'))
+      .locator('div')
+      .first()
+      .evaluate((el) => getComputedStyle(el).animationName);
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await page.goto(`${origin}/shipments`);
+  expect(await spinning()).not.toBe('none');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await spinning()).toBe('none');
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });

@@ -5,6 +5,7 @@ import { ACCENT } from '@/core/colors';
 import { useTheme } from '@/core/theme';
 import { fontSize, radius, space } from '@/core/tokens';
 import { SelectableOption, Text, type ChoiceProps } from '@/core/ui';
+import { dataState } from '@/core/ui/dataState';
 
 export const STEP_COUNT = 5;
 
@@ -16,7 +17,11 @@ export const ProgressDots = memo(function ProgressDots({ step }: { step: number 
       {Array.from({ length: STEP_COUNT }, (_, i) => i + 1).map((n) => {
         const reached = n <= step;
         return (
-          <View key={n} style={[styles.dot, { backgroundColor: reached ? ACCENT : colors.input }]}>
+          <View
+            key={n}
+            {...dataState({ reached })}
+            style={[styles.dot, { backgroundColor: reached ? ACCENT : colors.input }]}
+          >
             <Text variant="secondary" tone={reached ? 'onAccent' : 'secondary'} style={styles.dotText}>
               {n}
             </Text>

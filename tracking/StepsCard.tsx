@@ -5,6 +5,7 @@ import { ACCENT } from '@/core/colors';
 import { useTheme } from '@/core/theme';
 import { fontSize, radius, space } from '@/core/tokens';
 import { Card, Text } from '@/core/ui';
+import { dataState } from '@/core/ui/dataState';
 
 import { getETA, isInProgress, STRIP_STEPS, stripPosition } from './status';
 
@@ -25,6 +26,7 @@ export function StepsCard({ status }: { status: string | undefined }) {
             ) : null}
             <View
               testID={`step-${i}`}
+              {...dataState({ reached: i <= reached })}
               style={[styles.circle, { backgroundColor: i <= reached ? ACCENT : colors.border }]}
             >
               <Text style={styles.icon}>{step.icon}</Text>

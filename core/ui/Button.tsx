@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyl
 import { ACCENT, ON_ACCENT } from '../colors';
 import { fontSize, radius } from '../tokens';
 import { useTheme } from '../theme';
+import { dataState } from './dataState';
 import { Text } from './Text';
 
 interface ButtonProps {
@@ -42,6 +43,7 @@ export function Button({
       disabled={inactive}
       onPress={onPress}
       testID={testID}
+      {...dataState({ primary: !outline })}
       style={[
         styles.base,
         outline ? { borderColor: colors.border, borderWidth: 1, backgroundColor: 'transparent' } : styles.primary,
