@@ -16,6 +16,7 @@ import { ThemeProvider, useTheme } from '@/core/theme';
 import { headerBackOptions } from '@/core/ui/headerBack';
 import { KeyboardRoot } from '@/core/ui/KeyboardScreen';
 import { ReadableWidth } from '@/core/ui/ReadableWidth';
+import { stackTitleOptions } from '@/core/ui/stackTitle';
 import { WebPage } from '@/core/web/WebPage';
 // For its effect: a chosen sign-out takes the wizard's kept form, whatever screen the app opened on.
 import '@/shipments/draft';
@@ -26,7 +27,8 @@ const shown =
   ({ navigation }: { navigation: { canGoBack: () => boolean } }) => ({
     headerShown: true,
     title,
-    headerStyle: { backgroundColor: ACCENT },
+    ...stackTitleOptions,
+    headerStyle: { backgroundColor: ACCENT, ...stackTitleOptions.headerStyle },
     headerTintColor: ON_ACCENT,
     headerTitleStyle: { color: ON_ACCENT },
     ...headerBackOptions(parent, navigation.canGoBack()),

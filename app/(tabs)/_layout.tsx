@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, PLACEHOLDER } from '@/core/colors';
 import { backOr } from '@/core/navigation';
-import { fontSize } from '@/core/tokens';
+import { fontSize, TIGHT_TEXT_MAX_SCALE } from '@/core/tokens';
 import { useTheme } from '@/core/theme';
 import { BackButton } from '@/core/ui';
 
@@ -12,8 +12,22 @@ const logo = require('@/assets/logo.png');
 
 const icon = (emoji: string) =>
   function TabIcon({ color }: { color: ColorValue }) {
-    return <Text style={[styles.icon, { color }]}>{emoji}</Text>;
+    return (
+      <Text maxFontSizeMultiplier={TIGHT_TEXT_MAX_SCALE} style={[styles.icon, { color }]}>
+        {emoji}
+      </Text>
+    );
   };
+
+// Our own label, not the bar's: it may wrap (never cut to "Envi…"), and it grows only so far
+// with the system's text size, past which four labels no longer fit across.
+function TabLabel({ color, children }: { color: ColorValue; children: string }) {
+  return (
+    <Text maxFontSizeMultiplier={TIGHT_TEXT_MAX_SCALE} style={[styles.label, { color }]}>
+      {children}
+    </Text>
+  );
+}
 
 function LogoTitle() {
   return <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Nuvra" />;
@@ -42,12 +56,14 @@ export default function TabsLayout() {
         headerTitleStyle: { color: ACCENT, fontWeight: '800' },
         tabBarActiveTintColor: ACCENT,
         tabBarInactiveTintColor: PLACEHOLDER,
-        tabBarLabelStyle: styles.label,
+        tabBarLabel: TabLabel,
         tabBarStyle: {
           backgroundColor: colors.background,
           borderTopColor: colors.border,
           borderTopWidth: 1,
-          height: 64 + insets.bottom,
+          // Grows with larger text rather than clipping the labels.
+          height: 'auto',
+          minHeight: 64 + insets.bottom,
           paddingBottom: insets.bottom + 6,
           paddingTop: 6,
         },
@@ -66,7 +82,7 @@ export default function TabsLayout() {
 
 const styles = StyleSheet.create({
   icon: { fontSize: fontSize.xxl },
-  label: { fontSize: fontSize.xs, fontWeight: '600' },
+  label: { fontSize: fontSize.xs, fontWeight: '600', textAlign: 'center' },
   logo: { width: 120, height: 34 },
   back: { paddingHorizontal: 6 },
 });

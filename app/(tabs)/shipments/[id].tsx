@@ -61,7 +61,7 @@ export default function ShipmentStatusScreen() {
           </Pressable>
         }
       >
-        <Text variant="heading" tone="onAccent" style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text variant="heading" tone="onAccent" style={styles.title} accessibilityRole="header">
           {headerTitle(shipment.status)}
         </Text>
       </AccentHeader>
