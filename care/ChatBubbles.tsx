@@ -33,6 +33,8 @@ export const MessageBubble = memo(function MessageBubble({ message, onOption }: 
               accessibilityRole="button"
               accessibilityLabel={option}
               onPress={() => onOption(option)}
+              // Drawn small, touched at 44 points high.
+              hitSlop={CHIP_SLOP}
               style={styles.chip}
             >
               <Text variant="label" tone="accent">
@@ -45,6 +47,8 @@ export const MessageBubble = memo(function MessageBubble({ message, onOption }: 
     </View>
   );
 });
+
+const CHIP_SLOP = { top: 8, bottom: 8, left: 4, right: 4 };
 
 /** Stands at the end of the list while the assistant "writes". */
 export function TypingBubble() {

@@ -19,6 +19,8 @@ export function Checkbox({ label, checked, onToggle }: CheckboxProps) {
       accessibilityLabel={label}
       aria-checked={checked}
       onPress={onToggle}
+      // The row is drawn 34 points high; it is touched at 44.
+      hitSlop={{ top: 5, bottom: 5 }}
       style={styles.row}
     >
       <View style={[styles.box, checked ? styles.checked : { borderColor: colors.border }]}>

@@ -41,6 +41,7 @@ export function MethodCard({ method, onSetDefault, onDelete }: MethodCardProps) 
             accessibilityRole="button"
             accessibilityLabel={`Predeterminar ${title}`}
             onPress={onSetDefault}
+            hitSlop={ACTION_SLOP}
             style={[styles.action, { borderColor: ACCENT }]}
           >
             <Text variant="caption" tone="accent" style={styles.actionText}>
@@ -52,6 +53,7 @@ export function MethodCard({ method, onSetDefault, onDelete }: MethodCardProps) 
           accessibilityRole="button"
           accessibilityLabel={`Eliminar ${title}`}
           onPress={onDelete}
+          hitSlop={ACTION_SLOP}
           style={[styles.action, { borderColor: DANGER }]}
         >
           <Text variant="caption" style={[styles.actionText, { color: dangerText(theme) }]}>
@@ -62,6 +64,9 @@ export function MethodCard({ method, onSetDefault, onDelete }: MethodCardProps) 
     </View>
   );
 }
+
+// The small outlined actions are touched at 44 points high.
+const ACTION_SLOP = { top: 8, bottom: 8, left: 4, right: 4 };
 
 const styles = StyleSheet.create({
   card: {
