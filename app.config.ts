@@ -31,7 +31,7 @@ checkReleaseSettings(process.env.EAS_BUILD_PROFILE?.trim(), settings);
 // The Maps keys go into the native projects only; the app learns just whether one was set.
 const mapsAndroidKey = (process.env.GOOGLE_MAPS_ANDROID_API_KEY ?? '').trim();
 const mapsIosKey = (process.env.GOOGLE_MAPS_IOS_API_KEY ?? '').trim();
-if (!ignoresNativeProjects(process.argv)) checkNativeProjects(__dirname, { mapsAndroidKey, mapsIosKey });
+if (!ignoresNativeProjects(process.argv, process.env)) checkNativeProjects(__dirname, { mapsAndroidKey, mapsIosKey });
 
 function googleServicesFile(): string | undefined {
   const path = (process.env.GOOGLE_SERVICES_JSON ?? '').trim();
@@ -88,7 +88,7 @@ const config: ExpoConfig = {
         }
       : {}),
   },
-  web: { output: 'single', bundler: 'metro', favicon: './assets/logo.png' },
+  web: { output: 'static', bundler: 'metro', favicon: './assets/logo.png' },
   plugins: [
     // One web bundle, no async routes: measured, their second round trip and React's reveal throttle
     // cost the first paint and every first visit of a screen more than the bytes they saved.

@@ -20,6 +20,9 @@ import { KeyboardRoot } from '@/core/ui/KeyboardScreen';
 import { ReadableWidth } from '@/core/ui/ReadableWidth';
 import { ScreenFocus } from '@/core/ui/ScreenFocus';
 import { WebConventions } from '@/core/ui/WebConventions';
+import { WebPage } from '@/core/web/WebPage';
+// For its effect: a chosen sign-out takes the wizard's kept form, whatever screen the app opened on.
+import '@/shipments/draft';
 
 /** A shown accent header whose back control leads to `parent` when there is nothing to go back to. */
 const shown =
@@ -78,6 +81,7 @@ function RootStack() {
       <DocumentTitle />
       <ScreenFocus />
       <WebConventions />
+      <WebPage />
     </>
   );
 }

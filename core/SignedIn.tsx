@@ -1,11 +1,14 @@
-import { Redirect, usePathname } from 'expo-router';
-import { useEffect, type ReactNode } from 'react';
+import { Redirect, useIsFocused, usePathname } from 'expo-router';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { rememberPlace } from './navigation';
 import { useAuth } from './session';
 import { FullScreenSpinner } from './ui/Spinner';
 
-function ToLogin({ from }: { from: string }) {
+function ToLogin() {
+  // Where the sender was when the session went, taken once: the path moves on with the redirect.
+  const pathname = usePathname();
+  const [from] = useState(pathname);
   useEffect(() => rememberPlace(from), [from]);
   return <Redirect href="/(auth)/login" />;
 }
@@ -17,8 +20,10 @@ function ToLogin({ from }: { from: string }) {
  */
 export function SignedIn({ children }: { children: ReactNode }) {
   const { user, loading } = useAuth();
-  const pathname = usePathname();
+  // Only the screen on top leads to the login; one covered by it (the tabs under a menu screen)
+  // just stops drawing the account.
+  const focused = useIsFocused();
   if (loading) return <FullScreenSpinner />;
-  if (!user) return <ToLogin from={pathname} />;
+  if (!user) return focused ? <ToLogin /> : null;
   return <>{children}</>;
 }

@@ -198,13 +198,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [show, dropCache]);
 
   // Another tab signed out or in: this one follows the store, showing nothing of the old account
-  // while it finds out who is signed in now.
+  // while it finds out who is signed in now. A restore already under way starts again, as what it
+  // read may be out of date.
   useEffect(
     () =>
       followStoredToken((token) => {
         const shown = userRef.current;
         if (shown && token === currentSessionToken()) return;
-        if (!shown && !token) return;
         if (shown) sessionEnded('refused', shown.id === undefined ? undefined : String(shown.id));
         show(null);
         dropCache(false);

@@ -107,6 +107,20 @@ const signInReply = (id: string, token: string) => ({
 });
 
 describe('signed-in screens and the session', () => {
+  test('a status screen opened by its address: another tab, then "Envíos" shows the list', async () => {
+    await storeToken('good');
+    backend.on('GET /auth/me', { body: { id: 'u1' } });
+    backend.on('GET /shipments/s1', { body: { id: 's1', status: 'in_transit' } });
+    backend.on('GET /chat/s1', { body: [] });
+    backend.on('GET /shipments', { body: [] });
+    const app = renderApp('/shipments/s1');
+    await screen.findByRole('button', { name: 'Ayuda' });
+    fireEvent.press(screen.getByText('Más'));
+    await waitFor(() => expect(app.getPathname()).toBe('/more'));
+    fireEvent.press(screen.getByText('Envíos'));
+    await waitFor(() => expect(app.getPathname()).toBe('/shipments'));
+  });
+
   test('while the restore runs only the spinner stands: nothing to press, nothing sent; then the stored phone', async () => {
     await storeToken('good');
     const me = heldReply({ body: { data: { id: 'u1', firstName: 'Ana', phone: '3001112233' } } });

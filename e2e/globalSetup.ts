@@ -39,23 +39,27 @@ export default async function globalSetup() {
     const started = Date.now();
     // Each run has a port of its own, so its settings never match a cached build's: --clear only
     // keeps the checkout's cache from growing by one copy per run.
-    const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_PUBLIC_API_ORIGIN: origin,
-        EXPO_PUBLIC_WEB_ORIGIN: origin,
-        EXPO_PUBLIC_PLACES_PROXY_URL: `${origin}/places`,
-        EXPO_PUBLIC_PLACES_API_KEY: 'e2e-places-key',
-        EXPO_PUBLIC_MAP_TILE_URL: `${origin}/tiles/{z}/{x}/{y}.png`,
-        EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: GOOGLE_CLIENT_ID,
-        // The shared page offers these when the app does not open.
-        EXPO_PUBLIC_ANDROID_STORE_URL: STORE_URLS.android,
-        EXPO_PUBLIC_IOS_STORE_URL: STORE_URLS.ios,
+    const build = spawnSync(
+      process.execPath,
+      [join(ROOT, 'scripts', 'export-web.mjs'), '--output-dir', dir, '--clear'],
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_PUBLIC_API_ORIGIN: origin,
+          EXPO_PUBLIC_WEB_ORIGIN: origin,
+          EXPO_PUBLIC_PLACES_PROXY_URL: `${origin}/places`,
+          EXPO_PUBLIC_PLACES_API_KEY: 'e2e-places-key',
+          EXPO_PUBLIC_MAP_TILE_URL: `${origin}/tiles/{z}/{x}/{y}.png`,
+          EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: GOOGLE_CLIENT_ID,
+          // The shared page offers these when the app does not open.
+          EXPO_PUBLIC_ANDROID_STORE_URL: STORE_URLS.android,
+          EXPO_PUBLIC_IOS_STORE_URL: STORE_URLS.ios,
+        },
       },
-    });
+    );
     if (build.status !== 0) {
       throw new Error(`e2e: the web build failed\n${build.stdout}\n${build.stderr}`);
     }

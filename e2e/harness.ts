@@ -26,6 +26,8 @@ export interface BackendOptions {
   /** Milliseconds per simulator step; 0 (the default) keeps every shipment where a journey puts it. */
   paceMs?: number;
   seedDemo?: boolean;
+  /** Lets the build's service worker register; every other file's journeys run without one. */
+  serviceWorker?: boolean;
 }
 
 export interface Backend {
@@ -166,7 +168,12 @@ export function journeys(file: string, options: BackendOptions = {}) {
       name,
       async () => {
         if (!backend || !browser) throw new Error('e2e: the backend or the browser did not start');
-        const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-CO', timezoneId: 'America/Bogota' });
+        const context = await browser.newContext({
+          viewport: VIEWPORT,
+          locale: 'es-CO',
+          timezoneId: 'America/Bogota',
+          serviceWorkers: options.serviceWorker ? 'allow' : 'block',
+        });
         context.setDefaultTimeout(15000);
         // The pages run under the server's Content-Security-Policy: anything it blocks fails the journey.
         const blocked: string[] = [];

@@ -11,6 +11,7 @@ import {
   waitForPath,
   type Backend,
 } from './harness';
+import { STORE_URLS } from './env';
 
 // The simulator stands still: each change of state here is one the journey makes.
 const journey = journeys('recipient', { seedDemo: true });
@@ -108,3 +109,72 @@ journey('an address that does not exist shows the Spanish page, and "Ir al inici
   await waitForPath(page, '/login');
   await button(page, 'Iniciar sesión').waitFor();
 });
+
+const SMALL_PHONE = { width: 360, height: 740 };
+
+for (const theme of ['dark', 'light'] as const) {
+  journey(
+    `${theme}: a failed read is no "not found"; "Reintentar" reads again and a later failure keeps the page`,
+    async (j) => {
+      const { page, context, origin, backend, shot } = j;
+      await page.setViewportSize(SMALL_PHONE);
+      await context.addInitScript((t) => window.localStorage.setItem('theme', t), theme);
+      const live = await demoShipment(backend, 'delivered');
+      const lookup = `**/api/v1/shipments/track/${live.trackingNumber}`;
+
+      for (const fail of ['500', 'no answer'] as const) {
+        await page.route(lookup, (route) =>
+          fail === '500' ? route.fulfill({ status: 500, json: { message: 'Error interno' } }) : route.abort('failed'),
+        );
+        await page.goto(`${origin}/rastreo/${live.trackingNumber}`);
+        await text(page, 'No pudimos cargar el envío.').waitFor();
+        expect(await page.getByText('Envío no encontrado').count()).toBe(0);
+        if (fail === '500') await shot('lookup-failed');
+        await page.unroute(lookup);
+        await button(page, 'Reintentar').click();
+        await text(page, `#${live.trackingNumber}`).waitFor();
+        await text(page, 'Entregado').waitFor();
+        expect(await page.getByText('No pudimos cargar el envío.').count()).toBe(0);
+      }
+
+      // A read that fails after a good one says so above what was shown.
+      await page.route(lookup, (route) => route.abort('failed'));
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await text(page, 'No pudimos cargar el envío.').waitFor();
+      await text(page, 'Entregado').waitFor();
+      await shot('kept-after-failure');
+      await page.unroute(lookup);
+
+      // Only the backend's own "no such shipment" blames the number.
+      await page.goto(`${origin}/rastreo/NV0000000000`);
+      await text(page, 'Envío no encontrado').waitFor();
+      expect(await page.getByText('No pudimos cargar el envío.').count()).toBe(0);
+    },
+  );
+
+  journey(`${theme}: "Abrir en la app" without the app offers the stores once the page is still there`, async (j) => {
+    const { page, context, origin, backend, shot } = j;
+    await page.setViewportSize(SMALL_PHONE);
+    await context.addInitScript((t) => window.localStorage.setItem('theme', t), theme);
+    const live = await demoShipment(backend, 'delivered');
+    await page.goto(`${origin}/rastreo/${live.trackingNumber}`);
+    const open = page.getByRole('link', { name: 'Abrir en la app' });
+    await open.waitFor();
+    expect(await page.getByRole('link', { name: 'Descargar para Android' }).count()).toBe(0);
+    await open.click();
+    const started = Date.now();
+    const android = page.getByRole('link', { name: 'Descargar para Android' });
+    await android.waitFor();
+    // Not before the app had its moment to take over.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1300);
+    expect(await android.getAttribute('href')).toBe(STORE_URLS.android);
+    expect(await page.getByRole('link', { name: 'Descargar para iPhone' }).getAttribute('href')).toBe(STORE_URLS.ios);
+    expect(await android.getAttribute('rel')).toContain('noopener');
+    await shot('stores');
+  });
+}

@@ -1,9 +1,20 @@
-import { answerDialog, button, eventually, field, journeys, signedIn, storage, text, waitForPath } from './harness';
+import {
+  answerDialog,
+  button,
+  eventually,
+  field,
+  fill,
+  journeys,
+  signedIn,
+  storage,
+  text,
+  waitForPath,
+} from './harness';
 
 const journey = journeys('session');
 
 journey(
-  "a token revoked mid-session: the next action shows the server's refusal and the stored tokens are gone",
+  "a token revoked mid-session: the next action shows the server's refusal, the login follows, and signing in returns to the screen",
   async (j) => {
     const { page, backend, apiRequests, shot } = j;
     const account = await signedIn(j, 'Mateo');
@@ -23,12 +34,18 @@ journey(
 
     const save = apiRequests.filter((r) => r.method() === 'PATCH' && r.url().endsWith('/api/v1/users/me')).at(-1);
     expect(save?.postDataJSON()).toEqual({ phone: '3209998877' });
+    await waitForPath(page, '/login');
     await eventually(async () => {
       expect(await storage(page, 'accessToken')).toBeNull();
       expect(await storage(page, 'refreshToken')).toBeNull();
     });
-    // The typed number stays for another try.
-    expect(await field(page, '300 123 4567').inputValue()).toBe('3209998877');
-    await shot('profile-after-401');
+    await shot('login-after-401');
+
+    await fill(page, 'Correo electrónico', account.email);
+    await fill(page, 'Contraseña', account.password);
+    await button(page, 'Iniciar sesión').click();
+    await waitForPath(page, '/profile');
+    // The refused change was not saved: the stored number is shown.
+    await eventually(async () => expect(await field(page, '300 123 4567').inputValue()).toBe('3001234567'));
   },
 );

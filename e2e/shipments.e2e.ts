@@ -70,7 +70,7 @@ journey('a new shipment through the five steps opens its status screen and count
 
   await text(page, '📋 Confirmar envío').waitFor();
   await text(page, 'Julián Gómez — Plaza Botero', false).waitFor();
-  await text(page, 'Documentos firmados — 2.5kg').waitFor();
+  await text(page, 'Documentos firmados — 2,5kg').waitFor();
   await text(page, '⚡ Express — 📱 Nequi').waitFor();
   await shot('step-5');
   await button(page, '📦 Crear envío').click();

@@ -193,11 +193,22 @@ describe('a Maps key must match the generated native projects', () => {
   });
 
   test.each([
-    ['a prebuild, which rewrites the projects', ['prebuild', '--clean']],
-    ['a web export', ['export', '--platform', 'web']],
-  ])('%s is not stopped by them', (_name, args) => {
+    ['a prebuild, which rewrites the projects', ['prebuild', '--clean'], {}],
+    ['a web export', ['export', '--platform', 'web'], {}],
+    ['a cloud build read before it is sent', ['build'], { EAS_BUILD_PROFILE: 'development' }],
+  ])('%s is not stopped by them', (_name, args, build) => {
     androidWith('AIza-built');
-    const env = envWith({ GOOGLE_MAPS_ANDROID_API_KEY: 'AIza-new' });
+    const env = envWith({ GOOGLE_MAPS_ANDROID_API_KEY: 'AIza-new', ...build });
     expect(evaluateConfig(env, { cwd: project, args }).extra.maps.androidGoogleKey).toBe(true);
+  });
+
+  test('on the build machine itself the check holds again', () => {
+    androidWith('AIza-built');
+    const env = envWith({
+      GOOGLE_MAPS_ANDROID_API_KEY: 'AIza-new',
+      EAS_BUILD_PROFILE: 'development',
+      EAS_BUILD: 'true',
+    });
+    expect(() => evaluateConfig(env, { cwd: project })).toThrow(/GOOGLE_MAPS_ANDROID_API_KEY/);
   });
 });

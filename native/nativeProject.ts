@@ -30,6 +30,7 @@ const NATIVE_SETTINGS = [
   'EXPO_PUBLIC_WEB_ORIGIN',
   'EXPO_PUBLIC_PRIVACY_POLICY_URL',
   'EAS_BUILD_PROFILE',
+  'EAS_BUILD',
 ];
 
 /** The parent's environment without any native setting, plus `settings`. */

@@ -66,10 +66,12 @@ export function checkNativeProjects(root: string, keys: { mapsAndroidKey: string
 
 /**
  * `expo prebuild` is what brings the native projects in line, so it is never stopped by them; a
- * web-only export or start has no use for them.
+ * web-only export or start has no use for them; and a cloud build, read here before it is sent,
+ * makes its own (the local ones are ignored by git and never uploaded).
  */
-export function ignoresNativeProjects(argv: readonly string[]): boolean {
+export function ignoresNativeProjects(argv: readonly string[], env: Partial<Record<string, string>>): boolean {
   if (argv.includes('prebuild')) return true;
+  if (env.EAS_BUILD_PROFILE && !env.EAS_BUILD) return true;
   const platforms = argv.flatMap((arg, i) =>
     arg === '--platform' || arg === '-p' ? [argv[i + 1]] : arg.startsWith('--platform=') ? [arg.slice(11)] : [],
   );

@@ -189,12 +189,12 @@ async function measureDashboard(browser, origin, count) {
 }
 
 /** A fresh browser context (empty cache and storage) until the login screen, or the dashboard with a stored session. */
-async function measureColdStart(browser, origin, signedIn) {
+async function measureColdStart(browser, origin, signedIn, path = '/') {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-CO', timezoneId: 'America/Bogota' });
   if (signedIn) await context.addInitScript(() => window.localStorage.setItem('accessToken', 'bench-token'));
   const page = await context.newPage();
   try {
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    await page.goto(`${origin}${path}`, { waitUntil: 'commit' });
     return signedIn
       ? await untilFrame(
           page,
@@ -209,7 +209,10 @@ async function measureColdStart(browser, origin, signedIn) {
   }
 }
 
-/** The scripts a fresh browser loads until the login screen shows, weighed from the build. */
+/**
+ * The scripts a fresh browser loads on /login until the page is the app's (the form drawn from
+ * HTML taken over, every chunk asked for by then loaded), weighed from the build.
+ */
 async function measureLoginScripts(browser, origin, dist) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-CO', timezoneId: 'America/Bogota' });
   const page = await context.newPage();
@@ -218,11 +221,10 @@ async function measureLoginScripts(browser, origin, dist) {
     if (r.resourceType() === 'script' && r.url().startsWith(origin)) scripts.add(new URL(r.url()).pathname);
   });
   try {
-    await page.goto(`${origin}/`);
-    await untilFrame(page, () =>
-      [...document.querySelectorAll('[role="button"]')].some((e) => e.innerText === 'Iniciar sesión'),
-    );
-    // Chunks asked for after the first frame count too.
+    await page.goto(`${origin}/login`);
+    // The hand-over from the drawn page runs once the app has hydrated it.
+    await page.waitForFunction(() => window.__nuvraTakeOver && String(window.__nuvraTakeOver).length < 20);
+    // Chunks asked for by then count too.
     await page.waitForLoadState('networkidle');
     return weighScripts(dist, [...scripts]);
   } finally {
@@ -255,8 +257,8 @@ async function main() {
     // --clear: the figures are of a cold build's output, not of whatever the cache held.
     if (!reuse)
       await run(
-        join(root, 'node_modules/.bin/expo'),
-        ['export', '--platform', 'web', '--output-dir', dist, '--clear', '--source-maps'],
+        process.execPath,
+        [join(root, 'scripts/export-web.mjs'), '--output-dir', dist, '--clear', '--source-maps'],
         {
           ...process.env,
           CI: '1',
@@ -289,6 +291,7 @@ async function main() {
     }
     server.use(SMALL);
     const coldLogin = median(await repeat(COLD_RUNS, () => measureColdStart(browser, origin, false)));
+    const coldLoginPage = median(await repeat(COLD_RUNS, () => measureColdStart(browser, origin, false, '/login')));
     const coldDashboard = median(await repeat(COLD_RUNS, () => measureColdStart(browser, origin, true)));
     const loginScripts = await measureLoginScripts(browser, origin, dist);
     const chromiumVersion = browser.version();
@@ -334,7 +337,8 @@ async function main() {
       `≤ 3 × 100 (${ms(3 * dashboard[SMALL])})`,
       within3x(dashboard[LARGE], dashboard[SMALL]),
     );
-    row('Cold start to the login screen (median of 5)', ms(coldLogin), '< 3000 ms', coldLogin < 3000);
+    row('Cold start to the login screen, from / (median of 5)', ms(coldLogin), '< 3000 ms', coldLogin < 3000);
+    row('Cold start to the login button, /login (median of 5)', ms(coldLoginPage), '≤ 250 ms', coldLoginPage <= 250);
     row(
       'Cold start to the dashboard, stored session (median of 5)',
       ms(coldDashboard),
@@ -342,7 +346,12 @@ async function main() {
       coldDashboard < 3000,
     );
     row(`Login page JavaScript, ${loginScripts.files} files, raw`, kb(loginScripts.raw), '—', true);
-    row('Login page JavaScript, gzip', kb(loginScripts.gzip), '—', true);
+    row(
+      'Login page JavaScript until interactive, gzip',
+      kb(loginScripts.gzip),
+      '≤ 200 KB',
+      loginScripts.gzip <= 200 * 1024,
+    );
     // The web map's library arrives with the first map, never with the login page.
     row(
       'Map library loaded by the login page',

@@ -45,7 +45,7 @@ const tileUrl = process.env.EXPO_PUBLIC_MAP_TILE_URL || `${origin}/tiles/{z}/{x}
 
 // --clear: the cache is keyed by the settings, so this is for a clean start only, not correctness.
 console.log('› Building the web app (expo export)…');
-await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+await run('node', [join(root, 'scripts', 'export-web.mjs'), '--output-dir', 'dist', '--clear'], {
   ...process.env,
   CI: '1',
   EXPO_PUBLIC_API_ORIGIN: origin,

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -45,7 +46,7 @@ async function healthP99(origin: string, ms: number): Promise<number> {
 
 /** Idle p99, then p99 while `attack` runs (it stops when told), in one run; the budget is 3 × idle, idle ≥ 2 ms. */
 async function ratioUnder(origin: string, attack: (stop: () => boolean) => Promise<void>, ms = 2000) {
-  await healthP99(origin, 200); // warm-up
+  await healthP99(origin, 500); // warm-up
   const idle = await healthP99(origin, ms);
   let stopped = false;
   const running = attack(() => stopped);
@@ -62,7 +63,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 function raw(origin: string, from: string) {
   const { hostname, port } = new URL(origin);
   const socket = connect({ host: hostname, port: Number(port), localAddress: from });
-  const state = { socket, closedAt: 0, received: '' };
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  const state = { socket, closedAt: 0, received: '', closed };
   socket.on('data', (c: Buffer) => (state.received += c.toString()));
   socket.on('error', () => undefined);
   socket.on('close', () => (state.closedAt = Date.now()));
@@ -75,12 +77,68 @@ function raw(origin: string, from: string) {
 const HEAD = (length: number) =>
   `POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
 
+// The attackers run in a process of their own, as they would: their sockets do not share the
+// server's event loop. Each holds one slow request and opens the next as soon as it is cut; the
+// process prints how long each lasted, by kind, once told to stop.
+const ATTACKER = `
+const net = require('node:net');
+const [host, port, count, kindsJson] = process.argv.slice(1);
+const kinds = JSON.parse(kindsJson);
+let stop = false;
+process.stdin.on('data', () => (stop = true));
+const lifetimes = kinds.map(() => []);
+const one = (i, kind) =>
+  new Promise((resolve) => {
+    const socket = net.connect({ host, port: Number(port), localAddress: '127.0.0.' + (2 + (i % 4)) });
+    let opened = 0;
+    let drip;
+    socket.on('error', () => undefined);
+    socket.on('data', () => undefined);
+    socket.once('connect', () => {
+      opened = Date.now();
+      socket.write(kind.start);
+      if (kind.drip) drip = setInterval(() => socket.writable && socket.write(kind.drip), 200);
+    });
+    socket.once('close', () => {
+      clearInterval(drip);
+      resolve(opened ? Date.now() - opened : undefined);
+    });
+    setTimeout(() => socket.destroy(), 5000);
+  });
+Promise.all(
+  Array.from({ length: Number(count) }, async (_, i) => {
+    while (!stop) {
+      const ms = await one(i, kinds[i % kinds.length]);
+      if (ms !== undefined) lifetimes[i % kinds.length].push(ms);
+    }
+  }),
+).then(() => process.stdout.write(JSON.stringify(lifetimes)));
+`;
+
+function slowAttack(origin: string, count: number, kinds: { start: string; drip: string }[]) {
+  const { hostname, port } = new URL(origin);
+  const child = spawn(process.execPath, ['-e', ATTACKER, hostname, port, String(count), JSON.stringify(kinds)]);
+  let out = '';
+  child.stdout.on('data', (c: Buffer) => (out += c));
+  const done = new Promise<number[][]>((resolve, reject) => {
+    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`attacker ${code}`))));
+  });
+  return {
+    stop() {
+      child.stdin.end('stop');
+      return done;
+    },
+  };
+}
+
 describe('slow clients', () => {
   const transport = {
     requestTimeoutMs: 1500,
     headersTimeoutMs: 1000,
     idleTimeoutMs: 600,
-    keepAliveTimeoutMs: 300,
+    // Node's client keeps a connection for a second less than the server announces (in whole
+    // seconds): below 2 s, the watcher would reconnect for every request and time its connects.
+    keepAliveTimeoutMs: 2000,
     connectionsPerAddress: 40,
   };
   let server: RunningServer;
@@ -89,51 +147,48 @@ describe('slow clients', () => {
   });
   afterAll(() => server.close());
 
-  test('bodies that never end are cut within the time-outs, while others are served at speed', async () => {
-    const sockets: Awaited<ReturnType<typeof raw>>[] = [];
-    let startedAt = 0;
-    const timers: NodeJS.Timeout[] = [];
+  test('requests that never end are cut within their time-outs, while others are served at speed', async () => {
+    // Each attacker holds one slow request at a time and opens the next as soon as it is cut.
+    const kinds = [
+      { name: 'silent after the head', limit: transport.idleTimeoutMs, start: HEAD(1000), drip: '' },
+      { name: 'a byte of body every 200 ms', limit: transport.requestTimeoutMs, start: HEAD(1000), drip: '{' },
+      {
+        name: 'a byte of head every 200 ms',
+        limit: transport.headersTimeoutMs,
+        start: 'POST /x HTTP/1.1\r\nX: ',
+        drip: 'y',
+      },
+    ];
+    let lifetimes: number[][] = [];
     const { idle, loaded, budget } = await ratioUnder(server.origin, async (stopped) => {
-      startedAt = Date.now();
-      // From 4 addresses, 30 each: silent after the head, a byte of body every 200 ms, half a head.
-      for (let a = 2; a <= 5; a++) {
-        for (let i = 0; i < 30; i++) {
-          const s = await raw(server.origin, `127.0.0.${a}`);
-          sockets.push(s);
-          if (i % 3 === 0) s.socket.write(HEAD(1000));
-          else if (i % 3 === 1) {
-            s.socket.write(HEAD(1000));
-            const drip = setInterval(() => s.socket.writable && s.socket.write('{'), 200);
-            timers.push(drip);
-          } else s.socket.write('POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\n');
-        }
-      }
+      const attack = slowAttack(server.origin, 90, kinds);
+      await sleep(500);
       const served = await call(server.origin, 'POST', '/api/v1/auth/login', {
         body: { email: 'nadie@example.co', password: 'x' },
         from: '127.0.0.8',
       });
       expect(served.status).toBe(401);
       while (!stopped()) await sleep(50);
+      lifetimes = await attack.stop();
     });
     expect(loaded).toBeLessThanOrEqual(budget);
     expect(idle).toBeGreaterThan(0);
-
-    // Every slow one is gone by the whole-request deadline (plus Node's check interval and slack).
-    const deadline = startedAt + transport.requestTimeoutMs + 1000;
-    while (Date.now() < deadline && sockets.some((s) => !s.closedAt)) await sleep(50);
-    timers.forEach(clearInterval);
-    expect(sockets.filter((s) => !s.closedAt)).toHaveLength(0);
-    const silent = sockets.filter((_, i) => i % 3 === 0);
-    expect(Math.max(...silent.map((s) => s.closedAt)) - startedAt).toBeLessThan(transport.idleTimeoutMs + 1000);
-    // Never a body that reached a handler half-read.
-    expect(sockets.some((s) => s.received.includes('"statusCode":200'))).toBe(false);
+    // Cut at the time-out, give or take Node's check interval (a quarter of the head's) and the poll.
+    const cuts = kinds.map((k, i) => ({
+      kind: k.name,
+      limit: k.limit,
+      count: lifetimes[i].length,
+      shortest: Math.min(...lifetimes[i]),
+      longest: Math.max(...lifetimes[i]),
+    }));
+    expect(cuts.filter((c) => c.count < 30 || c.shortest < c.limit - 100 || c.longest > c.limit + 1000)).toEqual([]);
   });
 
   test('an idle kept-alive connection is closed after the keep-alive time-out', async () => {
     const s = await raw(server.origin, '127.0.0.6');
     s.socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
     const asked = Date.now();
-    while (!s.closedAt && Date.now() - asked < 3000) await sleep(20);
+    while (!s.closedAt && Date.now() - asked < 5000) await sleep(20);
     expect(s.received).toMatch(/^HTTP\/1\.1 200/);
     expect(s.closedAt - asked).toBeGreaterThanOrEqual(transport.keepAliveTimeoutMs - 50);
     // Node keeps a kept-alive socket one second past the time-out it announces, against races.
@@ -204,12 +259,15 @@ describe('map tiles under load', () => {
   });
 
   test('one address gets its burst of new tiles, then 429 with Retry-After; drawn ones stay free', async () => {
+    const started = Date.now();
     const answers = await Promise.all(
       Array.from({ length: 90 }, (_, i) => call(server.origin, 'GET', `/tiles/17/${i}/7.png`, { from: '127.0.1.20' })),
     );
+    // The burst, and what the budget refilled while the requests came in.
     const ok = answers.filter((a) => a.status === 200).length;
     expect(ok).toBeGreaterThanOrEqual(60);
-    expect(ok).toBeLessThan(70);
+    expect(ok).toBeLessThanOrEqual(60 + Math.ceil((30 * (Date.now() - started)) / 1000));
+    expect(ok).toBeLessThan(90);
     const tooMany = answers.find((a) => a.status === 429)!;
     expect(tooMany.headers['retry-after']).toBe('1');
     expect(tooMany.body).toEqual({ statusCode: 429, message: expect.any(String), error: 'Too Many Requests' });

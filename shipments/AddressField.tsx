@@ -118,10 +118,13 @@ export function AddressField({ label, value, onChangeText, onChoose }: AddressFi
     else show(rows);
   };
 
-  const releaseHeld = () => {
+  // A list kept back while a row was pressed or focused takes its place; closing keeps it closed.
+  const releaseHeld = (open = true) => {
     const rows = held.current;
+    if (!rows || pressing.current || state.current.active >= 0) return;
     held.current = null;
-    if (rows && !pressing.current && state.current.active < 0) show(rows);
+    if (open) show(rows);
+    else setList({ rows });
   };
 
   const query = (text: string) => {
@@ -194,7 +197,7 @@ export function AddressField({ label, value, onChangeText, onChoose }: AddressFi
 
   const close = () => {
     setList({ open: false, active: -1 });
-    releaseHeld();
+    releaseHeld(false);
   };
 
   const handleFieldKey = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
@@ -266,7 +269,7 @@ export function AddressField({ label, value, onChangeText, onChoose }: AddressFi
   const handlePressOut = () => {
     pressing.current = false;
     // After the press has had its say: a tap chooses first, and a choice drops what was held.
-    setTimeout(releaseHeld, 0);
+    setTimeout(() => releaseHeld(), 0);
   };
 
   const expanded = list.open && list.rows.length > 0;

@@ -286,7 +286,7 @@ describe('the kept form', () => {
     const app = renderApp('/more');
     expect(await screen.findByText(name)).toBeTruthy();
     press('Enviar');
-    expect(await screen.findByText(/Datos del/)).toBeTruthy();
+    expect(await screen.findByLabelText(/^Paso \d de 5$/)).toBeTruthy();
     return app;
   }
 
@@ -308,6 +308,21 @@ describe('the kept form', () => {
     await openAs('Bea');
     expect(screen.getByText('📍 Datos del remitente')).toBeTruthy();
     expect(screen.getByLabelText('Nombre completo').props.value).toBe('');
+  });
+
+  test('a session the backend refused keeps it for the next sign-in', async () => {
+    backend.on('POST /shipments', { status: 401, body: { message: 'Token inválido' } });
+    const app = await openAs('Ana');
+    fillRecipient();
+    next(3);
+    press('📦 Crear envío');
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    screen.unmount();
+    await storeToken('t');
+
+    await openAs('Ana');
+    expect(screen.getByText('📋 Confirmar envío')).toBeTruthy();
+    expect(screen.getByText('Luis Pérez — Cl 10 #43-12')).toBeTruthy();
   });
 
   test('a chosen sign-out takes it away', async () => {

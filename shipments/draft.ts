@@ -66,14 +66,6 @@ export function dropAllDrafts(): void {
   draftStore.removeAll(PREFIX);
 }
 
-let registered = false;
-
-/**
- * A chosen sign-out takes every kept draft with it. Called when the wizard's route loads, which
- * the tab bar does as soon as a session shows, so a draft kept from before a reload is covered too.
- */
-export function dropDraftsAtSignOut(): void {
-  if (registered) return;
-  registered = true;
-  registerSignOutCleanup(dropAllDrafts);
-}
+// Registered when this module loads, which the root layout makes happen at start: a draft kept
+// from before a reload goes at sign-out even if the wizard was never opened since.
+registerSignOutCleanup(dropAllDrafts);

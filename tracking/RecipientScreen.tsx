@@ -37,6 +37,8 @@ export function RecipientScreen({ number }: { number: string }) {
     >
       <Image
         source={logo}
+        // Its own placeholder: the web page's HTML then draws it before any script.
+        defaultSource={logo}
         style={styles.logo}
         resizeMode="contain"
         accessibilityRole="image"

@@ -54,6 +54,8 @@ export default function LoginScreen() {
       <View style={styles.head}>
         <Image
           source={require('@/assets/logo.png')}
+          // The same picture as its own placeholder: the web page's HTML then draws it before any script.
+          defaultSource={require('@/assets/logo.png')}
           style={styles.logo}
           resizeMode="contain"
           accessibilityRole="image"

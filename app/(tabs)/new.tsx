@@ -11,15 +11,7 @@ import { Button, Chip, Field, PhoneField, type FieldProps } from '@/core/ui';
 import { KeyboardScreen, KeyboardScroll } from '@/core/ui/KeyboardScreen';
 import { AddressField, type ChosenPlace } from '@/shipments/AddressField';
 import { useCreateShipment } from '@/shipments/api';
-import {
-  FRESH_DRAFT,
-  dropDraft,
-  dropDraftsAtSignOut,
-  isFreshDraft,
-  readDraft,
-  saveDraft,
-  type Draft,
-} from '@/shipments/draft';
+import { FRESH_DRAFT, dropDraft, isFreshDraft, readDraft, saveDraft, type Draft } from '@/shipments/draft';
 import {
   CATEGORY_CHOICES,
   PAYMENT_CHOICES,
@@ -78,8 +70,6 @@ const PARTY_STEPS = {
     instructions: 'deliveryInstructions',
   },
 } as const satisfies Record<Party, PartyStep>;
-
-dropDraftsAtSignOut();
 
 /** The account a draft belongs to; none while no one is signed in. */
 const ownerOf = (id: string | number | undefined) => (id === undefined ? null : String(id));

@@ -12,7 +12,7 @@ import lighthouse from 'lighthouse';
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** The goal for each page: a performance score, and the paint, blocking and shift limits. */
-export const GOAL = { score: 90, fcp: 1800, lcp: 2500, tbt: 200, cls: 0.1 };
+export const GOAL = { score: 95, fcp: 1000, lcp: 1500, tbt: 150, cls: 0.05 };
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -72,7 +72,11 @@ export default function ShipmentStatusScreen() {
           </Text>
         </Live>
       </AccentHeader>
-      <ScrollView contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 24 }]}>
+      <ScrollView
+        // Until the map or a courier adds something to focus, the column itself takes focus so keys scroll it.
+        focusable
+        contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 24 }]}
+      >
         <StepsCard status={shipment.status} />
         <Card>
           <TrackingMap shipment={shipment} courier={courier} theme={theme} />

@@ -35,11 +35,12 @@ export default function ShipmentsLayout() {
   return (
     <Stack
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
-      screenListeners={({ navigation }) => ({
-        focus: () => {
-          stack.current = navigation as StackNavigation;
-        },
-      })}
+      screenListeners={({ navigation }) => {
+        // Taken as the screens are set up: a stack mounted on a status screen (a link, a reload
+        // once the session is back) sends no focus event before the tab is left.
+        stack.current = navigation as StackNavigation;
+        return {};
+      }}
     >
       <Stack.Screen name="index" />
       <Stack.Screen name="[id]" />

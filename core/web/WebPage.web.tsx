@@ -1,0 +1,24 @@
+import { useEffect } from 'react';
+
+import { UpdateBanner } from '@/core/ui/UpdateBanner';
+
+import { PageHead } from './PageHead';
+
+declare global {
+  interface Window {
+    /** Set by /early-input.js: replays what the sender did before the app took over the page. */
+    __nuvraTakeOver?: () => void;
+  }
+}
+
+/** The document's side of the app: the page's tags, the hand-over from the HTML, the update offer. */
+export function WebPage() {
+  // Runs once the app has taken over the page drawn from HTML (after hydration).
+  useEffect(() => window.__nuvraTakeOver?.(), []);
+  return (
+    <>
+      <PageHead />
+      <UpdateBanner />
+    </>
+  );
+}

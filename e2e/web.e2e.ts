@@ -1,0 +1,232 @@
+import { spawn } from 'node:child_process';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  apiToken,
+  button,
+  eventually,
+  field,
+  journeys,
+  newAccount,
+  register,
+  signIn,
+  storage,
+  text,
+  waitForPath,
+} from './harness';
+import { ROOT, runEnv, tempDir } from './env';
+
+// The pages as a link previewer, a browser without scripts and a phone's installer read them; and
+// the app starting without a connection through the build's service worker.
+const journey = journeys('web', { seedDemo: true, serviceWorker: true });
+
+const DEMO = { email: 'demo@nuvra.co', password: 'demo-nuvra-2024' };
+
+/** The page's HTML as the host sends it: no script runs. */
+async function html(origin: string, path: string) {
+  const response = await fetch(`${origin}${path}`);
+  expect(response.status).toBe(200);
+  return response.text();
+}
+
+const meta = (page: string, key: string) => {
+  const found = new RegExp(`<meta[^>]*(?:name|property)="${key}"[^>]*content="([^"]*)"`).exec(page);
+  return found?.[1];
+};
+
+/** Width and height from a PNG's header. */
+const pngSize = (bytes: Buffer) => [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+
+journey('the sign-in and the shared pages carry their texts, language and link preview in the HTML', async (j) => {
+  const { origin, backend } = j;
+  const login = await html(origin, '/login');
+  expect(login).toMatch(/<html\s+lang="es-CO"/);
+  for (const words of ['Iniciar sesión', 'Correo electrónico', '¿Olvidaste tu contraseña?', 'Regístrate']) {
+    expect(login).toContain(words);
+  }
+  expect(login).toContain('<noscript>Necesitas activar JavaScript para usar Nuvra.</noscript>');
+  expect(login).toMatch(/<link rel="manifest" href="\/manifest.webmanifest"/);
+  expect(login).toMatch(/<link rel="apple-touch-icon"[^>]*href="\/icons\/apple-touch-icon.png"/);
+  expect(meta(login, 'description')).toBeTruthy();
+  expect(meta(login, 'og:title')).toBe('Iniciar sesión · Nuvra');
+  expect(meta(login, 'og:image')).toBe(`${origin}/icons/og-image.png`);
+  expect(meta(login, 'twitter:card')).toBe('summary_large_image');
+  expect(login.match(/<meta name="theme-color"[^>]*media="\(prefers-color-scheme: (dark|light)\)"/g)).toHaveLength(2);
+
+  const token = await apiToken(backend, DEMO);
+  const { body } = await backend.api('GET', '/shipments', undefined, token);
+  const number = (body.data as { trackingNumber: string }[])[0].trackingNumber;
+  const shared = await html(origin, `/rastreo/${number}`);
+  expect(shared).toMatch(/<html\s+lang="es-CO"/);
+  // The page of the dynamic route is made once; the host puts the requested number in place of "[number]".
+  expect(shared).toContain(`<title data-rh="true">Envío #${number} · Nuvra</title>`);
+  expect(meta(shared, 'og:title')).toBe(`Envío #${number} · Nuvra`);
+  expect(meta(shared, 'twitter:title')).toBe(`Envío #${number} · Nuvra`);
+  expect(meta(shared, 'og:description')).toBe('Sigue tu envío en tiempo real.');
+  expect(meta(shared, 'description')).toBe('Sigue tu envío en tiempo real.');
+  expect(meta(shared, 'og:url')).toBe(`${origin}/rastreo/${number}`);
+  expect(shared).toContain('aria-label="Nuvra"');
+  // A number that could close the tag comes back as text.
+  const hostile = await html(origin, `/rastreo/${encodeURIComponent('"><b>x')}`);
+  expect(hostile).not.toContain('"><b>x');
+
+  expect(await html(origin, '/forgot-password')).toContain('Enviar enlace');
+  await j.page.goto(`${origin}/rastreo/${number}`);
+  await text(j.page, `#${number}`).waitFor();
+});
+
+journey('the manifest makes the app installable and every icon it names is there', async (j) => {
+  const { origin } = j;
+  const response = await fetch(`${origin}/manifest.webmanifest`);
+  expect(response.headers.get('content-type')).toContain('application/manifest+json');
+  const manifest = await response.json();
+  expect(manifest).toMatchObject({
+    name: 'Nuvra',
+    short_name: 'Nuvra',
+    lang: 'es-CO',
+    start_url: '/',
+    display: 'standalone',
+    theme_color: '#FF6B35',
+  });
+  const icons = manifest.icons as { src: string; sizes: string; type: string; purpose: string }[];
+  expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const icon of [
+    ...icons,
+    { src: '/icons/apple-touch-icon.png', sizes: '180x180' },
+    { src: '/icons/og-image.png', sizes: '1200x630' },
+  ]) {
+    const file = await fetch(`${origin}${icon.src}`);
+    expect(file.status).toBe(200);
+    expect(file.headers.get('content-type')).toBe('image/png');
+    expect(pngSize(Buffer.from(await file.arrayBuffer())).join('x')).toBe(icon.sizes);
+  }
+  await j.page.goto(`${origin}/login`);
+});
+
+journey('without scripts the login form is drawn; typing and a tap before the app runs are kept', async (j) => {
+  const { page, context, origin, backend, shot } = j;
+  const account = newAccount('Lucía');
+  await register(backend, account);
+
+  // The app's bundle is held back, so everything below happens on the page drawn from HTML.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route('**/_expo/static/js/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  // Not "load": that waits for the held bundle.
+  await page.goto(`${origin}/login`, { waitUntil: 'commit' });
+  await text(page, 'Envía paquetes de forma rápida y segura').waitFor();
+  await shot('before the app');
+  await field(page, 'Correo electrónico').fill(account.email);
+  await field(page, 'Contraseña').fill(account.password);
+  await button(page, 'Iniciar sesión').click();
+  expect(new URL(page.url()).pathname).toBe('/login');
+
+  release();
+  await waitForPath(page, '/');
+  await text(page, `Hola, ${account.firstName}`, false).waitFor();
+});
+
+journey('signed in once, the app opens without a connection with the kept data and the notice', async (j) => {
+  const { page, context, origin } = j;
+  await signIn(page, origin, DEMO);
+  await text(page, 'Total envíos', false).waitFor();
+  // The worker installs after the first load; it takes over this tab from the next one.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await text(page, 'Total envíos', false).waitFor();
+  expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  // The app's own copy of the account's data, written when it is idle.
+  await eventually(async () => expect(await storage(page, 'queryCache')).toContain(DEMO.email));
+
+  await context.setOffline(true);
+  await page.reload();
+  await text(page, 'No pudimos cargar la información.').waitFor();
+  await text(page, 'Total envíos', false).waitFor();
+  // A page never opened before comes from the worker's copy of its route as well.
+  await page.goto(`${origin}/more`);
+  await text(page, 'Cerrar sesión', false).waitFor();
+  await context.setOffline(false);
+});
+
+journey('a newer deployment waiting: the running app offers "Actualizar" and takes it', async (j) => {
+  const { page, origin, shot } = j;
+  await page.goto(`${origin}/login`);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await button(page, 'Iniciar sesión').waitFor();
+
+  // A new deployment: another worker script at the same address.
+  const worker = join(runEnv().webDir, 'sw.js');
+  const deployed = readFileSync(worker, 'utf8');
+  try {
+    writeFileSync(worker, `${deployed}\n// the next deployment\n`);
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await text(page, 'Hay una nueva versión').waitFor();
+    await shot('update offered');
+    await Promise.all([page.waitForEvent('framenavigated'), button(page, 'Actualizar').click()]);
+    await button(page, 'Iniciar sesión').waitFor();
+    expect(
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return { waiting: Boolean(registration?.waiting), controlled: Boolean(navigator.serviceWorker.controller) };
+      }),
+    ).toEqual({ waiting: false, controlled: true });
+    expect(await page.getByText('Hay una nueva versión').count()).toBe(0);
+  } finally {
+    writeFileSync(worker, deployed);
+  }
+});
+
+journey(
+  'a build with other settings made at the same time keeps to its own settings',
+  async (j) => {
+    const { origin } = runEnv();
+    const build = (dir: string, apiOrigin: string) =>
+      new Promise<void>((resolve, reject) => {
+        const child = spawn(process.execPath, [join(ROOT, 'scripts', 'export-web.mjs'), '--output-dir', dir], {
+          cwd: ROOT,
+          stdio: 'ignore',
+          env: { ...process.env, WEB_SW: '0', EXPO_PUBLIC_API_ORIGIN: apiOrigin, EXPO_PUBLIC_WEB_ORIGIN: apiOrigin },
+        });
+        child.on('error', reject);
+        child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the build ended with ${code}`))));
+      });
+    const script = (dir: string) => {
+      const js = join(dir, '_expo', 'static', 'js', 'web');
+      return readdirSync(js)
+        .filter((name) => name.endsWith('.js'))
+        .map((name) => readFileSync(join(js, name), 'utf8'))
+        .join('\n');
+    };
+    const first = tempDir('e2e-first-');
+    const second = tempDir('e2e-second-');
+    try {
+      await Promise.all([build(first, 'http://127.0.0.1:4801'), build(second, 'http://127.0.0.1:4802')]);
+      const [a, b] = [script(first), script(second)];
+      expect(a).toContain('http://127.0.0.1:4801');
+      expect(a).not.toContain('http://127.0.0.1:4802');
+      expect(b).toContain('http://127.0.0.1:4802');
+      expect(b).not.toContain('http://127.0.0.1:4801');
+      expect(a).not.toContain(origin);
+      await j.page.goto(`${origin}/login`);
+    } finally {
+      rmSync(first, { recursive: true, force: true });
+      rmSync(second, { recursive: true, force: true });
+    }
+  },
+  240000,
+);

@@ -1,0 +1,175 @@
+#!/usr/bin/env node
+// The web build: `expo export --platform web` and what a host needs beside it: the icons the
+// manifest and the link previews name, and the service worker that lets the app start offline.
+//   node scripts/export-web.mjs --output-dir <dir> [other expo export options]
+// WEB_SW=0 leaves the service worker out of the build.
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { getManifest, generateSW } from 'workbox-build';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const ICONS = ['icon-192.png', 'icon-512.png', 'icon-maskable-512.png', 'apple-touch-icon.png', 'og-image.png'];
+const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/** Everything under `dir`, as paths relative to it with forward slashes. */
+function filesUnder(dir, base = dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path, base) : [relative(base, path).split(sep).join('/')];
+  });
+}
+
+/** A regular expression source matching URLs that start with `prefix`. */
+const startsWith = (prefix) => `^${prefix.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`;
+
+/** The part of a tile URL template before its first placeholder: what every tile's URL starts with. */
+export function tilePrefix(template) {
+  const cut = template.indexOf('{');
+  return cut === -1 ? template : template.slice(0, cut);
+}
+
+const GLOBS = ['**/*.{html,js,png,ico,webmanifest,json,css,ttf,woff2}'];
+// Group folders ("(tabs)/…") hold copies of pages the host answers by their plain paths.
+const GLOB_IGNORES = ['**/*.map', 'sw.js', 'workbox-*.js', '_sitemap.html', '(*)/**'];
+
+/**
+ * The navigations the worker answers itself, from this build's own copies: the same page the host
+ * picks (the file, `<path>.html`, `<path>/index.html`, a `[param]` page, then `index.html`), so a
+ * start without a connection opens at any address. Put before Workbox's code so it answers first.
+ */
+function navigationCode(pages) {
+  return `// Navigations: the page the host would answer, as this build precached it.
+const PAGES = ${JSON.stringify(pages)};
+function pageFor(path) {
+  const parts = path.split('/').filter(Boolean).map((p) => { try { return decodeURIComponent(p); } catch { return p; } });
+  const joined = parts.join('/');
+  const tries = [joined, joined + '.html', (joined ? joined + '/' : '') + 'index.html'];
+  for (const name of tries) if (PAGES[name]) return name;
+  const dir = parts.slice(0, -1);
+  for (const name of Object.keys(PAGES)) {
+    const segs = name.split('/');
+    if (segs.length !== parts.length) continue;
+    if (segs.every((s, i) => (i === segs.length - 1 ? /^\\[[^.\\]]+\\]\\.html$/.test(s) : s === dir[i] || /^\\[[^.\\]]+\\]$/.test(s)))) return name;
+  }
+  return PAGES['index.html'] ? 'index.html' : null;
+}
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.mode !== 'navigate' || request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || /^\\/(api|socket\\.io|tracking|tiles|places|__test|\\.well-known)(\\/|$)/.test(url.pathname)) return;
+  const name = pageFor(url.pathname);
+  if (!name) return;
+  const key = new URL('/' + name, self.location.href);
+  if (PAGES[name]) key.searchParams.set('__WB_REVISION__', PAGES[name]);
+  event.respondWith(caches.match(key.href).then((page) => page || fetch(request)));
+});
+`;
+}
+
+/**
+ * Writes `sw.js` into the build: a precache of the build's pages, scripts and icons, and the map's
+ * tiles kept with a limit. API answers have no route at all: the app keeps its own copy per account.
+ */
+export async function writeServiceWorker(dir, env = process.env) {
+  const tileTemplate = (env.EXPO_PUBLIC_MAP_TILE_URL || '').trim() || DEFAULT_TILE_URL;
+  const common = {
+    globDirectory: dir,
+    globPatterns: GLOBS,
+    globIgnores: GLOB_IGNORES,
+    // Content-hashed names need no revision of their own.
+    dontCacheBustURLsMatching: /(^_expo\/static\/|[.-][0-9a-f]{16,}\.[a-z0-9]+$)/,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+  };
+  const { manifestEntries } = await getManifest(common);
+  const pages = Object.fromEntries(
+    manifestEntries.filter((e) => e.url.endsWith('.html')).map((e) => [e.url, e.revision ?? '']),
+  );
+  const { count, size, warnings } = await generateSW({
+    ...common,
+    swDest: join(dir, 'sw.js'),
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    // A new deployment waits until the next start, or until the app is told to take it.
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    directoryIndex: 'index.html',
+    ignoreURLParametersMatching: [/.*/],
+    runtimeCaching: [
+      {
+        urlPattern: new RegExp(startsWith(tilePrefix(tileTemplate))),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'tiles',
+          expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 60 * 60, purgeOnQuotaError: true },
+          // Only answers read in full: an opaque one costs megabytes of the site's quota each.
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  });
+  const swPath = join(dir, 'sw.js');
+  writeFileSync(swPath, navigationCode(pages) + readFileSync(swPath, 'utf8'));
+  return { count, size, warnings };
+}
+
+// Pages drawn from their HTML and taken over by the app (hydrated): the ones anyone may open.
+// Every other page is drawn by the app once it has run, as before: those screens need the session,
+// and `index.html` also stands for addresses that are not pages at all.
+const HYDRATED =
+  /^(\(auth\)\/)?(login|register|forgot-password|eliminar-cuenta|\+not-found|rastreo\/\[number\])\.html$/;
+const HYDRATE_FLAG = '<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>';
+
+/** Leaves hydration to the public pages; the others start from an empty root. */
+export function keepHydrationToPublicPages(dir) {
+  for (const name of filesUnder(dir).filter((n) => n.endsWith('.html'))) {
+    if (HYDRATED.test(name)) continue;
+    const path = join(dir, name);
+    const page = readFileSync(path, 'utf8');
+    if (!page.includes(HYDRATE_FLAG)) continue;
+    // The drawn body goes too: it is what a signed-out build-time render showed, not this sender's screen.
+    const body = page
+      .replace(HYDRATE_FLAG, '')
+      .replace(/<div id="root">[\s\S]*?<\/div>(?=<script src="\/_expo)/, '<div id="root"></div>');
+    writeFileSync(path, body);
+  }
+}
+
+/** Copies the icons and the link-preview picture into `<dir>/icons/`. */
+export function copyIcons(dir) {
+  mkdirSync(join(dir, 'icons'), { recursive: true });
+  for (const name of ICONS) copyFileSync(join(root, 'assets', 'web', name), join(dir, 'icons', name));
+}
+
+/** `expo export --platform web` with the given options, then the icons and the worker. */
+export async function exportWeb(args, env = process.env) {
+  const at = args.indexOf('--output-dir');
+  const dir = resolve(root, at >= 0 ? args[at + 1] : 'dist');
+  const build = spawnSync(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', ...args], {
+    cwd: root,
+    env: { CI: '1', ...env },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (build.status !== 0) throw new Error(`expo export ended with ${build.signal ?? build.status}`);
+  copyIcons(dir);
+  keepHydrationToPublicPages(dir);
+  if (env.WEB_SW !== '0') {
+    const { count, size, warnings } = await writeServiceWorker(dir, env);
+    for (const warning of warnings) console.warn(`service worker: ${warning}`);
+    console.log(`Service worker: ${count} files precached (${Math.round(size / 1024)} KB)`);
+  }
+  return dir;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  exportWeb(process.argv.slice(2)).catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}
