@@ -4,6 +4,19 @@ import { useEffect, useRef } from 'react';
 const visible = (el: Element | null): el is HTMLElement =>
   el instanceof HTMLElement && el.isConnected && el.getClientRects().length > 0;
 
+/** How a control is found again when its screen was drawn anew: by its role and its name. */
+const identity = (el: HTMLElement) =>
+  `${el.getAttribute('role') ?? el.tagName}|${el.getAttribute('aria-label') ?? el.innerText}`;
+
+function again(el: HTMLElement | null): HTMLElement | null {
+  if (!el) return null;
+  if (el.isConnected && el.getClientRects().length > 0) return el;
+  const wanted = identity(el);
+  const role = el.getAttribute('role');
+  const candidates = document.querySelectorAll<HTMLElement>(role ? `[role="${role}"]` : el.tagName);
+  return Array.from(candidates).find((c) => visible(c) && identity(c) === wanted) ?? null;
+}
+
 /** The new screen's own heading: the first shown in its content, else the first shown at level 1. */
 function screenHeading(): HTMLElement | null {
   const inMain = Array.from(
@@ -47,8 +60,8 @@ export function ScreenFocus() {
       const active = document.activeElement;
       // Someone (a dialog, a field, the user) already put the focus on the new screen.
       if (visible(active) && active !== document.body) return;
-      const back = lastFocused.current.get(pathname) ?? null;
-      const target = visible(back) ? back : screenHeading();
+      const back = again(lastFocused.current.get(pathname) ?? null);
+      const target = back ?? screenHeading();
       if (target) {
         if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
         target.focus({ preventScroll: target !== back });
