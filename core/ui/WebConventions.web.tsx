@@ -3,9 +3,10 @@ import { useEffect } from 'react';
 import { FOCUS_RING, FOCUS_RING_GAP } from '../colors';
 import { keyAction, movedIndex } from './webKeys';
 
-// Drawn inside the control, so a parent that clips its overflow never cuts the ring.
+// Drawn inside the control, so a parent that clips its overflow never cuts the ring. A list's
+// options draw their own, as the list moves the focus through them.
 const FOCUS = `
-:focus-visible {
+:focus-visible:not([role="option"]) {
   outline: 3px solid ${FOCUS_RING} !important;
   outline-offset: -3px !important;
   box-shadow: inset 0 0 0 5px ${FOCUS_RING_GAP} !important;
