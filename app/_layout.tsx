@@ -19,6 +19,7 @@ import { Main } from '@/core/ui/Landmark';
 import { KeyboardRoot } from '@/core/ui/KeyboardScreen';
 import { ReadableWidth } from '@/core/ui/ReadableWidth';
 import { ScreenFocus } from '@/core/ui/ScreenFocus';
+import { stackTitleOptions } from '@/core/ui/stackTitle';
 import { WebConventions } from '@/core/ui/WebConventions';
 import { WebPage } from '@/core/web/WebPage';
 // For its effect: a chosen sign-out takes the wizard's kept form, whatever screen the app opened on.
@@ -30,7 +31,8 @@ const shown =
   ({ navigation }: { navigation: { canGoBack: () => boolean } }) => ({
     headerShown: true,
     title,
-    headerStyle: { backgroundColor: ACCENT },
+    ...stackTitleOptions,
+    headerStyle: { backgroundColor: ACCENT, ...stackTitleOptions.headerStyle },
     headerTintColor: ON_ACCENT,
     headerTitleStyle: { color: ON_ACCENT },
     ...headerBackOptions(parent, navigation.canGoBack()),

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ACCENT } from '@/core/colors';
 import { useTheme } from '@/core/theme';
-import { radius } from '@/core/tokens';
+import { MIN_TARGET, radius } from '@/core/tokens';
 import { Text } from '@/core/ui';
 
 interface CheckboxProps {
@@ -19,8 +19,6 @@ export function Checkbox({ label, checked, onToggle }: CheckboxProps) {
       accessibilityLabel={label}
       aria-checked={checked}
       onPress={onToggle}
-      // The row is drawn 34 points high; it is touched at 44.
-      hitSlop={{ top: 5, bottom: 5 }}
       style={styles.row}
     >
       <View style={[styles.box, checked ? styles.checked : { borderColor: colors.border }]}>
@@ -36,7 +34,7 @@ export function Checkbox({ label, checked, onToggle }: CheckboxProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6, minHeight: MIN_TARGET },
   box: {
     width: 22,
     height: 22,

@@ -3,8 +3,8 @@ import { Image, Linking, Pressable, StyleSheet, View } from 'react-native';
 import { ACCENT, DANGER } from '@/core/colors';
 import { settings } from '@/core/settings';
 import { useTheme } from '@/core/theme';
-import { fontSize, radius, space } from '@/core/tokens';
 import { spoken } from '@/core/spoken';
+import { fontSize, MIN_TARGET, radius, space, TIGHT_TEXT_MAX_SCALE } from '@/core/tokens';
 import { Card, Text } from '@/core/ui';
 import { LiveMessage } from '@/core/ui/Live';
 import type { ShipmentDriver } from '@/shipments/vocabulary';
@@ -72,7 +72,12 @@ export function CourierCard({ driver, unread, onMessages }: CourierCardProps) {
         </Text>
         {unread > 0 ? (
           <View style={styles.badge} testID="unread-badge" accessibilityLabel={`${unread} sin leer`}>
-            <Text variant="caption" tone="onAccent" style={styles.badgeText}>
+            <Text
+              variant="caption"
+              tone="onAccent"
+              maxFontSizeMultiplier={TIGHT_TEXT_MAX_SCALE}
+              style={styles.badgeText}
+            >
               {unread}
             </Text>
           </View>
@@ -104,6 +109,7 @@ const styles = StyleSheet.create({
     backgroundColor: ACCENT,
     borderRadius: radius.md,
     paddingVertical: 13,
+    minHeight: MIN_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -112,7 +118,7 @@ const styles = StyleSheet.create({
   messageLabel: { fontWeight: '700' },
   badge: {
     minWidth: 22,
-    height: 22,
+    minHeight: 22,
     borderRadius: radius.pill,
     paddingHorizontal: 6,
     backgroundColor: DANGER,

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, PLACEHOLDER } from '@/core/colors';
 import { backOr } from '@/core/navigation';
-import { fontSize } from '@/core/tokens';
+import { fontSize, TIGHT_TEXT_MAX_SCALE } from '@/core/tokens';
 import { useTheme } from '@/core/theme';
 import { BackButton } from '@/core/ui';
 import { Main, Navigation } from '@/core/ui/Landmark';
@@ -17,11 +17,21 @@ const icon = (emoji: string) =>
   function TabIcon({ color }: { color: ColorValue }) {
     // The tab's label names it; the picture beside it is not read again.
     return (
-      <Text style={[styles.icon, { color }]} aria-hidden>
+      <Text maxFontSizeMultiplier={TIGHT_TEXT_MAX_SCALE} style={[styles.icon, { color }]} aria-hidden>
         {emoji}
       </Text>
     );
   };
+
+// Our own label, not the bar's: it may wrap (never cut to "Envi…"), and it grows only so far
+// with the system's text size, past which four labels no longer fit across.
+function TabLabel({ color, children }: { color: ColorValue; children: string }) {
+  return (
+    <Text maxFontSizeMultiplier={TIGHT_TEXT_MAX_SCALE} style={[styles.label, { color }]}>
+      {children}
+    </Text>
+  );
+}
 
 function LogoTitle() {
   return <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Nuvra" />;
@@ -60,12 +70,14 @@ export default function TabsLayout() {
         headerTitleStyle: { color: ACCENT, fontWeight: '800' },
         tabBarActiveTintColor: ACCENT,
         tabBarInactiveTintColor: PLACEHOLDER,
-        tabBarLabelStyle: styles.label,
+        tabBarLabel: TabLabel,
         tabBarStyle: {
           backgroundColor: colors.background,
           borderTopColor: colors.border,
           borderTopWidth: 1,
-          height: 64 + insets.bottom,
+          // Grows with larger text rather than clipping the labels.
+          height: 'auto',
+          minHeight: 64 + insets.bottom,
           paddingBottom: insets.bottom + 6,
           paddingTop: 6,
         },
@@ -111,7 +123,7 @@ export default function TabsLayout() {
 
 const styles = StyleSheet.create({
   icon: { fontSize: fontSize.xxl },
-  label: { fontSize: fontSize.xs, fontWeight: '600' },
+  label: { fontSize: fontSize.xs, fontWeight: '600', textAlign: 'center' },
   logo: { width: 120, height: 34 },
   back: { paddingHorizontal: 6 },
 });

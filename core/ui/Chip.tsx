@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { fontSize, radius, space } from '../tokens';
+import { fontSize, MIN_TARGET, radius, slopTo, space } from '../tokens';
 import { SelectableOption } from './SelectableOption';
 import { Text } from './Text';
 
@@ -18,8 +18,8 @@ export function Chip({ label, selected, onPress, accessibilityLabel }: ChipProps
       selected={selected}
       onPress={onPress}
       accessibilityLabel={accessibilityLabel}
-      hitSlop={CHIP_SLOP}
       style={styles.chip}
+      hitSlop={CHIP_SLOP}
     >
       <Text tone={selected ? 'onAccent' : 'text'} style={styles.label}>
         {label}
@@ -28,10 +28,19 @@ export function Chip({ label, selected, onPress, accessibilityLabel }: ChipProps
   );
 }
 
-// A chip is drawn about 36 points high; it is touched at 44.
-const CHIP_SLOP = { top: 4, bottom: 4 };
+// Drawn smaller than a finger so a row of them stays compact; the slop makes up the rest.
+const CHIP_HEIGHT = 36;
+const CHIP_SLOP = slopTo(CHIP_HEIGHT);
 
 const styles = StyleSheet.create({
-  chip: { borderRadius: radius.xl, paddingVertical: space.sm, paddingHorizontal: 14 },
+  chip: {
+    borderRadius: radius.xl,
+    paddingVertical: space.sm,
+    paddingHorizontal: 14,
+    minHeight: CHIP_HEIGHT,
+    minWidth: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   label: { fontSize: fontSize.md, fontWeight: '600' },
 });

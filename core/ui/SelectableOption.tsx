@@ -24,6 +24,7 @@ export interface SelectableOptionProps extends ChoiceProps {
   /** The palette fill while not selected. */
   surface?: 'input' | 'card';
   style?: StyleProp<ViewStyle>;
+  /** Grows the press target past a drawing smaller than a finger. */
   hitSlop?: Insets;
   children: ReactNode;
 }

@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ACCENT } from '@/core/colors';
 import { settings } from '@/core/settings';
 import { useTheme } from '@/core/theme';
-import { fontSize, radius, space } from '@/core/tokens';
 import { spoken } from '@/core/spoken';
+import { fontSize, radius, slopTo, space } from '@/core/tokens';
 import { Chip, FullScreenSpinner, LoadNotice, Text } from '@/core/ui';
 import { LiveMessage } from '@/core/ui/Live';
 import { useShipments } from '@/shipments/api';
@@ -75,6 +75,7 @@ export default function ShipmentsListScreen() {
         accessibilityRole="button"
         accessibilityLabel={`Orden: ${spoken(orderLabel(order))}`}
         onPress={() => setOrder((o) => (o === 'newest' ? 'oldest' : 'newest'))}
+        hitSlop={ORDER_SLOP}
         style={[styles.order, { backgroundColor: colors.input }]}
       >
         <Text variant="label">{orderLabel(order)}</Text>
@@ -107,6 +108,10 @@ export default function ShipmentsListScreen() {
   );
 }
 
+// A small pill over the list; the slop reaches into the room around it.
+const ORDER_HEIGHT = 30;
+const ORDER_SLOP = slopTo(ORDER_HEIGHT);
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   filters: {
@@ -124,6 +129,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     paddingHorizontal: space.md,
     paddingVertical: 6,
+    minHeight: ORDER_HEIGHT,
+    justifyContent: 'center',
   },
   list: { padding: 16, flexGrow: 1 },
   notice: { marginBottom: 12 },
