@@ -2,7 +2,6 @@ import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
 import { ACCENT, darkPalette, lightPalette } from '@/core/colors';
-import { PREFERENCE_CSS } from '@/core/ui/preferenceCss';
 
 // The document every page is made in, rendered when the pages are built (never in the browser).
 // Per-page title, description and link-preview tags come from core/web/PageHead.
@@ -25,8 +24,6 @@ export default function Root({ children }: PropsWithChildren) {
         <link rel="apple-touch-icon" sizes="180x180" href="/icons/apple-touch-icon.png" />
         <meta name="msapplication-TileColor" content={ACCENT} />
         <ScrollViewStyleReset />
-        {/* Forced colours, increased contrast and reduced motion: see core/ui/preferenceCss. */}
-        <style dangerouslySetInnerHTML={{ __html: PREFERENCE_CSS }} />
         {/* Ahead of the app's bundle: taps and typing on the drawn page before the app runs are kept. */}
         <script src="/early-input.js" defer />
       </head>

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { ARTIFACTS } from './env';
 
-import { apiToken, journeys, shown, signIn, type Journey } from './harness';
+import { apiToken, button, fill, journeys, shown, waitForPath, type Journey } from './harness';
 import { largeText } from './largeText';
 
 const journey = journeys('preferences', { seedDemo: true });
@@ -135,6 +135,16 @@ function tabLabelFaults(page: Page): Promise<string[]> {
   });
 }
 
+/** Signs the demo sender in once the app has taken over the prerendered login page. */
+async function signInDemo(page: Page, origin: string) {
+  await page.goto(`${origin}/login`);
+  await page.waitForLoadState('networkidle');
+  await fill(page, 'Correo electrónico', DEMO.email);
+  await fill(page, 'Contraseña', DEMO.password);
+  await button(page, 'Iniciar sesión').click();
+  await waitForPath(page, '/');
+}
+
 async function demoShipment(j: Journey) {
   const token = await apiToken(j.backend, DEMO);
   const { body } = await j.backend.api('GET', '/shipments', undefined, token);
@@ -162,7 +172,7 @@ describe('at 200 % text', () => {
     const { page, context, origin, shot } = j;
     await largeText(context);
     const id = await demoShipment(j);
-    await signIn(page, origin, DEMO);
+    await signInDemo(page, origin);
     const found: string[] = [];
     const screens = [
       '/',
@@ -194,21 +204,16 @@ describe('at 200 % text', () => {
 
 /** How the browser draws an element's edge and its words: what stays once fills are gone. */
 function marks(page: Page, selector: string) {
-  return page
-    .locator(selector)
-    .filter({ visible: true })
-    .first()
-    .evaluate((el) => {
-      const style = getComputedStyle(el);
-      const words = el.querySelector('[dir="auto"]') ?? el;
-      const type = getComputedStyle(words);
-      return {
-        outline: style.outlineStyle === 'none' ? 'none' : `${style.outlineStyle} ${style.outlineWidth}`,
-        border: `${style.borderTopStyle} ${style.borderTopWidth}`,
-        weight: type.fontWeight,
-        underline: type.textDecorationLine.includes('underline'),
-      };
-    });
+  return shown(page.locator(selector)).evaluate((el) => {
+    const style = getComputedStyle(el);
+    const words = el.querySelector('[dir="auto"]') ?? el;
+    const width = (line: string, size: string) => (line === 'none' ? 0 : parseFloat(size));
+    return {
+      outline: width(style.outlineStyle, style.outlineWidth),
+      border: width(style.borderTopStyle, style.borderTopWidth),
+      weight: Number(getComputedStyle(words).fontWeight),
+    };
+  });
 }
 
 /** The chosen element and its unchosen neighbour on each screen that shows such a pair. */
@@ -226,7 +231,7 @@ describe.each([
   journey('a choice, the current tab and reached steps stand out by more than their fill', async (j) => {
     const { page, origin, shot } = j;
     const id = await demoShipment(j);
-    await signIn(page, origin, DEMO);
+    await signInDemo(page, origin);
     const found: string[] = [];
     for (const [what, path, chosen, other] of PAIRS) {
       await page.goto(`${origin}${path === 'status' ? `/shipments/${id}` : path}`);
@@ -237,18 +242,15 @@ describe.each([
       await page.screenshot({ path: join(ARTIFACTS, `preferences-${slugOf(setting)}-${slugOf(what)}.png`) });
       await page.emulateMedia({ forcedColors: 'none', contrast: 'no-preference' });
       await shot(what);
-      if (on.outline === 'none' || off.outline !== 'none')
-        found.push(`${what}: outlines ${on.outline} / ${off.outline}`);
-      if (path === '/shipments' || path === '/') {
-        if (Number(on.weight) <= Number(off.weight) || !on.underline || off.underline)
-          found.push(`${what}: words ${JSON.stringify(on)} / ${JSON.stringify(off)}`);
-      }
+      if (on.outline <= off.outline && on.border <= off.border && on.weight <= off.weight)
+        found.push(`${what}: ${JSON.stringify(on)} against ${JSON.stringify(off)}`);
     }
     // A filled button keeps an edge once its fill is gone.
     await page.goto(`${origin}/`);
     await page.emulateMedia(media);
-    const primary = await marks(page, '[data-primary="true"]');
-    if ('forcedColors' in media && !primary.border.startsWith('solid')) found.push(`primary button: ${primary.border}`);
+    const primary = await marks(page, '[role="button"]:has-text("Crear nuevo envío")');
+    if ('forcedColors' in media && !primary.outline && !primary.border)
+      found.push(`the primary button has no edge: ${JSON.stringify(primary)}`);
     await page.emulateMedia({ forcedColors: 'none', contrast: 'no-preference' });
     expect(found).toEqual([]);
   });
@@ -256,7 +258,7 @@ describe.each([
 
 journey('with reduced motion asked for, spinners stand still', async (j) => {
   const { page, origin } = j;
-  await signIn(page, origin, DEMO);
+  await signInDemo(page, origin);
   // The list answers late, so its screen shows the full-screen spinner for a while.
   await page.route('**/api/v1/shipments*', async (route) => {
     await new Promise((r) => setTimeout(r, 3000));

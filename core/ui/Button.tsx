@@ -3,7 +3,6 @@ import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyl
 import { ACCENT, ON_ACCENT } from '../colors';
 import { fontSize, radius } from '../tokens';
 import { useTheme } from '../theme';
-import { dataState } from './dataState';
 import { Text } from './Text';
 
 interface ButtonProps {
@@ -44,7 +43,6 @@ export function Button({
       disabled={inactive}
       onPress={onPress}
       testID={testID}
-      {...dataState({ primary: !outline })}
       style={[
         styles.base,
         outline ? { borderColor: colors.border, borderWidth: 1, backgroundColor: 'transparent' } : styles.primary,

@@ -13,9 +13,10 @@ const FOCUS = `
 }`;
 
 // Where colours are the user's (forced colours) or wanted stronger, what the fill alone said is
-// said again by an outline and the weight: the chosen option, the current tab, the reached step.
+// said again by an outline and the weight: the chosen option, the current tab, the reached step
+// (a state with no ARIA attribute, so marked `data-reached`).
 const SELECTED =
-  '[aria-pressed="true"], [aria-checked="true"], [role="tab"][aria-selected="true"], [aria-current="step"]';
+  '[aria-pressed="true"], [aria-checked="true"], [role="tab"][aria-selected="true"], [aria-current="step"], [data-reached="true"]';
 const EMPHASIS = `
 ${SELECTED} { outline: 3px solid currentColor; outline-offset: -3px; }
 ${SELECTED.split(', ')
@@ -33,6 +34,9 @@ const PREFERENCES = `
 }
 @media (prefers-contrast: more) {
   ${EMPHASIS}
+}
+@media (prefers-reduced-motion: reduce) {
+  [role="progressbar"], [role="progressbar"] * { animation: none !important; }
 }`;
 
 /** The group an arrow key moves within: the marked one, else the nearest parent holding several. */

@@ -17,6 +17,8 @@ const WEB_HEADER_HEIGHT = 64;
 
 export const stackTitleOptions = {
   headerTitle: WrappingTitle,
+  // Shrinks beside the back control instead of pushing the page wider.
+  headerTitleContainerStyle: { flexShrink: 1, minWidth: 0 },
   headerStyle: { height: 'auto', minHeight: WEB_HEADER_HEIGHT },
 } as const;
 
