@@ -40,6 +40,7 @@ journey('each screen has its own title, one level-1 heading, and main and naviga
   const { page, origin } = j;
   await signedIn(j, 'Sofía');
   const screens: [string, string, string][] = [
+    ['/', 'Inicio · Nuvra', 'Hola, Sofía'],
     ['/shipments', 'Mis envíos · Nuvra', 'Mis envíos'],
     ['/payments', 'Pagos · Nuvra', 'Pagos'],
     ['/more', 'Menú · Nuvra', 'Menú'],
@@ -52,8 +53,20 @@ journey('each screen has its own title, one level-1 heading, and main and naviga
       expect(await outline(page)).toEqual({ h1: [heading], landmarks: ['main', 'navigation'] }),
     );
   }
+  // Screens over the tabs: their header is the one level-1 heading, and there is no tab bar.
+  for (const [path, title, heading] of [
+    ['/promotions', 'Promociones · Nuvra', 'Promociones'],
+    ['/referidos', 'Referidos · Nuvra', 'Referidos'],
+    ['/claims', 'Reclamos · Nuvra', 'Reclamos'],
+    ['/profile', 'Mi Perfil · Nuvra', 'Mi Perfil'],
+  ]) {
+    await page.goto(`${origin}${path}`);
+    await eventually(async () => expect(await page.title()).toBe(title));
+    await eventually(async () => expect(await outline(page)).toEqual({ h1: [heading], landmarks: ['main'] }));
+  }
+  await page.goto(`${origin}/new`);
   // The tabs say their names once, without the pictures beside them.
-  expect(await spokenRoles(page, 'tab')).toEqual(['Inicio', 'Enviar', 'Envíos', 'Más']);
+  await eventually(async () => expect(await spokenRoles(page, 'tab')).toEqual(['Inicio', 'Enviar', 'Envíos', 'Más']));
   // The wizard's steps: a list whose current step is named, announced from a polite region.
   const current = page.locator('[role="listitem"][aria-current="step"]').first();
   expect(await current.getAttribute('aria-label')).toBe('Remitente');
