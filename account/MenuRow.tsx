@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useTheme } from '@/core/theme';
-import { fontSize, space } from '@/core/tokens';
+import { fontSize, MIN_TARGET, space } from '@/core/tokens';
 import { Text } from '@/core/ui';
 
 interface MenuRowProps {
@@ -28,12 +28,14 @@ export function MenuRow({ icon, label, navigates, link = false, last, onPress }:
         pressed && styles.pressed,
       ]}
     >
-      <Text style={styles.icon}>{icon}</Text>
+      <Text style={styles.icon} aria-hidden>
+        {icon}
+      </Text>
       <Text variant="heading" style={styles.label}>
         {label}
       </Text>
       {navigates ? (
-        <Text tone="secondary" style={styles.chevron}>
+        <Text tone="secondary" style={styles.chevron} aria-hidden>
           ›
         </Text>
       ) : null}
@@ -42,7 +44,14 @@ export function MenuRow({ icon, label, navigates, link = false, last, onPress }:
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.lg, paddingHorizontal: space.lg, gap: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: space.lg,
+    paddingHorizontal: space.lg,
+    gap: 14,
+    minHeight: MIN_TARGET,
+  },
   pressed: { opacity: 0.6 },
   icon: { fontSize: fontSize.xxl, width: 28, textAlign: 'center' },
   label: { flex: 1, fontWeight: '400' },

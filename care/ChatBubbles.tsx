@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { ACCENT, ACCENT_CHIP_FILL } from '@/core/colors';
 import { useTheme } from '@/core/theme';
-import { fontSize, radius, space } from '@/core/tokens';
+import { fontSize, MIN_TARGET, radius, slopTo, space } from '@/core/tokens';
 import { Text } from '@/core/ui';
 
 import type { AssistantMessage } from './assistant';
@@ -33,6 +33,7 @@ export const MessageBubble = memo(function MessageBubble({ message, onOption }: 
               accessibilityRole="button"
               accessibilityLabel={option}
               onPress={() => onOption(option)}
+              hitSlop={REPLY_SLOP}
               style={styles.chip}
             >
               <Text variant="label" tone="accent">
@@ -59,6 +60,10 @@ export function TypingBubble() {
   );
 }
 
+// Quick replies stay drawn small under the bubble; the slop makes each a full target.
+const REPLY_HEIGHT = 32;
+const REPLY_SLOP = slopTo(REPLY_HEIGHT);
+
 const styles = StyleSheet.create({
   row: { marginBottom: space.md },
   left: { alignItems: 'flex-start' },
@@ -67,7 +72,15 @@ const styles = StyleSheet.create({
   botBubble: { borderBottomLeftRadius: radius.xs },
   userBubble: { backgroundColor: ACCENT, borderBottomRightRadius: radius.xs },
   text: { fontSize: fontSize.base, lineHeight: 21 },
-  chips: { alignSelf: 'stretch', flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.sm },
+  // Rows of replies lie twice the slop apart, so no reply's target covers another's.
+  chips: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: space.sm,
+    rowGap: 2 * REPLY_SLOP.top,
+    marginTop: space.md,
+  },
   chip: {
     borderWidth: 1,
     borderColor: ACCENT,
@@ -75,5 +88,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     paddingVertical: 6,
     paddingHorizontal: space.md,
+    minHeight: REPLY_HEIGHT,
+    minWidth: MIN_TARGET,
+    justifyContent: 'center',
   },
 });

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { PLACEHOLDER, SUCCESS, WARNING } from '@/core/colors';
 import { useTheme } from '@/core/theme';
-import { fontSize, radius, space } from '@/core/tokens';
+import { fontSize, MIN_TARGET, radius, space } from '@/core/tokens';
 import { Card, Text } from '@/core/ui';
 import type { Shipment } from '@/shipments/vocabulary';
 
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   boxText: { flex: 1, fontSize: fontSize.lg },
   chevron: { fontSize: fontSize.xs, marginLeft: space.sm },
   panel: { maxHeight: 150, borderWidth: 1, borderRadius: radius.md, marginTop: 6 },
-  row: { paddingVertical: space.md, paddingHorizontal: 14 },
+  row: { paddingVertical: space.md, paddingHorizontal: 14, minHeight: MIN_TARGET, justifyContent: 'center' },
   claim: { marginBottom: space.md },
   message: { marginTop: space.xs },
   state: { marginTop: space.sm },

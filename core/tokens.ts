@@ -50,3 +50,22 @@ export const textVariants: Record<TextVariant, TextStyle> = {
   caption: { fontSize: fontSize.sm },
   label: { fontSize: fontSize.sm, fontWeight: '600' },
 };
+
+/**
+ * How far text in a box that cannot grow (tab labels, badges, the phone prefix) follows the
+ * system's text size; everywhere else text follows it all the way.
+ */
+export const TIGHT_TEXT_MAX_SCALE = 1.6;
+
+/** The smallest press target a finger hits reliably on a phone, in points. */
+export const MIN_TARGET = 44;
+
+/**
+ * Hit slop that grows a control drawn at least `height` × `width` to a full target, split evenly
+ * on both sides; neighbours need a gap of twice the slop so their targets do not overlap.
+ */
+export function slopTo(height: number, width: number = MIN_TARGET) {
+  const vertical = Math.max(0, (MIN_TARGET - height) / 2);
+  const horizontal = Math.max(0, (MIN_TARGET - width) / 2);
+  return { top: vertical, bottom: vertical, left: horizontal, right: horizontal };
+}

@@ -136,6 +136,8 @@ journey('without scripts the login form is drawn; typing and a tap before the ap
 
 journey('signed in once, the app opens without a connection with the kept data and the notice', async (j) => {
   const { page, context, origin } = j;
+  const token = await apiToken(j.backend, DEMO);
+  const id = ((await j.backend.api('GET', '/shipments', undefined, token)).body.data as { id: string }[])[0].id;
   await signIn(page, origin, DEMO);
   await text(page, 'Total envíos', false).waitFor();
   // The worker installs after the first load; it takes over this tab from the next one.
@@ -155,6 +157,10 @@ journey('signed in once, the app opens without a connection with the kept data a
   // A page never opened before comes from the worker's copy of its route as well.
   await page.goto(`${origin}/more`);
   await text(page, 'Cerrar sesión', false).waitFor();
+  // And an address of a dynamic route, from the copy of its "[id]" page.
+  await page.goto(`${origin}/shipments/${id}`);
+  await text(page, 'Inicio').waitFor();
+  expect(new URL(page.url()).pathname).toBe(`/shipments/${id}`);
   await context.setOffline(false);
 });
 

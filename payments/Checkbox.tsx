@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ACCENT } from '@/core/colors';
 import { useTheme } from '@/core/theme';
-import { radius } from '@/core/tokens';
+import { MIN_TARGET, radius } from '@/core/tokens';
 import { Text } from '@/core/ui';
 
 interface CheckboxProps {
@@ -34,7 +34,7 @@ export function Checkbox({ label, checked, onToggle }: CheckboxProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6, minHeight: MIN_TARGET },
   box: {
     width: 22,
     height: 22,

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ACCENT, DANGER, dangerText } from '@/core/colors';
 import { useTheme } from '@/core/theme';
-import { fontSize, radius, space } from '@/core/tokens';
+import { fontSize, MIN_TARGET, radius, slopTo, space } from '@/core/tokens';
 import { Text } from '@/core/ui';
 
 import { methodIcon, methodLines, methodTitle, type PaymentMethod } from './methods';
@@ -41,6 +41,7 @@ export function MethodCard({ method, onSetDefault, onDelete }: MethodCardProps) 
             accessibilityRole="button"
             accessibilityLabel={`Predeterminar ${title}`}
             onPress={onSetDefault}
+            hitSlop={UPPER_SLOP}
             style={[styles.action, { borderColor: ACCENT }]}
           >
             <Text variant="caption" tone="accent" style={styles.actionText}>
@@ -52,6 +53,7 @@ export function MethodCard({ method, onSetDefault, onDelete }: MethodCardProps) 
           accessibilityRole="button"
           accessibilityLabel={`Eliminar ${title}`}
           onPress={onDelete}
+          hitSlop={method.isDefault ? ALONE_SLOP : LOWER_SLOP}
           style={[styles.action, { borderColor: DANGER }]}
         >
           <Text variant="caption" style={[styles.actionText, { color: dangerText(theme) }]}>
@@ -62,6 +64,15 @@ export function MethodCard({ method, onSetDefault, onDelete }: MethodCardProps) 
     </View>
   );
 }
+
+// The two actions stay drawn small beside the card's text. Stacked, each one's slop reaches away
+// from the other and meets it halfway across the gap, so the targets touch without overlapping.
+const ACTION_HEIGHT = 32;
+const ACTION_GAP = 8;
+const ALONE_SLOP = slopTo(ACTION_HEIGHT);
+const TO_GAP = ACTION_GAP / 2;
+const UPPER_SLOP = { ...ALONE_SLOP, top: MIN_TARGET - ACTION_HEIGHT - TO_GAP, bottom: TO_GAP };
+const LOWER_SLOP = { ...ALONE_SLOP, top: TO_GAP, bottom: MIN_TARGET - ACTION_HEIGHT - TO_GAP };
 
 const styles = StyleSheet.create({
   card: {
@@ -75,7 +86,16 @@ const styles = StyleSheet.create({
   defaultFrame: { borderColor: ACCENT, borderWidth: 2 },
   icon: { fontSize: fontSize.h1 },
   body: { flex: 1, gap: space.xxs },
-  actions: { gap: 6, alignItems: 'stretch' },
-  action: { borderWidth: 1, borderRadius: radius.sm, paddingVertical: 6, paddingHorizontal: 10, alignItems: 'center' },
+  actions: { gap: ACTION_GAP, alignItems: 'stretch' },
+  action: {
+    borderWidth: 1,
+    borderRadius: radius.sm,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    minHeight: ACTION_HEIGHT,
+    minWidth: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionText: { fontSize: fontSize.xs, fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { fontSize, space } from '@/core/tokens';
+import { fontSize, MIN_TARGET, space } from '@/core/tokens';
 import { SelectableOption, Text, type ChoiceProps } from '@/core/ui';
 
 interface TypeChipProps extends ChoiceProps {
@@ -28,7 +28,14 @@ export function TypeChip({ icon, label, selected, onPress }: TypeChipProps) {
 }
 
 const styles = StyleSheet.create({
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 10, paddingHorizontal: space.md },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    paddingHorizontal: space.md,
+    minHeight: MIN_TARGET,
+  },
   icon: { fontSize: fontSize.lg },
   label: { fontSize: fontSize.md },
   selectedLabel: { fontWeight: '700' },

@@ -12,6 +12,24 @@
     held = target;
   }
   document.addEventListener('click', hold, true);
+
+  // A page drawn from HTML names its bundle here: it is started once the first frame is drawn (or
+  // soon in any case, as a hidden tab draws no frames), so the page shows before the app runs.
+  const app = document.currentScript && document.currentScript.dataset.app;
+  if (app) {
+    let started = false;
+    const start = function () {
+      if (started) return;
+      started = true;
+      const script = document.createElement('script');
+      script.src = app;
+      document.body.appendChild(script);
+    };
+    requestAnimationFrame(function () {
+      setTimeout(start, 0);
+    });
+    setTimeout(start, 250);
+  }
   // What was typed, by field: taking over the page sets each field back to the value it was drawn with.
   const typed = new Map();
   function note(event) {

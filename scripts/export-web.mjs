@@ -126,12 +126,32 @@ const HYDRATED =
   /^(\(auth\)\/)?(login|register|forgot-password|eliminar-cuenta|\+not-found|rastreo\/\[number\])\.html$/;
 const HYDRATE_FLAG = '<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>';
 
-/** Leaves hydration to the public pages; the others start from an empty root. */
-export function keepHydrationToPublicPages(dir) {
+const EARLY_INPUT = '<script src="/early-input.js" defer=""></script>';
+const ENTRY = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/;
+
+/**
+ * A public page's bundle is asked for after its first frame (by /early-input.js): a browser that has
+ * the bundle at hand (a fast network, the worker's copy) otherwise runs it before drawing anything,
+ * and the page drawn from HTML shows only once the app has run. Not preloaded either: on a slow
+ * network its download would hold back the page's pictures.
+ */
+export function startAfterFirstFrame(page) {
+  const entry = ENTRY.exec(page);
+  if (!entry || !page.includes(EARLY_INPUT)) return page;
+  return page
+    .replace(entry[0], '')
+    .replace(EARLY_INPUT, `<script src="/early-input.js" data-app="${entry[1]}" defer=""></script>`);
+}
+
+/** Leaves hydration to the public pages, started after their first frame; the others start from an empty root. */
+export function finishPages(dir) {
   for (const name of filesUnder(dir).filter((n) => n.endsWith('.html'))) {
-    if (HYDRATED.test(name)) continue;
     const path = join(dir, name);
     const page = readFileSync(path, 'utf8');
+    if (HYDRATED.test(name)) {
+      writeFileSync(path, startAfterFirstFrame(page));
+      continue;
+    }
     if (!page.includes(HYDRATE_FLAG)) continue;
     // The drawn body goes too: it is what a signed-out build-time render showed, not this sender's screen.
     const body = page
@@ -158,7 +178,7 @@ export async function exportWeb(args, env = process.env) {
   });
   if (build.status !== 0) throw new Error(`expo export ended with ${build.signal ?? build.status}`);
   copyIcons(dir);
-  keepHydrationToPublicPages(dir);
+  finishPages(dir);
   if (env.WEB_SW !== '0') {
     const { count, size, warnings } = await writeServiceWorker(dir, env);
     for (const warning of warnings) console.warn(`service worker: ${warning}`);

@@ -85,8 +85,8 @@ interface Job {
   reject(err: Error): void;
 }
 
-// The worker runs this file's TypeScript through the same loader the server uses.
-const WORKER_SOURCE = `require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).register();
+// The worker runs its TypeScript through the same loader the server uses.
+const workerSource = () => `require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).register();
 require(${JSON.stringify(join(__dirname, 'tileWorker.ts'))});`;
 
 /**
@@ -142,7 +142,7 @@ export class TilePool {
   }
 
   private spawn() {
-    const slot: { worker: Worker; job?: Job } = { worker: new Worker(WORKER_SOURCE, { eval: true }) };
+    const slot: { worker: Worker; job?: Job } = { worker: new Worker(workerSource(), { eval: true }) };
     slot.worker.unref();
     slot.worker.on('message', (png: Uint8Array) => {
       const job = slot.job;

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { ACCENT, PLACEHOLDER } from '@/core/colors';
-import { fontSize, radius } from '@/core/tokens';
+import { fontSize, MIN_TARGET, radius } from '@/core/tokens';
 import { useTheme } from '@/core/theme';
 import { Text } from '@/core/ui/Text';
 
@@ -354,7 +354,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     overflow: 'hidden',
   },
-  row: { paddingVertical: 13, paddingHorizontal: 10 },
+  row: { paddingVertical: 13, paddingHorizontal: 10, minHeight: MIN_TARGET, justifyContent: 'center' },
   description: { fontSize: fontSize.md },
   // Drawn inside the row: the list clips whatever lies outside its rows.
   focused: { outlineColor: ACCENT, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2 },

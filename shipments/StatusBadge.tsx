@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { fontSize, radius, space } from '@/core/tokens';
+import { fontSize, radius, space, TIGHT_TEXT_MAX_SCALE } from '@/core/tokens';
 import { Text } from '@/core/ui';
 
 import { badgeColors, listStatusLabel } from './vocabulary';
@@ -18,7 +18,7 @@ export const StatusBadge = memo(function StatusBadge({ status, label }: StatusBa
   const shown = label ?? listStatusLabel(status);
   return (
     <View style={[styles.badge, { backgroundColor: background }]}>
-      <Text variant="caption" style={[styles.text, { color }]}>
+      <Text variant="caption" maxFontSizeMultiplier={TIGHT_TEXT_MAX_SCALE} style={[styles.text, { color }]}>
         {shown}
       </Text>
     </View>

@@ -1,19 +1,37 @@
 import { Tabs, useRouter } from 'expo-router';
+import type { ReactElement } from 'react';
 import { Image, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, PLACEHOLDER } from '@/core/colors';
 import { backOr } from '@/core/navigation';
-import { fontSize } from '@/core/tokens';
+import { fontSize, TIGHT_TEXT_MAX_SCALE } from '@/core/tokens';
 import { useTheme } from '@/core/theme';
 import { BackButton } from '@/core/ui';
+import { Main, Navigation } from '@/core/ui/Landmark';
+import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 
 const logo = require('@/assets/logo.png');
 
 const icon = (emoji: string) =>
   function TabIcon({ color }: { color: ColorValue }) {
-    return <Text style={[styles.icon, { color }]}>{emoji}</Text>;
+    // The tab's label names it; the picture beside it is not read again.
+    return (
+      <Text maxFontSizeMultiplier={TIGHT_TEXT_MAX_SCALE} style={[styles.icon, { color }]} aria-hidden>
+        {emoji}
+      </Text>
+    );
   };
+
+// Our own label, not the bar's: it may wrap (never cut to "Envi…"), and it grows only so far
+// with the system's text size, past which four labels no longer fit across.
+function TabLabel({ color, children }: { color: ColorValue; children: string }) {
+  return (
+    <Text maxFontSizeMultiplier={TIGHT_TEXT_MAX_SCALE} style={[styles.label, { color }]}>
+      {children}
+    </Text>
+  );
+}
 
 function LogoTitle() {
   return <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Nuvra" />;
@@ -29,12 +47,22 @@ function BackToMenu() {
   );
 }
 
+const tabBar = (props: BottomTabBarProps) => (
+  <Navigation label="Secciones">
+    <BottomTabBar {...props} />
+  </Navigation>
+);
+
+const sceneLayout = ({ children }: { children: ReactElement }) => <Main>{children}</Main>;
+
 export default function TabsLayout() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
 
   return (
     <Tabs
+      tabBar={tabBar}
+      screenLayout={sceneLayout}
       backBehavior="history"
       screenOptions={{
         headerStyle: { backgroundColor: colors.background, elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
@@ -42,31 +70,60 @@ export default function TabsLayout() {
         headerTitleStyle: { color: ACCENT, fontWeight: '800' },
         tabBarActiveTintColor: ACCENT,
         tabBarInactiveTintColor: PLACEHOLDER,
-        tabBarLabelStyle: styles.label,
+        tabBarLabel: TabLabel,
         tabBarStyle: {
           backgroundColor: colors.background,
           borderTopColor: colors.border,
           borderTopWidth: 1,
-          height: 64 + insets.bottom,
+          // Grows with larger text rather than clipping the labels.
+          height: 'auto',
+          minHeight: 64 + insets.bottom,
           paddingBottom: insets.bottom + 6,
           paddingTop: 6,
         },
         sceneStyle: { backgroundColor: colors.background },
       }}
     >
-      <Tabs.Screen name="index" options={{ title: 'Inicio', headerTitle: LogoTitle, tabBarIcon: icon('🏠') }} />
-      <Tabs.Screen name="new" options={{ title: 'Enviar', headerTitle: 'Nuevo envío', tabBarIcon: icon('📦') }} />
+      <Tabs.Screen
+        name="index"
+        options={{
+          title: 'Inicio',
+          tabBarAccessibilityLabel: 'Inicio',
+          headerTitle: LogoTitle,
+          tabBarIcon: icon('🏠'),
+        }}
+      />
+      <Tabs.Screen
+        name="new"
+        options={{
+          title: 'Enviar',
+          tabBarAccessibilityLabel: 'Enviar',
+          headerTitle: 'Nuevo envío',
+          tabBarIcon: icon('📦'),
+        }}
+      />
       {/* Leaving the tab empties its stack down to the list: see the shipments layout. */}
-      <Tabs.Screen name="shipments" options={{ title: 'Envíos', headerTitle: 'Mis envíos', tabBarIcon: icon('📋') }} />
+      <Tabs.Screen
+        name="shipments"
+        options={{
+          title: 'Envíos',
+          tabBarAccessibilityLabel: 'Envíos',
+          headerTitle: 'Mis envíos',
+          tabBarIcon: icon('📋'),
+        }}
+      />
       <Tabs.Screen name="payments" options={{ href: null, headerTitle: 'Pagos', headerLeft: BackToMenu }} />
-      <Tabs.Screen name="more" options={{ title: 'Más', headerTitle: 'Menú', tabBarIcon: icon('☰') }} />
+      <Tabs.Screen
+        name="more"
+        options={{ title: 'Más', tabBarAccessibilityLabel: 'Más', headerTitle: 'Menú', tabBarIcon: icon('☰') }}
+      />
     </Tabs>
   );
 }
 
 const styles = StyleSheet.create({
   icon: { fontSize: fontSize.xxl },
-  label: { fontSize: fontSize.xs, fontWeight: '600' },
+  label: { fontSize: fontSize.xs, fontWeight: '600', textAlign: 'center' },
   logo: { width: 120, height: 34 },
   back: { paddingHorizontal: 6 },
 });

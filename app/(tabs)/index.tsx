@@ -7,6 +7,7 @@ import { useAuth } from '@/core/session';
 import { useTheme } from '@/core/theme';
 import { fontSize, space } from '@/core/tokens';
 import { Button, Card, FullScreenSpinner, LoadNotice, Text } from '@/core/ui';
+import { fitContent } from '@/core/ui/fitContent';
 import { useShipments } from '@/shipments/api';
 import { dashboardCounters, greetingOf, moneyText, recentOf, todayText } from '@/shipments/dashboard';
 import { RecentShipmentCard } from '@/shipments/RecentShipmentCard';
@@ -62,9 +63,15 @@ export default function DashboardScreen() {
         <>
           <View style={styles.grid}>
             {tiles.map((tile) => (
-              <Card key={tile.label} accessible accessibilityLabel={`${tile.label}: ${tile.value}`} style={styles.tile}>
+              <Card
+                key={tile.label}
+                accessible
+                accessibilityLabel={`${tile.label}: ${tile.value}`}
+                style={[styles.tile, fitContent]}
+              >
                 <Text style={styles.emoji}>{tile.emoji}</Text>
-                <Text variant="title" style={styles.value}>
+                {/* One line, whole: "$67.000" never breaks inside; a tile too narrow for it takes a row alone. */}
+                <Text variant="title" style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
                   {tile.value}
                 </Text>
                 <Text variant="caption" style={styles.label}>
@@ -100,11 +107,11 @@ const styles = StyleSheet.create({
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    justifyContent: 'space-between',
     marginTop: space.xl,
-    rowGap: space.md,
+    gap: space.md,
   },
-  tile: { width: '48%' },
+  // Two a row, each growing into what is left; a tile whose value no longer fits takes a row alone.
+  tile: { flexGrow: 1, flexBasis: '40%' },
   emoji: { fontSize: fontSize.h2 },
   value: { fontSize: fontSize.h3, marginTop: space.sm },
   label: { marginTop: space.xxs },

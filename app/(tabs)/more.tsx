@@ -11,7 +11,7 @@ import { DANGER, DANGER_TINT, dangerText } from '@/core/colors';
 import { useAuth } from '@/core/session';
 import { settings } from '@/core/settings';
 import { useTheme } from '@/core/theme';
-import { fontSize, radius, space } from '@/core/tokens';
+import { fontSize, MIN_TARGET, radius, space } from '@/core/tokens';
 import { Card, Text } from '@/core/ui';
 
 export default function MoreScreen() {
@@ -59,7 +59,8 @@ export default function MoreScreen() {
       <Card style={styles.menu}>
         {entries.map((entry, i) => (
           <MenuRow
-            key={entry.label}
+            // The theme row keeps its place (and the focus) when its label turns to the other theme.
+            key={'action' in entry ? entry.action : entry.label}
             icon={entry.icon}
             label={entry.label}
             navigates={'route' in entry}
@@ -91,6 +92,7 @@ const styles = StyleSheet.create({
     backgroundColor: DANGER_TINT,
     borderRadius: radius.md,
     paddingVertical: 15,
+    minHeight: MIN_TARGET,
     alignItems: 'center',
   },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { fontSize, radius, space } from '../tokens';
+import { fontSize, MIN_TARGET, radius, slopTo, space } from '../tokens';
 import { SelectableOption } from './SelectableOption';
 import { Text } from './Text';
 
@@ -14,7 +14,13 @@ interface ChipProps {
 /** A selectable pill: accent fill when selected, input fill otherwise; readers hear whether it is chosen. */
 export function Chip({ label, selected, onPress, accessibilityLabel }: ChipProps) {
   return (
-    <SelectableOption selected={selected} onPress={onPress} accessibilityLabel={accessibilityLabel} style={styles.chip}>
+    <SelectableOption
+      selected={selected}
+      onPress={onPress}
+      accessibilityLabel={accessibilityLabel}
+      style={styles.chip}
+      hitSlop={CHIP_SLOP}
+    >
       <Text tone={selected ? 'onAccent' : 'text'} style={styles.label}>
         {label}
       </Text>
@@ -22,7 +28,19 @@ export function Chip({ label, selected, onPress, accessibilityLabel }: ChipProps
   );
 }
 
+// Drawn smaller than a finger so a row of them stays compact; the slop makes up the rest.
+const CHIP_HEIGHT = 36;
+const CHIP_SLOP = slopTo(CHIP_HEIGHT);
+
 const styles = StyleSheet.create({
-  chip: { borderRadius: radius.xl, paddingVertical: space.sm, paddingHorizontal: 14 },
+  chip: {
+    borderRadius: radius.xl,
+    paddingVertical: space.sm,
+    paddingHorizontal: 14,
+    minHeight: CHIP_HEIGHT,
+    minWidth: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   label: { fontSize: fontSize.md, fontWeight: '600' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { fontSize, radius, space } from '../tokens';
+import { fontSize, radius, space, TIGHT_TEXT_MAX_SCALE } from '../tokens';
 import { useTheme } from '../theme';
 import { Field, type FieldProps } from './Field';
 import { Text } from './Text';
@@ -15,8 +15,12 @@ export function PhoneField(props: FieldProps) {
         accessibilityLabel="Prefijo de Colombia +57"
         style={[styles.prefix, { backgroundColor: colors.input, borderColor: colors.border }]}
       >
-        <Text style={styles.flag}>🇨🇴</Text>
-        <Text style={styles.code}>+57</Text>
+        <Text maxFontSizeMultiplier={TIGHT_TEXT_MAX_SCALE} style={styles.flag}>
+          🇨🇴
+        </Text>
+        <Text maxFontSizeMultiplier={TIGHT_TEXT_MAX_SCALE} style={styles.code}>
+          +57
+        </Text>
       </View>
       {/* The country code stands in its own box, so autofill gives the national number alone. */}
       <Field

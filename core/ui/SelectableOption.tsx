@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ACCENT, ACCENT_WASH } from '../colors';
 import { radius } from '../tokens';
@@ -24,6 +24,8 @@ export interface SelectableOptionProps extends ChoiceProps {
   /** The palette fill while not selected. */
   surface?: 'input' | 'card';
   style?: StyleProp<ViewStyle>;
+  /** Grows the press target past a drawing smaller than a finger. */
+  hitSlop?: Insets;
   children: ReactNode;
 }
 
@@ -36,6 +38,7 @@ export function SelectableOption({
   look = 'fill',
   surface = 'input',
   style,
+  hitSlop,
   children,
 }: SelectableOptionProps) {
   const { colors } = useTheme();
@@ -46,6 +49,7 @@ export function SelectableOption({
       accessibilityLabel={accessibilityLabel}
       {...state}
       onPress={onPress}
+      hitSlop={hitSlop}
       style={[
         styles.base,
         selected
