@@ -40,6 +40,7 @@ journey('each screen has its own title, one level-1 heading, and main and naviga
   const { page, origin } = j;
   await signedIn(j, 'Sofía');
   const screens: [string, string, string][] = [
+    ['/', 'Inicio · Nuvra', 'Hola, Sofía'],
     ['/shipments', 'Mis envíos · Nuvra', 'Mis envíos'],
     ['/payments', 'Pagos · Nuvra', 'Pagos'],
     ['/more', 'Menú · Nuvra', 'Menú'],
@@ -52,8 +53,26 @@ journey('each screen has its own title, one level-1 heading, and main and naviga
       expect(await outline(page)).toEqual({ h1: [heading], landmarks: ['main', 'navigation'] }),
     );
   }
+  // Screens over the tabs: their header is the one level-1 heading, and there is no tab bar.
+  for (const [path, title, heading] of [
+    ['/promotions', 'Promociones · Nuvra', 'Promociones'],
+    ['/referidos', 'Referidos · Nuvra', 'Referidos'],
+    ['/claims', 'Reclamos · Nuvra', 'Reclamos'],
+    ['/profile', 'Mi Perfil · Nuvra', 'Mi Perfil'],
+  ]) {
+    await page.goto(`${origin}${path}`);
+    await eventually(async () => expect(await page.title()).toBe(title));
+    await eventually(async () => expect(await outline(page)).toEqual({ h1: [heading], landmarks: ['main'] }));
+  }
+  await page.goto(`${origin}/new`);
   // The tabs say their names once, without the pictures beside them.
-  expect(await spokenRoles(page, 'tab')).toEqual(['Inicio', 'Enviar', 'Envíos', 'Más']);
+  await eventually(async () => expect(await spokenRoles(page, 'tab')).toEqual(['Inicio', 'Enviar', 'Envíos', 'Más']));
+  // The arrows move along the tabs, round from the last to the first.
+  await shown(page.getByRole('tab', { name: 'Envíos' })).focus();
+  await page.keyboard.press('ArrowRight');
+  expect(await focusedName(page)).toBe('Más');
+  await page.keyboard.press('ArrowRight');
+  expect(await focusedName(page)).toBe('Inicio');
   // The wizard's steps: a list whose current step is named, announced from a polite region.
   const current = page.locator('[role="listitem"][aria-current="step"]').first();
   expect(await current.getAttribute('aria-label')).toBe('Remitente');
@@ -64,6 +83,7 @@ journey('each screen has its own title, one level-1 heading, and main and naviga
 journey('the chat is a log; Enter sends and keeps the focus in the field, Shift+Enter breaks the line', async (j) => {
   const { page, origin } = j;
   await signedIn(j, 'Valeria');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(`${origin}/support-chat`);
   await eventually(async () => expect(await page.title()).toBe('Soporte · Nuvra'));
   expect(await spokenRoles(page, 'log')).toEqual(['Conversación']);
@@ -74,6 +94,16 @@ journey('the chat is a log; Enter sends and keeps the focus in the field, Shift+
   await page.keyboard.type('equipo');
   expect(await input.inputValue()).toBe('Hola\nequipo');
   await page.keyboard.press('Enter');
+  // The assistant "writes" under a spinner, which stands still with less motion asked for.
+  const spinner = page.getByRole('progressbar', { name: 'El asistente está escribiendo' });
+  await spinner.waitFor();
+  expect(
+    await spinner.evaluate((el) =>
+      [el, ...Array.from(el.querySelectorAll('*'))]
+        .map((e) => getComputedStyle(e).animationName)
+        .filter((n) => n !== 'none'),
+    ),
+  ).toEqual([]);
   await text(page, 'Hola\nequipo').waitFor();
   expect(await input.inputValue()).toBe('');
   expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);

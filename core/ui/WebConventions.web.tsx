@@ -12,6 +12,8 @@ const FOCUS = `
   box-shadow: inset 0 0 0 5px ${FOCUS_RING_GAP} !important;
 }`;
 
+// A spinner that stands still still says "loading" by its name; with less motion asked for it
+// does not turn.
 // Where colours are the user's (forced colours) or wanted stronger, what the fill alone said is
 // said again by an outline and the weight: the chosen option, the current tab, the reached step
 // (a state with no ARIA attribute, so marked `data-reached`).
