@@ -28,12 +28,14 @@ export function MenuRow({ icon, label, navigates, link = false, last, onPress }:
         pressed && styles.pressed,
       ]}
     >
-      <Text style={styles.icon}>{icon}</Text>
+      <Text style={styles.icon} aria-hidden>
+        {icon}
+      </Text>
       <Text variant="heading" style={styles.label}>
         {label}
       </Text>
       {navigates ? (
-        <Text tone="secondary" style={styles.chevron}>
+        <Text tone="secondary" style={styles.chevron} aria-hidden>
           ›
         </Text>
       ) : null}

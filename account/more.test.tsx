@@ -52,8 +52,10 @@ describe('menu', () => {
     const labels = ['Pagos', 'Mi perfil', 'Seguridad', 'Promociones', 'Reclamos', 'Referidos', 'Modo claro'];
     const rows = screen.getAllByRole('button').filter((b) => labels.includes(b.props.accessibilityLabel));
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(labels);
-    rows.slice(0, 6).forEach((row) => expect(within(row).getByText('›')).toBeTruthy());
-    expect(within(rows[6]).queryByText('›')).toBeNull();
+    // Drawn, and hidden from readers: the row's role already says it opens something.
+    const chevron = { includeHiddenElements: true };
+    rows.slice(0, 6).forEach((row) => expect(within(row).getByText('›', chevron)).toBeTruthy());
+    expect(within(rows[6]).queryByText('›', chevron)).toBeNull();
   });
 
   test.each([
@@ -67,7 +69,7 @@ describe('menu', () => {
     backend.on('GET /payment-methods', { body: [] });
     const app = await openMenu();
     const row = screen.getByRole('button', { name: label });
-    expect(within(row).getByText(icon)).toBeTruthy();
+    expect(within(row).getByText(icon, { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(row);
     await waitFor(() => expect(app.getPathname()).toBe(pathname));
   });
@@ -76,12 +78,12 @@ describe('menu', () => {
     const app = await openMenu();
     expect(backgroundOf('more-screen')).toBe(darkPalette.background);
     const row = screen.getByRole('button', { name: 'Modo claro' });
-    expect(within(row).getByText('☀️')).toBeTruthy();
+    expect(within(row).getByText('☀️', { includeHiddenElements: true })).toBeTruthy();
 
     fireEvent.press(row);
 
     const back = await screen.findByRole('button', { name: 'Modo oscuro' });
-    expect(within(back).getByText('🌙')).toBeTruthy();
+    expect(within(back).getByText('🌙', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Modo claro')).toBeNull();
     expect(backgroundOf('more-screen')).toBe(lightPalette.background);
     expect(app.getPathname()).toBe('/more');
@@ -92,7 +94,7 @@ describe('menu', () => {
     await KeyValueStore.set('theme', 'light');
     await openMenu();
     const row = await screen.findByRole('button', { name: 'Modo oscuro' });
-    expect(within(row).getByText('🌙')).toBeTruthy();
+    expect(within(row).getByText('🌙', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

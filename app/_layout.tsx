@@ -13,10 +13,14 @@ import { QueryProvider } from '@/core/query';
 import { SignedIn } from '@/core/SignedIn';
 import { AuthProvider } from '@/core/session';
 import { ThemeProvider, useTheme } from '@/core/theme';
+import { DocumentTitle } from '@/core/ui/DocumentTitle';
 import { headerBackOptions } from '@/core/ui/headerBack';
+import { Main } from '@/core/ui/Landmark';
 import { KeyboardRoot } from '@/core/ui/KeyboardScreen';
 import { ReadableWidth } from '@/core/ui/ReadableWidth';
+import { ScreenFocus } from '@/core/ui/ScreenFocus';
 import { stackTitleOptions } from '@/core/ui/stackTitle';
+import { WebConventions } from '@/core/ui/WebConventions';
 import { WebPage } from '@/core/web/WebPage';
 // For its effect: a chosen sign-out takes the wizard's kept form, whatever screen the app opened on.
 import '@/shipments/draft';
@@ -41,7 +45,9 @@ const MENU: Href = '/(tabs)/more';
 const SIGNED_IN = new Set(['(tabs)', 'profile', 'security', 'promotions', 'claims', 'referidos', 'support-chat']);
 
 function screenLayout({ route, children }: { route: { name: string }; children: ReactElement }) {
-  return SIGNED_IN.has(route.name) ? <SignedIn>{children}</SignedIn> : children;
+  // The tabs mark their own scenes, apart from their tab bar.
+  const screen = route.name === '(tabs)' ? children : <Main>{children}</Main>;
+  return SIGNED_IN.has(route.name) ? <SignedIn>{screen}</SignedIn> : screen;
 }
 
 function RootStack() {
@@ -74,6 +80,9 @@ function RootStack() {
         </Stack>
       </ReadableWidth>
       <AlertHost />
+      <DocumentTitle />
+      <ScreenFocus />
+      <WebConventions />
       <WebPage />
     </>
   );

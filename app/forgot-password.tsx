@@ -29,7 +29,7 @@ export default function ForgotPasswordScreen() {
   return (
     <FormScreen centered={false}>
       <View style={styles.head}>
-        <Text variant="title" accessibilityRole="header">
+        <Text variant="title" level={2}>
           Recuperar contraseña
         </Text>
         <Text tone="secondary">Ingresa tu correo y te enviaremos un enlace.</Text>

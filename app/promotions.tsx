@@ -33,7 +33,7 @@ export default function PromotionsScreen() {
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
     >
-      <Text variant="title" accessibilityRole="header">
+      <Text variant="title" level={2}>
         Mis Promociones
       </Text>
       <Text variant="secondary" style={styles.subtitle}>

@@ -32,7 +32,7 @@ export default function ReferidosScreen() {
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <View style={styles.hero}>
         <Text style={styles.heroIcon}>👥</Text>
-        <Text variant="title" tone="onAccent" style={styles.heroTitle} accessibilityRole="header">
+        <Text variant="title" tone="onAccent" style={styles.heroTitle} level={2}>
           Refiere y gana
         </Text>
         <Text tone="onAccent" style={styles.heroText}>

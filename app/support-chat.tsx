@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, ON_ACCENT, ON_ACCENT_DISC } from '@/core/colors';
@@ -9,6 +9,8 @@ import { useTheme } from '@/core/theme';
 import { fontSize, radius, space } from '@/core/tokens';
 import { AccentHeader, Field, Text } from '@/core/ui';
 import { KeyboardScreen } from '@/core/ui/KeyboardScreen';
+import { Live } from '@/core/ui/Live';
+import { isSendKey, type KeyPressEvent } from '@/core/ui/sendKey';
 import {
   getResponse,
   greetingMessage,
@@ -31,6 +33,7 @@ export default function SupportChatScreen() {
   const [input, setInput] = useState('');
   const [typing, setTyping] = useState(false);
   const list = useRef<FlatList<AssistantMessage>>(null);
+  const field = useRef<TextInput>(null);
   // Replies and scrolls still pending when the screen closes are dropped with it.
   const [pending] = useState(() => new Set<ReturnType<typeof setTimeout>>());
 
@@ -67,6 +70,8 @@ export default function SupportChatScreen() {
       if (!isSendable(text)) return;
       addMessage(text, false);
       setInput('');
+      // The send button turns off once the field is empty: the focus would fall to the page.
+      field.current?.focus();
       setTyping(true);
       later(replyDelay(), () => {
         setTyping(false);
@@ -78,6 +83,11 @@ export default function SupportChatScreen() {
   );
 
   const goBack = () => backOr(router, '/(tabs)');
+  const handleKeyPress = (event: KeyPressEvent) => {
+    if (!isSendKey(event)) return;
+    event.preventDefault();
+    send(input);
+  };
   // Stable, so a keystroke in the input redraws no bubble.
   const renderMessage = useCallback(
     ({ item }: { item: AssistantMessage }) => <MessageBubble message={item} onOption={send} />,
@@ -90,9 +100,11 @@ export default function SupportChatScreen() {
     <KeyboardScreen style={[styles.fill, { backgroundColor: colors.background }]}>
       <AccentHeader onBack={goBack}>
         <View style={styles.avatar}>
-          <Text style={styles.avatarText}>🤖</Text>
+          <Text style={styles.avatarText} aria-hidden>
+            🤖
+          </Text>
         </View>
-        <Text variant="heading" tone="onAccent" accessibilityRole="header">
+        <Text variant="heading" tone="onAccent" level={1}>
           Soporte Nuvra
         </Text>
         <Text variant="caption" tone="onAccent" style={styles.subtitle}>
@@ -100,16 +112,19 @@ export default function SupportChatScreen() {
         </Text>
       </AccentHeader>
 
-      <FlatList
-        ref={list}
-        style={styles.fill}
-        contentContainerStyle={styles.listContent}
-        data={messages}
-        keyExtractor={keyOf}
-        renderItem={renderMessage}
-        ListFooterComponent={typing ? <TypingBubble /> : null}
-        onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
-      />
+      {/* A log: readers hear each new message once, never the history again. */}
+      <Live kind="log" aria-label="Conversación" style={styles.fill}>
+        <FlatList
+          ref={list}
+          style={styles.fill}
+          contentContainerStyle={styles.listContent}
+          data={messages}
+          keyExtractor={keyOf}
+          renderItem={renderMessage}
+          ListFooterComponent={typing ? <TypingBubble /> : null}
+          onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+        />
+      </Live>
 
       <View
         style={[
@@ -118,6 +133,7 @@ export default function SupportChatScreen() {
         ]}
       >
         <Field
+          ref={field}
           value={input}
           onChangeText={setInput}
           placeholder="Escribe tu pregunta..."
@@ -125,6 +141,7 @@ export default function SupportChatScreen() {
           multiline
           returnKeyType="send"
           onSubmitEditing={() => send(input)}
+          onKeyPress={handleKeyPress}
           containerStyle={styles.inputBox}
           style={styles.input}
         />
@@ -136,7 +153,9 @@ export default function SupportChatScreen() {
           onPress={() => send(input)}
           style={[styles.sendButton, { backgroundColor: canSend ? ACCENT : colors.border }]}
         >
-          <Text style={styles.sendText}>➤</Text>
+          <Text style={styles.sendText} aria-hidden>
+            ➤
+          </Text>
         </Pressable>
       </View>
     </KeyboardScreen>

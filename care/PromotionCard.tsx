@@ -25,7 +25,9 @@ export function PromotionCard({ promotion, progress, label }: PromotionCardProps
           <Text style={styles.iconText}>🎁</Text>
         </View>
         <View style={styles.titles}>
-          <Text variant="heading">{promotion.name ?? ''}</Text>
+          <Text variant="heading" level={3}>
+            {promotion.name ?? ''}
+          </Text>
           {promotion.description ? (
             <Text variant="caption" style={styles.description}>
               {promotion.description}
@@ -48,8 +50,12 @@ export function PromotionCard({ promotion, progress, label }: PromotionCardProps
         style={[styles.track, { backgroundColor: colors.border }]}
         accessible
         accessibilityLabel={`${progress.percent}% completado`}
-        accessibilityRole="progressbar"
         accessibilityValue={{ min: 0, max: 100, now: progress.percent }}
+        // The browser reads the value from these, not from the phone's accessibilityValue.
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={progress.percent}
       >
         <View testID="progress-fill" style={[styles.fill, { width: `${progress.percent}%`, backgroundColor: tone }]} />
       </View>

@@ -18,6 +18,9 @@ export const ACCENT_ICON_FILL = `${ACCENT}25`;
 export const SUCCESS_TINT = `${SUCCESS}22`;
 export const WARNING_TINT = `${WARNING}22`;
 export const DANGER_TINT = `${DANGER}20`;
+/** The keyboard's focus ring: a dark ring inside a light one, seen on the accent and on both themes. */
+export const FOCUS_RING = '#1D4ED8';
+export const FOCUS_RING_GAP = '#fff';
 /** Translucent white, for the avatar disc on the accent. */
 export const ON_ACCENT_DISC = '#ffffff33';
 

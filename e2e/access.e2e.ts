@@ -13,38 +13,9 @@ import {
   signedIn,
   text,
 } from './harness';
+import { focusedName, spokenDialogs, spokenRoles } from './spoken';
 
 const journey = journeys('access');
-
-interface AXNode {
-  role?: { value?: string };
-  name?: { value?: string };
-  description?: { value?: string };
-}
-
-/** The page as the browser's accessibility tree exposes it to a screen reader. */
-async function spokenTree(page: Page): Promise<AXNode[]> {
-  const cdp = await page.context().newCDPSession(page);
-  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
-  await cdp.detach();
-  return nodes;
-}
-
-async function spokenDialogs(page: Page) {
-  return (await spokenTree(page))
-    .filter((n) => n.role?.value === 'alertdialog')
-    .map((n) => ({ name: n.name?.value ?? '', description: n.description?.value ?? '' }));
-}
-
-async function spokenRoles(page: Page, role: string) {
-  return (await spokenTree(page)).filter((n) => n.role?.value === role).map((n) => n.name?.value ?? '');
-}
-
-const focusedName = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    return el && el !== document.body ? (el.getAttribute('aria-label') ?? el.innerText) : '';
-  });
 
 journey(
   'a dialog is named by its title and described by its message; Escape closes it and focus returns',
@@ -118,25 +89,44 @@ async function sidewaysOnFocus(page: Page, screen: string): Promise<string[]> {
   return found;
 }
 
-journey('at 320 px no field scrolls its screen sideways when focused', async (j) => {
-  const { page, origin } = j;
-  await page.setViewportSize({ width: 320, height: 740 });
-  const found: string[] = [];
-  for (const path of ['/login', '/register', '/forgot-password']) {
-    await page.goto(`${origin}${path}`);
-    await page.locator('input:visible').first().waitFor();
-    found.push(...(await sidewaysOnFocus(page, path)));
-  }
-  await signedIn(j, 'Isabella');
-  for (const path of ['/profile', '/security', '/new', '/claims', '/shipments/track']) {
-    await page.goto(`${origin}${path}`);
-    await page.locator('input:visible, textarea:visible').first().waitFor();
-    found.push(...(await sidewaysOnFocus(page, path)));
-  }
-  await page.goto(`${origin}/payments`);
-  await shown(page.getByRole('button', { name: /Agregar/ })).click();
-  await shown(page.getByRole('radio', { name: /Tarjeta/ })).click();
-  await page.getByPlaceholder('Número de tarjeta', { exact: true }).waitFor();
-  found.push(...(await sidewaysOnFocus(page, 'agregar tarjeta')));
-  expect(found).toEqual([]);
+/** The eye buttons of the screen that stick out past its right edge. */
+const eyesOffScreen = (page: Page, screen: string) =>
+  page
+    .getByRole('button', { name: /^(Mostrar|Ocultar) / })
+    .filter({ visible: true })
+    .evaluateAll(
+      (eyes, where) =>
+        eyes
+          .filter((eye) => eye.getBoundingClientRect().right > document.documentElement.clientWidth)
+          .map((eye) => `${where} › ${eye.getAttribute('aria-label')}`),
+      screen,
+    );
+
+// 200 % text is the browser zoomed to 200 %: a 390 px phone then lays its pages out in 195 px.
+describe.each([
+  ['at 320 px', 320],
+  ['at 200 % text', 195],
+])('%s', (_label, width) => {
+  journey('no field scrolls its screen sideways when focused, and the eye buttons stay on screen', async (j) => {
+    const { page, origin } = j;
+    await page.setViewportSize({ width, height: 740 });
+    const found: string[] = [];
+    for (const path of ['/login', '/register', '/forgot-password']) {
+      await page.goto(`${origin}${path}`);
+      await page.locator('input:visible').first().waitFor();
+      found.push(...(await sidewaysOnFocus(page, path)), ...(await eyesOffScreen(page, path)));
+    }
+    await signedIn(j, 'Isabella');
+    for (const path of ['/profile', '/security', '/new', '/claims', '/shipments/track']) {
+      await page.goto(`${origin}${path}`);
+      await page.locator('input:visible, textarea:visible').first().waitFor();
+      found.push(...(await sidewaysOnFocus(page, path)), ...(await eyesOffScreen(page, path)));
+    }
+    await page.goto(`${origin}/payments`);
+    await shown(page.getByRole('button', { name: /Agregar/ })).click();
+    await shown(page.getByRole('radio', { name: /Tarjeta/ })).click();
+    await page.getByPlaceholder('Número de tarjeta', { exact: true }).waitFor();
+    found.push(...(await sidewaysOnFocus(page, 'agregar tarjeta')));
+    expect(found).toEqual([]);
+  });
 });

@@ -139,9 +139,12 @@ for (const theme of ['dark', 'light'] as const) {
 
       // A read that fails after a good one says so above what was shown.
       await page.route(lookup, (route) => route.abort('failed'));
-      await page.evaluate(() => {
+      // Hidden and shown again as a real tab is, with the hidden state drawn in between: two
+      // changes in one task reach the page as no change at all.
+      await page.evaluate(async () => {
         Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
         document.dispatchEvent(new Event('visibilitychange'));
+        await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
         Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
         document.dispatchEvent(new Event('visibilitychange'));
       });

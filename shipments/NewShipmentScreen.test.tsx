@@ -286,7 +286,7 @@ describe('the kept form', () => {
     const app = renderApp('/more');
     expect(await screen.findByText(name)).toBeTruthy();
     press('Enviar');
-    expect(await screen.findByLabelText(/^Paso \d de 5$/)).toBeTruthy();
+    expect(await screen.findByText(/^Paso \d de 5: /)).toBeTruthy();
     return app;
   }
 

@@ -5,31 +5,37 @@ import { ACCENT } from '@/core/colors';
 import { useTheme } from '@/core/theme';
 import { fontSize, radius, space } from '@/core/tokens';
 import { SelectableOption, Text, type ChoiceProps } from '@/core/ui';
+import { StepList } from '@/core/ui/StepList';
 
 export const STEP_COUNT = 5;
+
+const STEP_NAMES = ['Remitente', 'Destinatario', 'Paquete', 'Servicio', 'Confirmar'] as const;
 
 /** Five numbered dots; those up to the current step are filled with the accent. Not pressable. */
 export const ProgressDots = memo(function ProgressDots({ step }: { step: number }) {
   const { colors } = useTheme();
   return (
-    <View style={styles.dots} accessible accessibilityLabel={`Paso ${step} de ${STEP_COUNT}`}>
-      {Array.from({ length: STEP_COUNT }, (_, i) => i + 1).map((n) => {
-        const reached = n <= step;
+    <StepList
+      names={STEP_NAMES}
+      current={step - 1}
+      style={styles.dots}
+      renderStep={(i) => {
+        const reached = i < step;
         return (
-          <View key={n} style={[styles.dot, { backgroundColor: reached ? ACCENT : colors.input }]}>
+          <View style={[styles.dot, reached ? styles.reachedDot : { backgroundColor: colors.input }]}>
             <Text variant="secondary" tone={reached ? 'onAccent' : 'secondary'} style={styles.dotText}>
-              {n}
+              {i + 1}
             </Text>
           </View>
         );
-      })}
-    </View>
+      }}
+    />
   );
 });
 
 export function StepTitle({ children }: { children: string }) {
   return (
-    <Text variant="title" accessibilityRole="header" style={styles.title}>
+    <Text variant="title" level={2} style={styles.title}>
       {children}
     </Text>
   );
@@ -100,6 +106,8 @@ export function SummaryCard({ title, line }: { title: string; line: string }) {
 const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 12, paddingVertical: 14 },
   dot: { width: 32, height: 32, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  // The edge keeps a reached dot apart where the system sets the colours.
+  reachedDot: { backgroundColor: ACCENT, borderWidth: 2, borderColor: ACCENT },
   dotText: { fontWeight: '700' },
   title: { fontSize: fontSize.xxl, marginBottom: space.lg },
   row: { marginBottom: 14 },

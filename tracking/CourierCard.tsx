@@ -3,8 +3,10 @@ import { Image, Linking, Pressable, StyleSheet, View } from 'react-native';
 import { ACCENT, DANGER } from '@/core/colors';
 import { settings } from '@/core/settings';
 import { useTheme } from '@/core/theme';
+import { spoken } from '@/core/spoken';
 import { fontSize, MIN_TARGET, radius, space, TIGHT_TEXT_MAX_SCALE } from '@/core/tokens';
 import { Card, Text } from '@/core/ui';
+import { LiveMessage } from '@/core/ui/Live';
 import type { ShipmentDriver } from '@/shipments/vocabulary';
 
 import { courierInitial, courierNameLine, courierPhotoUri } from './status';
@@ -42,7 +44,7 @@ export function CourierCard({ driver, unread, onMessages }: CourierCardProps) {
           </View>
         )}
         <View style={styles.who}>
-          <Text variant="heading" style={styles.name}>
+          <Text variant="heading" style={styles.name} accessibilityLabel={spoken(courierNameLine(driver))}>
             {courierNameLine(driver)}
           </Text>
           <Text variant="caption" style={styles.vehicle}>
@@ -56,9 +58,13 @@ export function CourierCard({ driver, unread, onMessages }: CourierCardProps) {
           onPress={call}
           style={[styles.call, { borderColor: colors.border, backgroundColor: colors.input }]}
         >
-          <Text style={styles.callIcon}>📞</Text>
+          <Text style={styles.callIcon} aria-hidden>
+            📞
+          </Text>
         </Pressable>
       </View>
+      {/* Said once when a message arrives, outside the button whose name it would otherwise join. */}
+      <LiveMessage message={unread > 0 ? `${unread} sin leer` : ''} />
       {/* Named by its text and the count's own label, so the spoken name keeps what is shown. */}
       <Pressable accessibilityRole="button" onPress={onMessages} style={styles.message}>
         <Text tone="onAccent" style={styles.messageLabel}>

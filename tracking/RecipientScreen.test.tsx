@@ -44,7 +44,7 @@ describe('the shared tracking page', () => {
     const app = renderApp('/rastreo/NV7K2M');
     expect(await screen.findByText('#NV7K2M')).toBeTruthy();
     expect(screen.getByText('En tránsito')).toBeTruthy();
-    expect(screen.getByLabelText('Paso 4 de 6')).toBeTruthy();
+    expect(screen.getByText(/^Paso 4 de 6: /)).toBeTruthy();
     expect(screen.getByText('última hora estimada de entrega')).toBeTruthy();
     expect(screen.queryByText('Inicio')).toBeNull();
     expect(app.getPathname()).toBe('/rastreo/NV7K2M');

@@ -85,12 +85,16 @@ describe('status summary', () => {
     for (let i = 0; i < 6; i++) {
       // Dark theme by default: unfilled parts are the palette's border colour.
       const fill = i < circles ? ACCENT : darkPalette.border;
-      expect(screen.getByTestId(`step-${i}`)).toHaveStyle({ backgroundColor: fill });
+      // The drawing is hidden from readers: they hear the step's name instead.
+      expect(screen.getByTestId(`step-${i}`, { includeHiddenElements: true })).toHaveStyle({ backgroundColor: fill });
     }
     for (let i = 0; i < 5; i++) {
       const fill = i < connectors ? ACCENT : darkPalette.border;
-      expect(screen.getByTestId(`connector-${i}`)).toHaveStyle({ backgroundColor: fill });
+      expect(screen.getByTestId(`connector-${i}`, { includeHiddenElements: true })).toHaveStyle({
+        backgroundColor: fill,
+      });
     }
+    expect(screen.getByText(circles ? new RegExp(`^Paso ${circles} de 6: `) : 'Estado del envío')).toBeTruthy();
     expect(screen.queryByText('última hora estimada de entrega') !== null).toBe(eta);
   });
 

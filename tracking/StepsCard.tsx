@@ -1,55 +1,71 @@
-import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ACCENT } from '@/core/colors';
 import { useTheme } from '@/core/theme';
 import { fontSize, radius, space } from '@/core/tokens';
 import { Card, Text } from '@/core/ui';
+import { Live } from '@/core/ui/Live';
+import { StepList } from '@/core/ui/StepList';
+import { listStatusLabel } from '@/shipments/vocabulary';
 
 import { getETA, isInProgress, STRIP_STEPS, stripPosition } from './status';
+
+const STEP_NAMES = STRIP_STEPS.map((step) => listStatusLabel(step.status));
 
 /** The six-step strip and, while the shipment is on its way, the estimated time. */
 export function StepsCard({ status }: { status: string | undefined }) {
   const { colors } = useTheme();
   const reached = stripPosition(status);
+  const eta = isInProgress(status) ? getETA(status) : null;
   return (
     <Card>
-      <View style={styles.strip} accessibilityLabel={`Paso ${reached + 1} de ${STRIP_STEPS.length}`}>
-        {STRIP_STEPS.map((step, i) => (
-          <Fragment key={step.status}>
+      <StepList
+        names={STEP_NAMES}
+        current={reached}
+        label="Estado del envío"
+        style={styles.strip}
+        itemStyle={(i) => (i > 0 ? styles.joined : null)}
+        renderStep={(i) => (
+          <>
             {i > 0 ? (
               <View
                 testID={`connector-${i - 1}`}
                 style={[styles.connector, { backgroundColor: i - 1 < reached ? ACCENT : colors.border }]}
               />
             ) : null}
+            {/* A reached step also has an edge: it stays told apart where the system sets the colours. */}
             <View
               testID={`step-${i}`}
-              style={[styles.circle, { backgroundColor: i <= reached ? ACCENT : colors.border }]}
+              style={[styles.circle, i <= reached ? styles.reached : { backgroundColor: colors.border }]}
             >
-              <Text style={styles.icon}>{step.icon}</Text>
+              <Text style={styles.icon}>{STRIP_STEPS[i].icon}</Text>
             </View>
-          </Fragment>
-        ))}
-      </View>
-      {isInProgress(status) ? (
-        <View style={styles.eta}>
-          {/* Computed at every drawing, so it moves on with the clock. */}
-          <Text variant="title" tone="accent" style={styles.etaTime}>
-            {getETA(status)}
-          </Text>
-          <Text variant="caption" style={styles.etaNote}>
-            última hora estimada de entrega
-          </Text>
-        </View>
-      ) : null}
+          </>
+        )}
+      />
+      {/* Always drawn, so a reader hears the time once it appears or moves. */}
+      <Live>
+        {eta ? (
+          <View style={styles.eta}>
+            {/* Computed at every drawing, so it moves on with the clock. */}
+            <Text variant="title" tone="accent" style={styles.etaTime}>
+              {eta}
+            </Text>
+            <Text variant="caption" style={styles.etaNote}>
+              última hora estimada de entrega
+            </Text>
+          </View>
+        ) : null}
+      </Live>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', alignItems: 'center' },
+  joined: { flex: 1 },
   circle: { width: 36, height: 36, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  reached: { backgroundColor: ACCENT, borderWidth: 2, borderColor: ACCENT },
   icon: { fontSize: fontSize.lg },
   connector: { flex: 1, height: 3, marginHorizontal: space.xxs, borderRadius: 2 },
   eta: { alignItems: 'center', marginTop: space.lg },

@@ -1,4 +1,5 @@
 import { Tabs, useRouter } from 'expo-router';
+import type { ReactElement } from 'react';
 import { Image, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,13 +8,16 @@ import { backOr } from '@/core/navigation';
 import { fontSize, TIGHT_TEXT_MAX_SCALE } from '@/core/tokens';
 import { useTheme } from '@/core/theme';
 import { BackButton } from '@/core/ui';
+import { Main, Navigation } from '@/core/ui/Landmark';
+import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 
 const logo = require('@/assets/logo.png');
 
 const icon = (emoji: string) =>
   function TabIcon({ color }: { color: ColorValue }) {
+    // The tab's label names it; the picture beside it is not read again.
     return (
-      <Text maxFontSizeMultiplier={TIGHT_TEXT_MAX_SCALE} style={[styles.icon, { color }]}>
+      <Text maxFontSizeMultiplier={TIGHT_TEXT_MAX_SCALE} style={[styles.icon, { color }]} aria-hidden>
         {emoji}
       </Text>
     );
@@ -43,12 +47,22 @@ function BackToMenu() {
   );
 }
 
+const tabBar = (props: BottomTabBarProps) => (
+  <Navigation label="Secciones">
+    <BottomTabBar {...props} />
+  </Navigation>
+);
+
+const sceneLayout = ({ children }: { children: ReactElement }) => <Main>{children}</Main>;
+
 export default function TabsLayout() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
 
   return (
     <Tabs
+      tabBar={tabBar}
+      screenLayout={sceneLayout}
       backBehavior="history"
       screenOptions={{
         headerStyle: { backgroundColor: colors.background, elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
@@ -70,12 +84,39 @@ export default function TabsLayout() {
         sceneStyle: { backgroundColor: colors.background },
       }}
     >
-      <Tabs.Screen name="index" options={{ title: 'Inicio', headerTitle: LogoTitle, tabBarIcon: icon('🏠') }} />
-      <Tabs.Screen name="new" options={{ title: 'Enviar', headerTitle: 'Nuevo envío', tabBarIcon: icon('📦') }} />
+      <Tabs.Screen
+        name="index"
+        options={{
+          title: 'Inicio',
+          tabBarAccessibilityLabel: 'Inicio',
+          headerTitle: LogoTitle,
+          tabBarIcon: icon('🏠'),
+        }}
+      />
+      <Tabs.Screen
+        name="new"
+        options={{
+          title: 'Enviar',
+          tabBarAccessibilityLabel: 'Enviar',
+          headerTitle: 'Nuevo envío',
+          tabBarIcon: icon('📦'),
+        }}
+      />
       {/* Leaving the tab empties its stack down to the list: see the shipments layout. */}
-      <Tabs.Screen name="shipments" options={{ title: 'Envíos', headerTitle: 'Mis envíos', tabBarIcon: icon('📋') }} />
+      <Tabs.Screen
+        name="shipments"
+        options={{
+          title: 'Envíos',
+          tabBarAccessibilityLabel: 'Envíos',
+          headerTitle: 'Mis envíos',
+          tabBarIcon: icon('📋'),
+        }}
+      />
       <Tabs.Screen name="payments" options={{ href: null, headerTitle: 'Pagos', headerLeft: BackToMenu }} />
-      <Tabs.Screen name="more" options={{ title: 'Más', headerTitle: 'Menú', tabBarIcon: icon('☰') }} />
+      <Tabs.Screen
+        name="more"
+        options={{ title: 'Más', tabBarAccessibilityLabel: 'Más', headerTitle: 'Menú', tabBarIcon: icon('☰') }}
+      />
     </Tabs>
   );
 }

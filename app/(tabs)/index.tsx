@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ACCENT } from '@/core/colors';
 import { useAuth } from '@/core/session';
+import { spoken } from '@/core/spoken';
 import { useTheme } from '@/core/theme';
 import { fontSize, space } from '@/core/tokens';
 import { Button, Card, FullScreenSpinner, LoadNotice, Text } from '@/core/ui';
@@ -48,7 +49,8 @@ export default function DashboardScreen() {
         <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={ACCENT} colors={[ACCENT]} />
       }
     >
-      <Text variant="title" style={styles.greeting}>
+      {/* The header shows only the logo: the greeting is the screen's heading. */}
+      <Text variant="title" style={styles.greeting} level={1} accessibilityLabel={spoken(greetingOf(user?.firstName))}>
         {greetingOf(user?.firstName)}
       </Text>
       <Text variant="secondary" style={styles.date}>
@@ -81,7 +83,7 @@ export default function DashboardScreen() {
             ))}
           </View>
 
-          <Text variant="heading" style={styles.section}>
+          <Text variant="heading" style={styles.section} level={2}>
             Envíos recientes
           </Text>
           {shipments.length === 0 ? (

@@ -59,7 +59,8 @@ export default function MoreScreen() {
       <Card style={styles.menu}>
         {entries.map((entry, i) => (
           <MenuRow
-            key={entry.label}
+            // The theme row keeps its place (and the focus) when its label turns to the other theme.
+            key={'action' in entry ? entry.action : entry.label}
             icon={entry.icon}
             label={entry.label}
             navigates={'route' in entry}

@@ -7,7 +7,7 @@ import { serverMessage } from '@/core/api';
 import { useAuth } from '@/core/session';
 import { useSubmit } from '@/core/submit';
 import { useTheme } from '@/core/theme';
-import { Button, Chip, Field, PhoneField } from '@/core/ui';
+import { Button, Chip, Field, PhoneField, type FieldProps } from '@/core/ui';
 import { KeyboardScreen, KeyboardScroll } from '@/core/ui/KeyboardScreen';
 import { AddressField, type ChosenPlace } from '@/shipments/AddressField';
 import { useCreateShipment } from '@/shipments/api';
@@ -169,14 +169,21 @@ export default function NewShipmentScreen() {
     });
   };
 
-  const renderInput = (label: string, field: FormField, keyboard: Keyboard = 'default') => (
+  const renderInput = (
+    label: string,
+    field: FormField,
+    keyboard: Keyboard = 'default',
+    autoComplete?: FieldProps['autoComplete'],
+  ) => (
     <Labelled label={label}>
       <Field
         label={label}
         value={form[field]}
         onChangeText={(text) => setField(field, text)}
         preset={keyboard === 'email' ? 'email' : undefined}
-        keyboardType={keyboard === 'numeric' ? 'numeric' : undefined}
+        // Weights and measures take "2,5": the keypad needs its decimal key.
+        keyboardType={keyboard === 'numeric' ? 'decimal-pad' : undefined}
+        autoComplete={autoComplete}
       />
     </Labelled>
   );
@@ -207,7 +214,8 @@ export default function NewShipmentScreen() {
     return (
       <>
         <StepTitle>{party.title}</StepTitle>
-        {renderInput('Nombre completo', party.name)}
+        {/* Only the sender is the person signed in: the browser may fill in their own name. */}
+        {renderInput('Nombre completo', party.name, 'default', kind === 'pickup' ? 'name' : undefined)}
         {renderPhone(party.phone)}
         {renderInput('Correo (opcional)', party.email, 'email')}
         <Labelled label={party.addressLabel} raised>

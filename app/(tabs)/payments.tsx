@@ -57,7 +57,7 @@ export default function PaymentsScreen() {
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 20 }]}>
         <View style={styles.heading}>
-          <Text variant="title" accessibilityRole="header" style={styles.headingText}>
+          <Text variant="title" level={2} style={styles.headingText}>
             Métodos de pago
           </Text>
           <Button title="+ Agregar" onPress={() => setSheetVisible(true)} style={styles.small} />

@@ -35,7 +35,8 @@ export function LoadNotice({ onRetry, message = LOAD_FAILED, style }: LoadNotice
   };
 
   return (
-    <Card style={[styles.card, style]} accessibilityLiveRegion="polite">
+    // A failure is said at once, over whatever the reader was saying.
+    <Card style={[styles.card, style]} role="alert" accessibilityLiveRegion="assertive">
       <Text style={styles.text}>{message}</Text>
       <Button title="Reintentar" onPress={retry} busy={retrying} style={styles.button} />
     </Card>

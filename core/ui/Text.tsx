@@ -11,6 +11,11 @@ export interface TextProps extends NativeTextProps {
   variant?: TextVariant;
   /** Overrides the variant's own colour. */
   tone?: TextTone;
+  /**
+   * Makes the text a heading of this level: 1 for the screen's own, 2 for its sections. A text
+   * marked `accessibilityRole="header"` without one is a 1 when it is a title, a 2 otherwise.
+   */
+  level?: 1 | 2 | 3;
 }
 
 // Secondary text, captions and labels read as hints; the rest as main text.
@@ -37,8 +42,11 @@ function toneColour(tone: TextTone, colors: Palette): string {
 }
 
 /** Text in one of the design's variants, coloured from the active palette; `style` still wins. */
-export function Text({ variant = 'body', tone, style, ...rest }: TextProps) {
+export function Text({ variant = 'body', tone, style, level, ...rest }: TextProps) {
   const { colors } = useTheme();
   const colour = toneColour(tone ?? VARIANT_TONE[variant], colors);
-  return <NativeText style={[textVariants[variant], { color: colour }, style]} {...rest} />;
+  const heading = level ?? (rest.accessibilityRole === 'header' ? (variant === 'title' ? 1 : 2) : undefined);
+  // Readers on the web list headings by level; phones only know that it is one.
+  const headingProps = heading ? { accessibilityRole: 'header' as const, 'aria-level': heading } : null;
+  return <NativeText style={[textVariants[variant], { color: colour }, style]} {...rest} {...headingProps} />;
 }

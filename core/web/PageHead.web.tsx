@@ -2,6 +2,7 @@ import Head from 'expo-router/head';
 import { usePathname, useSegments } from 'expo-router';
 import { useEffect } from 'react';
 
+import { screenTitle } from '@/core/screenTitle';
 import { settings } from '@/core/settings';
 
 import { SITE_NAME, pageInfo } from './pages';
@@ -16,9 +17,11 @@ export function PageHead() {
   const pathname = usePathname();
   const page = pageInfo(segments);
 
+  // The app's own screens are titled by DocumentTitle, which knows each one's name.
+  const titledByScreen = screenTitle(pathname) !== null;
   useEffect(() => {
-    if (!page.ownTitle) document.title = page.title;
-  }, [page.ownTitle, page.title]);
+    if (!page.ownTitle && !titledByScreen) document.title = page.title;
+  }, [page.ownTitle, page.title, titledByScreen]);
 
   if (typeof window !== 'undefined') return null;
   // The dynamic route is made once, for its pattern ("/rastreo/[number]"): the host puts the

@@ -8,7 +8,9 @@ import { useAuth } from '@/core/session';
 import { useTheme } from '@/core/theme';
 import { radius } from '@/core/tokens';
 import { AccentHeader, Card, FullScreenSpinner, LoadNotice, Text } from '@/core/ui';
-import { shipmentRoute } from '@/shipments/vocabulary';
+import { useTitleDetail } from '@/core/ui/DocumentTitle';
+import { Live } from '@/core/ui/Live';
+import { shipmentRoute, trackingCodeOf } from '@/shipments/vocabulary';
 import { CourierCard } from '@/tracking/CourierCard';
 import { DetailsCard, ReminderCard } from '@/tracking/InfoCards';
 import { headerTitle } from '@/tracking/status';
@@ -26,6 +28,7 @@ export default function ShipmentStatusScreen() {
   const { shipment, loading, failed, reload, courier, unread } = useShipmentTracking(id, user?.id);
 
   const goBack = () => backOr(router, '/(tabs)/shipments');
+  useTitleDetail(shipment ? trackingCodeOf(shipment) : undefined);
 
   // Whatever the screen shows, its back control is there: a link or a reload may have opened it.
   if (loading || !shipment) {
@@ -40,7 +43,7 @@ export default function ShipmentStatusScreen() {
           </View>
         ) : (
           <View style={styles.centre}>
-            <Text variant="heading" style={styles.notFound}>
+            <Text variant="heading" style={styles.notFound} level={2}>
               Envío no encontrado
             </Text>
           </View>
@@ -61,9 +64,13 @@ export default function ShipmentStatusScreen() {
           </Pressable>
         }
       >
-        <Text variant="heading" tone="onAccent" style={styles.title} accessibilityRole="header">
-          {headerTitle(shipment.status)}
-        </Text>
+        {/* A reader hears the status move on ("Pagado", "En camino…") without leaving where it is.
+            A section of the tab, whose "Mis envíos" stays the screen's first heading. */}
+        <Live style={styles.titleBox}>
+          <Text variant="heading" tone="onAccent" style={styles.title} level={2}>
+            {headerTitle(shipment.status)}
+          </Text>
+        </Live>
       </AccentHeader>
       <ScrollView
         // Until the map or a courier adds something to focus, the column itself takes focus so keys scroll it.
@@ -88,7 +95,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   notFound: { fontWeight: '600' },
-  title: { alignSelf: 'stretch', textAlign: 'center' },
+  titleBox: { alignSelf: 'stretch' },
+  // Wraps rather than cuts when the text is large.
+  title: { textAlign: 'center' },
   // An outline rather than a translucent fill: white text keeps the accent itself behind it.
   help: {
     borderWidth: 1,

@@ -6,8 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ACCENT } from '@/core/colors';
 import { settings } from '@/core/settings';
 import { useTheme } from '@/core/theme';
+import { spoken } from '@/core/spoken';
 import { fontSize, radius, slopTo, space } from '@/core/tokens';
 import { Chip, FullScreenSpinner, LoadNotice, Text } from '@/core/ui';
+import { LiveMessage } from '@/core/ui/Live';
 import { useShipments } from '@/shipments/api';
 import {
   FILTERS,
@@ -23,6 +25,9 @@ import { ShipmentListCard } from '@/shipments/ShipmentListCard';
 import { shipmentRoute, type Shipment } from '@/shipments/vocabulary';
 
 const keyOf = (s: Shipment, index: number) => s.id || `#${index}`;
+
+// What a reader hears once a filter has changed the list.
+const shownCountText = (n: number) => (n === 1 ? '1 envío' : `${n} envíos`);
 
 export default function ShipmentsListScreen() {
   const { colors } = useTheme();
@@ -68,13 +73,14 @@ export default function ShipmentsListScreen() {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Orden: ${orderLabel(order)}`}
+        accessibilityLabel={`Orden: ${spoken(orderLabel(order))}`}
         onPress={() => setOrder((o) => (o === 'newest' ? 'oldest' : 'newest'))}
         hitSlop={ORDER_SLOP}
         style={[styles.order, { backgroundColor: colors.input }]}
       >
         <Text variant="label">{orderLabel(order)}</Text>
       </Pressable>
+      <LiveMessage message={shownCountText(shown.length)} />
       <FlatList
         data={shown}
         keyExtractor={keyOf}

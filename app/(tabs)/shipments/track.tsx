@@ -6,6 +6,7 @@ import { fontSize, space } from '@/core/tokens';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useTheme } from '@/core/theme';
 import { Card, Text } from '@/core/ui';
+import { Live } from '@/core/ui/Live';
 import { statusOf, trackingCodeOf, type Shipment } from '@/shipments/vocabulary';
 import { trackShipment } from '@/tracking/api';
 import { TrackingNumberSearch } from '@/tracking/TrackingNumberSearch';
@@ -37,20 +38,23 @@ export default function TrackScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
-      <Text variant="title" style={styles.title} accessibilityRole="header">
+      <Text variant="title" style={styles.title} level={2}>
         Rastrear envío
       </Text>
-      <TrackingNumberSearch value={number} onChangeText={setNumber} onSearch={search} busy={searching} />
-      {result ? (
-        <Card style={styles.result}>
-          <Text variant="heading" style={styles.reference}>
-            #{trackingCodeOf(result)}
-          </Text>
-          <Text tone="accent" style={styles.status}>
-            {statusOf(result)}
-          </Text>
-        </Card>
-      ) : null}
+      <TrackingNumberSearch value={number} onChangeText={setNumber} onSearch={search} busy={searching} submitOnReturn />
+      {/* Always there, so a reader hears the result once it arrives. */}
+      <Live>
+        {result ? (
+          <Card style={styles.result}>
+            <Text variant="heading" style={styles.reference}>
+              #{trackingCodeOf(result)}
+            </Text>
+            <Text tone="accent" style={styles.status}>
+              {statusOf(result)}
+            </Text>
+          </Card>
+        ) : null}
+      </Live>
     </View>
   );
 }

@@ -1,0 +1,58 @@
+import { render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { ThemeProvider } from '../theme';
+import { Live } from './Live';
+import { StepList } from './StepList';
+import { Text } from './Text';
+
+const NAMES = ['Remitente', 'Destinatario', 'Paquete'];
+
+/** The live region a rendered element sits in, as a phone's reader would find it. */
+function politenessAround(node: ReactTestInstance | null): string | undefined {
+  for (let at = node; at; at = at.parent) if (at.props.accessibilityLiveRegion) return at.props.accessibilityLiveRegion;
+  return undefined;
+}
+
+test('a step row tells phones the step reached, politely, and hides its drawing', () => {
+  const { rerender } = render(<StepList names={NAMES} current={1} renderStep={(i) => <Text>{`dot ${i}`}</Text>} />, {
+    wrapper: ThemeProvider,
+  });
+  const said = screen.getByText('Paso 2 de 3: Destinatario');
+  expect(politenessAround(said)).toBe('polite');
+  expect(screen.queryByText('dot 0')).toBeNull();
+  expect(screen.getByText('dot 0', { includeHiddenElements: true })).toBeTruthy();
+
+  rerender(<StepList names={NAMES} current={-1} label="Estado" renderStep={() => null} />);
+  expect(screen.getByText('Estado')).toBeTruthy();
+});
+
+test.each([
+  ['status', 'polite'],
+  ['log', 'polite'],
+  ['alert', 'assertive'],
+] as const)('a %s region is %s on phones', (kind, politeness) => {
+  render(<Live kind={kind} testID="region" />);
+  expect(screen.getByTestId('region').props.accessibilityLiveRegion).toBe(politeness);
+  expect(screen.getByTestId('region').props.role).toBe(kind);
+});
+
+test('headings carry their level; a title marked as header is a 1, other variants a 2', () => {
+  render(
+    <ThemeProvider>
+      <Text variant="title" accessibilityRole="header">
+        Pagos
+      </Text>
+      <Text variant="heading" accessibilityRole="header">
+        Tarjetas
+      </Text>
+      <Text level={1}>Inicio</Text>
+    </ThemeProvider>,
+  );
+  const levels = screen.getAllByRole('header').map((h) => [h.props.children, h.props['aria-level']]);
+  expect(levels).toEqual([
+    ['Pagos', 1],
+    ['Tarjetas', 2],
+    ['Inicio', 1],
+  ]);
+});

@@ -1,0 +1,8 @@
+import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
+
+export type KeyPressEvent = NativeSyntheticEvent<TextInputKeyPressEventData>;
+
+/** On a phone the keyboard's own send key submits (see `returnKeyType`); no key press sends. */
+export function isSendKey(_event: KeyPressEvent): boolean {
+  return false;
+}
