@@ -51,8 +51,6 @@ export function DeletionInfoScreen() {
     >
       <Image
         source={logo}
-        // Its own placeholder: the web page's HTML then draws it before any script.
-        defaultSource={logo}
         style={styles.logo}
         resizeMode="contain"
         accessibilityRole="image"

@@ -223,7 +223,7 @@ async function measureLoginScripts(browser, origin, dist) {
   try {
     await page.goto(`${origin}/login`);
     // The hand-over from the drawn page runs once the app has hydrated it.
-    await page.waitForFunction(() => window.__nuvraTakeOver && String(window.__nuvraTakeOver).length < 20);
+    await page.waitForFunction(() => window.__nuvraTakenOver === true);
     // Chunks asked for by then count too.
     await page.waitForLoadState('networkidle');
     return weighScripts(dist, [...scripts]);

@@ -14,7 +14,6 @@ const PUBLIC: Record<string, string> = {
   login: 'Iniciar sesión',
   register: 'Crear cuenta',
   'forgot-password': 'Recuperar contraseña',
-  'eliminar-cuenta': 'Eliminar cuenta',
 };
 
 /**
@@ -26,6 +25,9 @@ export function pageInfo(segments: readonly string[]): PageInfo {
   const path = segments.filter((s) => !(s.startsWith('(') && s.endsWith(')')));
   if (path[0] === 'rastreo' && path.length === 2) {
     return { title: `Envío #${path[1]} · ${SITE_NAME}`, description: TRACKING_DESCRIPTION, ownTitle: true };
+  }
+  if (path[0] === 'eliminar-cuenta' && path.length === 1) {
+    return { title: `Eliminar tu cuenta · ${SITE_NAME}`, description: SITE_DESCRIPTION, ownTitle: true };
   }
   if (path[0] === '+not-found') {
     return { title: `Página no encontrada · ${SITE_NAME}`, description: SITE_DESCRIPTION, ownTitle: true };
