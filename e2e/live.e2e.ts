@@ -19,13 +19,14 @@ function observe(page: Page): Promise<Seen> {
     const visible = (el: Element) => (el as HTMLElement).checkVisibility?.() ?? true;
     const back = [...document.querySelectorAll('[aria-label="Volver"]')].find(visible);
     const title = back?.parentElement?.querySelector('[role="heading"]')?.textContent ?? '';
-    const strip = [...document.querySelectorAll('[aria-label^="Paso "][aria-label$=" de 6"]')].find(visible);
+    // Named "Paso n de 6: <step>"; the position is what is compared.
+    const strip = [...document.querySelectorAll('[role="list"][aria-label^="Paso "]')].find(visible);
     const note = [...document.querySelectorAll('div')].find(
       (el) => el.textContent === 'última hora estimada de entrega' && el.children.length === 0 && visible(el),
     );
     return {
       title,
-      step: strip?.getAttribute('aria-label') ?? '',
+      step: strip?.getAttribute('aria-label')?.split(':')[0] ?? '',
       eta: note ? (note.previousElementSibling?.textContent ?? '') : null,
     };
   });

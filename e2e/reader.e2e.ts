@@ -73,6 +73,7 @@ journey('each screen has its own title, one level-1 heading, and main and naviga
   expect(await focusedName(page)).toBe('Más');
   await page.keyboard.press('ArrowRight');
   expect(await focusedName(page)).toBe('Inicio');
+  await j.shot('tab focused');
   // The wizard's steps: a list whose current step is named, announced from a polite region.
   const current = page.locator('[role="listitem"][aria-current="step"]').first();
   expect(await current.getAttribute('aria-label')).toBe('Remitente');

@@ -35,7 +35,12 @@ async function demoShipment(backend: Backend, status: string): Promise<Listed> {
 
 /** The strip's spoken position, as the page shows it now. */
 const stripStep = (page: Page) =>
-  page.locator('[aria-label^="Paso "][aria-label$=" de 6"]').first().getAttribute('aria-label');
+  page
+    .locator('[role="list"][aria-label^="Paso "]')
+    .first()
+    .getAttribute('aria-label')
+    // "Paso n de 6: <step>": the position is what is compared.
+    .then((label) => label?.split(':')[0]);
 
 journey('a browser with no session opens the shared link and follows the shipment', async (j) => {
   const { page, origin, backend, apiRequests, shot } = j;

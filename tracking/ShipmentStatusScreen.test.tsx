@@ -94,7 +94,7 @@ describe('status summary', () => {
         backgroundColor: fill,
       });
     }
-    expect(screen.getByText(circles ? new RegExp(`^Paso ${circles} de 6: `) : 'Estado del envío')).toBeTruthy();
+    expect(screen.getByText(circles ? new RegExp(`^Paso ${circles} de 6: `) : 'Paso 0 de 6')).toBeTruthy();
     expect(screen.queryByText('última hora estimada de entrega') !== null).toBe(eta);
   });
 

@@ -23,7 +23,7 @@ export function StepsCard({ status }: { status: string | undefined }) {
       <StepList
         names={STEP_NAMES}
         current={reached}
-        label="Estado del envío"
+        label={`Paso 0 de ${STEP_NAMES.length}`}
         style={styles.strip}
         itemStyle={(i) => (i > 0 ? styles.joined : null)}
         renderStep={(i) => (
