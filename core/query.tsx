@@ -69,16 +69,23 @@ const fresh = (updatedAt: number) => Date.now() - updatedAt < CACHE_MAX_AGE_MS;
  */
 export async function openAccountCache(client: QueryClient, account: string): Promise<() => void> {
   let open = true;
+  let empty = false;
   const persister = createAsyncStoragePersister({
-    // A save that was waiting on its throttle must not bring the cache back after sign-out.
+    // A save that was waiting on its throttle must not bring the cache back after sign-out. A save
+    // of nothing (the screen cleared before its answers came back) would only erase the kept copy
+    // a start without a connection relies on: the copy is removed on purpose, never by emptiness.
     storage: {
       getItem: (key) => AsyncStorage.getItem(key),
-      setItem: (key, value) => (open ? AsyncStorage.setItem(key, value) : Promise.resolve()),
+      setItem: (key, value) => (open && !empty ? AsyncStorage.setItem(key, value) : Promise.resolve()),
       removeItem: (key) => AsyncStorage.removeItem(key),
     },
     key: CACHE_KEY,
     // Writing a long list out takes tens of milliseconds on a phone: done when the app is idle.
-    serialize: (client) => whenIdle().then(() => JSON.stringify(client)),
+    serialize: (client) =>
+      whenIdle().then(() => {
+        empty = client.clientState.queries.length === 0;
+        return JSON.stringify(client);
+      }),
   });
   const restoreClient = persister.restoreClient;
   persister.restoreClient = async () => {

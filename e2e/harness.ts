@@ -237,7 +237,16 @@ export const button = (page: Page, name: string | RegExp, exact = true) =>
 
 export const field = (page: Page, placeholder: string) => shown(page.getByPlaceholder(placeholder, { exact: true }));
 
+/**
+ * Waits until the app has taken over a page drawn from HTML. Typing earlier is the journey in
+ * e2e/web.e2e.ts's own subject; everywhere else a journey types into the running app.
+ */
+export async function appReady(page: Page) {
+  await page.waitForFunction(() => (window as { __nuvraTakenOver?: boolean }).__nuvraTakenOver === true);
+}
+
 export async function fill(page: Page, placeholder: string, value: string) {
+  await appReady(page);
   await field(page, placeholder).fill(value);
 }
 
