@@ -132,10 +132,12 @@ export function AlertHost() {
   const described = titled && current.message !== '';
 
   return (
+    // No fade: the browser's modal layer is a dialog only once its animation has ended, and until
+    // then readers (and checkers) meet a modal flag on an element with no role.
     <Modal
       transparent
       visible
-      animationType="fade"
+      animationType="none"
       onRequestClose={() => undefined}
       aria-label={titled ? current.title : current.message || current.title}
     >
