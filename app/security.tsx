@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/core/alert';
@@ -109,17 +109,22 @@ export default function SecurityScreen() {
       <Text variant="heading" accessibilityRole="header" style={styles.heading}>
         Cambiar contraseña
       </Text>
+      {/* Each field keeps its name in sight once typed into: three hidden passwords look alike. */}
       {fields.map((f) => (
-        <Field
-          key={f.key}
-          placeholder={f.placeholder}
-          value={f.value}
-          onChangeText={f.set}
-          preset={f.preset}
-          secretName={f.secretName}
-          shown={shown[f.key]}
-          onToggleShown={() => flip(f.key)}
-        />
+        <View key={f.key} style={styles.labelled}>
+          <Text variant="label" aria-hidden>
+            {f.placeholder}
+          </Text>
+          <Field
+            placeholder={f.placeholder}
+            value={f.value}
+            onChangeText={f.set}
+            preset={f.preset}
+            secretName={f.secretName}
+            shown={shown[f.key]}
+            onToggleShown={() => flip(f.key)}
+          />
+        </View>
       ))}
       <Button title="Cambiar contraseña" onPress={changePass} busy={busy} style={styles.button} />
 
@@ -160,6 +165,7 @@ export default function SecurityScreen() {
 const styles = StyleSheet.create({
   content: { padding: space.lg, gap: space.md },
   heading: { fontSize: fontSize.xxl, marginBottom: space.xs },
+  labelled: { gap: space.xs },
   button: { marginTop: space.sm },
   deletion: { marginTop: space.xl, gap: space.md },
   deletionHeading: { fontSize: fontSize.xl },

@@ -130,3 +130,16 @@ describe.each([
     expect(found).toEqual([]);
   });
 });
+
+journey('the three password fields of "Seguridad" keep their names in sight once typed into', async (j) => {
+  const { page, origin, shot } = j;
+  await signedIn(j, 'Gabriela');
+  await page.goto(`${origin}/security`);
+  for (const name of ['Contraseña actual', 'Nueva contraseña', 'Confirmar nueva']) {
+    await fill(page, name, 'Clave-de-prueba-1');
+  }
+  for (const name of ['Contraseña actual', 'Nueva contraseña', 'Confirmar nueva']) {
+    await text(page, name).waitFor();
+  }
+  await shot('seguridad-llena');
+});
