@@ -143,3 +143,23 @@ journey('the three password fields of "Seguridad" keep their names in sight once
   }
   await shot('seguridad-llena');
 });
+
+journey('a radio group is one Tab stop: in on the chosen radio, out past the group', async (j) => {
+  const { page, origin } = j;
+  await signedIn(j, 'Antonia');
+  await page.goto(`${origin}/payments`);
+  await shown(page.getByRole('button', { name: /Agregar/ })).click();
+  await shown(page.getByRole('radio', { name: /Nequi/ })).click();
+  const focused = () =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return `${el?.getAttribute('role') ?? el?.tagName}:${el?.getAttribute('aria-label') ?? el?.innerText}`;
+    });
+  await page.getByRole('button', { name: 'Cerrar' }).focus();
+  await page.keyboard.press('Tab');
+  expect(await focused()).toMatch(/^radio:.*Nequi/);
+  await page.keyboard.press('Tab');
+  expect(await focused()).not.toMatch(/^radio:/);
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused()).toMatch(/^radio:.*Nequi/);
+});

@@ -54,9 +54,38 @@ function groupOf(element: HTMLElement, role: string): HTMLElement[] {
   );
 }
 
+// A radio group is one stop for Tab: it enters on the chosen radio (the arrows move within) and
+// leaves past the group. The browser's own order is kept for the pointer.
+let tabbing = false;
+
+function leaveGroupOnTab(target: HTMLElement) {
+  const others = groupOf(target, 'radio').filter((item) => item !== target);
+  const kept = others.map((item) => [item, item.getAttribute('tabindex')] as const);
+  others.forEach((item) => item.setAttribute('tabindex', '-1'));
+  setTimeout(() =>
+    kept.forEach(([item, index]) =>
+      index === null ? item.removeAttribute('tabindex') : item.setAttribute('tabindex', index),
+    ),
+  );
+}
+
+function enterGroupOnChosen(event: FocusEvent) {
+  const target = event.target as HTMLElement | null;
+  if (!tabbing || target?.getAttribute('role') !== 'radio') return;
+  const items = groupOf(target, 'radio');
+  if (event.relatedTarget instanceof Node && items.some((item) => item.contains(event.relatedTarget as Node))) return;
+  const chosen = items.find((item) => item.getAttribute('aria-checked') === 'true');
+  if (chosen && chosen !== target) chosen.focus();
+}
+
 function handleKey(event: KeyboardEvent) {
+  tabbing = event.key === 'Tab';
   if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
   const target = event.target as HTMLElement | null;
+  if (tabbing && target?.getAttribute('role') === 'radio') {
+    leaveGroupOnTab(target);
+    return;
+  }
   if (!target || target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return;
   const role = target.getAttribute('role');
   const action = keyAction(role, event.key);
@@ -81,9 +110,14 @@ export function WebConventions() {
     style.dataset.conventions = '';
     style.textContent = FOCUS + PREFERENCES;
     document.head.appendChild(style);
+    const pointer = () => (tabbing = false);
     document.addEventListener('keydown', handleKey);
+    document.addEventListener('focusin', enterGroupOnChosen);
+    document.addEventListener('pointerdown', pointer);
     return () => {
       document.removeEventListener('keydown', handleKey);
+      document.removeEventListener('focusin', enterGroupOnChosen);
+      document.removeEventListener('pointerdown', pointer);
       style.remove();
     };
   }, []);
