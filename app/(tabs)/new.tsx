@@ -188,13 +188,15 @@ export default function NewShipmentScreen() {
     </Labelled>
   );
 
-  const renderPhone = (field: FormField) => (
+  // Only the sender's own number is offered by autofill; the recipient's is someone else's.
+  const renderPhone = (field: FormField, own: boolean) => (
     <Labelled label="Teléfono">
       <PhoneField
         label="Teléfono"
         placeholder="300 123 4567"
         value={form[field]}
         onChangeText={(text) => setField(field, text)}
+        autoComplete={own ? 'tel-national' : 'off'}
       />
     </Labelled>
   );
@@ -216,7 +218,7 @@ export default function NewShipmentScreen() {
         <StepTitle>{party.title}</StepTitle>
         {/* Only the sender is the person signed in: the browser may fill in their own name. */}
         {renderInput('Nombre completo', party.name, 'default', kind === 'pickup' ? 'name' : undefined)}
-        {renderPhone(party.phone)}
+        {renderPhone(party.phone, kind === 'pickup')}
         {renderInput('Correo (opcional)', party.email, 'email')}
         <Labelled label={party.addressLabel} raised>
           <AddressField
