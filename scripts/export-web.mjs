@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 
 import { getManifest, generateSW } from 'workbox-build';
 
+import { buildLoginPage } from './login-page.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const ICONS = ['icon-192.png', 'icon-512.png', 'icon-maskable-512.png', 'apple-touch-icon.png', 'og-image.png'];
@@ -179,6 +181,7 @@ export async function exportWeb(args, env = process.env) {
   if (build.status !== 0) throw new Error(`expo export ended with ${build.signal ?? build.status}`);
   copyIcons(dir);
   finishPages(dir);
+  await buildLoginPage(dir, env);
   if (env.WEB_SW !== '0') {
     const { count, size, warnings } = await writeServiceWorker(dir, env);
     for (const warning of warnings) console.warn(`service worker: ${warning}`);

@@ -1,0 +1,53 @@
+// What the login page's own bundle has in place of the router: its screen is the only one it
+// draws, so going anywhere else is loading that page, where the app takes over.
+import { createContext, useContext, useEffect, type ReactElement } from 'react';
+
+export type Href = string | { pathname: string; params?: Record<string, string | number> };
+
+/** The address of `href`, without its group folders ("/(tabs)" is "/"). */
+export function hrefPath(href: Href): string {
+  const pathname = typeof href === 'string' ? href : href.pathname;
+  const path = pathname.replace(/\/\([^/)]+\)/g, '') || '/';
+  if (typeof href === 'string' || !href.params) return path;
+  const query = new URLSearchParams(Object.entries(href.params).map(([k, v]) => [k, String(v)])).toString();
+  return query ? `${path}?${query}` : path;
+}
+
+const go = (href: Href, replace: boolean) => {
+  const path = hrefPath(href);
+  if (replace) window.location.replace(path);
+  else window.location.assign(path);
+};
+
+export const router = {
+  push: (href: Href) => go(href, false),
+  navigate: (href: Href) => go(href, false),
+  replace: (href: Href) => go(href, true),
+  back: () => window.history.back(),
+  canGoBack: () => window.history.length > 1,
+  dismissAll: () => undefined,
+  setParams: () => undefined,
+};
+
+export const useRouter = () => router;
+
+/** The screen the page draws, given by the page: a layout's navigator shows it. */
+export const PageScreen = createContext<ReactElement | null>(null);
+
+function StackNavigator(_props: { children?: unknown; screenOptions?: unknown }) {
+  return useContext(PageScreen);
+}
+export const Stack = Object.assign(StackNavigator, { Screen: (_props: { name: string }) => null });
+
+export function Redirect({ href }: { href: Href }) {
+  useEffect(() => go(href, true), [href]);
+  return null;
+}
+
+// The page's one screen is always the focused one.
+export const useIsFocused = () => true;
+export function useFocusEffect(effect: () => void | (() => void)) {
+  useEffect(effect, [effect]);
+}
+export const usePathname = () => '/login';
+export const useSegments = () => ['(auth)', 'login'];
