@@ -354,6 +354,9 @@ export async function signIn(page: Page, origin: string, account: Pick<Account, 
   await fill(page, 'Contraseña', account.password);
   await button(page, 'Iniciar sesión').click();
   await waitForPath(page, '/');
+  // A sign-in on the page opened at /login loads the app's page: ready once its tab bar is drawn.
+  await appReady(page);
+  await text(page, 'Inicio').waitFor();
 }
 
 /** A registered and signed-in sender on the dashboard. */

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import {
   apiToken,
+  appReady,
   button,
   eventually,
   field,
@@ -133,6 +134,38 @@ journey('without scripts the login form is drawn; typing and a tap before the ap
   await waitForPath(page, '/');
   await text(page, `Hola, ${account.firstName}`, false).waitFor();
 });
+
+journey(
+  "the login page runs on a bundle of its own; the app's own arrives as a prefetch and opens the dashboard",
+  async (j) => {
+    const { page, origin } = j;
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(`${origin}/login`);
+    await appReady(page);
+    expect(scripts.filter((path) => path.startsWith('/_expo/'))).toEqual([
+      expect.stringMatching(/^\/_expo\/static\/js\/web\/login-[A-Z0-9]+\.js$/),
+    ]);
+    await eventually(async () =>
+      expect(await page.locator('link[rel="prefetch"]').getAttribute('href')).toMatch(/\/entry-[0-9a-f]+\.js$/),
+    );
+
+    await field(page, 'Correo electrónico').fill(DEMO.email);
+    await field(page, 'Contraseña').fill('not-the-password');
+    await button(page, 'Iniciar sesión').click();
+    await text(page, 'Correo o contraseña incorrectos', false).waitFor();
+    await button(page, 'OK').click();
+    await field(page, 'Contraseña').fill(DEMO.password);
+    await button(page, 'Iniciar sesión').click();
+    await waitForPath(page, '/');
+    await text(page, 'Total envíos', false).waitFor();
+    // The screen behind it all is the app's: its tabs answer.
+    await text(page, 'Envíos').click();
+    await waitForPath(page, '/shipments');
+  },
+);
 
 journey('signed in once, the app opens without a connection with the kept data and the notice', async (j) => {
   const { page, context, origin } = j;

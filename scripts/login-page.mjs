@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { basename, dirname, join, relative } from 'node:path';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
@@ -25,7 +25,7 @@ const assets = {
   setup(b) {
     b.onLoad({ filter: /\.png$/ }, (args) => {
       const hash = createHash('md5').update(readFileSync(args.path)).digest('hex');
-      const dir = relative(root, dirname(args.path)).split('\\').join('/');
+      const dir = relative(root, dirname(args.path)).split(sep).join('/');
       const name = basename(args.path, '.png');
       return { contents: `module.exports = ${JSON.stringify(`/assets/${dir}/${name}.${hash}.png`)};`, loader: 'js' };
     });
@@ -43,6 +43,7 @@ const rootAlias = {
 
 function options(env, entry) {
   return {
+    absWorkingDir: root,
     entryPoints: [join(root, 'web-login', entry)],
     bundle: true,
     minify: true,
@@ -65,21 +66,28 @@ const escapeAttr = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
  * the app's export wrote (its head kept: title, description, link previews, icons) with the
  * drawing of that bundle.
  */
-export async function buildLoginPage(dir, env = process.env) {
+export async function buildLoginPage(dir, env = process.env, { sourceMaps = false } = {}) {
+  const outdir = join(dir, '_expo', 'static', 'js', 'web');
   const client = await build({
     ...options(env, 'client.tsx'),
     platform: 'browser',
     format: 'iife',
-    outdir: join(dir, '_expo', 'static', 'js', 'web'),
+    outdir,
     entryNames: 'login-[hash]',
     metafile: true,
+    sourcemap: sourceMaps,
   });
-  const bundle = `/${relative(
-    dir,
+  const output = resolve(
+    root,
     Object.keys(client.metafile.outputs).find((f) => f.endsWith('.js')),
-  )
-    .split('\\')
-    .join('/')}`;
+  );
+  if (sourceMaps) {
+    // Sources named from the checkout's root, as the app's own maps name them.
+    const map = JSON.parse(readFileSync(`${output}.map`, 'utf8'));
+    map.sources = map.sources.map((source) => relative(root, resolve(outdir, source)).split(sep).join('/'));
+    writeFileSync(`${output}.map`, JSON.stringify(map));
+  }
+  const bundle = `/${relative(dir, output).split(sep).join('/')}`;
 
   // Inside the checkout, so the drawing's outside packages resolve from its node_modules.
   mkdirSync(join(root, '.tmp'), { recursive: true });

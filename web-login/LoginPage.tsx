@@ -16,6 +16,12 @@ import { WebConventions } from '@/core/ui/WebConventions';
 
 import { PageScreen } from './router';
 
+// As the app's root gives it: a page drawn before anything was measured has no insets.
+const INITIAL_METRICS = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 const screen = (
   <Main>
     <LoginScreen />
@@ -25,7 +31,7 @@ const screen = (
 export function LoginPage() {
   return (
     <View style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={INITIAL_METRICS}>
         <QueryProvider>
           <AuthProvider>
             <ThemeProvider>

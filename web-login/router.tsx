@@ -4,12 +4,18 @@ import { createContext, useContext, useEffect, type ReactElement } from 'react';
 
 export type Href = string | { pathname: string; params?: Record<string, string | number> };
 
-/** The address of `href`, without its group folders ("/(tabs)" is "/"). */
+/** The address of `href`: its group folders left out ("/(tabs)" is "/"), its params filled in. */
 export function hrefPath(href: Href): string {
   const pathname = typeof href === 'string' ? href : href.pathname;
-  const path = pathname.replace(/\/\([^/)]+\)/g, '') || '/';
-  if (typeof href === 'string' || !href.params) return path;
-  const query = new URLSearchParams(Object.entries(href.params).map(([k, v]) => [k, String(v)])).toString();
+  const params = new Map(Object.entries(typeof href === 'string' ? {} : (href.params ?? {})));
+  const path =
+    pathname.replace(/\/\([^/)]+\)/g, '').replace(/\[([^\]/]+)\]/g, (segment, name: string) => {
+      if (!params.has(name)) return segment;
+      const value = String(params.get(name));
+      params.delete(name);
+      return encodeURIComponent(value);
+    }) || '/';
+  const query = new URLSearchParams([...params].map(([name, value]) => [name, String(value)])).toString();
   return query ? `${path}?${query}` : path;
 }
 
