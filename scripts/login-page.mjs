@@ -2,7 +2,7 @@
 // time and taken over by a bundle of about a third of the app's, without the router. Signing in
 // loads the app's next page; the app's bundle is fetched while the sender types.
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,17 +20,18 @@ function processEnv(env) {
 }
 
 // Pictures get the address the app's own build gives them, so the page and the app ask for one file.
-const assets = {
+const assets = (used) => ({
   name: 'assets',
   setup(b) {
     b.onLoad({ filter: /\.png$/ }, (args) => {
       const hash = createHash('md5').update(readFileSync(args.path)).digest('hex');
       const dir = relative(root, dirname(args.path)).split(sep).join('/');
-      const name = basename(args.path, '.png');
-      return { contents: `module.exports = ${JSON.stringify(`/assets/${dir}/${name}.${hash}.png`)};`, loader: 'js' };
+      const url = `/assets/${dir}/${basename(args.path, '.png')}.${hash}.png`;
+      used.add(url);
+      return { contents: `module.exports = ${JSON.stringify(url)};`, loader: 'js' };
     });
   },
-};
+});
 // "@/…" is the checkout's root, as in the app.
 const rootAlias = {
   name: 'root-alias',
@@ -41,7 +42,7 @@ const rootAlias = {
   },
 };
 
-function options(env, entry) {
+function options(env, entry, used) {
   return {
     absWorkingDir: root,
     entryPoints: [join(root, 'web-login', entry)],
@@ -54,7 +55,7 @@ function options(env, entry) {
     mainFields: ['browser', 'module', 'main'],
     alias: { 'react-native': 'react-native-web', 'expo-router': join(root, 'web-login', 'router.tsx') },
     define: { 'process.env': processEnv(env), __DEV__: 'false', global: 'globalThis' },
-    plugins: [rootAlias, assets],
+    plugins: [rootAlias, assets(used)],
     logLevel: 'error',
   };
 }
@@ -68,8 +69,9 @@ const escapeAttr = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
  */
 export async function buildLoginPage(dir, env = process.env, { sourceMaps = false } = {}) {
   const outdir = join(dir, '_expo', 'static', 'js', 'web');
+  const used = new Set();
   const client = await build({
-    ...options(env, 'client.tsx'),
+    ...options(env, 'client.tsx', used),
     platform: 'browser',
     format: 'iife',
     outdir,
@@ -88,6 +90,8 @@ export async function buildLoginPage(dir, env = process.env, { sourceMaps = fals
     writeFileSync(`${output}.map`, JSON.stringify(map));
   }
   const bundle = `/${relative(dir, output).split(sep).join('/')}`;
+  const missing = [...used].filter((url) => !existsSync(join(dir, url)));
+  if (missing.length) throw new Error(`login page: the app's build has no ${missing.join(', ')}`);
 
   // Inside the checkout, so the drawing's outside packages resolve from its node_modules.
   mkdirSync(join(root, '.tmp'), { recursive: true });
@@ -96,7 +100,7 @@ export async function buildLoginPage(dir, env = process.env, { sourceMaps = fals
   try {
     // The HTTP client is not called while drawing; its browser build reads `window` as it loads.
     await build({
-      ...options(env, 'server.tsx'),
+      ...options(env, 'server.tsx', used),
       platform: 'node',
       format: 'cjs',
       external: ['axios'],
