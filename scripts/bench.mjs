@@ -217,8 +217,13 @@ async function measureLoginScripts(browser, origin, dist) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-CO', timezoneId: 'America/Bogota' });
   const page = await context.newPage();
   const scripts = new Set();
+  const prefetched = new Set();
   page.on('request', (r) => {
-    if (r.resourceType() === 'script' && r.url().startsWith(origin)) scripts.add(new URL(r.url()).pathname);
+    if (!r.url().startsWith(origin)) return;
+    const path = new URL(r.url()).pathname;
+    // The app's bundle, asked for once the page is up so that signing in does not wait for it: not run here.
+    if (/prefetch/.test(r.headers()['sec-purpose'] ?? '')) prefetched.add(path);
+    else if (r.resourceType() === 'script') scripts.add(path);
   });
   try {
     await page.goto(`${origin}/login`);
@@ -226,7 +231,13 @@ async function measureLoginScripts(browser, origin, dist) {
     await page.waitForFunction(() => window.__nuvraTakenOver === true);
     // Chunks asked for by then count too.
     await page.waitForLoadState('networkidle');
-    return weighScripts(dist, [...scripts]);
+    return {
+      ...weighScripts(dist, [...scripts]),
+      prefetched: weighScripts(
+        dist,
+        [...prefetched].filter((p) => p.endsWith('.js')),
+      ),
+    };
   } finally {
     await context.close();
   }
@@ -351,6 +362,12 @@ async function main() {
       kb(loginScripts.gzip),
       '≤ 200 KB',
       loginScripts.gzip <= 200 * 1024,
+    );
+    row(
+      `App bundle prefetched once the login page is up, gzip (not run there)`,
+      kb(loginScripts.prefetched.gzip),
+      '—',
+      true,
     );
     // The web map's library arrives with the first map, never with the login page.
     row(
