@@ -160,7 +160,7 @@ async function measureList(browser, origin, count) {
     const order = await timeClick(
       page,
       () => window.__byLabel('Orden: ')[0],
-      () => window.__byLabel('Orden: 🔼').length > 0,
+      () => window.__byLabel('Orden: Más antiguos').length > 0,
     );
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     return { firstDraw, chip, order };

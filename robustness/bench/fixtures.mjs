@@ -2,7 +2,7 @@
 // loopback server that serves the web build and the few API routes the measured screens call.
 import { createServer } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, sep } from 'node:path';
 
 const STATUSES = [
   'pending_payment',
@@ -77,9 +77,13 @@ export async function startBenchServer(distDir, port, counts) {
     }
     if (path === '/api/v1/shipments') return json(res, 200, bodies.get(current));
     if (path.startsWith('/api/') || path.startsWith('/socket.io')) return json(res, 404, '{"message":"No encontrado"}');
-    let file = normalize(join(distDir, decodeURIComponent(path)));
-    if (!file.startsWith(distDir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(distDir, 'index.html');
+    // The page a host picks for an address: the file, `<path>.html`, `<path>/index.html`, else the app's `index.html`.
+    const base = normalize(join(distDir, decodeURIComponent(path)));
+    const file =
+      [base, `${base}.html`, join(base, 'index.html')].find(
+        (candidate) =>
+          candidate.startsWith(join(distDir, sep)) && existsSync(candidate) && statSync(candidate).isFile(),
+      ) ?? join(distDir, 'index.html');
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     res.end(readFileSync(file));
   });
