@@ -145,9 +145,10 @@ journey(
     });
     await page.goto(`${origin}/login`);
     await appReady(page);
-    expect(scripts.filter((path) => path.startsWith('/_expo/'))).toEqual([
-      expect.stringMatching(/^\/_expo\/static\/js\/web\/login-[A-Z0-9]+\.js$/),
-    ]);
+    // The page's own bundle and the parts it shares with the tracking page; none of the app's.
+    const own = scripts.filter((path) => path.startsWith('/_expo/'));
+    expect(own).toContainEqual(expect.stringMatching(/^\/_expo\/static\/js\/web\/login-[A-Z0-9]+\.js$/));
+    expect(own.every((path) => /\/(login|page)-[A-Z0-9]+\.js$/.test(path))).toBe(true);
     await eventually(async () =>
       expect(await page.locator('link[rel="prefetch"]').getAttribute('href')).toMatch(/\/entry-[0-9a-f]+\.js$/),
     );

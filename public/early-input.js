@@ -34,7 +34,8 @@
     if (takenOver) settle();
   }
   // Only a page drawn from HTML (it names its bundle here) has anything to tap before the app runs.
-  const app = document.currentScript && document.currentScript.dataset.app;
+  const data = document.currentScript ? document.currentScript.dataset : {};
+  const app = data.app;
   if (app) document.addEventListener('click', hold, true);
 
   function note(event) {
@@ -54,6 +55,8 @@
       if (started) return;
       started = true;
       const script = document.createElement('script');
+      // A public page's own bundle is a module (its parts come as chunks).
+      if ('module' in data) script.type = 'module';
       script.src = app;
       document.body.appendChild(script);
     };

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 import { getManifest, generateSW } from 'workbox-build';
 
-import { buildLoginPage } from './login-page.mjs';
+import { buildWebPages } from './web-pages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -181,7 +181,7 @@ export async function exportWeb(args, env = process.env) {
   if (build.status !== 0) throw new Error(`expo export ended with ${build.signal ?? build.status}`);
   copyIcons(dir);
   finishPages(dir);
-  await buildLoginPage(dir, env, { sourceMaps: args.includes('--source-maps') });
+  await buildWebPages(dir, env, { sourceMaps: args.includes('--source-maps') });
   if (env.WEB_SW !== '0') {
     const { count, size, warnings } = await writeServiceWorker(dir, env);
     for (const warning of warnings) console.warn(`service worker: ${warning}`);

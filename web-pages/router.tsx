@@ -1,5 +1,5 @@
-// What the login page's own bundle has in place of the router: its screen is the only one it
-// draws, so going anywhere else is loading that page, where the app takes over.
+// What the public pages' own bundles have in place of the router: each draws one screen, so going
+// anywhere else is loading that page, where the app (or that page's bundle) takes over.
 import { createContext, useContext, useEffect, type ReactElement } from 'react';
 
 export type Href = string | { pathname: string; params?: Record<string, string | number> };
@@ -37,11 +37,26 @@ export const router = {
 
 export const useRouter = () => router;
 
-/** The screen the page draws, given by the page: a layout's navigator shows it. */
-export const PageScreen = createContext<ReactElement | null>(null);
+/** The page's one screen, its address and its params, given by the page. */
+export interface PageRouteValue {
+  screen: ReactElement;
+  pathname: string;
+  params: Record<string, string>;
+}
+export const PageRoute = createContext<PageRouteValue | null>(null);
 
+const useRoute = () => {
+  const route = useContext(PageRoute);
+  if (!route) throw new Error('a screen of a public page outside its page');
+  return route;
+};
+
+export const usePathname = () => useRoute().pathname;
+export const useLocalSearchParams = () => useRoute().params;
+
+// A layout's navigator draws the page's screen.
 function StackNavigator(_props: { children?: unknown; screenOptions?: unknown }) {
-  return useContext(PageScreen);
+  return useRoute().screen;
 }
 export const Stack = Object.assign(StackNavigator, { Screen: (_props: { name: string }) => null });
 
@@ -55,5 +70,3 @@ export const useIsFocused = () => true;
 export function useFocusEffect(effect: () => void | (() => void)) {
   useEffect(effect, [effect]);
 }
-export const usePathname = () => '/login';
-export const useSegments = () => ['(auth)', 'login'];

@@ -1,9 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { hydrateRoot } from 'react-dom/client';
 
-import { LoginPage } from './LoginPage';
-
-// The app's bundle, named by the page: fetched once this page is up, so signing in does not wait for it.
+// The app's bundle, named by the page: fetched once this page is up, so what comes next does not wait for it.
 function fetchAppLater() {
   const bundle = document.querySelector<HTMLScriptElement>('script[data-next]')?.dataset.next;
   if (!bundle) return;
@@ -14,14 +12,17 @@ function fetchAppLater() {
   document.head.appendChild(link);
 }
 
-function Page() {
+function TakeOver({ children }: { children: ReactElement }) {
   useEffect(() => {
     window.__nuvraTakeOver?.();
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
     idle(fetchAppLater);
   }, []);
-  return <LoginPage />;
+  return children;
 }
 
-const root = document.getElementById('root');
-if (root) hydrateRoot(root, <Page />);
+/** Takes over the page drawn from HTML with `page`, which drew it at build time. */
+export function hydratePage(page: ReactElement) {
+  const root = document.getElementById('root');
+  if (root) hydrateRoot(root, <TakeOver>{page}</TakeOver>);
+}

@@ -1,0 +1,158 @@
+// The public pages' own bundles (web-pages/): the login and the shared tracking page, each drawn
+// into its HTML at build time and taken over by a bundle of its screen and what it stands on,
+// without the router and the signed-in screens. Going on from them loads the app's next page;
+// the app's bundle is fetched once they are up.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+/** Each page's bundle (`web-pages/<entry>.tsx`) and the HTML files of the export it takes over. */
+export const PAGES = [
+  { entry: 'login', files: ['login.html', '(auth)/login.html'] },
+  { entry: 'rastreo', files: ['rastreo/[number].html'] },
+];
+const EXTENSIONS = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'];
+
+/**
+ * `process.env` as the app's bundle sees it: its public settings inlined. Each name on its own, so
+ * that checks such as `process.env.NODE_ENV === 'production'` fold and a library's development
+ * build is left out; the whole object for any other name a module reads.
+ */
+function processEnv(env) {
+  const values = {
+    ...Object.fromEntries(Object.entries(env).filter(([name]) => name.startsWith('EXPO_PUBLIC_'))),
+    NODE_ENV: 'production',
+    EXPO_OS: 'web',
+  };
+  return {
+    'process.env': JSON.stringify(values),
+    ...Object.fromEntries(
+      Object.entries(values).map(([name, value]) => [`process.env.${name}`, JSON.stringify(value)]),
+    ),
+  };
+}
+
+// Pictures get the address the app's own build gives them, so the page and the app ask for one file.
+const assets = (used) => ({
+  name: 'assets',
+  setup(b) {
+    b.onLoad({ filter: /\.png$/ }, (args) => {
+      const hash = createHash('md5').update(readFileSync(args.path)).digest('hex');
+      const dir = relative(root, dirname(args.path)).split(sep).join('/');
+      const url = `/assets/${dir}/${basename(args.path, '.png')}.${hash}.png`;
+      used.add(url);
+      return { contents: `module.exports = ${JSON.stringify(url)};`, loader: 'js' };
+    });
+  },
+});
+// "@/…" is the checkout's root, as in the app.
+const rootAlias = {
+  name: 'root-alias',
+  setup(b) {
+    b.onResolve({ filter: /^@\// }, (args) =>
+      b.resolve(`./${args.path.slice(2)}`, { resolveDir: root, kind: args.kind, importer: args.importer }),
+    );
+  },
+};
+
+function options(env, used) {
+  return {
+    absWorkingDir: root,
+    bundle: true,
+    minify: true,
+    legalComments: 'none',
+    target: 'es2020',
+    jsx: 'automatic',
+    resolveExtensions: EXTENSIONS,
+    mainFields: ['browser', 'module', 'main'],
+    alias: { 'react-native': 'react-native-web', 'expo-router': join(root, 'web-pages', 'router.tsx') },
+    define: { ...processEnv(env), __DEV__: 'false', global: 'globalThis' },
+    plugins: [rootAlias, assets(used)],
+    logLevel: 'error',
+  };
+}
+
+const escapeAttr = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+const webPath = (dir, file) => `/${relative(dir, file).split(sep).join('/')}`;
+
+/**
+ * Builds the pages' bundles into `<dir>/_expo/static/js/web/` (modules, with the parts they share
+ * and the map's library in chunks of their own) and rewrites the pages the app's export wrote
+ * (their heads kept: title, description, link previews, icons) with their bundles' drawings.
+ */
+export async function buildWebPages(dir, env = process.env, { sourceMaps = false } = {}) {
+  const outdir = join(dir, '_expo', 'static', 'js', 'web');
+  const used = new Set();
+  const client = await build({
+    ...options(env, used),
+    entryPoints: Object.fromEntries(PAGES.map(({ entry }) => [entry, join(root, 'web-pages', `${entry}.tsx`)])),
+    platform: 'browser',
+    format: 'esm',
+    splitting: true,
+    outdir,
+    entryNames: '[name]-[hash]',
+    chunkNames: 'page-[hash]',
+    metafile: true,
+    sourcemap: sourceMaps,
+  });
+  const bundles = {};
+  for (const [file, output] of Object.entries(client.metafile.outputs)) {
+    const path = resolve(root, file);
+    const page = output.entryPoint && PAGES.find(({ entry }) => output.entryPoint === `web-pages/${entry}.tsx`);
+    if (page) bundles[page.entry] = webPath(dir, path);
+    if (!sourceMaps || !file.endsWith('.map')) continue;
+    // Sources named from the checkout's root, as the app's own maps name them.
+    const map = JSON.parse(readFileSync(path, 'utf8'));
+    map.sources = map.sources.map((source) => relative(root, resolve(outdir, source)).split(sep).join('/'));
+    writeFileSync(path, JSON.stringify(map));
+  }
+  const missing = [...used].filter((url) => !existsSync(join(dir, url)));
+  if (missing.length) throw new Error(`public pages: the app's build has no ${missing.join(', ')}`);
+
+  // Inside the checkout, so the drawing's outside packages resolve from its node_modules.
+  mkdirSync(join(root, '.tmp'), { recursive: true });
+  const work = mkdtempSync(join(root, '.tmp', 'web-pages-'));
+  const drawn = {};
+  try {
+    // The HTTP client is not called while drawing; its browser build reads `window` as it loads.
+    await build({
+      ...options(env, used),
+      entryPoints: [join(root, 'web-pages', 'server.tsx')],
+      platform: 'node',
+      format: 'cjs',
+      external: ['axios'],
+      outfile: join(work, 'server.cjs'),
+    });
+    const { renderPage } = createRequire(import.meta.url)(join(work, 'server.cjs'));
+    for (const { entry } of PAGES) drawn[entry] = renderPage(entry);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+
+  for (const { entry, files } of PAGES) {
+    for (const name of files) {
+      const path = join(dir, name);
+      const page = readFileSync(path, 'utf8');
+      const app = /<script src="\/early-input\.js" data-app="([^"]+)"/.exec(page);
+      if (!app) throw new Error(`${name}: no hand-over script naming the app's bundle`);
+      const next = page
+        .replace(
+          /<style id="react-native-stylesheet">[\s\S]*?<\/style>/,
+          () => `<style id="react-native-stylesheet">${drawn[entry].css}</style>`,
+        )
+        .replace(/<div id="root">[\s\S]*<\/div>(?=\s*<\/body>)/, () => `<div id="root">${drawn[entry].html}</div>`)
+        .replace('<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>', '')
+        .replace(
+          app[0],
+          `<script src="/early-input.js" data-app="${escapeAttr(bundles[entry])}" data-module="" data-next="${escapeAttr(app[1])}"`,
+        );
+      writeFileSync(path, next);
+    }
+  }
+  return { bundles };
+}

@@ -1,0 +1,37 @@
+// The public pages that have bundles of their own: the login (where every visit starts) and the
+// shared tracking page (what a recipient opens from a link). Same screens as in the app.
+import AuthLayout from '@/app/(auth)/_layout';
+import LoginScreen from '@/app/(auth)/login';
+import RecipientRoute from '@/app/rastreo/[number]';
+import { AuthProvider } from '@/core/session';
+import { Main } from '@/core/ui/Landmark';
+
+import { PageShell } from './PageShell';
+
+const loginScreen = (
+  <Main>
+    <LoginScreen />
+  </Main>
+);
+
+export function LoginPage() {
+  return (
+    <PageShell route={{ screen: loginScreen, pathname: '/login', params: {} }} session={AuthProvider}>
+      <AuthLayout />
+    </PageShell>
+  );
+}
+
+/** The tracking page for `number`; the build draws it for "[number]", which shows the same frame. */
+export function RecipientPage({ number }: { number: string }) {
+  const screen = (
+    <Main>
+      <RecipientRoute />
+    </Main>
+  );
+  return (
+    <PageShell route={{ screen, pathname: `/rastreo/${encodeURIComponent(number)}`, params: { number } }}>
+      {screen}
+    </PageShell>
+  );
+}
