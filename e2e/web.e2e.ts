@@ -168,6 +168,26 @@ journey(
   },
 );
 
+journey('the shared tracking page runs on a bundle of its own and follows the shipment', async (j) => {
+  const { page, origin, backend } = j;
+  const token = await apiToken(backend, DEMO);
+  const shipments = (await backend.api('GET', '/shipments', undefined, token)).body.data as {
+    trackingNumber: string;
+  }[];
+  const number = shipments[0].trackingNumber;
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto(`${origin}/rastreo/${number}`);
+  await appReady(page);
+  await text(page, `#${number}`).waitFor();
+  const own = scripts.filter((path) => path.startsWith('/_expo/'));
+  expect(own).toContainEqual(expect.stringMatching(/^\/_expo\/static\/js\/web\/rastreo-[A-Z0-9]+\.js$/));
+  expect(own.every((path) => /\/(rastreo|page)-[A-Z0-9]+\.js$/.test(path))).toBe(true);
+  expect(await page.title()).toBe(`Rastreo #${number} · Nuvra`);
+});
+
 journey('signed in once, the app opens without a connection with the kept data and the notice', async (j) => {
   const { page, context, origin } = j;
   const token = await apiToken(j.backend, DEMO);
