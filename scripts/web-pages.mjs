@@ -88,18 +88,24 @@ const webPath = (dir, file) => `/${relative(dir, file).split(sep).join('/')}`;
 export async function buildWebPages(dir, env = process.env, { sourceMaps = false } = {}) {
   const outdir = join(dir, '_expo', 'static', 'js', 'web');
   const used = new Set();
-  const client = await build({
-    ...options(env, used),
-    entryPoints: Object.fromEntries(PAGES.map(({ entry }) => [entry, join(root, 'web-pages', `${entry}.tsx`)])),
-    platform: 'browser',
-    format: 'esm',
-    splitting: true,
-    outdir,
-    entryNames: '[name]-[hash]',
-    chunkNames: 'page-[hash]',
-    metafile: true,
-    sourcemap: sourceMaps,
-  });
+  // One build per page: a visitor opens one of them, so parts shared between them would only add requests.
+  const results = await Promise.all(
+    PAGES.map(({ entry }) =>
+      build({
+        ...options(env, used),
+        entryPoints: { [entry]: join(root, 'web-pages', `${entry}.tsx`) },
+        platform: 'browser',
+        format: 'esm',
+        splitting: true,
+        outdir,
+        entryNames: '[name]-[hash]',
+        chunkNames: `${entry}-[hash]`,
+        metafile: true,
+        sourcemap: sourceMaps,
+      }),
+    ),
+  );
+  const client = { metafile: { outputs: Object.assign({}, ...results.map((r) => r.metafile.outputs)) } };
   const bundles = {};
   for (const [file, output] of Object.entries(client.metafile.outputs)) {
     const path = resolve(root, file);

@@ -1,4 +1,3 @@
-import { hydratePage } from './hydrate';
-import { LoginPage } from './pages';
+import { startPage } from './start';
 
-hydratePage(<LoginPage />);
+startPage(() => import('./loginTakeOver'));

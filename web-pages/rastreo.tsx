@@ -1,11 +1,3 @@
-import { hydratePage } from './hydrate';
-import { RecipientPage } from './pages';
+import { startPage } from './start';
 
-const segment = window.location.pathname.split('/')[2] ?? '';
-let number = segment;
-try {
-  number = decodeURIComponent(segment);
-} catch {
-  // Kept as written: the page says it finds no such shipment.
-}
-hydratePage(<RecipientPage number={number} />);
+startPage(() => import('./rastreoTakeOver'));

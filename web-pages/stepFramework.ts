@@ -1,0 +1,3 @@
+// Evaluated on its own step: React and its DOM renderer.
+import 'react';
+import 'react-dom/client';
