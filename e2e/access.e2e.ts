@@ -12,6 +12,7 @@ import {
   shown,
   signedIn,
   text,
+  sidewaysOnFocus,
 } from './harness';
 import { focusedName, spokenDialogs, spokenRoles } from './spoken';
 
@@ -67,27 +68,6 @@ journey('the add-method sheet is a named modal: the page behind is inert and Esc
   expect(await page.locator('#root').getAttribute('inert')).toBeNull();
   await add.waitFor();
 });
-
-/** Focuses each visible field in turn and reports the ones that scroll anything sideways. */
-async function sidewaysOnFocus(page: Page, screen: string): Promise<string[]> {
-  const fields = page.locator('input:visible, textarea:visible');
-  const found: string[] = [];
-  for (let i = 0; i < (await fields.count()); i += 1) {
-    const input = fields.nth(i);
-    await input.focus();
-    const shifted = await input.evaluate(async (el) => {
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      let worst = document.scrollingElement?.scrollLeft ?? 0;
-      for (let node = el.parentElement; node; node = node.parentElement) worst = Math.max(worst, node.scrollLeft);
-      return worst;
-    });
-    if (shifted > 0) {
-      const name = (await input.getAttribute('aria-label')) ?? (await input.getAttribute('placeholder')) ?? `#${i}`;
-      found.push(`${screen} › ${name}: ${shifted} px`);
-    }
-  }
-  return found;
-}
 
 /** The eye buttons of the screen that stick out past its right edge. */
 const eyesOffScreen = (page: Page, screen: string) =>

@@ -366,3 +366,24 @@ export async function signedIn(j: Journey, firstName?: string): Promise<Account>
   await signIn(j.page, j.origin, account);
   return account;
 }
+
+/** Focuses each visible field in turn and reports the ones that scroll anything sideways. */
+export async function sidewaysOnFocus(page: Page, screen: string): Promise<string[]> {
+  const fields = page.locator('input:visible, textarea:visible');
+  const found: string[] = [];
+  for (let i = 0; i < (await fields.count()); i += 1) {
+    const input = fields.nth(i);
+    await input.focus();
+    const shifted = await input.evaluate(async (el) => {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      let worst = document.scrollingElement?.scrollLeft ?? 0;
+      for (let node = el.parentElement; node; node = node.parentElement) worst = Math.max(worst, node.scrollLeft);
+      return worst;
+    });
+    if (shifted > 0) {
+      const name = (await input.getAttribute('aria-label')) ?? (await input.getAttribute('placeholder')) ?? `#${i}`;
+      found.push(`${screen} › ${name}: ${shifted} px`);
+    }
+  }
+  return found;
+}

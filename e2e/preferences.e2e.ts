@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { ARTIFACTS } from './env';
 
-import { apiToken, button, fill, journeys, shown, waitForPath, type Journey } from './harness';
+import { apiToken, button, fill, journeys, shown, sidewaysOnFocus, waitForPath, type Journey } from './harness';
 import { largeText } from './largeText';
 
 const journey = journeys('preferences', { seedDemo: true });
@@ -83,25 +83,6 @@ async function eyeFaults(page: Page, screen: string): Promise<string[]> {
       );
   }
   return faults;
-}
-
-/** Focuses each visible field in turn and reports the ones that scroll anything sideways. */
-async function sidewaysOnFocus(page: Page, screen: string): Promise<string[]> {
-  const fields = page.locator('input:visible, textarea:visible');
-  const found: string[] = [];
-  for (let i = 0; i < (await fields.count()); i += 1) {
-    const input = fields.nth(i);
-    await input.focus();
-    const shifted = await input.evaluate(async (el) => {
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      let worst = document.scrollingElement?.scrollLeft ?? 0;
-      for (let node = el.parentElement; node; node = node.parentElement) worst = Math.max(worst, node.scrollLeft);
-      return worst;
-    });
-    if (shifted > 0)
-      found.push(`${screen}: focusing "${await input.getAttribute('placeholder')}" scrolls ${shifted} px`);
-  }
-  return found;
 }
 
 /** The tab bar's labels: none cut, none over another. */
