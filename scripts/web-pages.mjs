@@ -81,8 +81,8 @@ const escapeAttr = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
 const webPath = (dir, file) => `/${relative(dir, file).split(sep).join('/')}`;
 
 /**
- * Builds the pages' bundles into `<dir>/_expo/static/js/web/` (modules, with the parts they share
- * and the map's library in chunks of their own) and rewrites the pages the app's export wrote
+ * Builds each page's bundle into `<dir>/_expo/static/js/web/` (modules: its evaluation steps and
+ * the map's library in chunks of their own) and rewrites the pages the app's export wrote
  * (their heads kept: title, description, link previews, icons) with their bundles' drawings.
  */
 export async function buildWebPages(dir, env = process.env, { sourceMaps = false } = {}) {
@@ -105,9 +105,8 @@ export async function buildWebPages(dir, env = process.env, { sourceMaps = false
       }),
     ),
   );
-  const client = { metafile: { outputs: Object.assign({}, ...results.map((r) => r.metafile.outputs)) } };
   const bundles = {};
-  for (const [file, output] of Object.entries(client.metafile.outputs)) {
+  for (const [file, output] of results.flatMap((r) => Object.entries(r.metafile.outputs))) {
     const path = resolve(root, file);
     const page = output.entryPoint && PAGES.find(({ entry }) => output.entryPoint === `web-pages/${entry}.tsx`);
     if (page) bundles[page.entry] = webPath(dir, path);
