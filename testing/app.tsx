@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { renderRouter } from 'expo-router/testing-library';
@@ -5,6 +6,19 @@ import { renderRouter } from 'expo-router/testing-library';
 import { KeyValueStore, StoreKeys } from '@/core/storage';
 
 const APP_DIR = path.resolve(__dirname, '../app');
+
+/** Requires every route file, as the router does on its first render. */
+function loadRouteFiles(dir: string) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) loadRouteFiles(file);
+    else if (/\.tsx?$/.test(entry.name) && entry.name !== '+html.tsx') require(file);
+  }
+}
+
+// On a fresh checkout the first render transforms the whole app, which took over 10 s with every
+// worker busy and ran out the first test's waits. Doing it before the tests keeps their waits honest.
+beforeAll(() => loadRouteFiles(APP_DIR), 120_000);
 
 /** Renders the real route tree (all layouts and providers) at `initialUrl`. */
 export function renderApp(initialUrl = '/') {
