@@ -12,6 +12,7 @@ function loadRouteFiles(dir: string) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const file = path.join(dir, entry.name);
     if (entry.isDirectory()) loadRouteFiles(file);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     else if (/\.tsx?$/.test(entry.name) && entry.name !== '+html.tsx') require(file);
   }
 }
