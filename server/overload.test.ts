@@ -44,7 +44,11 @@ async function healthP99(origin: string, ms: number): Promise<number> {
   return p99(times);
 }
 
-/** Idle p99, then p99 while `attack` runs (it stops when told), in one run; the budget is 3 × idle, idle ≥ 2 ms. */
+/**
+ * Idle p99, then p99 while `attack` runs (it stops when told), in one run; the budget is 3 × idle,
+ * idle ≥ 4 ms. With other test files busy on the machine, a 2 ms p99 reached 7 ms under harmless
+ * load; a stall is far longer (one tile drawn on the event loop takes about 16 ms).
+ */
 async function ratioUnder(origin: string, attack: (stop: () => boolean) => Promise<void>, ms = 2000) {
   await healthP99(origin, 500); // warm-up
   const idle = await healthP99(origin, ms);
@@ -54,7 +58,7 @@ async function ratioUnder(origin: string, attack: (stop: () => boolean) => Promi
   const loaded = await healthP99(origin, ms);
   stopped = true;
   await running;
-  return { idle, loaded, budget: 3 * Math.max(idle, 2) };
+  return { idle, loaded, budget: 3 * Math.max(idle, 4) };
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
