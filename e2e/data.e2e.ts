@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   apiToken,
   button,
+  createShipment,
   eventually,
   journeys,
   newAccount,
@@ -23,19 +24,8 @@ async function senderWithShipment(backend: Backend, firstName: string) {
   const account = newAccount(firstName);
   await register(backend, account);
   const token = await apiToken(backend, account);
-  const created = await backend.api(
-    'POST',
-    '/shipments',
-    {
-      pickupAddress: 'Parque Lleras',
-      recipientName: 'Lucía',
-      recipientPhone: '3001112233',
-      recipientAddress: 'Plaza Botero',
-    },
-    token,
-  );
-  if (created.status !== 201) throw new Error(`seed failed: ${created.status} ${JSON.stringify(created.body)}`);
-  const reference = `#${String(created.body.data.trackingNumber).slice(0, 8)}`;
+  const { trackingNumber } = await createShipment(backend, token, 'Lucía');
+  const reference = `#${trackingNumber.slice(0, 8)}`;
   return { account, reference, token };
 }
 

@@ -347,6 +347,22 @@ export async function apiToken(backend: Backend, account: Pick<Account, 'email' 
   return token;
 }
 
+/** Creates a shipment across town through the API; hands back what the backend answered with. */
+export async function createShipment(
+  backend: Backend,
+  token: string,
+  recipientName = 'Ana',
+): Promise<{ id: string; trackingNumber: string }> {
+  const { status, body } = await backend.api(
+    'POST',
+    '/shipments',
+    { pickupAddress: 'Parque Lleras', recipientName, recipientPhone: '3001112233', recipientAddress: 'Plaza Botero' },
+    token,
+  );
+  if (status !== 201) throw new Error(`seed failed: ${status} ${JSON.stringify(body)}`);
+  return body.data;
+}
+
 /** Signs in on the login screen and waits for the dashboard. */
 export async function signIn(page: Page, origin: string, account: Pick<Account, 'email' | 'password'>) {
   await page.goto(`${origin}/login`);

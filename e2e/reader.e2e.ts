@@ -2,7 +2,18 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { ARTIFACTS } from './env';
-import { apiToken, button, eventually, field, journeys, shown, signedIn, text, waitForPath } from './harness';
+import {
+  apiToken,
+  button,
+  createShipment,
+  eventually,
+  field,
+  journeys,
+  shown,
+  signedIn,
+  text,
+  waitForPath,
+} from './harness';
 import { focusedName, spokenRoles, spokenTree, type AXNode } from './spoken';
 
 // What a screen reader and a keyboard meet: titles, headings, landmarks, live regions, keys, focus.
@@ -122,19 +133,7 @@ journey('the chat is a log; Enter sends and keeps the focus in the field, Shift+
 journey('the status screen names itself by number and announces its heading and steps as they move', async (j) => {
   const { page, origin, backend } = j;
   const account = await signedIn(j, 'Manuela');
-  const token = await apiToken(backend, account);
-  const { body } = await backend.api(
-    'POST',
-    '/shipments',
-    {
-      pickupAddress: 'Parque Lleras',
-      recipientName: 'Ana',
-      recipientPhone: '3001112233',
-      recipientAddress: 'Plaza Botero',
-    },
-    token,
-  );
-  const { id, trackingNumber } = body.data as { id: string; trackingNumber: string };
+  const { id, trackingNumber } = await createShipment(backend, await apiToken(backend, account));
   await backend.control('POST', `/shipments/${id}/advance`, { status: 'paid' });
   await page.goto(`${origin}/shipments/${id}`);
   await eventually(async () => expect(await page.title()).toBe(`Envío #${trackingNumber} · Nuvra`));
@@ -157,19 +156,7 @@ journey('the status screen names itself by number and announces its heading and 
 journey('Enter looks a tracking number up and the result arrives in a polite region', async (j) => {
   const { page, origin, backend } = j;
   const account = await signedIn(j, 'Antonia');
-  const token = await apiToken(backend, account);
-  const { body } = await backend.api(
-    'POST',
-    '/shipments',
-    {
-      pickupAddress: 'Parque Lleras',
-      recipientName: 'Ana',
-      recipientPhone: '3001112233',
-      recipientAddress: 'Plaza Botero',
-    },
-    token,
-  );
-  const { trackingNumber } = body.data as { trackingNumber: string };
+  const { trackingNumber } = await createShipment(backend, await apiToken(backend, account));
   await page.goto(`${origin}/shipments/track`);
   await field(page, 'Número de rastreo').fill(trackingNumber);
   await field(page, 'Número de rastreo').press('Enter');
@@ -241,19 +228,7 @@ const focusedRole = (page: Page) =>
 journey('an opened screen takes the focus to its heading; going back returns it to the card opened', async (j) => {
   const { page, origin, backend } = j;
   const account = await signedIn(j, 'Luisa');
-  const token = await apiToken(backend, account);
-  const { body } = await backend.api(
-    'POST',
-    '/shipments',
-    {
-      pickupAddress: 'Parque Lleras',
-      recipientName: 'Ana',
-      recipientPhone: '3001112233',
-      recipientAddress: 'Plaza Botero',
-    },
-    token,
-  );
-  const { id } = body.data as { id: string };
+  const { id } = await createShipment(backend, await apiToken(backend, account));
   await page.goto(`${origin}/shipments`);
   const card = shown(page.getByRole('button', { name: /^#/ }));
   await card.focus();

@@ -4,6 +4,7 @@ import {
   answerDialog,
   apiToken,
   button,
+  createShipment,
   eventually,
   journeys,
   pathOf,
@@ -116,19 +117,7 @@ journey('a new shipment through the five steps opens its status screen and count
 async function seedShipments(backend: Backend, token: string, names: string[]) {
   const ids: string[] = [];
   for (const name of names) {
-    const { status, body } = await backend.api(
-      'POST',
-      '/shipments',
-      {
-        pickupAddress: 'Parque Lleras',
-        recipientName: name,
-        recipientPhone: '3001112233',
-        recipientAddress: 'Plaza Botero',
-      },
-      token,
-    );
-    if (status !== 201) throw new Error(`seed failed: ${status} ${JSON.stringify(body)}`);
-    ids.push(body.data.id);
+    ids.push((await createShipment(backend, token, name)).id);
     // Distinct creation times, so the order toggle has something to turn round.
     await new Promise((r) => setTimeout(r, 15));
   }
