@@ -47,6 +47,19 @@ function BackToMenu() {
   );
 }
 
+/** A tab in the bar: its label, also what a screen reader says, the screen's header and its picture. */
+const tab = (title: string, headerTitle: string | (() => ReactElement), emoji: string) => ({
+  title,
+  tabBarAccessibilityLabel: title,
+  headerTitle,
+  tabBarIcon: icon(emoji),
+});
+
+const homeTab = tab('Inicio', LogoTitle, '🏠');
+const newTab = tab('Enviar', 'Nuevo envío', '📦');
+const shipmentsTab = tab('Envíos', 'Mis envíos', '📋');
+const moreTab = tab('Más', 'Menú', '☰');
+
 const tabBar = (props: BottomTabBarProps) => (
   <Navigation label="Secciones">
     <BottomTabBar {...props} />
@@ -84,39 +97,12 @@ export default function TabsLayout() {
         sceneStyle: { backgroundColor: colors.background },
       }}
     >
-      <Tabs.Screen
-        name="index"
-        options={{
-          title: 'Inicio',
-          tabBarAccessibilityLabel: 'Inicio',
-          headerTitle: LogoTitle,
-          tabBarIcon: icon('🏠'),
-        }}
-      />
-      <Tabs.Screen
-        name="new"
-        options={{
-          title: 'Enviar',
-          tabBarAccessibilityLabel: 'Enviar',
-          headerTitle: 'Nuevo envío',
-          tabBarIcon: icon('📦'),
-        }}
-      />
+      <Tabs.Screen name="index" options={homeTab} />
+      <Tabs.Screen name="new" options={newTab} />
       {/* Leaving the tab empties its stack down to the list: see the shipments layout. */}
-      <Tabs.Screen
-        name="shipments"
-        options={{
-          title: 'Envíos',
-          tabBarAccessibilityLabel: 'Envíos',
-          headerTitle: 'Mis envíos',
-          tabBarIcon: icon('📋'),
-        }}
-      />
+      <Tabs.Screen name="shipments" options={shipmentsTab} />
       <Tabs.Screen name="payments" options={{ href: null, headerTitle: 'Pagos', headerLeft: BackToMenu }} />
-      <Tabs.Screen
-        name="more"
-        options={{ title: 'Más', tabBarAccessibilityLabel: 'Más', headerTitle: 'Menú', tabBarIcon: icon('☰') }}
-      />
+      <Tabs.Screen name="more" options={moreTab} />
     </Tabs>
   );
 }
