@@ -47,8 +47,9 @@
   }
   if (app) document.addEventListener('input', note, true);
 
-  // A page drawn from HTML names its bundle here: it is started once the first frame is drawn (or
-  // soon in any case, as a hidden tab draws no frames), so the page shows before the app runs.
+  // A page drawn from HTML names its bundle here: it is started once the page has loaded and the
+  // frame after that is drawn (or soon in any case, as a hidden tab draws no frames), so the page
+  // and its pictures are on the screen before the app's scripts take the connection.
   if (app) {
     let started = false;
     const start = function () {
@@ -60,9 +61,16 @@
       script.src = app;
       document.body.appendChild(script);
     };
-    requestAnimationFrame(function () {
-      setTimeout(start, 0);
-    });
+    // A frame callback runs before that frame is painted: the second one comes after it.
+    const afterNextFrame = function () {
+      requestAnimationFrame(function () {
+        requestAnimationFrame(function () {
+          setTimeout(start, 0);
+        });
+      });
+    };
+    if (document.readyState === 'complete') afterNextFrame();
+    else window.addEventListener('load', afterNextFrame, { once: true });
     setTimeout(start, 250);
   }
   function handOver(field, text) {
