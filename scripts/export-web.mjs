@@ -132,12 +132,12 @@ const EARLY_INPUT = '<script src="/early-input.js" defer=""></script>';
 const ENTRY = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/;
 
 /**
- * A public page's bundle is asked for after its first frame (by /early-input.js): a browser that has
- * the bundle at hand (a fast network, the worker's copy) otherwise runs it before drawing anything,
- * and the page drawn from HTML shows only once the app has run. Not preloaded either: on a slow
- * network its download would hold back the page's pictures.
+ * A public page's bundle is asked for once the page has loaded and drawn (by /early-input.js): a
+ * browser that has the bundle at hand (a fast network, the worker's copy) otherwise runs it before
+ * drawing anything, and the page drawn from HTML shows only once the app has run. Not preloaded
+ * either: on a slow network its download would hold back the page's pictures.
  */
-export function startAfterFirstFrame(page) {
+export function startAfterDrawn(page) {
   const entry = ENTRY.exec(page);
   if (!entry || !page.includes(EARLY_INPUT)) return page;
   return page
@@ -145,13 +145,13 @@ export function startAfterFirstFrame(page) {
     .replace(EARLY_INPUT, `<script src="/early-input.js" data-app="${entry[1]}" defer=""></script>`);
 }
 
-/** Leaves hydration to the public pages, started after their first frame; the others start from an empty root. */
+/** Leaves hydration to the public pages, started once they are drawn; the others start from an empty root. */
 export function finishPages(dir) {
   for (const name of filesUnder(dir).filter((n) => n.endsWith('.html'))) {
     const path = join(dir, name);
     const page = readFileSync(path, 'utf8');
     if (HYDRATED.test(name)) {
-      writeFileSync(path, startAfterFirstFrame(page));
+      writeFileSync(path, startAfterDrawn(page));
       continue;
     }
     if (!page.includes(HYDRATE_FLAG)) continue;
