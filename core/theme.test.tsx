@@ -49,6 +49,21 @@ describe('theme', () => {
     expect(await screen.findByText('light #f8f8f8 #FF6B35')).toBeTruthy();
   });
 
+  // A page drawn in the light theme is taken over in it: its first drawing is light, as the page was.
+  test.each([
+    ['light', 'light #f8f8f8 #FF6B35'],
+    [null, 'dark #0f0f0f #FF6B35'],
+  ])('drawn in light, stored %j: light at once, then %s', async (stored, after) => {
+    if (stored) await KeyValueStore.set('theme', stored);
+    render(
+      <ThemeProvider initial="light">
+        <Probe />
+      </ThemeProvider>,
+    );
+    expect(screen.getByText('light #f8f8f8 #FF6B35')).toBeTruthy();
+    expect(await screen.findByText(after)).toBeTruthy();
+  });
+
   test('toggling twice returns to the first theme and stores it', async () => {
     render(
       <ThemeProvider>

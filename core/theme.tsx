@@ -23,8 +23,9 @@ export const useTheme = () => useContext(ThemeContext);
 
 const ignore = () => undefined;
 
-export function ThemeProvider({ children }: { children: ReactNode }) {
-  const [theme, setTheme] = useState<ThemeName>('dark');
+/** `initial`: the theme a page drawn ahead of time was drawn in, so that taking it over draws the same. */
+export function ThemeProvider({ children, initial = 'dark' }: { children: ReactNode; initial?: ThemeName }) {
+  const [theme, setTheme] = useState<ThemeName>(initial);
   // Only a toggle writes the choice; the start-up read writes "dark" on its own.
   const toggled = useRef(false);
 
@@ -34,6 +35,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
       if (stored === 'dark' || stored === 'light') {
         if (live) setTheme(stored);
       } else {
+        if (live) setTheme('dark');
         KeyValueStore.set(StoreKeys.theme, 'dark').catch(ignore);
       }
     }, ignore);

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
 import {
   apiToken,
@@ -8,6 +9,7 @@ import {
   button,
   eventually,
   field,
+  fill,
   journeys,
   newAccount,
   register,
@@ -16,6 +18,7 @@ import {
   text,
   waitForPath,
 } from './harness';
+import { lightPalette } from '../core/colors';
 import { ROOT, runEnv, tempDir } from './env';
 
 // The pages as a link previewer, a browser without scripts and a phone's installer read them; and
@@ -134,6 +137,54 @@ journey('without scripts the login form is drawn; typing and a tap before the ap
   await waitForPath(page, '/');
   await text(page, `Hola, ${account.firstName}`, false).waitFor();
 });
+
+/** The colour the page shows at its top-left corner: the screen's background. */
+const backgroundShown = (page: Page) =>
+  page.evaluate(() => {
+    for (let node = document.elementFromPoint(4, 4); node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+    }
+    return 'none';
+  });
+
+journey(
+  'a sender who chose the light theme gets the pages drawn in it, and the app takes them over in it',
+  async (j) => {
+    const { page, context, origin, backend, shot } = j;
+    const hex = lightPalette.background;
+    const light = `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
+    await context.addInitScript(() => localStorage.setItem('theme', 'light'));
+    const token = await apiToken(backend, DEMO);
+    const { trackingNumber } = (await backend.api('GET', '/shipments', undefined, token)).body.data[0];
+
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/_expo/static/js/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${origin}/login`, { waitUntil: 'commit' });
+    await text(page, 'Envía paquetes de forma rápida y segura').waitFor();
+    expect(await backgroundShown(page)).toBe(light);
+    await shot('light, before the app');
+
+    release();
+    await appReady(page);
+    expect(await backgroundShown(page)).toBe(light);
+    await fill(page, 'Correo electrónico', DEMO.email);
+    await fill(page, 'Contraseña', DEMO.password);
+    await button(page, 'Iniciar sesión').click();
+    await waitForPath(page, '/');
+    await text(page, 'Total envíos', false).waitFor();
+    expect(await backgroundShown(page)).toBe(light);
+
+    await page.goto(`${origin}/rastreo/${trackingNumber}`);
+    await appReady(page);
+    await text(page, `#${trackingNumber}`).waitFor();
+    expect(await backgroundShown(page)).toBe(light);
+  },
+);
 
 journey(
   "the login page runs on a bundle of its own; the app's own arrives as a prefetch and opens the dashboard",

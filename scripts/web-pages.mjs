@@ -150,7 +150,7 @@ export async function buildWebPages(dir, env = process.env, { sourceMaps = false
           /<style id="react-native-stylesheet">[\s\S]*?<\/style>/,
           () => `<style id="react-native-stylesheet">${drawn[entry].css}</style>`,
         )
-        .replace(/<div id="root">[\s\S]*<\/div>(?=\s*<\/body>)/, () => `<div id="root">${drawn[entry].html}</div>`)
+        .replace(/<div id="root">[\s\S]*<\/div>(?=\s*<\/body>)/, () => drawn[entry].body)
         .replace('<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>', '')
         .replace(
           app[0],

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/core/alert';
 import { QueryProvider } from '@/core/query';
-import { ThemeProvider } from '@/core/theme';
+import { ThemeProvider, type ThemeName } from '@/core/theme';
 import { ReadableWidth } from '@/core/ui/ReadableWidth';
 import { UpdateBanner } from '@/core/ui/UpdateBanner';
 import { WebConventions } from '@/core/ui/WebConventions';
@@ -19,19 +19,22 @@ const INITIAL_METRICS = {
 
 /**
  * What the app's root layout puts around a public screen, without the router: a page's bundle
- * draws `children` inside it. `session` wraps what needs the signed-in state (the login).
+ * draws `children` inside it. `session` wraps what needs the signed-in state (the login); `theme` is
+ * the one the page is drawn in.
  */
 export function PageShell({
   route,
   session: Session,
+  theme,
   children,
 }: {
   route: PageRouteValue;
   session?: (props: { children: ReactNode }) => ReactNode;
+  theme?: ThemeName;
   children: ReactNode;
 }) {
   const themed = (
-    <ThemeProvider>
+    <ThemeProvider initial={theme}>
       <ReadableWidth>
         <PageRoute.Provider value={route}>{children}</PageRoute.Provider>
       </ReadableWidth>

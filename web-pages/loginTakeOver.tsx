@@ -1,4 +1,5 @@
+import { drawnTheme } from './drawnTheme';
 import { hydratePage } from './hydrate';
 import { LoginPage } from './pages';
 
-export const takeOver = () => hydratePage(<LoginPage />);
+export const takeOver = () => hydratePage(<LoginPage theme={drawnTheme()} />);

@@ -4,6 +4,7 @@ import AuthLayout from '@/app/(auth)/_layout';
 import LoginScreen from '@/app/(auth)/login';
 import RecipientRoute from '@/app/rastreo/[number]';
 import { AuthProvider } from '@/core/session';
+import type { ThemeName } from '@/core/theme';
 import { Main } from '@/core/ui/Landmark';
 
 import { PageShell } from './PageShell';
@@ -14,23 +15,23 @@ const loginScreen = (
   </Main>
 );
 
-export function LoginPage() {
+export function LoginPage({ theme }: { theme?: ThemeName }) {
   return (
-    <PageShell route={{ screen: loginScreen, pathname: '/login', params: {} }} session={AuthProvider}>
+    <PageShell route={{ screen: loginScreen, pathname: '/login', params: {} }} session={AuthProvider} theme={theme}>
       <AuthLayout />
     </PageShell>
   );
 }
 
 /** The tracking page for `number`; the build draws it for "[number]", which shows the same frame. */
-export function RecipientPage({ number }: { number: string }) {
+export function RecipientPage({ number, theme }: { number: string; theme?: ThemeName }) {
   const screen = (
     <Main>
       <RecipientRoute />
     </Main>
   );
   return (
-    <PageShell route={{ screen, pathname: `/rastreo/${encodeURIComponent(number)}`, params: { number } }}>
+    <PageShell route={{ screen, pathname: `/rastreo/${encodeURIComponent(number)}`, params: { number } }} theme={theme}>
       {screen}
     </PageShell>
   );

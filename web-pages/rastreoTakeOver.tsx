@@ -1,3 +1,4 @@
+import { drawnTheme } from './drawnTheme';
 import { hydratePage } from './hydrate';
 import { RecipientPage } from './pages';
 
@@ -11,4 +12,5 @@ function numberOf(pathname: string) {
   }
 }
 
-export const takeOver = () => hydratePage(<RecipientPage number={numberOf(window.location.pathname)} />);
+export const takeOver = () =>
+  hydratePage(<RecipientPage number={numberOf(window.location.pathname)} theme={drawnTheme()} />);
