@@ -10,9 +10,9 @@ import {
   pathOf,
   register,
   shown,
+  sidewaysOnFocus,
   signedIn,
   text,
-  sidewaysOnFocus,
 } from './harness';
 import { focusedName, spokenDialogs, spokenRoles } from './spoken';
 
