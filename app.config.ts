@@ -7,16 +7,19 @@ import type { ExpoConfig } from 'expo/config';
 // TypeScript modules itself, so the app's own modules go through tsx.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const tsx = require('tsx/cjs/api') as { require: <T>(id: string, from: string) => T };
-const { readSettings, googleIosUrlScheme } = tsx.require<typeof import('./core/settings')>(
-  './core/settings.ts',
+const { readSettings, googleIosUrlScheme } = tsx.require<typeof import('./core/config/settings')>(
+  './core/config/settings.ts',
   __filename,
 );
-const { ACCENT, darkPalette, lightPalette } = tsx.require<typeof import('./core/colors')>(
-  './core/colors.ts',
+const { ACCENT, darkPalette, lightPalette } = tsx.require<typeof import('./core/design/colors')>(
+  './core/design/colors.ts',
   __filename,
 );
-const { NOTIFICATION_CHANNEL } = tsx.require<typeof import('./core/nativeBuild')>('./core/nativeBuild.ts', __filename);
-type NativeBuildExtra = import('./core/nativeBuild').NativeBuildExtra;
+const { NOTIFICATION_CHANNEL } = tsx.require<typeof import('./core/platform/nativeBuild')>(
+  './core/platform/nativeBuild.ts',
+  __filename,
+);
+type NativeBuildExtra = import('./core/platform/nativeBuild').NativeBuildExtra;
 const { withNativeKeys } = tsx.require<typeof import('./plugins/withNativeKeys')>(
   './plugins/withNativeKeys.ts',
   __filename,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT, ON_ACCENT } from '@/core/colors';
+import { ACCENT, ON_ACCENT } from '@/core/design/colors';
 
 interface AvatarProps {
   initial: string;

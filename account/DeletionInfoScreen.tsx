@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useDocumentTitle } from '@/core/hooks/useDocumentTitle';
-import { settings } from '@/core/settings';
-import { useTheme } from '@/core/theme';
-import { fontSize, space } from '@/core/tokens';
-import { Card, Text } from '@/core/ui';
+import { useDocumentTitle } from '@/core/web/useDocumentTitle';
+import { settings } from '@/core/config/settings';
+import { useTheme } from '@/core/design/theme';
+import { fontSize, space } from '@/core/design/tokens';
+import { Card, Text } from '@/core/design/ui';
 
 const logo = require('@/assets/logo.png');
 

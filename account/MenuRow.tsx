@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useTheme } from '@/core/theme';
-import { fontSize, MIN_TARGET, space } from '@/core/tokens';
-import { Text } from '@/core/ui';
+import { useTheme } from '@/core/design/theme';
+import { fontSize, MIN_TARGET, space } from '@/core/design/tokens';
+import { Text } from '@/core/design/ui';
 
 interface MenuRowProps {
   icon: string;

@@ -1,4 +1,4 @@
-import { ApiClient } from '@/core/api';
+import { ApiClient } from '@/core/http/api';
 
 export async function updatePhone(phone: string): Promise<void> {
   await ApiClient.patch('/users/me', { phone });

@@ -1,6 +1,6 @@
 import type { Href } from 'expo-router';
 
-import type { ThemeName } from '@/core/theme';
+import type { ThemeName } from '@/core/design/theme';
 
 export type MenuEntry =
   | { icon: string; label: string; route: Href }

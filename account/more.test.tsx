@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { darkPalette, lightPalette } from '@/core/colors';
-import { settings } from '@/core/settings';
-import { KeyValueStore } from '@/core/storage';
+import { darkPalette, lightPalette } from '@/core/design/colors';
+import { settings } from '@/core/config/settings';
+import { KeyValueStore } from '@/core/platform/storage';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
 

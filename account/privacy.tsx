@@ -1,8 +1,8 @@
 import { Linking, Pressable, StyleSheet } from 'react-native';
 
-import { settings } from '@/core/settings';
-import { fontSize } from '@/core/tokens';
-import { Text } from '@/core/ui';
+import { settings } from '@/core/config/settings';
+import { fontSize } from '@/core/design/tokens';
+import { Text } from '@/core/design/ui';
 
 export const PRIVACY_POLICY = 'Política de privacidad';
 

@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { CONNECTION_FAILED } from '@/core/api';
-import { settings } from '@/core/settings';
-import { KeyValueStore, StoreKeys } from '@/core/storage';
+import { CONNECTION_FAILED } from '@/core/http/api';
+import { settings } from '@/core/config/settings';
+import { KeyValueStore, StoreKeys } from '@/core/platform/storage';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
 

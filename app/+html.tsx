@@ -1,7 +1,7 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
-import { ACCENT, darkPalette, lightPalette } from '@/core/colors';
+import { ACCENT, darkPalette, lightPalette } from '@/core/design/colors';
 
 // The document every page is made in, rendered when the pages are built (never in the browser).
 // Per-page title, description and link-preview tags come from core/web/PageHead.

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { useDocumentTitle } from '@/core/hooks/useDocumentTitle';
-import { useTheme } from '@/core/theme';
-import { fontSize, space } from '@/core/tokens';
-import { Button, Text } from '@/core/ui';
+import { useDocumentTitle } from '@/core/web/useDocumentTitle';
+import { useTheme } from '@/core/design/theme';
+import { fontSize, space } from '@/core/design/tokens';
+import { Button, Text } from '@/core/design/ui';
 
 export default function NotFoundScreen() {
   const { colors } = useTheme();

@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '@/core/alert';
-import { queryKeys } from '@/core/query';
-import { useSubmit } from '@/core/submit';
-import { useTheme } from '@/core/theme';
-import { fontSize, space } from '@/core/tokens';
-import { Button, Field, LoadNotice, Text } from '@/core/ui';
-import { KeyboardScroll } from '@/core/ui/KeyboardScreen';
+import { showAlert } from '@/core/design/alert';
+import { queryKeys } from '@/core/http/query';
+import { useSubmit } from '@/core/http/submit';
+import { useTheme } from '@/core/design/theme';
+import { fontSize, space } from '@/core/design/tokens';
+import { Button, Field, LoadNotice, Text } from '@/core/design/ui';
+import { KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
 import { fileClaim, listClaims, useClaimsData } from '@/care/api';
 import { ClaimCard, ShipmentSelector } from '@/care/ClaimParts';
 

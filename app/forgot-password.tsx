@@ -6,9 +6,9 @@ import { FormScreen } from '@/auth/FormScreen';
 import { requestPasswordReset } from '@/auth/api';
 import { recoveryProblem } from '@/auth/forms';
 import { backToLogin } from '@/auth/navigation';
-import { showAlert } from '@/core/alert';
-import { useSubmit } from '@/core/submit';
-import { Button, Field, Text } from '@/core/ui';
+import { showAlert } from '@/core/design/alert';
+import { useSubmit } from '@/core/http/submit';
+import { Button, Field, Text } from '@/core/design/ui';
 
 export default function ForgotPasswordScreen() {
   const router = useRouter();

@@ -1,7 +1,7 @@
 import { Redirect } from 'expo-router';
 
-import { useAuth } from '@/core/session';
-import { FullScreenSpinner } from '@/core/ui';
+import { useAuth } from '@/core/session/session';
+import { FullScreenSpinner } from '@/core/design/ui';
 
 export default function Index() {
   const { user, loading } = useAuth();

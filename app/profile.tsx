@@ -5,15 +5,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Avatar } from '@/account/Avatar';
 import { updatePhone } from '@/account/api';
-import { emailOf, fullNameOf, initialOf, phoneOf } from '@/account/user';
-import { showAlert } from '@/core/alert';
-import { ACCENT } from '@/core/colors';
-import { useAuth } from '@/core/session';
-import { useSubmit } from '@/core/submit';
-import { useTheme } from '@/core/theme';
-import { fontSize, space } from '@/core/tokens';
-import { Button, Card, PhoneField, Text } from '@/core/ui';
-import { KeyboardScroll } from '@/core/ui/KeyboardScreen';
+import { emailOf, fullNameOf, initialOf, phoneOf } from '@/core/session/user';
+import { showAlert } from '@/core/design/alert';
+import { ACCENT } from '@/core/design/colors';
+import { useAuth } from '@/core/session/session';
+import { useSubmit } from '@/core/http/submit';
+import { useTheme } from '@/core/design/theme';
+import { fontSize, space } from '@/core/design/tokens';
+import { Button, Card, PhoneField, Text } from '@/core/design/ui';
+import { KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
 
 export default function ProfileScreen() {
   const { user, refreshUser } = useAuth();

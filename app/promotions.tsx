@@ -2,10 +2,10 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/core/session';
-import { useTheme } from '@/core/theme';
-import { space } from '@/core/tokens';
-import { FullScreenSpinner, LoadNotice, Text } from '@/core/ui';
+import { useAuth } from '@/core/session/session';
+import { useTheme } from '@/core/design/theme';
+import { space } from '@/core/design/tokens';
+import { FullScreenSpinner, LoadNotice, Text } from '@/core/design/ui';
 import { usePromotionsData } from '@/care/api';
 import { BenefitsCard, PromotionCard } from '@/care/PromotionCard';
 import { deliveredCountsOf, discountOf, freeDeliveriesOf, getLabel, progressFrom } from '@/care/promotions';

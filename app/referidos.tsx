@@ -1,12 +1,12 @@
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, View } from 'react-native';
 
-import { showAlert } from '@/core/alert';
-import { ACCENT } from '@/core/colors';
-import { useAuth } from '@/core/session';
-import { useTheme } from '@/core/theme';
-import { fontSize, space } from '@/core/tokens';
-import { Button, Card, Text } from '@/core/ui';
+import { showAlert } from '@/core/design/alert';
+import { ACCENT } from '@/core/design/colors';
+import { useAuth } from '@/core/session/session';
+import { useTheme } from '@/core/design/theme';
+import { fontSize, space } from '@/core/design/tokens';
+import { Button, Card, Text } from '@/core/design/ui';
 import { shareText } from '@/shipments/share';
 import { referralCodeOf, referralCountOf, referralEarningsOf, shareMessage } from '@/care/referrals';
 

@@ -3,17 +3,17 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '@/core/alert';
+import { showAlert } from '@/core/design/alert';
 import { changePassword, deleteAccount } from '@/account/api';
-import { failureDescription } from '@/core/api';
-import { dangerText } from '@/core/colors';
-import { failureText } from '@/core/failure';
-import { useAuth } from '@/core/session';
-import { useSubmit } from '@/core/submit';
-import { useTheme } from '@/core/theme';
-import { fontSize, space } from '@/core/tokens';
-import { Button, Card, Field, Text } from '@/core/ui';
-import { KeyboardScroll } from '@/core/ui/KeyboardScreen';
+import { failureDescription } from '@/core/http/api';
+import { dangerText } from '@/core/design/colors';
+import { failureText } from '@/core/http/failure';
+import { useAuth } from '@/core/session/session';
+import { useSubmit } from '@/core/http/submit';
+import { useTheme } from '@/core/design/theme';
+import { fontSize, space } from '@/core/design/tokens';
+import { Button, Card, Field, Text } from '@/core/design/ui';
+import { KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
 
 // The backend explains each refusal (wrong password, shipments on the road, sign in again).
 const deletionFailure = (error: unknown) =>

@@ -3,14 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ACCENT, ON_ACCENT, ON_ACCENT_DISC } from '@/core/colors';
-import { backOr } from '@/core/navigation';
-import { useTheme } from '@/core/theme';
-import { fontSize, radius, space } from '@/core/tokens';
-import { AccentHeader, Field, Text } from '@/core/ui';
-import { KeyboardScreen } from '@/core/ui/KeyboardScreen';
-import { Live } from '@/core/ui/Live';
-import { isSendKey, type KeyPressEvent } from '@/core/ui/sendKey';
+import { ACCENT, ON_ACCENT, ON_ACCENT_DISC } from '@/core/design/colors';
+import { backOr } from '@/core/session/navigation';
+import { useTheme } from '@/core/design/theme';
+import { fontSize, radius, space } from '@/core/design/tokens';
+import { AccentHeader, Field, Text } from '@/core/design/ui';
+import { KeyboardScreen } from '@/core/design/ui/KeyboardScreen';
+import { Live } from '@/core/design/ui/Live';
+import { isSendKey, type KeyPressEvent } from '@/core/design/ui/sendKey';
 import {
   getResponse,
   greetingMessage,

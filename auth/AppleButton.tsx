@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
-import { showAlert } from '@/core/alert';
-import { AppleSignInButton, appleSignInAvailable } from '@/core/appleSignIn';
-import { isAppleSignInCancelled } from '@/core/appleSignIn.types';
-import { useMounted } from '@/core/hooks/useMounted';
-import { afterSignIn } from '@/core/navigation';
-import { useAuth } from '@/core/session';
-import { useTheme } from '@/core/theme';
+import { showAlert } from '@/core/design/alert';
+import { AppleSignInButton, appleSignInAvailable } from '@/core/platform/appleSignIn';
+import { isAppleSignInCancelled } from '@/core/platform/appleSignIn.types';
+import { useMounted } from '@/core/platform/useMounted';
+import { afterSignIn } from '@/core/session/navigation';
+import { useAuth } from '@/core/session/session';
+import { useTheme } from '@/core/design/theme';
 
 export const APPLE_FAILED = 'No pudimos iniciar sesión con Apple.';
 

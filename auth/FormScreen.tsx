@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '@/core/theme';
-import { Text } from '@/core/ui';
-import { KeyboardScroll } from '@/core/ui/KeyboardScreen';
+import { useTheme } from '@/core/design/theme';
+import { Text } from '@/core/design/ui';
+import { KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
 
 interface FormScreenProps {
   children: ReactNode;

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { settings } from '@/core/settings';
-import { KeyValueStore } from '@/core/storage';
+import { settings } from '@/core/config/settings';
+import { KeyValueStore } from '@/core/platform/storage';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
 

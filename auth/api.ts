@@ -1,4 +1,4 @@
-import { ApiClient } from '@/core/api';
+import { ApiClient } from '@/core/http/api';
 
 import { registrationBody, type RegistrationForm } from './forms';
 

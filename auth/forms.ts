@@ -1,5 +1,5 @@
-import { failureDescription, failureMessage } from '@/core/api';
-import type { AlertMessage } from '@/core/alert';
+import { failureDescription, failureMessage } from '@/core/http/api';
+import type { AlertMessage } from '@/core/design/alert';
 
 /** Nothing typed is trimmed: a field holding only spaces counts as filled. */
 const filled = (value: string) => value !== '';

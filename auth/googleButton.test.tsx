@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Platform } from 'react-native';
 
-import { GOOGLE_UNAVAILABLE } from '@/core/googleSignIn.types';
-import { settings } from '@/core/settings';
+import { GOOGLE_UNAVAILABLE } from '@/core/platform/googleSignIn.types';
+import { settings } from '@/core/config/settings';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { settings } from '@/core/settings';
-import { KeyValueStore } from '@/core/storage';
+import { settings } from '@/core/config/settings';
+import { KeyValueStore } from '@/core/platform/storage';
 import { clearStore, renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
 
@@ -112,7 +112,8 @@ describe('where the account is read from', () => {
     ['a result that is not an object', 'ok', null],
   ])('%s', (_name, result, account) => {
     // Required here: importing it at the top would load the library before the laziness test.
-    const { googleAccountOf } = jest.requireActual<typeof import('@/core/googleSignIn')>('@/core/googleSignIn');
+    const { googleAccountOf } =
+      jest.requireActual<typeof import('@/core/platform/googleSignIn')>('@/core/platform/googleSignIn');
     expect(googleAccountOf(result)).toEqual(account);
   });
 });

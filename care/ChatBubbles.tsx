@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { ACCENT, ACCENT_CHIP_FILL } from '@/core/colors';
-import { useTheme } from '@/core/theme';
-import { fontSize, MIN_TARGET, radius, slopTo, space } from '@/core/tokens';
-import { Text } from '@/core/ui';
+import { ACCENT, ACCENT_CHIP_FILL } from '@/core/design/colors';
+import { useTheme } from '@/core/design/theme';
+import { fontSize, MIN_TARGET, radius, slopTo, space } from '@/core/design/tokens';
+import { Text } from '@/core/design/ui';
 
 import type { AssistantMessage } from './assistant';
 

@@ -1,9 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { PLACEHOLDER, SUCCESS, WARNING } from '@/core/colors';
-import { useTheme } from '@/core/theme';
-import { fontSize, MIN_TARGET, radius, space } from '@/core/tokens';
-import { Card, Text } from '@/core/ui';
+import { PLACEHOLDER, SUCCESS, WARNING } from '@/core/design/colors';
+import { useTheme } from '@/core/design/theme';
+import { fontSize, MIN_TARGET, radius, space } from '@/core/design/tokens';
+import { Card, Text } from '@/core/design/ui';
 import type { Shipment } from '@/shipments/vocabulary';
 
 import { claimReferenceOf, isResolved, selectedText, selectorRowText, type Claim } from './claims';

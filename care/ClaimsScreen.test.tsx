@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { PLACEHOLDER, SUCCESS, WARNING } from '@/core/colors';
+import { PLACEHOLDER, SUCCESS, WARNING } from '@/core/design/colors';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
 

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ACCENT, ACCENT_ICON_FILL, SUCCESS, SUCCESS_TINT, WARNING, WARNING_TINT } from '@/core/colors';
-import { useTheme } from '@/core/theme';
-import { fontSize, radius, space } from '@/core/tokens';
-import { Card, Text } from '@/core/ui';
+import { ACCENT, ACCENT_ICON_FILL, SUCCESS, SUCCESS_TINT, WARNING, WARNING_TINT } from '@/core/design/colors';
+import { useTheme } from '@/core/design/theme';
+import { fontSize, radius, space } from '@/core/design/tokens';
+import { Card, Text } from '@/core/design/ui';
 
 import { isComplete, type Progress, type Promotion } from './promotions';
 

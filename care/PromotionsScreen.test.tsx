@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { SUCCESS, WARNING } from '@/core/colors';
+import { SUCCESS, WARNING } from '@/core/design/colors';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
 

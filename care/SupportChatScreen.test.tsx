@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { getDefaultNormalizer } from '@testing-library/react-native';
 
-import { settings } from '@/core/settings';
+import { settings } from '@/core/config/settings';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
 

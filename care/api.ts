@@ -1,5 +1,5 @@
-import { ApiClient } from '@/core/api';
-import { queryKeys, useOpenQuery } from '@/core/query';
+import { ApiClient } from '@/core/http/api';
+import { queryKeys, useOpenQuery } from '@/core/http/query';
 import { listShipments } from '@/shipments/api';
 import type { Shipment } from '@/shipments/vocabulary';
 

@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
-import { failureMessage } from '@/core/api';
+import { failureMessage } from '@/core/http/api';
 
 import { claimShipmentsOf, claimsOf, selectedText, selectorRowText } from './claims';
 

@@ -1,5 +1,5 @@
-import { asList, unwrap } from '@/core/api';
-import { idText, isRecord, text } from '@/core/read';
+import { asList, unwrap } from '@/core/http/api';
+import { idText, isRecord, text } from '@/core/http/read';
 import { shipmentOf, shortReference, statusOf, trackingCodeOf, type Shipment } from '@/shipments/vocabulary';
 
 /** A claim as the backend sends it; any member may be missing. */

@@ -1,6 +1,6 @@
-import { asList, unwrap } from '@/core/api';
-import { idText, isRecord, text, textOrNumber } from '@/core/read';
-import type { User } from '@/core/session';
+import { asList, unwrap } from '@/core/http/api';
+import { idText, isRecord, text, textOrNumber } from '@/core/http/read';
+import type { User } from '@/core/session/session';
 import { createdTimeOf, isDelivered, type Shipment } from '@/shipments/vocabulary';
 
 import { counterText } from './referrals';

@@ -1,5 +1,5 @@
-import { settings } from '@/core/settings';
-import type { User } from '@/core/session';
+import { settings } from '@/core/config/settings';
+import type { User } from '@/core/session/session';
 
 import { referralCodeOf, referralCountOf, referralEarningsOf, shareMessage } from './referrals';
 

@@ -1,6 +1,6 @@
-import { idText, textOrNumber } from '@/core/read';
-import type { User } from '@/core/session';
-import { settings } from '@/core/settings';
+import { idText, textOrNumber } from '@/core/http/read';
+import type { User } from '@/core/session/session';
+import { settings } from '@/core/config/settings';
 
 const CODE_PREFIX = 'NUVRA-';
 

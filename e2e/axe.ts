@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
-import { darkPalette, DESIGN_CONTRAST_PAIRS, lightPalette, type ColourPair } from '../core/colors';
+import { darkPalette, DESIGN_CONTRAST_PAIRS, lightPalette, type ColourPair } from '../core/design/colors';
 
 // The WCAG 2.1 A and AA rules of the engine browsers' own accessibility checks use.
 const AXE_OPTIONS = {

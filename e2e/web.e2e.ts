@@ -18,7 +18,7 @@ import {
   text,
   waitForPath,
 } from './harness';
-import { lightPalette } from '../core/colors';
+import { lightPalette } from '../core/design/colors';
 import { ROOT, runEnv, tempDir } from './env';
 
 // The pages as a link previewer, a browser without scripts and a phone's installer read them; and

@@ -75,7 +75,7 @@ describe.each(PLATFORMS)('the %s bundle', (platform) => {
     expect(sources).toEqual(
       expect.arrayContaining([
         'tracking/TrackingMap.native.tsx',
-        'core/ui/KeyboardScreen.native.tsx',
+        'core/design/ui/KeyboardScreen.native.tsx',
         expect.stringMatching(/^node_modules\/react-native-keyboard-controller\//),
         expect.stringMatching(/^node_modules\/react-native-maps\//),
       ]),

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 export const ROOT = resolve(__dirname, '..');
 
@@ -68,9 +68,10 @@ export function scratchProject(): string {
   for (const file of ['app.config.ts', 'package.json', 'tsconfig.json']) cpSync(join(ROOT, file), join(dir, file));
   cpSync(join(ROOT, 'assets'), join(dir, 'assets'), { recursive: true });
   cpSync(join(ROOT, 'plugins'), join(dir, 'plugins'), { recursive: true });
-  mkdirSync(join(dir, 'core'));
-  for (const file of ['settings.ts', 'colors.ts', 'nativeBuild.ts'])
+  for (const file of ['config/settings.ts', 'design/colors.ts', 'platform/nativeBuild.ts']) {
+    mkdirSync(dirname(join(dir, 'core', file)), { recursive: true });
     cpSync(join(ROOT, 'core', file), join(dir, 'core', file));
+  }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
 }

@@ -2,15 +2,15 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '@/core/alert';
-import { BACKDROP } from '@/core/colors';
-import { useSubmit } from '@/core/submit';
-import { useTheme } from '@/core/theme';
-import { fontSize, radius, space } from '@/core/tokens';
-import { Button, Field, PhoneField, Text } from '@/core/ui';
-import { KeyboardScreen } from '@/core/ui/KeyboardScreen';
-import { escapeCloses, useInertBehind } from '@/core/ui/modal';
-import { READABLE_WIDTH } from '@/core/ui/ReadableWidth';
+import { showAlert } from '@/core/design/alert';
+import { BACKDROP } from '@/core/design/colors';
+import { useSubmit } from '@/core/http/submit';
+import { useTheme } from '@/core/design/theme';
+import { fontSize, radius, space } from '@/core/design/tokens';
+import { Button, Field, PhoneField, Text } from '@/core/design/ui';
+import { KeyboardScreen } from '@/core/design/ui/KeyboardScreen';
+import { escapeCloses, useInertBehind } from '@/core/design/ui/modal';
+import { READABLE_WIDTH } from '@/core/design/ui/ReadableWidth';
 
 import { addMethod } from './api';
 import { Checkbox } from './Checkbox';

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ACCENT } from '@/core/colors';
-import { useTheme } from '@/core/theme';
-import { MIN_TARGET, radius } from '@/core/tokens';
-import { Text } from '@/core/ui';
+import { ACCENT } from '@/core/design/colors';
+import { useTheme } from '@/core/design/theme';
+import { MIN_TARGET, radius } from '@/core/design/tokens';
+import { Text } from '@/core/design/ui';
 
 interface CheckboxProps {
   label: string;

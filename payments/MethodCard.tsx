@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ACCENT, DANGER, dangerText } from '@/core/colors';
-import { useTheme } from '@/core/theme';
-import { fontSize, MIN_TARGET, radius, slopTo, space } from '@/core/tokens';
-import { Text } from '@/core/ui';
+import { ACCENT, DANGER, dangerText } from '@/core/design/colors';
+import { useTheme } from '@/core/design/theme';
+import { fontSize, MIN_TARGET, radius, slopTo, space } from '@/core/design/tokens';
+import { Text } from '@/core/design/ui';
 
 import { methodIcon, methodLines, methodTitle, type PaymentMethod } from './methods';
 

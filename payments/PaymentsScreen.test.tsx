@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ACCENT } from '@/core/colors';
+import { ACCENT } from '@/core/design/colors';
 import { renderApp } from '@/testing/app';
 import type { Reply } from '@/testing/http';
 import { screenHarness } from '@/testing/screen';

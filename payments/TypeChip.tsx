@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { fontSize, MIN_TARGET, space } from '@/core/tokens';
-import { SelectableOption, Text, type ChoiceProps } from '@/core/ui';
+import { fontSize, MIN_TARGET, space } from '@/core/design/tokens';
+import { SelectableOption, Text, type ChoiceProps } from '@/core/design/ui';
 
 interface TypeChipProps extends ChoiceProps {
   icon: string;

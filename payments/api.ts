@@ -1,8 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { ApiClient, path, unwrap } from '@/core/api';
-import { queryKeys, useFocusQuery } from '@/core/query';
+import { ApiClient, path, unwrap } from '@/core/http/api';
+import { queryKeys, useFocusQuery } from '@/core/http/query';
 
 import { methodBody, methodsOf, type MethodForm, type PaymentMethod } from './methods';
 

@@ -1,7 +1,7 @@
-import type { AlertMessage } from '@/core/alert.types';
-import { asList } from '@/core/api';
-import { failureText } from '@/core/failure';
-import { idText, isRecord, own } from '@/core/read';
+import type { AlertMessage } from '@/core/design/alert.types';
+import { asList } from '@/core/http/api';
+import { failureText } from '@/core/http/failure';
+import { idText, isRecord, own } from '@/core/http/read';
 
 export type MethodType = 'card' | 'nequi' | 'daviplata' | 'bancolombia' | 'pse' | 'cash';
 /** The types the add sheet offers, in its order; cash is only ever listed. */

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { AppSettings } from '../core/settings';
+import type { AppSettings } from '../core/config/settings';
 
 const RELEASE_PROFILES = new Set(['preview', 'production']);
 const LOOPBACK = /^(localhost|127(\.\d+){3}|\[::1\]|0\.0\.0\.0)$|\.localhost$/;

@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { ApiClient } from '@/core/api';
-import { settings } from '@/core/settings';
-import { KeyValueStore } from '@/core/storage';
+import { ApiClient } from '@/core/http/api';
+import { settings } from '@/core/config/settings';
+import { KeyValueStore } from '@/core/platform/storage';
 import { renderApp, storeToken } from '@/testing/app';
 import { type Reply } from '@/testing/http';
 import { screenHarness } from '@/testing/screen';

@@ -2,9 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type Insets } from 'react-native';
 
-import { ThemeProvider } from '@/core/theme';
-import { MIN_TARGET } from '@/core/tokens';
-import { BackButton, Button, Chip, Field } from '@/core/ui';
+import { ThemeProvider } from '@/core/design/theme';
+import { MIN_TARGET } from '@/core/design/tokens';
+import { BackButton, Button, Chip, Field } from '@/core/design/ui';
 import { MessageBubble } from '@/care/ChatBubbles';
 import { ShipmentSelector } from '@/care/ClaimParts';
 import { MenuRow } from '@/account/MenuRow';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { settings } from '@/core/settings';
+import { settings } from '@/core/config/settings';
 import { ScriptedBackend } from '@/testing/http';
 import { useNodeXhr } from '@/testing/xhr';
 

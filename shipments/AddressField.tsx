@@ -10,10 +10,10 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
-import { ACCENT, PLACEHOLDER } from '@/core/colors';
-import { fontSize, MIN_TARGET, radius } from '@/core/tokens';
-import { useTheme } from '@/core/theme';
-import { Text } from '@/core/ui/Text';
+import { ACCENT, PLACEHOLDER } from '@/core/design/colors';
+import { fontSize, MIN_TARGET, radius } from '@/core/design/tokens';
+import { useTheme } from '@/core/design/theme';
+import { Text } from '@/core/design/ui/Text';
 
 import {
   comboboxProps,

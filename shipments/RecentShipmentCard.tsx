@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/core/theme';
-import { radius, space } from '@/core/tokens';
-import { Text } from '@/core/ui';
+import { useTheme } from '@/core/design/theme';
+import { radius, space } from '@/core/design/tokens';
+import { Text } from '@/core/design/ui';
 
 import { StatusBadge } from './StatusBadge';
 import { dashboardStatusLabel, pickupAddressOf, shortReference, type Shipment } from './vocabulary';

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { space } from '@/core/tokens';
-import { Card, Text } from '@/core/ui';
+import { space } from '@/core/design/tokens';
+import { Card, Text } from '@/core/design/ui';
 
 import { createdDateText } from './list';
 import { StatusBadge } from './StatusBadge';

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Share } from 'react-native';
 
-import { settings } from '@/core/settings';
+import { settings } from '@/core/config/settings';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
 

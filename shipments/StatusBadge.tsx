@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { fontSize, radius, space, TIGHT_TEXT_MAX_SCALE } from '@/core/tokens';
-import { Text } from '@/core/ui';
+import { fontSize, radius, space, TIGHT_TEXT_MAX_SCALE } from '@/core/design/tokens';
+import { Text } from '@/core/design/ui';
 
 import { badgeColors, listStatusLabel } from './vocabulary';
 

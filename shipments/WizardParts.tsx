@@ -1,12 +1,12 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ACCENT } from '@/core/colors';
-import { useTheme } from '@/core/theme';
-import { fontSize, radius, space } from '@/core/tokens';
-import { SelectableOption, Text, type ChoiceProps } from '@/core/ui';
-import { StepList } from '@/core/ui/StepList';
-import { dataState } from '@/core/ui/dataState';
+import { ACCENT } from '@/core/design/colors';
+import { useTheme } from '@/core/design/theme';
+import { fontSize, radius, space } from '@/core/design/tokens';
+import { SelectableOption, Text, type ChoiceProps } from '@/core/design/ui';
+import { StepList } from '@/core/design/ui/StepList';
+import { dataState } from '@/core/design/ui/dataState';
 
 export const STEP_COUNT = 5;
 

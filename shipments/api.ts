@@ -1,8 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { ApiClient, unwrap } from '@/core/api';
-import { queryKeys, useFocusQuery } from '@/core/query';
+import { ApiClient, unwrap } from '@/core/http/api';
+import { queryKeys, useFocusQuery } from '@/core/http/query';
 
 import { createdShipmentIdOf, shipmentsOf, type Shipment } from './vocabulary';
 

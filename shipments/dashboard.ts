@@ -1,5 +1,5 @@
-import { longDayText, numberText } from '@/core/format';
-import { nonEmptyText } from '@/core/read';
+import { longDayText, numberText } from '@/core/design/format';
+import { nonEmptyText } from '@/core/http/read';
 
 import { isDelivered, isInTransit, priceOf, type Shipment } from './vocabulary';
 

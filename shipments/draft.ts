@@ -1,5 +1,5 @@
-import { isRecord } from '@/core/read';
-import { registerSignOutCleanup } from '@/core/signOut';
+import { isRecord } from '@/core/http/read';
+import { registerSignOutCleanup } from '@/core/session/signOut';
 
 import { draftStore } from './draftStore';
 import { EMPTY_SHIPMENT_FORM, type ShipmentForm } from './newShipment';

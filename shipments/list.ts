@@ -1,4 +1,4 @@
-import { dateText } from '@/core/format';
+import { dateText } from '@/core/design/format';
 
 import { createdTimeOf, isActive, isDelivered, trackingCodeOf, type Shipment } from './vocabulary';
 

@@ -1,7 +1,7 @@
-import type { AlertMessage } from '@/core/alert.types';
-import { failureText } from '@/core/failure';
-import { numberText } from '@/core/format';
-import { finite } from '@/core/read';
+import type { AlertMessage } from '@/core/design/alert.types';
+import { failureText } from '@/core/http/failure';
+import { numberText } from '@/core/design/format';
+import { finite } from '@/core/http/read';
 
 /** The wizard's form: every field is text; numbers are read only when the request is built. */
 export interface ShipmentForm {

@@ -1,5 +1,5 @@
-import { settings } from '@/core/settings';
-import { isRecord, nonEmptyText } from '@/core/read';
+import { settings } from '@/core/config/settings';
+import { isRecord, nonEmptyText } from '@/core/http/read';
 
 /** The public address service; phones call it straight when no proxy is configured. */
 export const PUBLIC_PLACES_BASE = 'https://maps.googleapis.com/maps/api';

@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 
-import { showAlert } from '@/core/alert';
+import { showAlert } from '@/core/design/alert';
 
 /** Browsers with a share sheet use it; the others get the text on the clipboard, and are told so. */
 export async function shareText(message: string): Promise<void> {

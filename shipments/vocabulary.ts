@@ -1,6 +1,6 @@
-import { asList, unwrap } from '@/core/api';
-import { ACCENT, ACCENT_TINT, SUCCESS, SUCCESS_TINT } from '@/core/colors';
-import { finite, idText, isRecord, own, text, textOrNumber } from '@/core/read';
+import { asList, unwrap } from '@/core/http/api';
+import { ACCENT, ACCENT_TINT, SUCCESS, SUCCESS_TINT } from '@/core/design/colors';
+import { finite, idText, isRecord, own, text, textOrNumber } from '@/core/http/read';
 
 /** The codes the backend uses for a shipment's state, in the order a shipment advances. */
 export const SHIPMENT_STATUSES = [

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { renderRouter } from 'expo-router/testing-library';
 
-import { KeyValueStore, StoreKeys } from '@/core/storage';
+import { KeyValueStore, StoreKeys } from '@/core/platform/storage';
 
 const APP_DIR = path.resolve(__dirname, '../app');
 

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { settings } from '@/core/settings';
+import { settings } from '@/core/config/settings';
 
 export interface RecordedRequest {
   method: string;

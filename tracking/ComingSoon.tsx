@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/core/theme';
-import { fontSize, space } from '@/core/tokens';
-import { Text } from '@/core/ui';
+import { useTheme } from '@/core/design/theme';
+import { fontSize, space } from '@/core/design/tokens';
+import { Text } from '@/core/design/ui';
 
 /** The notice of a feature that is announced but not offered yet. */
 export function ComingSoon({ icon, text }: { icon: string; text: string }) {

@@ -1,12 +1,12 @@
 import { Image, Linking, Pressable, StyleSheet, View } from 'react-native';
 
-import { ACCENT, DANGER } from '@/core/colors';
-import { settings } from '@/core/settings';
-import { useTheme } from '@/core/theme';
-import { spoken } from '@/core/spoken';
-import { fontSize, MIN_TARGET, radius, space, TIGHT_TEXT_MAX_SCALE } from '@/core/tokens';
-import { Card, Text } from '@/core/ui';
-import { LiveMessage } from '@/core/ui/Live';
+import { ACCENT, DANGER } from '@/core/design/colors';
+import { settings } from '@/core/config/settings';
+import { useTheme } from '@/core/design/theme';
+import { spoken } from '@/core/design/spoken';
+import { fontSize, MIN_TARGET, radius, space, TIGHT_TEXT_MAX_SCALE } from '@/core/design/tokens';
+import { Card, Text } from '@/core/design/ui';
+import { LiveMessage } from '@/core/design/ui/Live';
 import type { ShipmentDriver } from '@/shipments/vocabulary';
 
 import { courierInitial, courierNameLine, courierPhotoUri } from './status';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { SUCCESS } from '@/core/colors';
-import { fontSize, space } from '@/core/tokens';
-import { Card, Text } from '@/core/ui';
+import { SUCCESS } from '@/core/design/colors';
+import { fontSize, space } from '@/core/design/tokens';
+import { Card, Text } from '@/core/design/ui';
 import type { Shipment } from '@/shipments/vocabulary';
 
 export function ReminderCard() {

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/core/theme';
-import { fontSize, radius, space } from '@/core/tokens';
-import { Text } from '@/core/ui';
+import { useTheme } from '@/core/design/theme';
+import { fontSize, radius, space } from '@/core/design/tokens';
+import { Text } from '@/core/design/ui';
 
 /** What the map card shows while there is nothing to map, and always where there is no map view. */
 export function MapPlaceholder() {

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 
-import { Button } from '@/core/ui';
+import { Button } from '@/core/design/ui';
 
 /**
  * In the app the shared page is already where "Abrir en la app" would lead; a link opened from

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { ACCENT, ON_ACCENT } from '@/core/colors';
-import { settings } from '@/core/settings';
-import { useTheme } from '@/core/theme';
-import { radius } from '@/core/tokens';
+import { ACCENT, ON_ACCENT } from '@/core/design/colors';
+import { settings } from '@/core/config/settings';
+import { useTheme } from '@/core/design/theme';
+import { radius } from '@/core/design/tokens';
 
 import { APP_OPEN_WAIT_MS, appLink, storeLinks } from './recipient';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AppState } from 'react-native';
 
-import { settings } from '@/core/settings';
-import { KeyValueStore } from '@/core/storage';
+import { settings } from '@/core/config/settings';
+import { KeyValueStore } from '@/core/platform/storage';
 import { renderApp, storeToken } from '@/testing/app';
 import type { Reply } from '@/testing/http';
 import { screenHarness } from '@/testing/screen';

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ACCENT } from '@/core/colors';
-import { useDocumentTitle } from '@/core/hooks/useDocumentTitle';
-import { useTheme } from '@/core/theme';
-import { fontSize, space } from '@/core/tokens';
-import { Card, LoadNotice, Text } from '@/core/ui';
+import { ACCENT } from '@/core/design/colors';
+import { useDocumentTitle } from '@/core/web/useDocumentTitle';
+import { useTheme } from '@/core/design/theme';
+import { fontSize, space } from '@/core/design/tokens';
+import { Card, LoadNotice, Text } from '@/core/design/ui';
 import { StatusBadge } from '@/shipments/StatusBadge';
 
 import { recipientTitle, typedNumber, type RecipientView } from './recipient';

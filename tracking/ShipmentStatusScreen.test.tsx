@@ -6,8 +6,8 @@ import type { Socket as ServerSocket } from 'socket.io';
 // at load, and a faked one would hold its outgoing packets for good.
 import 'socket.io-client';
 
-import { ACCENT, darkPalette } from '@/core/colors';
-import { KeyValueStore } from '@/core/storage';
+import { ACCENT, darkPalette } from '@/core/design/colors';
+import { KeyValueStore } from '@/core/platform/storage';
 import { renderApp } from '@/testing/app';
 import { type Reply } from '@/testing/http';
 import { screenHarness } from '@/testing/screen';

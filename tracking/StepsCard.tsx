@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ACCENT } from '@/core/colors';
-import { useTheme } from '@/core/theme';
-import { fontSize, radius, space } from '@/core/tokens';
-import { Card, Text } from '@/core/ui';
-import { dataState } from '@/core/ui/dataState';
-import { Live } from '@/core/ui/Live';
-import { StepList } from '@/core/ui/StepList';
+import { ACCENT } from '@/core/design/colors';
+import { useTheme } from '@/core/design/theme';
+import { fontSize, radius, space } from '@/core/design/tokens';
+import { Card, Text } from '@/core/design/ui';
+import { dataState } from '@/core/design/ui/dataState';
+import { Live } from '@/core/design/ui/Live';
+import { StepList } from '@/core/design/ui/StepList';
 import { listStatusLabel } from '@/shipments/vocabulary';
 
 import { getETA, isInProgress, STRIP_STEPS, stripPosition } from './status';

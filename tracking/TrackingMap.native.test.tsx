@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import type { NativeBuildExtra } from '@/core/nativeBuild';
+import type { NativeBuildExtra } from '@/core/platform/nativeBuild';
 import type { Shipment } from '@/shipments/vocabulary';
 
 import { TrackingMap } from './TrackingMap.native';

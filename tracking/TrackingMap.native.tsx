@@ -1,10 +1,10 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import { ACCENT, ON_ACCENT, SUCCESS } from '@/core/colors';
-import { installedBuildExtra } from '@/core/installedBuild';
-import type { NativeBuildExtra } from '@/core/nativeBuild';
-import { fontSize, radius } from '@/core/tokens';
+import { ACCENT, ON_ACCENT, SUCCESS } from '@/core/design/colors';
+import { installedBuildExtra } from '@/core/platform/installedBuild';
+import type { NativeBuildExtra } from '@/core/platform/nativeBuild';
+import { fontSize, radius } from '@/core/design/tokens';
 
 import { MapPlaceholder } from './MapPlaceholder';
 import { DARK_MAP_STYLE, destinationOf, hasMapContent, initialRegion } from './status';

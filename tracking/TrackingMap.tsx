@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { settings } from '@/core/settings';
-import { useTheme } from '@/core/theme';
-import { radius } from '@/core/tokens';
+import { settings } from '@/core/config/settings';
+import { useTheme } from '@/core/design/theme';
+import { radius } from '@/core/design/tokens';
 
 import type { LiveMap } from './leafletMap';
 import { MapPlaceholder } from './MapPlaceholder';

@@ -1,4 +1,4 @@
-import type { ThemeName } from '@/core/theme';
+import type { ThemeName } from '@/core/design/theme';
 import type { Position, Shipment } from '@/shipments/vocabulary';
 
 export interface TrackingMapProps {

@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { ACCENT, ON_ACCENT } from '@/core/colors';
-import { fontSize, radius } from '@/core/tokens';
-import { Field, Text } from '@/core/ui';
+import { ACCENT, ON_ACCENT } from '@/core/design/colors';
+import { fontSize, radius } from '@/core/design/tokens';
+import { Field, Text } from '@/core/design/ui';
 
 interface Props {
   value: string;

@@ -1,4 +1,4 @@
-import { ApiClient, isApiFailure, isRecord, path, unwrap } from '@/core/api';
+import { ApiClient, isApiFailure, isRecord, path, unwrap } from '@/core/http/api';
 import { shipmentOf, type Shipment } from '@/shipments/vocabulary';
 
 import { chatMessagesOf } from './status';

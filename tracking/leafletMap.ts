@@ -11,8 +11,8 @@ import {
   MAP_CREDIT_TEXT,
   ON_ACCENT,
   SUCCESS,
-} from '@/core/colors';
-import type { ThemeName } from '@/core/theme';
+} from '@/core/design/colors';
+import type { ThemeName } from '@/core/design/theme';
 import type { Position } from '@/shipments/vocabulary';
 
 import { GLIDE_MS, glideAt, type MapPoints } from './mapModel';

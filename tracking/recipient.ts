@@ -1,4 +1,4 @@
-import { isRecord, nonEmptyText, text, textOrNumber } from '@/core/read';
+import { isRecord, nonEmptyText, text, textOrNumber } from '@/core/http/read';
 import { coordinateOf, shipmentOf, type Position, type Shipment } from '@/shipments/vocabulary';
 
 /** How often the shared page reads the shipment again while it is open and visible. */

@@ -1,6 +1,6 @@
-import { MAP_DARK_GROUND, MAP_DARK_LABEL } from '@/core/colors';
-import { timeText } from '@/core/format';
-import { isRecord, text } from '@/core/read';
+import { MAP_DARK_GROUND, MAP_DARK_LABEL } from '@/core/design/colors';
+import { timeText } from '@/core/design/format';
+import { isRecord, text } from '@/core/http/read';
 import {
   coordinateOf,
   labelFrom,

@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
-import { settings } from '@/core/settings';
-import { KeyValueStore } from '@/core/storage';
+import { settings } from '@/core/config/settings';
+import { KeyValueStore } from '@/core/platform/storage';
 import { until } from '@/testing/until';
 
 import { openTrackingChannel, positionOf } from './trackingChannel';

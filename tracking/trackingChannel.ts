@@ -1,8 +1,8 @@
 import { io, type Socket } from 'socket.io-client';
 
-import { finite, isRecord } from '@/core/read';
-import { settings } from '@/core/settings';
-import { KeyValueStore, StoreKeys } from '@/core/storage';
+import { finite, isRecord } from '@/core/http/read';
+import { settings } from '@/core/config/settings';
+import { KeyValueStore, StoreKeys } from '@/core/platform/storage';
 import type { Position } from '@/shipments/vocabulary';
 
 export interface TrackingHandlers {

@@ -1,7 +1,7 @@
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAppVisible } from '@/core/hooks/useAppVisible';
+import { useAppVisible } from '@/core/platform/useAppVisible';
 
 import { isNotFound, lookupShared } from './api';
 import { RECIPIENT_REFRESH_MS, recipientViewOf, typedNumber, type RecipientView } from './recipient';

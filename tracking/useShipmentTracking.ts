@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { KeyValueStore, chatSeenKey } from '@/core/storage';
+import { KeyValueStore, chatSeenKey } from '@/core/platform/storage';
 import type { Position, Shipment } from '@/shipments/vocabulary';
 
 import { getChat, getShipment, isNotFound } from './api';

@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '@/core/alert';
-import { QueryProvider } from '@/core/query';
-import { ThemeProvider, type ThemeName } from '@/core/theme';
-import { ReadableWidth } from '@/core/ui/ReadableWidth';
-import { UpdateBanner } from '@/core/ui/UpdateBanner';
-import { WebConventions } from '@/core/ui/WebConventions';
+import { AlertHost } from '@/core/design/alert';
+import { QueryProvider } from '@/core/http/query';
+import { ThemeProvider, type ThemeName } from '@/core/design/theme';
+import { ReadableWidth } from '@/core/design/ui/ReadableWidth';
+import { UpdateBanner } from '@/core/design/ui/UpdateBanner';
+import { WebConventions } from '@/core/design/ui/WebConventions';
 
 import { PageRoute, type PageRouteValue } from './router';
 

@@ -1,5 +1,5 @@
-import { StoreKeys } from '@/core/storeKeys';
-import type { ThemeName } from '@/core/theme';
+import { StoreKeys } from '@/core/platform/storeKeys';
+import type { ThemeName } from '@/core/design/theme';
 
 // A page drawn at build time carries a second drawing in the light theme. The sender's choice is
 // only known in the browser, so a script run while the page is parsed, before its first paint,

@@ -3,9 +3,9 @@
 import AuthLayout from '@/app/(auth)/_layout';
 import LoginScreen from '@/app/(auth)/login';
 import RecipientRoute from '@/app/rastreo/[number]';
-import { AuthProvider } from '@/core/session';
-import type { ThemeName } from '@/core/theme';
-import { Main } from '@/core/ui/Landmark';
+import { AuthProvider } from '@/core/session/session';
+import type { ThemeName } from '@/core/design/theme';
+import { Main } from '@/core/design/ui/Landmark';
 
 import { PageShell } from './PageShell';
 

@@ -1,7 +1,7 @@
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
-import type { ThemeName } from '@/core/theme';
+import type { ThemeName } from '@/core/design/theme';
 
 import { drawnBody } from './drawnTheme';
 import { LoginPage, RecipientPage } from './pages';

@@ -1,8 +1,8 @@
 import { Redirect, Stack } from 'expo-router';
 import { useState } from 'react';
 
-import { afterSignIn } from '@/core/navigation';
-import { useAuth } from '@/core/session';
+import { afterSignIn } from '@/core/session/navigation';
+import { useAuth } from '@/core/session/session';
 
 function LeadOn() {
   const [href] = useState(afterSignIn);

@@ -6,14 +6,14 @@ import { PrivacyLink } from '@/account/privacy';
 import { AppleButton } from '@/auth/AppleButton';
 import { FormScreen, SwitchLink } from '@/auth/FormScreen';
 import { loginFailureMessage, loginProblem } from '@/auth/forms';
-import { showAlert } from '@/core/alert';
-import { failureDescription } from '@/core/api';
-import { isGoogleSignInCancelled } from '@/core/googleSignIn.types';
-import { afterSignIn } from '@/core/navigation';
-import { useAuth } from '@/core/session';
-import { useSubmit } from '@/core/submit';
-import { fontSize } from '@/core/tokens';
-import { Button, Field, Text } from '@/core/ui';
+import { showAlert } from '@/core/design/alert';
+import { failureDescription } from '@/core/http/api';
+import { isGoogleSignInCancelled } from '@/core/platform/googleSignIn.types';
+import { afterSignIn } from '@/core/session/navigation';
+import { useAuth } from '@/core/session/session';
+import { useSubmit } from '@/core/http/submit';
+import { fontSize } from '@/core/design/tokens';
+import { Button, Field, Text } from '@/core/design/ui';
 
 export default function LoginScreen() {
   const router = useRouter();

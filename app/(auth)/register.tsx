@@ -8,10 +8,10 @@ import { FormScreen, SwitchLink } from '@/auth/FormScreen';
 import { register } from '@/auth/api';
 import { EMPTY_REGISTRATION, registrationProblem, type RegistrationForm } from '@/auth/forms';
 import { backToLogin } from '@/auth/navigation';
-import { showAlert } from '@/core/alert';
-import { useSubmit } from '@/core/submit';
-import { fontSize } from '@/core/tokens';
-import { Button, Field, PhoneField, Text } from '@/core/ui';
+import { showAlert } from '@/core/design/alert';
+import { useSubmit } from '@/core/http/submit';
+import { fontSize } from '@/core/design/tokens';
+import { Button, Field, PhoneField, Text } from '@/core/design/ui';
 
 export default function RegisterScreen() {
   const router = useRouter();

@@ -3,12 +3,12 @@ import type { ReactElement } from 'react';
 import { Image, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ACCENT, PLACEHOLDER } from '@/core/colors';
-import { backOr } from '@/core/navigation';
-import { fontSize, TIGHT_TEXT_MAX_SCALE } from '@/core/tokens';
-import { useTheme } from '@/core/theme';
-import { BackButton } from '@/core/ui';
-import { Main, Navigation } from '@/core/ui/Landmark';
+import { ACCENT, PLACEHOLDER } from '@/core/design/colors';
+import { backOr } from '@/core/session/navigation';
+import { fontSize, TIGHT_TEXT_MAX_SCALE } from '@/core/design/tokens';
+import { useTheme } from '@/core/design/theme';
+import { BackButton } from '@/core/design/ui';
+import { Main, Navigation } from '@/core/design/ui/Landmark';
 import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 
 const logo = require('@/assets/logo.png');

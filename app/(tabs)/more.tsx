@@ -6,13 +6,13 @@ import { Avatar } from '@/account/Avatar';
 import { MenuRow } from '@/account/MenuRow';
 import { menuEntries, type MenuEntry } from '@/account/menu';
 import { openPrivacyPolicy } from '@/account/privacy';
-import { emailOf, fullNameOf, initialOf } from '@/account/user';
-import { DANGER, DANGER_TINT, dangerText } from '@/core/colors';
-import { useAuth } from '@/core/session';
-import { settings } from '@/core/settings';
-import { useTheme } from '@/core/theme';
-import { fontSize, MIN_TARGET, radius, space } from '@/core/tokens';
-import { Card, Text } from '@/core/ui';
+import { emailOf, fullNameOf, initialOf } from '@/core/session/user';
+import { DANGER, DANGER_TINT, dangerText } from '@/core/design/colors';
+import { useAuth } from '@/core/session/session';
+import { settings } from '@/core/config/settings';
+import { useTheme } from '@/core/design/theme';
+import { fontSize, MIN_TARGET, radius, space } from '@/core/design/tokens';
+import { Card, Text } from '@/core/design/ui';
 
 export default function MoreScreen() {
   const { user, logout } = useAuth();

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '@/core/alert';
-import { useTheme } from '@/core/theme';
-import { fontSize, radius, space } from '@/core/tokens';
-import { Button, Card, FullScreenSpinner, LoadNotice, Text } from '@/core/ui';
+import { showAlert } from '@/core/design/alert';
+import { useTheme } from '@/core/design/theme';
+import { fontSize, radius, space } from '@/core/design/tokens';
+import { Button, Card, FullScreenSpinner, LoadNotice, Text } from '@/core/design/ui';
 import { AddMethodSheet } from '@/payments/AddMethodSheet';
 import { deleteMethod, setDefaultMethod, usePaymentMethods, useReloadMethods } from '@/payments/api';
 import { MethodCard } from '@/payments/MethodCard';

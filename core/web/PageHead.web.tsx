@@ -2,8 +2,8 @@ import Head from 'expo-router/head';
 import { usePathname, useSegments } from 'expo-router';
 import { useEffect } from 'react';
 
-import { screenTitle } from '@/core/screenTitle';
-import { settings } from '@/core/settings';
+import { screenTitle } from '@/core/web/screenTitle';
+import { settings } from '@/core/config/settings';
 
 import { SITE_NAME, pageInfo } from './pages';
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { UpdateBanner } from '@/core/ui/UpdateBanner';
+import { UpdateBanner } from '@/core/design/ui/UpdateBanner';
 
 import { PageHead } from './PageHead';
 

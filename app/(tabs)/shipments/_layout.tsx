@@ -1,7 +1,7 @@
 import { Stack, useNavigation } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
-import { useTheme } from '@/core/theme';
+import { useTheme } from '@/core/design/theme';
 
 // The list is always the bottom of this stack, also under a status screen opened from another tab
 // or from a link, so "‹" and the "Envíos" tab lead back to it.

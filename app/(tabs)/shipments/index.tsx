@@ -3,13 +3,13 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ACCENT } from '@/core/colors';
-import { settings } from '@/core/settings';
-import { useTheme } from '@/core/theme';
-import { spoken } from '@/core/spoken';
-import { fontSize, radius, slopTo, space } from '@/core/tokens';
-import { Chip, FullScreenSpinner, LoadNotice, Text } from '@/core/ui';
-import { LiveMessage } from '@/core/ui/Live';
+import { ACCENT } from '@/core/design/colors';
+import { settings } from '@/core/config/settings';
+import { useTheme } from '@/core/design/theme';
+import { spoken } from '@/core/design/spoken';
+import { fontSize, radius, slopTo, space } from '@/core/design/tokens';
+import { Chip, FullScreenSpinner, LoadNotice, Text } from '@/core/design/ui';
+import { LiveMessage } from '@/core/design/ui/Live';
 import { useShipments } from '@/shipments/api';
 import {
   FILTERS,

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { showAlert } from '@/core/alert';
-import { fontSize, space } from '@/core/tokens';
-import { useMounted } from '@/core/hooks/useMounted';
-import { useTheme } from '@/core/theme';
-import { Card, Text } from '@/core/ui';
-import { Live } from '@/core/ui/Live';
+import { showAlert } from '@/core/design/alert';
+import { fontSize, space } from '@/core/design/tokens';
+import { useMounted } from '@/core/platform/useMounted';
+import { useTheme } from '@/core/design/theme';
+import { Card, Text } from '@/core/design/ui';
+import { Live } from '@/core/design/ui/Live';
 import { statusOf, trackingCodeOf, type Shipment } from '@/shipments/vocabulary';
 import { trackShipment } from '@/tracking/api';
 import { TrackingNumberSearch } from '@/tracking/TrackingNumberSearch';

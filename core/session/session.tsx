@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { userOf, type User } from '@/account/user';
+import { userOf, type User } from '@/core/session/user';
 
 import {
   ApiClient,
@@ -12,16 +12,16 @@ import {
   setRefusalListener,
   setSessionToken,
   unwrap,
-} from './api';
-import { isGoogleSignInCancelled } from './googleSignIn.types';
-import { dropAccountCache, openAccountCache, queryKeys, readSavedAccount, savedUserOf } from './query';
+} from '../http/api';
+import { isGoogleSignInCancelled } from '../platform/googleSignIn.types';
+import { dropAccountCache, openAccountCache, queryKeys, readSavedAccount, savedUserOf } from '../http/query';
 import { sessionEnded, signedInAs } from './navigation';
-import { isRecord, nonEmptyText } from './read';
+import { isRecord, nonEmptyText } from '../http/read';
 import { followStoredToken } from './sessionSync';
 import { runSignOutCleanups } from './signOut';
-import { KeyValueStore, StoreKeys } from './storage';
+import { KeyValueStore, StoreKeys } from '../platform/storage';
 
-export type { User } from '@/account/user';
+export type { User } from '@/core/session/user';
 
 export interface Session {
   user: User | null;
@@ -241,7 +241,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     try {
       // Required here so the sign-in library is only initialised at the first Google sign-in.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { signInWithGoogle } = require('./googleSignIn') as typeof import('./googleSignIn');
+      const { signInWithGoogle } = require('../platform/googleSignIn') as typeof import('../platform/googleSignIn');
       const { idToken } = await signInWithGoogle();
       const response = await ApiClient.post('/auth/google/mobile', { idToken, role: 'sender' });
       await signIn(response);
@@ -256,7 +256,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const loginWithApple = useCallback(async () => {
     // Required here so the web bundle and Android never load the native module.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { signInWithApple } = require('./appleSignIn') as typeof import('./appleSignIn');
+    const { signInWithApple } = require('../platform/appleSignIn') as typeof import('../platform/appleSignIn');
     const { identityToken, firstName, lastName } = await signInWithApple();
     // Apple sends the name only the first time; later sign-ins must not blank the stored one.
     const response = await ApiClient.post('/auth/apple/mobile', {
@@ -279,7 +279,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await dropCache();
     // Otherwise the next Google sign-in on Android reuses this account without offering a choice.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { signOutOfGoogle } = require('./googleSignIn') as typeof import('./googleSignIn');
+    const { signOutOfGoogle } = require('../platform/googleSignIn') as typeof import('../platform/googleSignIn');
     await signOutOfGoogle();
     await runSignOutCleanups();
   }, [dropCache, show]);

@@ -1,8 +1,8 @@
 import { Platform, StyleSheet } from 'react-native';
 
 import { AppleSignInCancelled, type AppleButtonProps, type AppleCredential } from './appleSignIn.types';
-import { isRecord, nonEmptyText } from './read';
-import { radius } from './tokens';
+import { isRecord, nonEmptyText } from '../http/read';
+import { radius } from '../design/tokens';
 
 export type { AppleCredential } from './appleSignIn.types';
 

@@ -1,4 +1,4 @@
-import { finite, idText, isRecord, text, textOrNumber } from '@/core/read';
+import { finite, idText, isRecord, text, textOrNumber } from '@/core/http/read';
 
 /** The signed-in account as the client reads it; any member may be missing. Build it with `userOf`. */
 export interface User {

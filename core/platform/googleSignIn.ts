@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
-import { isRecord, nonEmptyText, textOrNumber } from './read';
+import { isRecord, nonEmptyText, textOrNumber } from '../http/read';
 import { GOOGLE_UNAVAILABLE, GoogleSignInCancelled, type GoogleAccount } from './googleSignIn.types';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 
 export type { GoogleAccount } from './googleSignIn.types';
 

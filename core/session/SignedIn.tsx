@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import { rememberPlace } from './navigation';
 import { useAuth } from './session';
-import { FullScreenSpinner } from './ui/Spinner';
+import { FullScreenSpinner } from '../design/ui/Spinner';
 
 function ToLogin() {
   // Where the sender was when the session went, taken once: the path moves on with the redirect.

@@ -2,7 +2,7 @@ import { ScriptedBackend, type Reply } from '@/testing/http';
 
 import { ApiClient } from './api';
 import { failureText } from './failure';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 
 const backend = new ScriptedBackend();
 beforeAll(() => backend.start());

@@ -5,11 +5,11 @@ import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstac
 import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 
-import { userOf, type User } from '@/account/user';
+import { userOf, type User } from '@/core/session/user';
 
-import { useMounted } from './hooks/useMounted';
-import { StoreKeys } from './storeKeys';
-import { whenIdle } from './idle';
+import { useMounted } from '../platform/useMounted';
+import { StoreKeys } from '../platform/storeKeys';
+import { whenIdle } from '../platform/idle';
 
 /** Every key of the server-state cache, in one place. */
 export const queryKeys = {

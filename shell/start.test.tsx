@@ -4,7 +4,7 @@ import { renderApp, storeToken } from '@/testing/app';
 import type { Reply } from '@/testing/http';
 import { screenHarness } from '@/testing/screen';
 
-import { KeyValueStore } from './storage';
+import { KeyValueStore } from '../core/platform/storage';
 
 const { backend, alerts } = screenHarness();
 

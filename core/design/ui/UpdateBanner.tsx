@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { watchForUpdates } from '../serviceWorker';
+import { watchForUpdates } from '../../web/serviceWorker';
 import { useTheme } from '../theme';
 import { radius, space } from '../tokens';
 import { Button } from './Button';

@@ -2,11 +2,11 @@ import { useRouter, useSegments, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { ApiClient } from './api';
-import { ACCENT } from './colors';
+import { ApiClient } from '../http/api';
+import { ACCENT } from '../design/colors';
 import { installedBuildExtra } from './installedBuild';
 import { NOTIFICATION_CHANNEL } from './nativeBuild';
-import { useAuth } from './session';
+import { useAuth } from '../session/session';
 import { KeyValueStore, StoreKeys } from './storage';
 
 type Notifications = typeof import('expo-notifications');

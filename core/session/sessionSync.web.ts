@@ -1,4 +1,4 @@
-import { StoreKeys } from './storeKeys';
+import { StoreKeys } from '../platform/storeKeys';
 
 /**
  * Every tab of the site shares the browser's storage: calls `onChange` with the stored access

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { darkPalette, lightPalette, type Palette } from './colors';
-import { KeyValueStore, StoreKeys } from './storage';
+import { KeyValueStore, StoreKeys } from '../platform/storage';
 
 export { fontSize, radius, space, textVariants, type TextVariant } from './tokens';
 

@@ -1,7 +1,7 @@
 import { usePathname } from 'expo-router';
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { screenTitle } from '../screenTitle';
+import { screenTitle } from '../../web/screenTitle';
 
 // What a screen adds to its title once it knows it (a shipment's number); one screen at a time.
 let detail: string | undefined;

@@ -1,4 +1,4 @@
-import type { AlertMessage } from './alert.types';
+import type { AlertMessage } from '../design/alert.types';
 import { CONNECTION_FAILED, failureDescription, isApiFailure, refusedText, serverMessage } from './api';
 
 /**

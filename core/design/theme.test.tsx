@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { KeyValueStore } from './storage';
+import { KeyValueStore } from '../platform/storage';
 import { ThemeProvider, useTheme } from './theme';
 
 function Probe() {

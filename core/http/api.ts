@@ -1,12 +1,12 @@
 import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { isRecord } from './read';
-import { settings } from './settings';
-import { KeyValueStore, StoreKeys } from './storage';
-import { TOKEN_KEYS } from './storeKeys';
+import { settings } from '../config/settings';
+import { KeyValueStore, StoreKeys } from '../platform/storage';
+import { TOKEN_KEYS } from '../platform/storeKeys';
 
 export { isRecord } from './read';
-export { TOKEN_KEYS } from './storeKeys';
+export { TOKEN_KEYS } from '../platform/storeKeys';
 
 /** The one backend client. The base is read at each request so tests can point it at a local server. */
 export const ApiClient = axios.create({ timeout: 30000 });

@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { showAlert } from './alert';
-import type { AlertMessage } from './alert.types';
+import { showAlert } from '../design/alert';
+import type { AlertMessage } from '../design/alert.types';
 import { isStaleAnswer } from './api';
 import { failureText } from './failure';
-import { useMounted } from './hooks/useMounted';
+import { useMounted } from '../platform/useMounted';
 
 export type Wording = string | ((error: unknown) => AlertMessage);
 

@@ -1,7 +1,7 @@
 import { useRouter, type Href } from 'expo-router';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 
-import { backOr } from '../navigation';
+import { backOr } from '../../session/navigation';
 
 import { BackButton } from './AccentHeader';
 

@@ -1,7 +1,7 @@
 // "es-CO" formatters, each made once. Building one loads the locale's data, which costs far more
 // than formatting with it: a list of dates or a money tile would pay it on every render.
 
-import { whenIdle } from './idle';
+import { whenIdle } from '../platform/idle';
 
 let numbers: Intl.NumberFormat | undefined;
 let dates: Intl.DateTimeFormat | undefined;

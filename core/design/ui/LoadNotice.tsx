@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useMounted } from '../hooks/useMounted';
+import { useMounted } from '../../platform/useMounted';
 import { space } from '../tokens';
 import { Button } from './Button';
 import { Card } from './Card';

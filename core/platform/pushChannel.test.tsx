@@ -18,7 +18,9 @@ jest.mock('expo-notifications', () => {
 });
 const notifications = jest.requireMock<Record<string, jest.Mock>>('expo-notifications');
 // An Android build made with its Firebase file (without one there is no token to ask for).
-jest.mock('@/core/installedBuild', () => ({ installedBuildExtra: () => ({ push: { androidFirebase: true } }) }));
+jest.mock('@/core/platform/installedBuild', () => ({
+  installedBuildExtra: () => ({ push: { androidFirebase: true } }),
+}));
 
 const settle = () =>
   act(

@@ -6,13 +6,13 @@ import { Pressable, Text } from 'react-native';
 import { renderApp } from '@/testing/app';
 import { ScriptedBackend, type Reply } from '@/testing/http';
 
-import { ApiClient } from './api';
-import { NotificationSetup } from './notifications';
-import { CACHE_KEY, QueryProvider } from './query';
+import { ApiClient } from '../http/api';
+import { NotificationSetup } from '../platform/notifications';
+import { CACHE_KEY, QueryProvider } from '../http/query';
 import { AuthProvider, storeSignIn, useAuth } from './session';
 import { registerSignOutCleanup } from './signOut';
-import { settings } from './settings';
-import { KeyValueStore } from './storage';
+import { settings } from '../config/settings';
+import { KeyValueStore } from '../platform/storage';
 
 const backend = new ScriptedBackend();
 beforeAll(() => backend.start());
