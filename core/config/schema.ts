@@ -5,7 +5,23 @@
  */
 import { z } from 'zod';
 
-import { SETTING_VARIABLES, withDefaults, type AppSettings, type SettingKey } from './settings';
+import { withDefaults, type AppSettings, type SettingKey } from './settings';
+
+/** Each setting's environment variable (settings.ts reads each by this full name). */
+export const SETTING_VARIABLES = {
+  apiOrigin: 'EXPO_PUBLIC_API_ORIGIN',
+  webOrigin: 'EXPO_PUBLIC_WEB_ORIGIN',
+  placesApiKey: 'EXPO_PUBLIC_PLACES_API_KEY',
+  googleWebClientId: 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
+  googleIosClientId: 'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
+  supportPhone: 'EXPO_PUBLIC_SUPPORT_PHONE',
+  supportEmail: 'EXPO_PUBLIC_SUPPORT_EMAIL',
+  placesProxyUrl: 'EXPO_PUBLIC_PLACES_PROXY_URL',
+  mapTileUrl: 'EXPO_PUBLIC_MAP_TILE_URL',
+  privacyPolicyUrl: 'EXPO_PUBLIC_PRIVACY_POLICY_URL',
+  androidStoreUrl: 'EXPO_PUBLIC_ANDROID_STORE_URL',
+  iosStoreUrl: 'EXPO_PUBLIC_IOS_STORE_URL',
+} as const satisfies Record<SettingKey, `EXPO_PUBLIC_${string}`>;
 
 export type SettingsEnv = Partial<Record<string, string | undefined>>;
 

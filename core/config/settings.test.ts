@@ -3,8 +3,8 @@ import { join } from 'node:path';
 
 import { withSettings } from '@/testing/settings';
 
-import { readSettings } from './schema';
-import { SETTING_VARIABLES, settings } from './settings';
+import { readSettings, SETTING_VARIABLES } from './schema';
+import { settings } from './settings';
 
 describe('readSettings', () => {
   test('development defaults', () => {

@@ -28,22 +28,6 @@ export type SettingKey = keyof AppSettings;
 
 export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
-/** Each setting's environment variable. */
-export const SETTING_VARIABLES = {
-  apiOrigin: 'EXPO_PUBLIC_API_ORIGIN',
-  webOrigin: 'EXPO_PUBLIC_WEB_ORIGIN',
-  placesApiKey: 'EXPO_PUBLIC_PLACES_API_KEY',
-  googleWebClientId: 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
-  googleIosClientId: 'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
-  supportPhone: 'EXPO_PUBLIC_SUPPORT_PHONE',
-  supportEmail: 'EXPO_PUBLIC_SUPPORT_EMAIL',
-  placesProxyUrl: 'EXPO_PUBLIC_PLACES_PROXY_URL',
-  mapTileUrl: 'EXPO_PUBLIC_MAP_TILE_URL',
-  privacyPolicyUrl: 'EXPO_PUBLIC_PRIVACY_POLICY_URL',
-  androidStoreUrl: 'EXPO_PUBLIC_ANDROID_STORE_URL',
-  iosStoreUrl: 'EXPO_PUBLIC_IOS_STORE_URL',
-} as const satisfies Record<SettingKey, `EXPO_PUBLIC_${string}`>;
-
 /** What a setting is when its variable is unset or blank. */
 export const SETTING_DEFAULTS: Readonly<AppSettings> = Object.freeze({
   apiOrigin: 'http://127.0.0.1:4000',
@@ -60,7 +44,7 @@ export const SETTING_DEFAULTS: Readonly<AppSettings> = Object.freeze({
   iosStoreUrl: '',
 });
 
-const KEYS = Object.keys(SETTING_VARIABLES) as SettingKey[];
+const KEYS = Object.keys(SETTING_DEFAULTS) as SettingKey[];
 
 /** The values as given, trimmed; a blank one takes its default. */
 export function withDefaults(given: Partial<Record<SettingKey, string | undefined>>): AppSettings {
