@@ -24,11 +24,33 @@ const layers = {
   ],
 };
 
+// zod is for the build and the tools: the app reads the values the schema passed when the build was
+// made (core/config/settings.ts), so neither zod nor the schema may reach its bundles.
+const APP_CODE = ['app/**', 'core/**', 'web-pages/**', ...FEATURES.map((f) => `${f}/**`)];
+const noSchemaInApp = {
+  files: APP_CODE,
+  ignores: ['**/*.test.ts', '**/*.test.tsx', 'core/config/schema.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['zod', 'zod/*', '**/config/schema', './schema'],
+            message: 'The app reads `settings` (core/config/settings.ts); zod and the schema are for the build.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
     rules: { 'import/no-named-as-default-member': 'off', ...layers },
   },
+  noSchemaInApp,
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'artifacts/*', '.data/*', '.tmp/*', 'expo-env.d.ts'],
   },
