@@ -129,7 +129,7 @@ const config: ExpoConfig = {
     maps: { androidGoogleKey: mapsAndroidKey !== '', iosGoogleKey: mapsIosKey !== '' },
     push: { androidFirebase: googleServicesPath !== undefined },
   } satisfies NativeBuildExtra,
-  experiments: { typedRoutes: false },
+  experiments: { typedRoutes: true },
 };
 
 // Without an iOS Google key the map is Apple's, which needs no key and no extra pod.

@@ -10,7 +10,7 @@ import { usePromotionsData } from '@/care/api';
 import { BenefitsCard, PromotionCard } from '@/care/PromotionCard';
 import { deliveredCountsOf, discountOf, freeDeliveriesOf, getLabel, progressFrom } from '@/care/promotions';
 
-export default function PromotionsScreen() {
+export function PromotionsScreen() {
   const { colors } = useTheme();
   const { user } = useAuth();
   const insets = useSafeAreaInsets();

@@ -13,7 +13,7 @@ import { KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
 import { fileClaim, listClaims, useClaimsData } from '@/care/api';
 import { ClaimCard, ShipmentSelector } from '@/care/ClaimParts';
 
-export default function ClaimsScreen() {
+export function ClaimsScreen() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const client = useQueryClient();

@@ -14,7 +14,7 @@ import { useTheme } from '@/core/design/theme';
 import { fontSize, MIN_TARGET, radius, space } from '@/core/design/tokens';
 import { Card, Text } from '@/core/design/ui';
 
-export default function MoreScreen() {
+export function MoreScreen() {
   const { user, logout } = useAuth();
   const { theme, colors, toggleTheme } = useTheme();
   const router = useRouter();

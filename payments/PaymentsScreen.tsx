@@ -11,7 +11,7 @@ import { deleteMethod, setDefaultMethod, usePaymentMethods, useReloadMethods } f
 import { MethodCard } from '@/payments/MethodCard';
 import { methodName } from '@/payments/methods';
 
-export default function PaymentsScreen() {
+export function PaymentsScreen() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const [sheetVisible, setSheetVisible] = useState(false);

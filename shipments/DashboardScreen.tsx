@@ -14,7 +14,7 @@ import { dashboardCounters, greetingOf, moneyText, recentOf, todayText } from '@
 import { RecentShipmentCard } from '@/shipments/RecentShipmentCard';
 import { shipmentRoute, type Shipment } from '@/shipments/vocabulary';
 
-export default function DashboardScreen() {
+export function DashboardScreen() {
   const { user } = useAuth();
   const { colors } = useTheme();
   const router = useRouter();
@@ -57,7 +57,11 @@ export default function DashboardScreen() {
         {todayText(new Date())}
       </Text>
 
-      <Button title="📦 Crear nuevo envío" onPress={() => router.push('/(tabs)/new')} style={styles.action} />
+      <Button
+        title="📦 Crear nuevo envío"
+        onPress={() => router.push('/(signed-in)/(tabs)/new')}
+        style={styles.action}
+      />
 
       {failed ? <LoadNotice onRetry={reload} style={styles.notice} /> : null}
       {/* Nothing loaded is not the same as no shipments: no counters and no empty text then. */}

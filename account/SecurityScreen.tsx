@@ -21,7 +21,7 @@ const deletionFailure = (error: unknown) =>
 
 type Visibility = { current: boolean; next: boolean; confirm: boolean };
 
-export default function SecurityScreen() {
+export function SecurityScreen() {
   const { colors, theme } = useTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();

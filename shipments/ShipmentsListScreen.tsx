@@ -29,7 +29,7 @@ const keyOf = (s: Shipment, index: number) => s.id || `#${index}`;
 // What a reader hears once a filter has changed the list.
 const shownCountText = (n: number) => (n === 1 ? '1 envío' : `${n} envíos`);
 
-export default function ShipmentsListScreen() {
+export function ShipmentsListScreen() {
   const { colors } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
