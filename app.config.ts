@@ -129,6 +129,7 @@ const config: ExpoConfig = {
     maps: { androidGoogleKey: mapsAndroidKey !== '', iosGoogleKey: mapsIosKey !== '' },
     push: { androidFirebase: googleServicesPath !== undefined },
   } satisfies NativeBuildExtra,
+  // tsc checks every href against .expo/types/router.d.ts, which scripts/route-types.mjs writes.
   experiments: { typedRoutes: true },
 };
 
