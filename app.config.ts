@@ -130,7 +130,8 @@ const config: ExpoConfig = {
     maps: { androidGoogleKey: mapsAndroidKey !== '', iosGoogleKey: mapsIosKey !== '' },
     push: { androidFirebase: googleServicesPath !== undefined },
   } satisfies NativeBuildExtra,
-  experiments: { typedRoutes: false },
+  // tsc checks every href against .expo/types/router.d.ts, which scripts/route-types.mjs writes.
+  experiments: { typedRoutes: true },
 };
 
 // Without an iOS Google key the map is Apple's, which needs no key and no extra pod.

@@ -1,7 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const FEATURES = ['account', 'auth', 'shipments', 'tracking', 'payments', 'care'];
+const FEATURES = ['account', 'auth', 'shipments', 'tracking', 'payments', 'care', 'shell'];
 
 // Dependencies point down: routes → features → core. A wrong import fails `npm test`.
 const layers = {
@@ -18,6 +18,11 @@ const layers = {
           target: FEATURES.map((f) => `./${f}`),
           from: './app',
           message: 'A feature never imports a route file: move what it needs into the feature.',
+        },
+        {
+          target: './web-pages',
+          from: './app',
+          message: 'The public pages draw the screens themselves, never a route file: import the feature.',
         },
       ],
     },

@@ -104,7 +104,7 @@ test('the shipments the dashboard loaded draw on the list at once while the list
   expect(await screen.findByText('#NVNODATE')).toBeTruthy();
 
   backend.on('GET /shipments', { body: { data: RECORDS.slice(0, 2) }, delayMs: 300 });
-  act(() => router.push('/(tabs)/shipments'));
+  act(() => router.push('/(signed-in)/(tabs)/shipments'));
   expect(await screen.findByText('Todos (1)')).toBeTruthy();
   expect(screen.queryByLabelText('Cargando')).toBeNull();
   expect(await screen.findByText('Todos (2)')).toBeTruthy();
