@@ -22,8 +22,8 @@ import { ScreenFocus } from '@/core/design/ui/ScreenFocus';
 import { stackTitleOptions } from '@/core/design/ui/stackTitle';
 import { WebConventions } from '@/core/design/ui/WebConventions';
 import { WebPage } from '@/core/web/WebPage';
-// For its effect: a chosen sign-out takes the wizard's kept form, whatever screen the app opened on.
-import '@/shipments/draft';
+import type { SignOutCleanup } from '@/core/session/signOut';
+import { dropAllDrafts } from '@/shipments/draft';
 
 /** A shown accent header whose back control leads to `parent` when there is nothing to go back to. */
 const shown =
@@ -39,6 +39,10 @@ const shown =
   });
 
 const MENU: Href = '/(tabs)/more';
+
+// What a chosen sign-out clears beside the session, whatever screen the app opened on: the
+// wizard's kept forms (also one kept from before a reload).
+const SIGN_OUT_CLEANUPS: readonly SignOutCleanup[] = [dropAllDrafts];
 
 // The screens of a signed-in sender: drawn only once the session is known. The public pages (the
 // sign-in screens, the shared tracking page, the not-found page) never wait for it.
@@ -94,7 +98,7 @@ export default function RootLayout() {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <QueryProvider>
-          <AuthProvider>
+          <AuthProvider signOutCleanups={SIGN_OUT_CLEANUPS}>
             <ThemeProvider>
               <NotificationSetup />
               <KeyboardRoot>

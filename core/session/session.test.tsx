@@ -10,7 +10,7 @@ import { ApiClient } from '../http/api';
 import { NotificationSetup } from '../platform/notifications';
 import { CACHE_KEY, QueryProvider } from '../http/query';
 import { AuthProvider, storeSignIn, useAuth } from './session';
-import { registerSignOutCleanup } from './signOut';
+import type { SignOutCleanup } from './signOut';
 import { settings } from '../config/settings';
 import { KeyValueStore } from '../platform/storage';
 
@@ -52,10 +52,10 @@ function Probe() {
   );
 }
 
-const mount = () =>
+const mount = (signOutCleanups?: readonly SignOutCleanup[]) =>
   render(
     <QueryProvider>
-      <AuthProvider>
+      <AuthProvider signOutCleanups={signOutCleanups}>
         <Probe />
       </AuthProvider>
     </QueryProvider>,
@@ -333,37 +333,32 @@ describe('opening without the backend', () => {
 describe('a refused token', () => {
   test('ends the session as a sign-out does, but what a chosen sign-out clears stays', async () => {
     const cleanup = jest.fn();
-    const unregister = registerSignOutCleanup(cleanup);
-    try {
-      await KeyValueStore.set('accessToken', 't');
-      await KeyValueStore.set('refreshToken', 'r');
-      await KeyValueStore.set('fcmToken', 'push-1');
-      await KeyValueStore.set('driver_online', 'true');
-      backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Luis' } } });
-      backend.on('GET /claims', { status: 401, body: { message: 'Token inválido' } });
-      mount();
-      expect(await screen.findByText('usuario Luis')).toBeTruthy();
-      await waitFor(async () => expect(await AsyncStorage.getItem(CACHE_KEY)).toContain('Luis'), { timeout: 4000 });
+    await KeyValueStore.set('accessToken', 't');
+    await KeyValueStore.set('refreshToken', 'r');
+    await KeyValueStore.set('fcmToken', 'push-1');
+    await KeyValueStore.set('driver_online', 'true');
+    backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Luis' } } });
+    backend.on('GET /claims', { status: 401, body: { message: 'Token inválido' } });
+    mount([cleanup]);
+    expect(await screen.findByText('usuario Luis')).toBeTruthy();
+    await waitFor(async () => expect(await AsyncStorage.getItem(CACHE_KEY)).toContain('Luis'), { timeout: 4000 });
 
-      await act(() => ApiClient.get('/claims').catch(() => undefined));
-      expect(await screen.findByText('sin sesión')).toBeTruthy();
-      await waitFor(async () => expect(await AsyncStorage.getItem(CACHE_KEY)).toBeNull());
-      for (const key of ['accessToken', 'refreshToken', 'fcmToken', 'driver_online'] as const) {
-        expect(await KeyValueStore.get(key)).toBeNull();
-      }
-      expect(cleanup).not.toHaveBeenCalled();
-
-      // A chosen sign-out runs them.
-      backend.on('POST /auth/login', signInReply('u1', 'Luis', 'again'));
-      backend.on('POST /auth/logout', { body: {} });
-      fireEvent.press(screen.getByText('entrar'));
-      await screen.findByText('usuario Luis');
-      fireEvent.press(screen.getByText('salir'));
-      await screen.findByText('sin sesión');
-      await waitFor(() => expect(cleanup).toHaveBeenCalledTimes(1));
-    } finally {
-      unregister();
+    await act(() => ApiClient.get('/claims').catch(() => undefined));
+    expect(await screen.findByText('sin sesión')).toBeTruthy();
+    await waitFor(async () => expect(await AsyncStorage.getItem(CACHE_KEY)).toBeNull());
+    for (const key of ['accessToken', 'refreshToken', 'fcmToken', 'driver_online'] as const) {
+      expect(await KeyValueStore.get(key)).toBeNull();
     }
+    expect(cleanup).not.toHaveBeenCalled();
+
+    // A chosen sign-out runs them.
+    backend.on('POST /auth/login', signInReply('u1', 'Luis', 'again'));
+    backend.on('POST /auth/logout', { body: {} });
+    fireEvent.press(screen.getByText('entrar'));
+    await screen.findByText('usuario Luis');
+    fireEvent.press(screen.getByText('salir'));
+    await screen.findByText('sin sesión');
+    await waitFor(() => expect(cleanup).toHaveBeenCalledTimes(1));
   });
 
   test('a late refusal of the token of an account no longer shown leaves the new session alone', async () => {
