@@ -6,9 +6,9 @@ import { Pressable, Text } from 'react-native';
 import { renderApp } from '@/testing/app';
 import { ScriptedBackend, type Reply } from '@/testing/http';
 
-import { ApiClient } from '../http/api';
+import { ApiClient, asList, unwrap } from '../http/api';
 import { NotificationSetup } from '../platform/notifications';
-import { CACHE_KEY, QueryProvider } from '../http/query';
+import { CACHE_KEY, QueryProvider, useOpenQuery } from '../http/query';
 import { AuthProvider, storeSignIn, useAuth } from './session';
 import type { SignOutCleanup } from './signOut';
 import { settings } from '../config/settings';
@@ -381,5 +381,47 @@ describe('a refused token', () => {
     await act(() => late);
     expect(screen.getByText('usuario Bea')).toBeTruthy();
     expect(await KeyValueStore.get('accessToken')).toBe('new');
+  });
+});
+
+describe('server state is the account’s own', () => {
+  /** A signed-in screen's list, as a feature reads it. */
+  function ClaimList() {
+    const { data, pending } = useOpenQuery(['claims'], async () => asList(unwrap(await ApiClient.get('/claims'))));
+    const ids = (data ?? []).map((c) => (c as { id?: string }).id).join(',');
+    return <Text>{pending ? 'reclamos cargando' : `reclamos ${ids}`}</Text>;
+  }
+  function SignedInList() {
+    return useAuth().user ? <ClaimList /> : null;
+  }
+
+  test('a response for the account signed out is never drawn for the next one', async () => {
+    await KeyValueStore.set('accessToken', 'ta');
+    backend.on('GET /auth/me', { body: { data: { id: 'a', firstName: 'Ana' } } });
+    const anas = heldReply({ body: [{ id: 'de-ana' }] });
+    backend.on('GET /claims', (req) =>
+      req.headers.authorization === 'Bearer ta' ? anas.handler() : { body: [{ id: 'de-bea' }] },
+    );
+    backend.on('POST /auth/logout', { body: {} });
+    backend.on('POST /auth/login', signInReply('b', 'Bea', 'tb'));
+    render(
+      <QueryProvider>
+        <AuthProvider>
+          <Probe />
+          <SignedInList />
+        </AuthProvider>
+      </QueryProvider>,
+    );
+    await screen.findByText('reclamos cargando');
+    fireEvent.press(screen.getByText('salir'));
+    await screen.findByText('sin sesión');
+    fireEvent.press(screen.getByText('entrar'));
+    expect(await screen.findByText('reclamos de-bea')).toBeTruthy();
+
+    anas.release();
+    await waitFor(() => expect(backend.calls('GET').filter((r) => r.path === '/claims')).toHaveLength(2));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByText('reclamos de-bea')).toBeTruthy();
+    expect(screen.queryByText(/de-ana/)).toBeNull();
   });
 });
