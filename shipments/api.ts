@@ -15,7 +15,7 @@ export async function listShipments(): Promise<Shipment[]> {
   return shipmentsOf(await ApiClient.get('/shipments'));
 }
 
-/** Posts a new shipment; resolves to its id, or '' when the answer names none. */
+/** Posts a new shipment; resolves to its id, or '' when the response names none. */
 export async function createShipment(body: object): Promise<string> {
   return createdShipmentIdOf(unwrap(await ApiClient.post('/shipments', body)));
 }

@@ -131,8 +131,8 @@ export const TIMED_OUT = 'El servidor tardó demasiado en responder. Intenta de 
 export const refusedText = (status: number) => `El servidor no pudo atender la solicitud (código ${status}).`;
 
 /**
- * A failed request described in the user's words: the time-out, a refusal with its status, or no
- * answer at all (refused or lost connection). Any other error keeps its own message.
+ * A failed request described in the user's words: the time-out, an error status, or no response
+ * at all (connection refused or lost). Any other error keeps its own message.
  */
 export function failureDescription(error: unknown): string | undefined {
   if (isApiFailure(error)) {

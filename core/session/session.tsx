@@ -106,7 +106,7 @@ function accountCache(client: QueryClient) {
       // keeps its date, so a week of starts without a connection still ends its life.
       if (fresh) client.setQueryData(accountKey(account, SAVED_USER_KEY), savedUserOf(fresh));
     },
-    /** Empties the cache; `persisted` also removes the copy on the device. */
+    /** Empties the cache; `persisted` also removes the persisted cache from the device. */
     async drop(persisted: boolean) {
       close?.();
       close = null;
@@ -308,7 +308,7 @@ export function AuthProvider({
   const logout = useCallback(async () => {
     const token = await KeyValueStore.get(StoreKeys.accessToken).catch(() => null);
     if (token) {
-      // The backend ends the session too, but the device signs out whatever it answers, so the
+      // The backend ends the session too, but the device signs out whatever it responds, so the
       // call is not awaited. The token is passed along because it is removed from the store next.
       ApiClient.post('/auth/logout', undefined, { headers: { Authorization: `Bearer ${token}` } }).catch(
         () => undefined,
