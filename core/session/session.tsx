@@ -1,4 +1,4 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import type { Href } from 'expo-router';
 import {
   createContext,
@@ -12,19 +12,20 @@ import {
   type ReactNode,
 } from 'react';
 
-import { ApiClient, failureDescription, isApiFailure, linkSession, unwrap } from '../http/api';
-import { AccountScopeProvider, accountKey, dropAccountCache, openAccountCache } from '../http/query';
-import { isRecord, nonEmptyText } from '../http/read';
+import { ApiClient, failureDescription, linkSession, unwrap } from '../http/api';
+import { AccountScopeProvider, accountKey } from '../http/query';
 import { isGoogleSignInCancelled } from '../platform/googleSignIn.types';
 import { KeyValueStore, StoreKeys } from '../platform/storage';
 import { TOKEN_KEYS } from '../platform/storeKeys';
-import { accountOf, createSessionStore, placeAfterSignIn, type SessionEvent, type SessionStore } from './machine';
+import { SESSION_KEYS, accountCache, passingFailure, storeSignIn } from './effects';
+import { accountOf, createSessionStore, placeAfterSignIn, type SessionStore } from './machine';
 import { provideReturnPlace } from './navigation';
 import { SAVED_USER_KEY, readSavedAccount, savedUserOf } from './savedAccount';
 import { followStoredToken } from './sessionSync';
 import { runSignOutCleanups, type SignOutCleanup } from './signOut';
 import { userOf, type User } from './user';
 
+export { storeSignIn };
 export type { User } from './user';
 export type { SignOutCleanup } from './signOut';
 
@@ -45,6 +46,7 @@ export interface Session {
 }
 
 const noop = async () => {};
+const NO_CLEANUPS: readonly SignOutCleanup[] = [];
 
 const AuthContext = createContext<Session>({
   user: null,
@@ -60,65 +62,6 @@ const AuthContext = createContext<Session>({
 });
 
 export const useAuth = () => useContext(AuthContext);
-
-/**
- * The sign-in storing rule: tokens come from `tokens` or the payload itself, the user from `user`
- * or the payload itself; the tokens are stored before the user is handed back.
- */
-export async function storeSignIn(response: { data: unknown }): Promise<User> {
-  const value = unwrap(response);
-  const record = isRecord(value) ? value : {};
-  const tokens = isRecord(record.tokens) ? record.tokens : record;
-  const user = record.user !== undefined && record.user !== null ? record.user : record;
-  const accessToken = nonEmptyText(tokens.accessToken) ?? nonEmptyText(tokens.access_token);
-  // Without any access token the old one must not stay in place for the new user.
-  if (accessToken) await KeyValueStore.set(StoreKeys.accessToken, accessToken);
-  else await KeyValueStore.removeMany([StoreKeys.accessToken]);
-  const refreshToken = nonEmptyText(tokens.refreshToken);
-  if (refreshToken) await KeyValueStore.set(StoreKeys.refreshToken, refreshToken);
-  return userOf(user);
-}
-
-/** No response, a time-out or a server in trouble: the token may still be good, so it is kept. */
-function passingFailure(error: unknown): boolean {
-  return isApiFailure(error) && (!error.response || error.response.status >= 500);
-}
-
-/** What ending a session removes from the store; "fcmToken" too, so the next account registers the device for itself. */
-const SESSION_KEYS = [...TOKEN_KEYS, StoreKeys.driverOnline, StoreKeys.fcmToken];
-
-const NO_CLEANUPS: readonly SignOutCleanup[] = [];
-
-/** The persisted cache of the account on screen: one open at a time. */
-function accountCache(client: QueryClient) {
-  let close: (() => void) | null = null;
-  return {
-    /** Hydrates `account`'s cache and keeps persisting it; `fresh` is a user the backend just sent. */
-    async open(account: string | undefined, stillCurrent: () => boolean, fresh: User | null) {
-      const opened = await openAccountCache(client, account ?? '').catch(() => null);
-      if (!stillCurrent()) {
-        opened?.();
-        return;
-      }
-      close?.();
-      close = opened;
-      // Only a user the backend just sent is written as new: one hydrated from the persisted cache
-      // keeps its date, so a week of starts without a connection still ends its life.
-      if (fresh) client.setQueryData(accountKey(account, SAVED_USER_KEY), savedUserOf(fresh));
-    },
-    /** Empties the cache; `persisted` also removes the persisted cache from the device. */
-    async drop(persisted: boolean) {
-      close?.();
-      close = null;
-      if (persisted) await dropAccountCache(client).catch(() => undefined);
-      else client.clear();
-    },
-    close() {
-      close?.();
-      close = null;
-    },
-  };
-}
 
 /**
  * Runs the session's effects around its state machine (machine.ts): the stored tokens, the
@@ -139,16 +82,6 @@ export function AuthProvider({
 
   const isLive = useCallback((attempt: number) => alive.current && store.get().attempt === attempt, [store]);
 
-  /** Dispatches an event that begins (or ends) something; `current` says whether it is still the live one. */
-  const begin = useCallback(
-    (event: SessionEvent) => {
-      store.dispatch(event);
-      const { attempt } = store.get();
-      return { attempt, current: () => isLive(attempt) };
-    },
-    [store, isLive],
-  );
-
   const afterSignIn = useCallback(() => {
     const place = placeAfterSignIn(store.get());
     store.dispatch({ type: 'placeTaken' });
@@ -160,7 +93,8 @@ export function AuthProvider({
    * cache of the last account; after another tab's change that cache belongs to whoever that tab is.
    */
   const runRestore = useCallback(
-    async (attempt: number, current: () => boolean, startUp: boolean) => {
+    async (attempt: number, startUp: boolean) => {
+      const current = () => isLive(attempt);
       let account: { user: User; token: string } | null = null;
       try {
         const token = await KeyValueStore.get(StoreKeys.accessToken);
@@ -191,11 +125,11 @@ export function AuthProvider({
           await cache.drop(true);
         }
       } finally {
-        // Out of date by now, it changes nothing.
+        // When out of date by now, it changes nothing.
         store.dispatch({ type: 'restored', attempt, account });
       }
     },
-    [cache, store],
+    [cache, isLive, store],
   );
 
   // A 401 to the token on screen ends the session as a sign-out does, persisted cache included;
@@ -217,12 +151,11 @@ export function AuthProvider({
     // while it finds out who is signed in now.
     const unfollow = followStoredToken((token) => {
       if (!store.dispatch({ type: 'changedInAnotherTab', token })) return;
-      const { attempt } = store.get();
       cache.drop(false);
-      runRestore(attempt, () => isLive(attempt), false);
+      runRestore(store.get().attempt, false);
     });
-    const { attempt, current } = begin({ type: 'restoreStarted' });
-    runRestore(attempt, current, true);
+    store.dispatch({ type: 'restoreStarted' });
+    runRestore(store.get().attempt, true);
     return () => {
       alive.current = false;
       unfollow();
@@ -230,18 +163,20 @@ export function AuthProvider({
       unlink();
       cache.close();
     };
-  }, [afterSignIn, begin, cache, isLive, refuse, runRestore, store]);
+  }, [afterSignIn, cache, refuse, runRestore, store]);
 
   const signIn = useCallback(
     async (response: { data: unknown }) => {
-      const { attempt, current } = begin({ type: 'signInStarted' });
+      store.dispatch({ type: 'signInStarted' });
+      const { attempt } = store.get();
+      const current = () => isLive(attempt);
       const user = await storeSignIn(response);
       await cache.open(accountOf(user), current, user);
       if (!current()) return;
       const token = (await KeyValueStore.get(StoreKeys.accessToken)) ?? undefined;
       store.dispatch({ type: 'signedIn', attempt, account: { user, token } });
     },
-    [begin, cache, store],
+    [cache, isLive, store],
   );
 
   const login = useCallback(
