@@ -7,7 +7,6 @@ import {
   ApiClient,
   TOKEN_KEYS,
   currentSessionToken,
-  failureDescription,
   isApiFailure,
   setRefusalListener,
   setSessionToken,
@@ -17,6 +16,7 @@ import { isGoogleSignInCancelled } from '../platform/googleSignIn.types';
 import { dropAccountCache, openAccountCache, queryKeys, readSavedAccount, savedUserOf } from '../http/query';
 import { sessionEnded, signedInAs } from './navigation';
 import { isRecord, nonEmptyText } from '../http/read';
+import { failureText } from '../http/failure';
 import { followStoredToken } from './sessionSync';
 import { runSignOutCleanups } from './signOut';
 import { KeyValueStore, StoreKeys } from '../platform/storage';
@@ -249,7 +249,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // A closed chooser is the user's choice, not a failure: it reaches the caller as it is.
       if (isGoogleSignInCancelled(error)) throw error;
       // The backend's body is not passed on: the caller sees the failure's own description.
-      throw new Error(failureDescription(error) || 'Error con Google');
+      throw new Error(failureText(error, 'Error con Google', { message: 'ignored', describe: 'every' }));
     }
   }, [signIn]);
 
