@@ -19,6 +19,13 @@ const layers = {
           from: './app',
           message: 'A feature never imports a route file: move what it needs into the feature.',
         },
+        {
+          // What the app, the stand-in and the tests agree on depends on none of them.
+          target: './contract',
+          from: '.',
+          except: ['./contract'],
+          message: 'contract/ imports nothing of the repository: everything else imports it.',
+        },
       ],
     },
   ],

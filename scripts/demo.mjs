@@ -4,13 +4,16 @@ import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const { DEMO_ACCOUNT } = await tsImport('../contract/demoAccount.ts', import.meta.url);
+const { STAND_IN_TILE_PATH } = await tsImport('../contract/tiles.ts', import.meta.url);
 const port = Number(process.env.PORT || 4000);
 const host = '127.0.0.1';
 const origin = `http://${host}:${port}`;
-const email = process.env.DEMO_EMAIL || 'demo@nuvra.co';
-const password = process.env.DEMO_PASSWORD || 'demo-nuvra-2024';
+const email = process.env.DEMO_EMAIL || DEMO_ACCOUNT.email;
+const password = process.env.DEMO_PASSWORD || DEMO_ACCOUNT.password;
 const dbPath = process.env.DB_PATH || join(root, '.data', 'demo.sqlite');
 
 if (!Number.isInteger(port) || port <= 0 || port > 65535) {
@@ -41,7 +44,7 @@ async function waitForHealth(deadline) {
   throw new Error(`the server did not answer on ${origin} in time`);
 }
 
-const tileUrl = process.env.EXPO_PUBLIC_MAP_TILE_URL || `${origin}/tiles/{z}/{x}/{y}.png`;
+const tileUrl = process.env.EXPO_PUBLIC_MAP_TILE_URL || `${origin}${STAND_IN_TILE_PATH}`;
 
 // --clear: the cache is keyed by the settings, so this is for a clean start only, not correctness.
 console.log('› Building the web app (expo export)…');

@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
 import { getManifest, generateSW } from 'workbox-build';
 
@@ -15,7 +16,7 @@ import { buildWebPages } from './web-pages.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const ICONS = ['icon-192.png', 'icon-512.png', 'icon-maskable-512.png', 'apple-touch-icon.png', 'og-image.png'];
-const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const { DEFAULT_MAP_TILE_URL } = await tsImport('../contract/tiles.ts', import.meta.url);
 
 /** Everything under `dir`, as paths relative to it with forward slashes. */
 function filesUnder(dir, base = dir) {
@@ -78,7 +79,7 @@ self.addEventListener('fetch', (event) => {
  * tiles kept with a limit. API answers have no route at all: the app keeps its own copy per account.
  */
 export async function writeServiceWorker(dir, env = process.env) {
-  const tileTemplate = (env.EXPO_PUBLIC_MAP_TILE_URL || '').trim() || DEFAULT_TILE_URL;
+  const tileTemplate = (env.EXPO_PUBLIC_MAP_TILE_URL || '').trim() || DEFAULT_MAP_TILE_URL;
   const common = {
     globDirectory: dir,
     globPatterns: GLOBS,

@@ -1,24 +1,9 @@
 import { asList, unwrap } from '@/core/http/api';
 import { ACCENT, ACCENT_TINT, SUCCESS, SUCCESS_TINT } from '@/core/design/colors';
 import { finite, idText, isRecord, own, text, textOrNumber } from '@/core/http/read';
+import type { ShipmentStatus } from '@/contract/statuses';
 
 import { positionOf } from './geo';
-
-/** The codes the backend uses for a shipment's state, in the order a shipment advances. */
-export const SHIPMENT_STATUSES = [
-  'draft',
-  'pending_payment',
-  'paid',
-  'pending_pickup',
-  'picked_up',
-  'in_transit',
-  'out_for_delivery',
-  'delivered',
-  'failed_delivery',
-  'cancelled',
-] as const;
-
-export type ShipmentStatus = (typeof SHIPMENT_STATUSES)[number];
 
 export interface ShipmentDriver {
   firstName?: string;

@@ -1,6 +1,7 @@
 import { MAP_DARK_GROUND, MAP_DARK_LABEL } from '@/core/design/colors';
 import { timeText } from '@/core/design/format';
 import { isRecord, text } from '@/core/http/read';
+import type { ShipmentStatus } from '@/contract/statuses';
 import { positionIn, type Position } from '@/shipments/geo';
 import {
   deliveryPositionOf,
@@ -8,7 +9,6 @@ import {
   pickupPositionOf,
   type Shipment,
   type ShipmentDriver,
-  type ShipmentStatus,
 } from '@/shipments/vocabulary';
 
 /** This screen's own wording of each status (warmer than the list's). */

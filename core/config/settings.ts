@@ -1,3 +1,5 @@
+import { DEFAULT_MAP_TILE_URL } from '../../contract/tiles';
+
 /**
  * Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` into the bundle, so each one
  * must be read by its full name; they are validated once, when this module loads.
@@ -21,8 +23,6 @@ export interface AppSettings {
   androidStoreUrl: string;
   iosStoreUrl: string;
 }
-
-export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 export type SettingsEnv = Partial<Record<string, string | undefined>>;
 
