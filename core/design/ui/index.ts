@@ -6,5 +6,6 @@ export { Field, FIELD_PRESETS, type FieldPreset, type FieldProps } from './Field
 export { PhoneField } from './PhoneField';
 export { LoadNotice } from './LoadNotice';
 export { SelectableOption, type ChoiceProps } from './SelectableOption';
+export { Sheet, type SheetProps } from './Sheet';
 export { FullScreenSpinner } from './Spinner';
 export { Text, type TextProps, type TextTone } from './Text';
