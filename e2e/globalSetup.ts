@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import { STAND_IN_TILE_PATH } from '../contract/tiles';
 import { ARTIFACTS, GOOGLE_CLIENT_ID, ROOT, STORE_URLS, tempDir } from './env';
 
 /** A free loopback port. It is released again at once: the build must know it before the server runs. */
@@ -52,7 +53,7 @@ export default async function globalSetup() {
           EXPO_PUBLIC_WEB_ORIGIN: origin,
           EXPO_PUBLIC_PLACES_PROXY_URL: `${origin}/places`,
           EXPO_PUBLIC_PLACES_API_KEY: 'e2e-places-key',
-          EXPO_PUBLIC_MAP_TILE_URL: `${origin}/tiles/{z}/{x}/{y}.png`,
+          EXPO_PUBLIC_MAP_TILE_URL: `${origin}${STAND_IN_TILE_PATH}`,
           EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: GOOGLE_CLIENT_ID,
           // The shared page offers these when the app does not open.
           EXPO_PUBLIC_ANDROID_STORE_URL: STORE_URLS.android,

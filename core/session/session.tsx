@@ -12,7 +12,8 @@ import {
   type ReactNode,
 } from 'react';
 
-import { ApiClient, failureDescription, linkSession, unwrap } from '../http/api';
+import { ApiClient, linkSession, unwrap } from '../http/api';
+import { failureText } from '../http/failure';
 import { AccountScopeProvider, accountKey } from '../http/query';
 import { isGoogleSignInCancelled } from '../platform/googleSignIn.types';
 import { KeyValueStore, StoreKeys } from '../platform/storage';
@@ -199,7 +200,7 @@ export function AuthProvider({
       // A closed chooser is the user's choice, not a failure: it reaches the caller as it is.
       if (isGoogleSignInCancelled(error)) throw error;
       // The backend's body is not passed on: the caller sees the failure's own description.
-      throw new Error(failureDescription(error) || 'Error con Google');
+      throw new Error(failureText(error, 'Error con Google', { message: 'ignored', describe: 'every' }));
     }
   }, [signIn]);
 
