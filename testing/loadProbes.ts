@@ -106,7 +106,9 @@ const net = require('node:net');
 const [host, port, count, kindsJson, giveUpMs] = process.argv.slice(1);
 const kinds = JSON.parse(kindsJson);
 let stop = false;
+// Told to stop, or its parent gone (a test that failed half-way, a killed run): never left behind.
 process.stdin.on('data', () => (stop = true));
+process.stdin.on('end', () => (stop = true));
 const lifetimes = kinds.map(() => []);
 const gaveUp = kinds.map(() => 0);
 const one = (i, kind) =>
