@@ -104,10 +104,10 @@ describe('registration', () => {
     }
   });
 
-  // That a refusal takes as long as an acceptance (both hash the password; before, 1.4 ms beside
-  // 59.8 ms) is a budget of `npm run bench`.
-  test('a taken address, in any case, is refused with its text at the service cost', async () => {
-    const server = await testServer({ passwordCost: undefined });
+  // That a refusal takes as long as an acceptance at the service's password cost (both hash the
+  // password; before, 1.4 ms beside 59.8 ms) is a budget of `npm run bench`.
+  test('a taken address, in any case, is refused with its text; a new one is made', async () => {
+    const server = await testServer();
     try {
       await register(server, 'tomada@example.co');
       for (let i = 0; i < 3; i++) {
