@@ -127,6 +127,7 @@ export const loginBody = body({
 
 export const googleBody = body({
   idToken: text('idToken', 8192, 'Falta el token de Google'),
+  nonce: text('nonce', 256).optional(),
   role: z.literal('sender', { error: 'Solo los remitentes pueden entrar con Google (role "sender")' }).optional(),
 });
 
@@ -137,6 +138,7 @@ const givenName = (label: string) =>
 
 export const appleBody = body({
   identityToken: text('identityToken', 8192, 'Falta el token de Apple'),
+  nonce: text('nonce', 256).optional(),
   role: z.literal('sender', { error: 'Solo los remitentes pueden entrar con Apple (role "sender")' }).optional(),
   firstName: givenName('Nombre'),
   lastName: givenName('Apellido'),

@@ -11,7 +11,11 @@ import { rootPlugin } from './root';
  */
 export const errorsPlugin = rootPlugin('errors', async (app, { onBusy }: { onBusy?: () => void }) => {
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
-    if (err instanceof HttpError) return reply.code(err.statusCode).send(refusal(err.statusCode, err.texts));
+    if (err instanceof HttpError) {
+      // A 503 (the hashing queue is full) is worth trying again in a moment.
+      if (err.statusCode === 503) reply.header('retry-after', '1');
+      return reply.code(err.statusCode).send(refusal(err.statusCode, err.texts));
+    }
     // Another process holds the database: the write is refused at once rather than awaited.
     if (isBusy(err)) {
       onBusy?.();
