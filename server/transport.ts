@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
 
 import { StartupError } from './errors';
@@ -17,6 +17,8 @@ export interface Transport {
   connectionsPerAddress: number;
   /** New (not yet drawn) map tiles per address and second. */
   newTilesPerSecond: number;
+  /** Requests one connection may have unanswered (pipelined); one more closes it. */
+  requestsInFlightPerConnection: number;
 }
 
 export const DEFAULT_TRANSPORT: Transport = {
@@ -26,6 +28,7 @@ export const DEFAULT_TRANSPORT: Transport = {
   keepAliveTimeoutMs: 5_000,
   connectionsPerAddress: 200,
   newTilesPerSecond: 30,
+  requestsInFlightPerConnection: 8,
 };
 
 /** Node's part of the time-outs: it checks the request and head deadlines every `connectionsCheckingInterval`. */
@@ -53,6 +56,37 @@ export function capConnections(server: Server, max: number) {
       if (left > 0) open.set(address, left);
       else open.delete(address);
     });
+  });
+}
+
+const inFlight = Symbol('requests in flight');
+
+/**
+ * Closes a connection that pipelines more than `max` requests ahead of their answers: Node reads
+ * every request a client writes in one go, so one connection could otherwise keep the server busy
+ * with nothing but its own.
+ */
+export function boundPipelining(server: Server, max: number) {
+  // The requests of a closed connection reach no route: the listeners are called from here.
+  const listeners = server.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[];
+  server.removeAllListeners('request');
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket as typeof req.socket & { [inFlight]?: number };
+    const count = (socket[inFlight] ?? 0) + 1;
+    socket[inFlight] = count;
+    if (count > max || socket.destroyed) {
+      socket.destroy();
+      return;
+    }
+    let done = false;
+    const end = () => {
+      if (done) return;
+      done = true;
+      socket[inFlight] = (socket[inFlight] ?? 1) - 1;
+    };
+    res.once('finish', end);
+    res.once('close', end);
+    for (const listener of listeners) listener.call(server, req, res);
   });
 }
 

@@ -2,7 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isBusy } from '../busy';
 import { badRequest, HttpError, refusal } from '../errors';
-import { holdsSecurityCode, SECURITY_CODE_REFUSED } from '../validation';
+import { BODY_TOO_COMPLEX, refusedBody, SECURITY_CODE_REFUSED } from '../validation';
 import { rootPlugin } from './root';
 
 /**
@@ -65,8 +65,11 @@ export const jsonBodyPlugin = rootPlugin('json-body', async (app) => {
     } catch {
       return done(badRequest('El cuerpo de la solicitud no es JSON válido'), undefined);
     }
-    // A card's security code is never taken, under whatever name or depth it comes.
-    if (holdsSecurityCode(parsed)) return done(badRequest([SECURITY_CODE_REFUSED]), undefined);
+    // A card's security code is never taken, under whatever name or depth it comes; a body of
+    // thousands of members or deep nesting is no form of the app's.
+    const refused = refusedBody(parsed);
+    if (refused === 'code') return done(badRequest([SECURITY_CODE_REFUSED]), undefined);
+    if (refused === 'complex') return done(badRequest(BODY_TOO_COMPLEX), undefined);
     done(null, parsed);
   });
 });

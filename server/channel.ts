@@ -1,0 +1,100 @@
+import type { IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http';
+import type { Server, ServerOptions } from 'socket.io';
+
+import { refusal } from './errors';
+
+/** What one tracking connection may send and hold; the defaults are the service's. */
+export interface ChannelLimits {
+  /** Largest frame (and message) taken, in bytes: the channel's messages are a few dozen bytes. */
+  frameBytes: number;
+  /** Packets a connection may send a second (after a burst of as many); beyond, it is cut. */
+  eventsPerSecond: number;
+  /** Open channel connections per source address; the ones beyond are cut at once. */
+  perAddress: number;
+  /** A connection that has not joined the tracking namespace within this is closed. */
+  joinTimeoutMs: number;
+}
+
+export const DEFAULT_CHANNEL: ChannelLimits = {
+  frameBytes: 4096,
+  eventsPerSecond: 20,
+  perAddress: 50,
+  joinTimeoutMs: 10_000,
+};
+
+/** The engine's options for these limits. */
+export const channelOptions = (limits: ChannelLimits): Partial<ServerOptions> => ({
+  maxHttpBufferSize: limits.frameBytes,
+  connectTimeout: limits.joinTimeoutMs,
+  perMessageDeflate: false,
+});
+
+/** The engine's side of one connection, as far as these guards use it. */
+interface Conn {
+  remoteAddress: string;
+  transport: { name?: string; socket?: { terminate?: () => void } };
+  close(): void;
+  on(event: 'packet', listener: (packet: { type: string; data?: unknown }) => void): void;
+  once(event: 'close', listener: () => void): void;
+}
+
+/** Ends a connection at once: a graceful close would keep reading what a flooding client still sends. */
+function cut(conn: Conn) {
+  const ws = conn.transport.socket;
+  conn.close();
+  ws?.terminate?.();
+}
+
+/**
+ * Guards the channel before any sign-in: the default namespace is refused, a connection that sends
+ * anything but a namespace request before it has joined one is cut, each connection has a budget
+ * of packets a second (cut beyond it), and an address holds at most `perAddress` connections.
+ */
+export function guardChannel(io: Server, limits: ChannelLimits, now: () => number = () => performance.now()) {
+  const joined = new WeakSet<object>();
+  const perAddress = new Map<string, number>();
+
+  io.of('/').use((socket, next) => {
+    next(Object.assign(new Error('Ruta no encontrada'), { data: refusal(404, 'Ruta no encontrada') }));
+    cut(socket.conn as unknown as Conn);
+  });
+  io.on('new_namespace', (nsp) => {
+    nsp.on('connection', (socket) => joined.add(socket.conn));
+  });
+  for (const nsp of io._nsps.values()) nsp.on('connection', (socket) => joined.add(socket.conn));
+
+  io.engine.on('connection', (conn: Conn) => {
+    const address = conn.remoteAddress ?? '';
+    const open = (perAddress.get(address) ?? 0) + 1;
+    perAddress.set(address, open);
+    conn.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    });
+    if (open > limits.perAddress) return cut(conn);
+
+    let tokens = limits.eventsPerSecond;
+    let at = now();
+    conn.on('packet', (packet) => {
+      const t = now();
+      tokens = Math.min(limits.eventsPerSecond, tokens + ((t - at) * limits.eventsPerSecond) / 1000);
+      at = t;
+      tokens -= 1;
+      if (tokens < 0) return cut(conn);
+      if (packet.type !== 'message') return;
+      // The app sends text only; before joining, only the request to join ("0…").
+      const data = packet.data;
+      if (typeof data !== 'string' || (!joined.has(conn) && !data.startsWith('0'))) cut(conn);
+    });
+  });
+}
+
+/** The engine's own refusals (400 on `/socket.io/…`) carry the headers every other answer does. */
+export function engineHeaders(server: HttpServer, path = '/socket.io/') {
+  server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (!req.url?.startsWith(path)) return;
+    res.setHeader('x-content-type-options', 'nosniff');
+    res.setHeader('cache-control', 'no-store');
+  });
+}
