@@ -56,7 +56,8 @@ export function guardChannel(io: Server, limits: ChannelLimits, now: () => numbe
 
   io.of('/').use((socket, next) => {
     next(Object.assign(new Error('Ruta no encontrada'), { data: refusal(404, 'Ruta no encontrada') }));
-    cut(socket.conn as unknown as Conn);
+    // Once the refusal is on its way.
+    setImmediate(() => cut(socket.conn as unknown as Conn));
   });
   io.on('new_namespace', (nsp) => {
     nsp.on('connection', (socket) => joined.add(socket.conn));
