@@ -36,7 +36,11 @@ describe('a password sign-in racing what makes its proof stale', () => {
     'a take-over by Google %d checks into the sign-in leaves the squatter no session',
     async (share) => {
       const email = `victima${(serial += 1)}@example.co`;
-      await signUp(server.origin, email, 'Squatter');
+      const squatterSession = await signUp(server.origin, email, 'Squatter');
+      await call(server.origin, 'PATCH', '/api/v1/users/me', {
+        token: squatterSession.token,
+        body: { fcmToken: `fcm-squatter-${serial}` },
+      });
       const running = login(email);
       await sleep(share * check);
       const owner = await call(server.origin, 'POST', '/api/v1/auth/google/mobile', {
@@ -47,6 +51,10 @@ describe('a password sign-in racing what makes its proof stale', () => {
       expect([200, 401]).toContain(squatter.status);
       expect(await works(tokenOf(squatter))).toBe(false);
       expect(await works(owner.body.data.tokens.accessToken)).toBe(true);
+      // The squatter's phone gets none of the owner's pushes.
+      expect(server.db.prepare('SELECT fcm_token FROM users WHERE email_key = ?').get(email)).toEqual({
+        fcm_token: null,
+      });
       // The password is gone with the take-over: it signs in no more.
       expect((await login(email)).status).toBe(401);
     },
