@@ -70,6 +70,13 @@ describe('the tracking channel before and beside a sign-in', () => {
     app.disconnect();
   });
 
+  test('an upgrade request longer than one read of the parser still joins the channel', async () => {
+    const socket = await raw({ shipmentId, pad: 'x'.repeat(3000) });
+    joinTracking(socket);
+    await socket.next((t) => t.startsWith('40/tracking,'));
+    expect(socket.isClosed()).toBe(false);
+  });
+
   test('an address holds at most its cap of channel connections; another address is not held back', async () => {
     const from = '127.0.4.1';
     const kept = [await raw(undefined, from), await raw(undefined, from), await raw(undefined, from)];

@@ -29,18 +29,33 @@ export const channelOptions = (limits: ChannelLimits): Partial<ServerOptions> =>
   perMessageDeflate: false,
 });
 
+/** The WebSocket under a connection; its frame parser is the library's own (not a public part). */
+interface Ws {
+  terminate?: () => void;
+  _receiver?: { _loop: boolean; _errored: boolean };
+}
+
 /** The engine's side of one connection, as far as these guards use it. */
 interface Conn {
   remoteAddress: string;
-  transport: { name?: string; socket?: { terminate?: () => void } };
+  transport: { name?: string; socket?: Ws };
   close(): void;
   on(event: 'packet', listener: (packet: { type: string; data?: unknown }) => void): void;
   once(event: 'close', listener: () => void): void;
 }
 
-/** Ends a connection at once: a graceful close would keep reading what a flooding client still sends. */
+/**
+ * Ends a connection at once: a graceful close would keep reading what a flooding client still
+ * sends, and the frame parser would go on through the rest of what was already read (thousands
+ * of tiny frames in one read), so it is stopped as well.
+ */
 function cut(conn: Conn) {
   const ws = conn.transport.socket;
+  const parser = ws?._receiver;
+  if (parser && typeof parser._loop === 'boolean') {
+    parser._errored = true;
+    parser._loop = false;
+  }
   conn.close();
   ws?.terminate?.();
 }

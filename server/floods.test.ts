@@ -1,15 +1,30 @@
 /** @jest-environment node */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import type { RunningServer } from './app';
 import { HashingBusy, HashQueue } from './security';
 import { call, testServer } from './testkit';
 
-/** Writes `count` pipelined GET /healthz in one go; answers the answers read and whether the server closed. */
-function pipeline(origin: string, count: number): Promise<{ answers: number; closedByServer: boolean }> {
+/**
+ * Writes `count` pipelined GETs of `path` in one go, reading the answers from `readAfterMs` on;
+ * answers how many were read and whether the server closed the connection.
+ */
+function pipeline(
+  origin: string,
+  count: number,
+  path = '/healthz',
+  readAfterMs = 0,
+): Promise<{ answers: number; closedByServer: boolean }> {
   const url = new URL(origin);
   return new Promise((resolve) => {
     const socket = connect({ host: url.hostname, port: Number(url.port) });
+    if (readAfterMs) {
+      socket.pause();
+      setTimeout(() => socket.resume(), readAfterMs);
+    }
     let text = '';
     let answers = 0;
     const finish = (closedByServer: boolean) => {
@@ -23,7 +38,7 @@ function pipeline(origin: string, count: number): Promise<{ answers: number; clo
     });
     socket.on('close', () => finish(true));
     socket.on('error', () => undefined);
-    socket.write('GET /healthz HTTP/1.1\r\nHost: nuvra\r\n\r\n'.repeat(count));
+    socket.write(`GET ${path} HTTP/1.1\r\nHost: nuvra\r\n\r\n`.repeat(count));
   });
 }
 
@@ -76,6 +91,19 @@ describe('one client cannot take the server', () => {
     expect(res.status).toBe(400);
     expect(res.body.message).toBe('La solicitud tiene demasiados campos');
   });
+});
+
+test('pipelined requests whose answers are read late are all answered', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'nuvra-pipe-'));
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Nuvra</title>${'<p>página</p>'.repeat(40_000)}`);
+  const server = await testServer({ webDir: dir });
+  try {
+    // Each answer is hundreds of KB: Node pauses the connection until the client reads.
+    expect(await pipeline(server.origin, 6, '/', 200)).toEqual({ answers: 6, closedByServer: false });
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe('the hashing queue', () => {

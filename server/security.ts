@@ -64,7 +64,7 @@ export class HashQueue {
 }
 
 /** Half the pool hashes; the rest stays free for the pages' file reads. */
-export const HASHING = new HashQueue(2, 8, 1000);
+export const HASHING = new HashQueue(2, 8, 1500);
 
 function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number): Promise<Buffer> {
   return HASHING.run(

@@ -10,6 +10,8 @@ export interface RawWebSocket {
   received: string[];
   /** Sends one frame (text unless a Buffer); false once the connection is gone. */
   send(data: string | Buffer): boolean;
+  /** Writes bytes as they are (frames made beforehand with `frame`). */
+  write(bytes: Buffer): boolean;
   /** Resolves when the server has ended the connection. */
   closed: Promise<void>;
   isClosed(): boolean;
@@ -18,7 +20,8 @@ export interface RawWebSocket {
   end(): void;
 }
 
-function frame(data: string | Buffer): Buffer {
+/** One masked client frame: text for a string, binary for a Buffer. */
+export function frame(data: string | Buffer): Buffer {
   const payload = typeof data === 'string' ? Buffer.from(data) : data;
   const opcode = typeof data === 'string' ? 0x1 : 0x2;
   const mask = randomBytes(4);
@@ -59,6 +62,7 @@ export function openRawWebSocket(
     const api: RawWebSocket = {
       received,
       send: (data) => !gone && socket.write(frame(data)),
+      write: (bytes) => !gone && socket.write(bytes),
       closed,
       isClosed: () => gone,
       next(match, timeoutMs = 3000) {
@@ -110,9 +114,9 @@ export function openRawWebSocket(
     socket.once('close', () => {
       if (!upgraded) reject(new Error('closed before the upgrade'));
     });
-    socket.write(
+    const head =
       `GET /socket.io/?${query} HTTP/1.1\r\nHost: ${url.host}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
-        `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
-    );
+      `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`;
+    socket.write(head);
   });
 }
