@@ -419,6 +419,7 @@ async function main() {
       process.exitCode = 1;
     }
     await benchTiles();
+    await benchAbuse();
 
     if (record) {
       const path = join(root, 'BENCH.md');
@@ -449,6 +450,19 @@ async function benchTiles() {
   try {
     process.stdout.write(
       await run(join(root, 'node_modules/.bin/tsx'), [join(root, 'robustness/bench/tiles.ts')], process.env),
+    );
+  } catch (error) {
+    process.stdout.write(`${error.message}\n`);
+    process.exitCode = 1;
+  }
+}
+
+/** One client against the backend (WebSocket floods, pipelining, a sign-in burst), in processes of its own. */
+async function benchAbuse() {
+  process.stdout.write('\n› One client against the stand-in backend…\n');
+  try {
+    process.stdout.write(
+      await run(join(root, 'node_modules/.bin/tsx'), [join(root, 'robustness/bench/abuse.ts')], process.env),
     );
   } catch (error) {
     process.stdout.write(`${error.message}\n`);

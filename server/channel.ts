@@ -83,7 +83,11 @@ export function guardChannel(io: Server, limits: ChannelLimits, now: () => numbe
     const address = conn.remoteAddress ?? '';
     const open = (perAddress.get(address) ?? 0) + 1;
     perAddress.set(address, open);
+    const ws = conn.transport.socket;
     conn.once('close', () => {
+      // After a frame over the cap the WebSocket would wait up to 30 s for the client's closing
+      // handshake, reading and dropping whatever it still sends: it ends at once instead.
+      ws?.terminate?.();
       const left = (perAddress.get(address) ?? 1) - 1;
       if (left > 0) perAddress.set(address, left);
       else perAddress.delete(address);

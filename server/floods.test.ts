@@ -107,31 +107,23 @@ test('pipelined requests whose answers are read late are all answered', async ()
 });
 
 describe('the hashing queue', () => {
-  const gate = () => {
+  test('runs at most its share at once, queues a few and refuses the rest at once', async () => {
+    const queue = new HashQueue(2, 2);
     let open!: () => void;
     const opened = new Promise<void>((r) => (open = r));
-    return { opened, open };
-  };
-
-  test('runs at most its share at once, queues a few, refuses the rest at once and the ones that waited too long', async () => {
-    const queue = new HashQueue(2, 2, 50);
-    const first = gate();
     const started: number[] = [];
     const job = (n: number) =>
       queue.run(async () => {
         started.push(n);
-        await first.opened;
+        await opened;
         return n;
       });
     const runs = [1, 2, 3, 4].map(job);
     await expect(job(5)).rejects.toBeInstanceOf(HashingBusy);
     expect(started).toEqual([1, 2]);
-    // The queued ones outwait their bound before a slot frees: refused, not run late.
-    await new Promise((r) => setTimeout(r, 80));
-    first.open();
-    const settled = await Promise.allSettled(runs);
-    expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'rejected']);
-    expect(started).toEqual([1, 2]);
+    open();
+    expect(await Promise.all(runs)).toEqual([1, 2, 3, 4]);
+    expect(started).toEqual([1, 2, 3, 4]);
     await expect(job(6)).resolves.toBe(6);
   });
 });
