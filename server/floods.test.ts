@@ -107,17 +107,22 @@ test('pipelined requests whose answers are read late are all answered', async ()
 });
 
 describe('the hashing queue', () => {
-  test('runs at most its share at once, queues a few and refuses the rest at once', async () => {
-    const queue = new HashQueue(2, 2);
+  const gate = () => {
     let open!: () => void;
     const opened = new Promise<void>((r) => (open = r));
+    return { opened, open };
+  };
+  const jobs = (queue: HashQueue, until: Promise<void>, started: number[]) => (n: number) =>
+    queue.run(async () => {
+      started.push(n);
+      await until;
+      return n;
+    });
+
+  test('runs at most its share at once, queues a few and refuses the rest at once', async () => {
+    const { opened, open } = gate();
     const started: number[] = [];
-    const job = (n: number) =>
-      queue.run(async () => {
-        started.push(n);
-        await opened;
-        return n;
-      });
+    const job = jobs(new HashQueue(2, 2, 60_000), opened, started);
     const runs = [1, 2, 3, 4].map(job);
     await expect(job(5)).rejects.toBeInstanceOf(HashingBusy);
     expect(started).toEqual([1, 2]);
@@ -125,5 +130,18 @@ describe('the hashing queue', () => {
     expect(await Promise.all(runs)).toEqual([1, 2, 3, 4]);
     expect(started).toEqual([1, 2, 3, 4]);
     await expect(job(6)).resolves.toBe(6);
+  });
+
+  test('a check that waited past the bound is refused when its turn comes, not run late', async () => {
+    const { opened, open } = gate();
+    const started: number[] = [];
+    const job = jobs(new HashQueue(1, 2, 30), opened, started);
+    const runs = [1, 2, 3].map(job);
+    await new Promise((r) => setTimeout(r, 60));
+    open();
+    const settled = await Promise.allSettled(runs);
+    expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'rejected', 'rejected']);
+    expect(started).toEqual([1]);
+    await expect(job(4)).resolves.toBe(4);
   });
 });

@@ -11,7 +11,7 @@ const KEYLEN = 64;
 // 128 × N × r bytes are needed; Node's default ceiling (32 MiB) stops at N = 2^15.
 const MAXMEM = 256 * 1024 * 1024;
 
-/** The hashing queue is full: answered 503 with `Retry-After` at once. */
+/** The hashing queue is full, or a check waited past its bound: answered 503 with `Retry-After` at once. */
 export class HashingBusy extends HttpError {
   constructor() {
     super(503, 'Servicio ocupado, intenta de nuevo.');
@@ -20,39 +20,52 @@ export class HashingBusy extends HttpError {
 
 /**
  * Password hashing runs on libuv's pool (4 threads), which also serves file reads: only `running`
- * hashes at a time and at most `waiting` more queued, so a caller waits for at most
- * `waiting / running` hashes before its own. Past that it is refused at once instead of hanging
- * behind a burst.
+ * hashes at a time, at most `waiting` more queued, and none starts after waiting `maxWaitMs` (a
+ * machine slower than usual). Past that the caller is refused at once instead of hanging behind a
+ * burst.
  */
 export class HashQueue {
   private active = 0;
-  private readonly queue: (() => void)[] = [];
+  private readonly queue: { at: number; start: () => void; refuse: () => void }[] = [];
 
   constructor(
     readonly running: number,
     readonly waiting: number,
+    readonly maxWaitMs: number,
   ) {}
 
   async run<T>(work: () => Promise<T>): Promise<T> {
     if (this.active >= this.running) {
       if (this.queue.length >= this.waiting) throw new HashingBusy();
       // The slot is handed over by the caller that frees it.
-      await new Promise<void>((start) => this.queue.push(start));
+      await new Promise<void>((start, reject) =>
+        this.queue.push({ at: performance.now(), start, refuse: () => reject(new HashingBusy()) }),
+      );
     } else {
       this.active += 1;
     }
     try {
       return await work();
     } finally {
+      this.release();
+    }
+  }
+
+  private release() {
+    for (;;) {
       const next = this.queue.shift();
-      if (next) next();
-      else this.active -= 1;
+      if (!next) {
+        this.active -= 1;
+        return;
+      }
+      if (performance.now() - next.at <= this.maxWaitMs) return next.start();
+      next.refuse();
     }
   }
 }
 
-/** Half the pool hashes, the rest stays free for the pages' file reads; four hashes' wait at most. */
-export const HASHING = new HashQueue(2, 8);
+/** Three of the pool's four threads hash, one stays free for file reads; three hashes' wait at most. */
+export const HASHING = new HashQueue(3, 9, 1000);
 
 function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number): Promise<Buffer> {
   return HASHING.run(
