@@ -95,6 +95,25 @@ describe('the tracking channel before and beside a sign-in', () => {
     expect(again.isClosed()).toBe(false);
   });
 
+  test('an address reconnecting past its rate is refused before the upgrade; another address is not', async () => {
+    const strict = await testServer({ channel: { newPerSecond: 1 } });
+    try {
+      const outcomes: boolean[] = [];
+      for (let i = 0; i < 8; i++) {
+        const socket = await openRawWebSocket(strict.origin, { from: '127.0.4.20' }).catch(() => undefined);
+        outcomes.push(socket !== undefined);
+        socket?.end();
+      }
+      // A burst of two, then one a second.
+      expect(outcomes.slice(0, 2)).toEqual([true, true]);
+      expect(outcomes.filter((ok) => !ok).length).toBeGreaterThanOrEqual(4);
+      const other = await openRawWebSocket(strict.origin, { from: '127.0.4.21' });
+      other.end();
+    } finally {
+      await strict.close();
+    }
+  });
+
   test("the engine's own refusals carry nosniff and no-store", async () => {
     const res = await call(server.origin, 'GET', '/socket.io/?EIO=4&transport=polling');
     expect(res.status).toBe(400);

@@ -13,6 +13,8 @@ export interface ChannelLimits {
   perAddress: number;
   /** A connection that has not joined the tracking namespace within this is closed. */
   joinTimeoutMs: number;
+  /** New channel connections per address and second (after a burst of twice as many); refused beyond. */
+  newPerSecond: number;
 }
 
 export const DEFAULT_CHANNEL: ChannelLimits = {
@@ -20,14 +22,44 @@ export const DEFAULT_CHANNEL: ChannelLimits = {
   eventsPerSecond: 20,
   perAddress: 50,
   joinTimeoutMs: 10_000,
+  newPerSecond: 10,
 };
 
+/**
+ * New connections per address: a client cut for flooding that reconnects at once is refused
+ * before the upgrade (the cheapest answer) once it has used its burst.
+ */
+function newConnectionGate(perSecond: number, now: () => number) {
+  const buckets = new Map<string, { tokens: number; at: number }>();
+  const burst = perSecond * 2;
+  return (address: string): boolean => {
+    const t = now();
+    if (buckets.size > 10_000) {
+      for (const [key, b] of buckets) if (b.tokens + ((t - b.at) * perSecond) / 1000 >= burst) buckets.delete(key);
+    }
+    const bucket = buckets.get(address) ?? { tokens: burst, at: t };
+    bucket.tokens = Math.min(burst, bucket.tokens + ((t - bucket.at) * perSecond) / 1000);
+    bucket.at = t;
+    buckets.set(address, bucket);
+    if (bucket.tokens < 1) return false;
+    bucket.tokens -= 1;
+    return true;
+  };
+}
+
 /** The engine's options for these limits. */
-export const channelOptions = (limits: ChannelLimits): Partial<ServerOptions> => ({
-  maxHttpBufferSize: limits.frameBytes,
-  connectTimeout: limits.joinTimeoutMs,
-  perMessageDeflate: false,
-});
+export function channelOptions(
+  limits: ChannelLimits,
+  now: () => number = () => performance.now(),
+): Partial<ServerOptions> {
+  const admit = newConnectionGate(limits.newPerSecond, now);
+  return {
+    maxHttpBufferSize: limits.frameBytes,
+    connectTimeout: limits.joinTimeoutMs,
+    perMessageDeflate: false,
+    allowRequest: (req, answer) => answer(null, admit(req.socket.remoteAddress ?? '')),
+  };
+}
 
 /** The WebSocket under a connection; its frame parser is the library's own (not a public part). */
 interface Ws {

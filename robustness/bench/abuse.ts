@@ -248,7 +248,7 @@ async function main() {
       const loaded = (await probe(origin, PHASE_MS))['/healthz'];
       const rounds = await attack;
       rows.push([
-        `/healthz p99, ${what} (${rounds} connections cut)`,
+        `/healthz p99, ${what} (${rounds} connections cut or refused)`,
         ms(loaded),
         `≤ 3 × idle, idle taken as ≥ 2 ms (${ms(3 * floor)})`,
         loaded <= 3 * floor,

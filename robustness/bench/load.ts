@@ -115,6 +115,8 @@ async function main() {
     port: 0,
     dbPath: join(dir, 'load.sqlite'),
     paceMs: PACE_MS,
+    // Every follower comes from this one address.
+    channel: { newPerSecond: 1e9 },
     limits: {
       loginPerAddress: 1e9,
       registrationsPerAddress: 1e9,
