@@ -437,6 +437,7 @@ const BACKEND_PARTS = {
   load: ['Loopback load on the stand-in backend', 'robustness/bench/load.ts'],
   tiles: ['Map tiles under load on the stand-in backend', 'robustness/bench/tiles.ts'],
   backend: ['Time budgets of the stand-in backend', 'robustness/bench/backend.ts'],
+  abuse: ['One client against the stand-in backend', 'robustness/bench/abuse.ts'],
 };
 const PARTS = ['web', ...Object.keys(BACKEND_PARTS)];
 
@@ -445,6 +446,7 @@ const USAGE = `npm run bench [-- --record] [-- --only <part>[,<part>…]]
          load     login, list and create throughput, /healthz beside 10,000 live shipments
          tiles    /healthz while new map tiles are drawn, one greedy address
          backend  /healthz under slow clients, a held database and a fast clock; time-outs; sign-up timing
+         abuse    /healthz under WebSocket floods and pipelining; /login during a sign-in burst
   --record  writes the web table into BENCH.md (with the web part)`;
 
 async function benchBackend(part) {

@@ -34,6 +34,15 @@ export function tilePrefix(template) {
   return cut === -1 ? template : template.slice(0, cut);
 }
 
+// The service's own paths (the server's list): navigations to them go to the network, never a page.
+const SERVICE_PATH_NAMES = JSON.parse(readFileSync(join(root, 'server/service-paths.json'), 'utf8'));
+
+/** The source of the pattern of the service's paths, as `server/servicePaths.ts` builds it. */
+export function servicePathSource(names = SERVICE_PATH_NAMES) {
+  const escaped = names.map((name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return `^/(${escaped.join('|')})(/|$)`;
+}
+
 const GLOBS = ['**/*.{html,js,png,ico,webmanifest,json,css,ttf,woff2}'];
 // Group folders ("(tabs)/…") hold copies of pages the host answers by their plain paths.
 const GLOB_IGNORES = ['**/*.map', 'sw.js', 'workbox-*.js', '_sitemap.html', '(*)/**'];
@@ -46,6 +55,7 @@ const GLOB_IGNORES = ['**/*.map', 'sw.js', 'workbox-*.js', '_sitemap.html', '(*)
 function navigationCode(pages) {
   return `// Navigations: the page the host would answer, as this build precached it.
 const PAGES = ${JSON.stringify(pages)};
+const SERVICE_PATHS = new RegExp(${JSON.stringify(servicePathSource())});
 function pageFor(path) {
   const parts = path.split('/').filter(Boolean).map((p) => { try { return decodeURIComponent(p); } catch { return p; } });
   const joined = parts.join('/');
@@ -63,7 +73,7 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.mode !== 'navigate' || request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (url.origin !== self.location.origin || /^\\/(api|socket\\.io|tracking|tiles|places|__test|\\.well-known)(\\/|$)/.test(url.pathname)) return;
+  if (url.origin !== self.location.origin || SERVICE_PATHS.test(url.pathname)) return;
   const name = pageFor(url.pathname);
   if (!name) return;
   const key = new URL('/' + name, self.location.href);

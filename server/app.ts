@@ -7,6 +7,7 @@ import { Server } from 'socket.io';
 
 import { DEMO_ACCOUNT } from '../contract/demoAccount';
 import { busyGuard, isBusy } from './busy';
+import { channelOptions, DEFAULT_CHANNEL, engineHeaders, guardChannel, type ChannelLimits } from './channel';
 import { DEFAULT_LIMITS, type Ctx, type Limits } from './context';
 import type { PageOrigins } from './csp';
 import { StartupError } from './errors';
@@ -23,7 +24,14 @@ import { isProduction } from './settings';
 import { startSimulator } from './simulator';
 import { openDb, type Db } from './store/db';
 import { attachTracking, dropTokenSockets, shipmentRoom, userRoom, watchedShipments } from './tracking';
-import { capConnections, DEFAULT_TRANSPORT, httpServerOptions, trustedProxies, type Transport } from './transport';
+import {
+  boundPipelining,
+  capConnections,
+  DEFAULT_TRANSPORT,
+  httpServerOptions,
+  trustedProxies,
+  type Transport,
+} from './transport';
 import { appLinkFiles, type AppLinks } from './well-known';
 
 export { mintGoogleIdToken } from './security';
@@ -68,6 +76,8 @@ export interface ServerOptions {
   appLinks?: AppLinks;
   /** Time-outs and per-address ceilings of the connections (tests shorten them). */
   transport?: Partial<Transport>;
+  /** Frame size, packet budget and per-address ceiling of the tracking channel. */
+  channel?: Partial<ChannelLimits>;
   /** Addresses or ranges of the reverse proxies whose X-Forwarded-* headers are believed. */
   trustProxy?: string[];
   /** The origins the web build was made with, for its pages' Content-Security-Policy. */
@@ -150,12 +160,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     frameworkErrors,
   });
   capConnections(app.server, transport.connectionsPerAddress);
+  const channel = { ...DEFAULT_CHANNEL, ...options.channel };
   const io = new Server(app.server, {
     transports: ['websocket'],
     serveClient: false,
     cors: { origin: [...allowedOrigins] },
+    ...channelOptions(channel),
   });
+  // After the engine has taken the server's request listener: these run first.
+  engineHeaders(app.server);
+  boundPipelining(app.server, transport.requestsInFlightPerConnection);
   const ctx = contextFor(db, io, options);
+  guardChannel(io, channel);
   seedPromotions(ctx);
   const busy = busyGuard(db);
 

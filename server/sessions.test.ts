@@ -186,10 +186,18 @@ describe('which routes ask for a session', () => {
     }
   });
 
-  test('a malformed body is refused as such before the session is asked for', async () => {
-    const res = await call(server.origin, 'POST', '/api/v1/shipments', { raw: '{"recipientName":' });
-    expect(res.status).toBe(400);
-    expect(res.body.message).toBe('El cuerpo de la solicitud no es JSON válido');
+  test('the session is asked for before the body is read; with one, a malformed body is refused as such', async () => {
+    // A body of thousands of members costs nothing without a session.
+    const many = JSON.stringify(Object.fromEntries(Array.from({ length: 5400 }, (_, i) => [`k${i}`, i])));
+    for (const raw of ['{"recipientName":', many]) {
+      const res = await call(server.origin, 'POST', '/api/v1/shipments', { raw });
+      expect(res.status).toBe(401);
+      expect(res.body.message).toBe('Inicia sesión para continuar');
+    }
+    const { token } = await signUp(server.origin, 'cuerpo.sesion@example.co');
+    const malformed = await call(server.origin, 'POST', '/api/v1/shipments', { token, raw: '{"recipientName":' });
+    expect(malformed.status).toBe(400);
+    expect(malformed.body.message).toBe('El cuerpo de la solicitud no es JSON válido');
   });
 
   test('a signed-in route acts for the account of the token, not another', async () => {
