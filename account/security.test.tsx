@@ -2,7 +2,8 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { CONNECTION_FAILED } from '@/core/http/failure';
-import { KeyValueStore, StoreKeys } from '@/core/platform/storage';
+import { KeyValueStore } from '@/core/platform/storage';
+import { StoreKeys } from '@/core/platform/storeKeys';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
 import { settingsPerTest } from '@/testing/settings';

@@ -13,7 +13,7 @@ import {
 import { ACCENT, PLACEHOLDER } from '@/core/design/colors';
 import { fontSize, MIN_TARGET, radius } from '@/core/design/tokens';
 import { useTheme } from '@/core/design/theme';
-import { Text } from '@/core/design/ui/Text';
+import { Text } from '@/core/design/ui';
 
 import {
   comboboxProps,

@@ -1,7 +1,8 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { settings } from '@/core/config/settings';
-import { KeyValueStore, StoreKeys } from '@/core/platform/storage';
+import { KeyValueStore } from '@/core/platform/storage';
+import { StoreKeys } from '@/core/platform/storeKeys';
 import { positionIn, type Position } from '@/shipments/geo';
 
 export interface TrackingHandlers {

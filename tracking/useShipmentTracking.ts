@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { KeyValueStore, chatSeenKey } from '@/core/platform/storage';
+import { KeyValueStore } from '@/core/platform/storage';
+import { chatSeenKey } from '@/core/platform/storeKeys';
 import type { Position } from '@/shipments/geo';
 import type { Shipment } from '@/shipments/vocabulary';
 

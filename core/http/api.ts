@@ -2,11 +2,8 @@ import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig 
 
 import { isRecord } from './read';
 import { settings } from '../config/settings';
-import { KeyValueStore, StoreKeys } from '../platform/storage';
-import { TOKEN_KEYS } from '../platform/storeKeys';
-
-export { isRecord } from './read';
-export { TOKEN_KEYS } from '../platform/storeKeys';
+import { KeyValueStore } from '../platform/storage';
+import { StoreKeys, TOKEN_KEYS } from '../platform/storeKeys';
 
 /** The one backend client. The base is read at each request so tests can point it at a local server. */
 export const ApiClient = axios.create({ timeout: 30000 });

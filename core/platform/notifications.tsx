@@ -7,7 +7,8 @@ import { ACCENT } from '../design/colors';
 import { installedBuildExtra } from './installedBuild';
 import { NOTIFICATION_CHANNEL } from './nativeBuild';
 import { useAuth } from '../session/session';
-import { KeyValueStore, StoreKeys } from './storage';
+import { KeyValueStore } from './storage';
+import { StoreKeys } from './storeKeys';
 
 type Notifications = typeof import('expo-notifications');
 type NotificationResponse = import('expo-notifications').NotificationResponse;

@@ -3,8 +3,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import { isApiFailure, unwrap } from '../http/api';
 import { accountKey, dropAccountCache, openAccountCache } from '../http/query';
 import { isRecord, nonEmptyText } from '../http/read';
-import { KeyValueStore, StoreKeys } from '../platform/storage';
-import { TOKEN_KEYS } from '../platform/storeKeys';
+import { KeyValueStore } from '../platform/storage';
+import { StoreKeys, TOKEN_KEYS } from '../platform/storeKeys';
 import { SAVED_USER_KEY, savedUserOf } from './savedAccount';
 import { userOf, type User } from './user';
 
