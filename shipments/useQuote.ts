@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ApiClient, isStaleAnswer, serverMessage } from '@/core/http/api';
 import { useMounted } from '@/core/platform/useMounted';
@@ -31,36 +31,41 @@ export function useQuote(form: ShipmentForm, active: boolean) {
   const basis = quoteBasis(form);
   const live = useMounted();
   const latest = useRef(0);
-  const asked = useRef<string | null>(null);
+  // The request on its way, so a booking can wait for the answer the screen waits for.
+  const asked = useRef<{ basis: string; answer: Promise<QuoteState> } | null>(null);
 
   const ask = useCallback(
-    async (asking: ShipmentForm) => {
+    (asking: ShipmentForm): Promise<QuoteState> => {
       const askedFor = quoteBasis(asking);
-      asked.current = askedFor;
       const turn = ++latest.current;
-      let next: QuoteState;
-      try {
-        next = { kind: 'ready', basis: askedFor, quote: await requestQuote(quoteBody(asking)) };
-      } catch (error) {
-        if (isStaleAnswer(error)) return;
-        const message = serverMessage(error);
-        next = isMissingRoute(error)
-          ? { kind: 'unsupported' }
-          : { kind: 'failed', basis: askedFor, message: Array.isArray(message) ? message[0] : message };
-      }
-      if (live.current && turn === latest.current) setSettled(next);
+      const answer = (async (): Promise<QuoteState> => {
+        let next: QuoteState;
+        try {
+          next = { kind: 'ready', basis: askedFor, quote: await requestQuote(quoteBody(asking)) };
+        } catch (error) {
+          if (isStaleAnswer(error)) return { kind: 'none' };
+          const message = serverMessage(error);
+          next = isMissingRoute(error)
+            ? { kind: 'unsupported' }
+            : { kind: 'failed', basis: askedFor, message: Array.isArray(message) ? message[0] : message };
+        }
+        if (live.current && turn === latest.current) setSettled(next);
+        return next;
+      })();
+      asked.current = { basis: askedFor, answer };
+      return answer;
     },
     [live],
   );
 
   const due = active && needsQuote(settled, basis);
   useEffect(() => {
-    if (due && asked.current !== basis) void ask(form);
+    if (due && asked.current?.basis !== basis) void ask(form);
   }, [due, basis, ask, form]);
 
-  const retry = useCallback(() => {
+  const retry = useCallback(async () => {
     setSettled({ kind: 'loading', basis });
-    return ask(form);
+    await ask(form);
   }, [ask, form, basis]);
 
   /** A fresh quote the backend gave with a refusal: the form's price is now that one's. */
@@ -72,6 +77,13 @@ export function useQuote(form: ShipmentForm, active: boolean) {
     [basis],
   );
 
-  const state: QuoteState = due ? { kind: 'loading', basis } : settled;
-  return { state, basis, retry, adopt };
+  const state = useMemo<QuoteState>(() => (due ? { kind: 'loading', basis } : settled), [due, basis, settled]);
+
+  /** The quote of the form as it is now, once answered (at once when it is). */
+  const settle = useCallback((): Promise<QuoteState> => {
+    if (state.kind !== 'loading') return Promise.resolve(state);
+    return asked.current?.basis === basis ? asked.current.answer : ask(form);
+  }, [state, basis, ask, form]);
+
+  return { state, basis, retry, adopt, settle };
 }
