@@ -7,7 +7,8 @@ import type { ExpoConfig } from 'expo/config';
 // TypeScript modules itself, so the app's own modules go through tsx.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const tsx = require('tsx/cjs/api') as { require: <T>(id: string, from: string) => T };
-const { readSettings, googleIosUrlScheme } = tsx.require<typeof import('./core/config/settings')>(
+const { readSettings } = tsx.require<typeof import('./core/config/schema')>('./core/config/schema.ts', __filename);
+const { googleIosUrlScheme } = tsx.require<typeof import('./core/config/settings')>(
   './core/config/settings.ts',
   __filename,
 );
@@ -129,7 +130,8 @@ const config: ExpoConfig = {
     maps: { androidGoogleKey: mapsAndroidKey !== '', iosGoogleKey: mapsIosKey !== '' },
     push: { androidFirebase: googleServicesPath !== undefined },
   } satisfies NativeBuildExtra,
-  experiments: { typedRoutes: false },
+  // tsc checks every href against .expo/types/router.d.ts, which scripts/route-types.mjs writes.
+  experiments: { typedRoutes: true },
 };
 
 // Without an iOS Google key the map is Apple's, which needs no key and no extra pod.

@@ -1,7 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const FEATURES = ['account', 'auth', 'shipments', 'tracking', 'payments', 'care'];
+const FEATURES = ['account', 'auth', 'shipments', 'tracking', 'payments', 'care', 'shell'];
 
 // Dependencies point down: routes → features → core. A wrong import fails `npm test`.
 const layers = {
@@ -19,9 +19,35 @@ const layers = {
           from: './app',
           message: 'A feature never imports a route file: move what it needs into the feature.',
         },
+        {
+          target: './web-pages',
+          from: './app',
+          message: 'The public pages draw the screens themselves, never a route file: import the feature.',
+        },
       ],
     },
   ],
+};
+
+// zod is for the build and the tools: the app reads the values the schema passed when the build was
+// made (core/config/settings.ts), so neither zod nor the schema may reach its bundles.
+const APP_CODE = ['app/**', 'core/**', 'web-pages/**', ...FEATURES.map((f) => `${f}/**`)];
+const noSchemaInApp = {
+  files: APP_CODE,
+  ignores: ['**/*.test.ts', '**/*.test.tsx', 'core/config/schema.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['zod', 'zod/*', '**/config/schema', './schema'],
+            message: 'The app reads `settings` (core/config/settings.ts); zod and the schema are for the build.',
+          },
+        ],
+      },
+    ],
+  },
 };
 
 module.exports = defineConfig([
@@ -29,6 +55,7 @@ module.exports = defineConfig([
   {
     rules: { 'import/no-named-as-default-member': 'off', ...layers },
   },
+  noSchemaInApp,
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'artifacts/*', '.data/*', '.tmp/*', 'expo-env.d.ts'],
   },

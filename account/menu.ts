@@ -9,7 +9,7 @@ export type MenuEntry =
   | { icon: string; label: string; url: string };
 
 const NAVIGATION: MenuEntry[] = [
-  { icon: '💳', label: 'Pagos', route: '/(tabs)/payments' },
+  { icon: '💳', label: 'Pagos', route: '/(signed-in)/(tabs)/payments' },
   { icon: '👤', label: 'Mi perfil', route: '/profile' },
   { icon: '🔒', label: 'Seguridad', route: '/security' },
   { icon: '🎁', label: 'Promociones', route: '/promotions' },

@@ -2,10 +2,10 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { darkPalette, lightPalette } from '@/core/design/colors';
-import { settings } from '@/core/config/settings';
 import { KeyValueStore } from '@/core/platform/storage';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
+import { settingsPerTest } from '@/testing/settings';
 
 const { backend } = screenHarness({ token: 't' });
 
@@ -131,13 +131,9 @@ describe('sign-out', () => {
   });
 
   describe('with Google in the build', () => {
-    beforeEach(() => {
-      settings.googleWebClientId = 'web.apps.googleusercontent.com';
-      settings.googleIosClientId = 'ios.apps.googleusercontent.com';
-    });
-    afterEach(() => {
-      settings.googleWebClientId = '';
-      settings.googleIosClientId = '';
+    settingsPerTest({
+      googleWebClientId: 'web.apps.googleusercontent.com',
+      googleIosClientId: 'ios.apps.googleusercontent.com',
     });
 
     // Without it the next Google sign-in on Android takes the same account without asking.

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
-import { settings } from '@/core/config/settings';
 import { renderApp, storeToken } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
+import { settingsPerTest } from '@/testing/settings';
 
 const { backend } = screenHarness();
 
@@ -25,14 +25,14 @@ async function open(url: string, ready: string) {
   await act(() => Promise.resolve());
 }
 
+const setSettings = settingsPerTest();
 afterEach(() => {
-  settings.privacyPolicyUrl = '';
   jest.restoreAllMocks();
 });
 
 describe('privacy policy links', () => {
   test.each(PLACES)('%s links to the policy, opened in the browser', async (_place, url, ready, name) => {
-    settings.privacyPolicyUrl = POLICY;
+    setSettings({ privacyPolicyUrl: POLICY });
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await open(url, ready);
     fireEvent.press(screen.getByRole('link', { name }));
@@ -45,14 +45,14 @@ describe('privacy policy links', () => {
   });
 
   test('the registration line draws the policy words apart, as the link', async () => {
-    settings.privacyPolicyUrl = POLICY;
+    setSettings({ privacyPolicyUrl: POLICY });
     await open('/register', 'Registrarme');
     expect(screen.getByText('Política de privacidad')).toBeTruthy();
     expect(screen.getByText(/^Al crear tu cuenta aceptas la/)).toBeTruthy();
   });
 
   test('the menu row comes last, after the theme', async () => {
-    settings.privacyPolicyUrl = POLICY;
+    setSettings({ privacyPolicyUrl: POLICY });
     await open('/more', 'ana@correo.co');
     const rows = screen.getAllByRole(/button|link/).map((r) => r.props.accessibilityLabel);
     expect(rows.slice(rows.indexOf('Referidos'), rows.indexOf('Referidos') + 3)).toEqual([
@@ -63,7 +63,7 @@ describe('privacy policy links', () => {
   });
 
   test('a device that refuses to open the page does not crash the screen', async () => {
-    settings.privacyPolicyUrl = POLICY;
+    setSettings({ privacyPolicyUrl: POLICY });
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
     await open('/login', 'Iniciar sesión');
     fireEvent.press(screen.getByRole('link', { name: 'Política de privacidad' }));

@@ -2,10 +2,10 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { CONNECTION_FAILED } from '@/core/http/api';
-import { settings } from '@/core/config/settings';
 import { KeyValueStore, StoreKeys } from '@/core/platform/storage';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
+import { settingsPerTest } from '@/testing/settings';
 
 // The sign-in library needs its native module; only its sign-out is watched here.
 jest.mock('@react-native-google-signin/google-signin', () => ({
@@ -133,10 +133,12 @@ describe('account deletion', () => {
     await alerts.press('Eliminar');
   };
 
+  // A Google-capable build, so sign-out has an account chooser to reset.
+  settingsPerTest({
+    googleWebClientId: 'web.apps.googleusercontent.com',
+    googleIosClientId: 'ios.apps.googleusercontent.com',
+  });
   beforeEach(() => {
-    // A Google-capable build, so sign-out has an account chooser to reset.
-    settings.googleWebClientId = 'web.apps.googleusercontent.com';
-    settings.googleIosClientId = 'ios.apps.googleusercontent.com';
     googleSignOut().mockClear();
   });
 

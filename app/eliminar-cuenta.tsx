@@ -1,5 +1,1 @@
-import { DeletionInfoScreen } from '@/account/DeletionInfoScreen';
-
-export default function DeletionInfoRoute() {
-  return <DeletionInfoScreen />;
-}
+export { DeletionInfoScreen as default } from '@/account/DeletionInfoScreen';

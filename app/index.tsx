@@ -6,5 +6,5 @@ import { FullScreenSpinner } from '@/core/design/ui';
 export default function Index() {
   const { user, loading } = useAuth();
   if (loading) return <FullScreenSpinner />;
-  return <Redirect href={user ? '/(tabs)' : '/(auth)/login'} />;
+  return <Redirect href={user ? '/(signed-in)/(tabs)' : '/(auth)/login'} />;
 }

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { settings } from '@/core/config/settings';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
+import { withSettings } from '@/testing/settings';
 
 const { backend, alerts } = screenHarness();
 
@@ -64,9 +64,7 @@ test.each([
 test('no connection: says so', async () => {
   await openRecovery();
   typeEmail('ana@x.co');
-  const origin = settings.apiOrigin;
-  settings.apiOrigin = 'http://127.0.0.1:9';
-  try {
+  await withSettings({ apiOrigin: 'http://127.0.0.1:9' }, async () => {
     fireEvent.press(sendButton());
     await waitFor(() =>
       expect(alerts.last).toMatchObject({
@@ -74,7 +72,5 @@ test('no connection: says so', async () => {
         message: 'No pudimos conectar con el servidor. Revisa tu conexión a internet.',
       }),
     );
-  } finally {
-    settings.apiOrigin = origin;
-  }
+  });
 });

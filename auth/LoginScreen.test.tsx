@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { settings } from '@/core/config/settings';
 import { KeyValueStore } from '@/core/platform/storage';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
+import { withSettings } from '@/testing/settings';
 
 const { backend, alerts } = screenHarness();
 
@@ -88,9 +88,8 @@ describe('signing in with e-mail', () => {
   });
 
   test('no connection shows the client description', async () => {
-    const origin = settings.apiOrigin;
-    settings.apiOrigin = 'http://127.0.0.1:9'; // nothing listens on the discard port
-    try {
+    // nothing listens on the discard port
+    await withSettings({ apiOrigin: 'http://127.0.0.1:9' }, async () => {
       await openLogin();
       fill('ana@x.co', 'secreta');
       fireEvent.press(loginButton());
@@ -100,9 +99,7 @@ describe('signing in with e-mail', () => {
           message: 'No pudimos conectar con el servidor. Revisa tu conexión a internet.',
         }),
       );
-    } finally {
-      settings.apiOrigin = origin;
-    }
+    });
   });
 
   test('busy: dimmed and disabled, a second tap sends nothing; usable again after the failure', async () => {

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { settings } from '@/core/config/settings';
 import { KeyValueStore } from '@/core/platform/storage';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
 
 import { EMPTY_REGISTRATION, type RegistrationForm } from './forms';
+import { withSettings } from '@/testing/settings';
 
 const { backend, alerts } = screenHarness();
 
@@ -127,9 +127,7 @@ describe('creating the account', () => {
   test('no connection: says so', async () => {
     await openRegister();
     fill(FULL);
-    const origin = settings.apiOrigin;
-    settings.apiOrigin = 'http://127.0.0.1:9';
-    try {
+    await withSettings({ apiOrigin: 'http://127.0.0.1:9' }, async () => {
       fireEvent.press(registerButton());
       await waitFor(() =>
         expect(alerts.last).toMatchObject({
@@ -137,9 +135,7 @@ describe('creating the account', () => {
           message: 'No pudimos conectar con el servidor. Revisa tu conexión a internet.',
         }),
       );
-    } finally {
-      settings.apiOrigin = origin;
-    }
+    });
   });
 
   test('busy: dimmed and disabled with a spinner until the answer', async () => {

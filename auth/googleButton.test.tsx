@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Platform } from 'react-native';
 
 import { GOOGLE_UNAVAILABLE } from '@/core/platform/googleSignIn.types';
-import { settings } from '@/core/config/settings';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
+import { overrideSettings } from '@/testing/settings';
 
 // Only the sign-in library is replaced; `mockMissing` plays a client built without its native module.
 let mockMissing = false;
@@ -25,12 +25,16 @@ const CANCELLED = { type: 'cancelled', data: null };
 
 const { backend, alerts } = screenHarness();
 
+let restoreSettings = () => {};
 function withClientIds(os: 'android' | 'ios', web: string, ios: string) {
   jest.replaceProperty(Platform, 'OS', os);
-  settings.googleWebClientId = web;
-  settings.googleIosClientId = ios;
+  restoreSettings();
+  restoreSettings = overrideSettings({ googleWebClientId: web, googleIosClientId: ios });
 }
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  restoreSettings();
+});
 
 async function pressGoogle() {
   const app = renderApp('/login');

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { settings } from '@/core/config/settings';
 import { KeyValueStore } from '@/core/platform/storage';
 import { clearStore, renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
+import { settingsPerTest } from '@/testing/settings';
 
 // Google Sign-In needs Play services and a real account chooser: only the library is replaced.
 let mockLoaded = false;
@@ -17,10 +17,10 @@ const google = () =>
   ).GoogleSignin;
 
 const { backend, alerts } = screenHarness();
-beforeAll(() => {
-  // The client ids an iOS build needs (tests run as iOS); their absence is tested beside the button.
-  settings.googleWebClientId = 'web-client.apps.googleusercontent.com';
-  settings.googleIosClientId = 'ios-client.apps.googleusercontent.com';
+// The client ids an iOS build needs (tests run as iOS); their absence is tested beside the button.
+settingsPerTest({
+  googleWebClientId: 'web-client.apps.googleusercontent.com',
+  googleIosClientId: 'ios-client.apps.googleusercontent.com',
 });
 beforeEach(() => {
   // Touching the mock loads it, so before the first sign-in there is nothing to reset.

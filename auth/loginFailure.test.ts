@@ -2,10 +2,10 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 
 import { ApiClient, failureDescription } from '@/core/http/api';
-import { settings } from '@/core/config/settings';
 import { ScriptedBackend } from '@/testing/http';
 
 import { loginFailureMessage } from './forms';
+import { withSettings } from '@/testing/settings';
 
 const backend = new ScriptedBackend();
 beforeAll(() => backend.start());
@@ -51,26 +51,21 @@ describe('failure descriptions', () => {
   });
 
   test('a refused connection', async () => {
-    const saved = settings.apiOrigin;
-    settings.apiOrigin = 'http://127.0.0.1:9';
-    try {
+    await withSettings({ apiOrigin: 'http://127.0.0.1:9' }, async () => {
       const failure = await failureFrom(() => ApiClient.get('/auth/me'));
       expect(loginFailureMessage(failure)).toBe(CONNECTION);
-    } finally {
-      settings.apiOrigin = saved;
-    }
+    });
   });
 
   test('a connection lost before the answer', async () => {
     const dropper = createServer((socket) => socket.on('data', () => socket.destroy()));
     await new Promise<void>((resolve) => dropper.listen(0, '127.0.0.1', resolve));
-    const saved = settings.apiOrigin;
-    settings.apiOrigin = `http://127.0.0.1:${(dropper.address() as AddressInfo).port}`;
     try {
-      const failure = await failureFrom(() => ApiClient.get('/auth/me'));
-      expect(failureDescription(failure)).toBe(CONNECTION);
+      await withSettings({ apiOrigin: `http://127.0.0.1:${(dropper.address() as AddressInfo).port}` }, async () => {
+        const failure = await failureFrom(() => ApiClient.get('/auth/me'));
+        expect(failureDescription(failure)).toBe(CONNECTION);
+      });
     } finally {
-      settings.apiOrigin = saved;
       await new Promise((resolve) => dropper.close(resolve));
     }
   });

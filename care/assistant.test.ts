@@ -1,5 +1,3 @@
-import { settings } from '@/core/config/settings';
-
 import {
   CANCELLATION,
   COURIER_LATE,
@@ -15,6 +13,7 @@ import {
   replyDelay,
   type CannedResponse,
 } from './assistant';
+import { withSettings } from '@/testing/settings';
 
 const HUMAN = { name: 'human' } as const;
 
@@ -74,19 +73,13 @@ describe('getResponse', () => {
   });
 
   test('the human answer carries the support contacts as set, and no chips', () => {
-    const saved = { phone: settings.supportPhone, email: settings.supportEmail };
-    settings.supportPhone = '+57 300 000 0000';
-    settings.supportEmail = 'ayuda@example.co';
-    try {
+    withSettings({ supportPhone: '+57 300 000 0000', supportEmail: 'ayuda@example.co' }, () => {
       const answer = getResponse('AGENTE');
       expect(answer.options).toBeUndefined();
       expect(answer.response).toBe(
         '👤 Te voy a conectar con un agente humano de soporte.\n\nHorario de atención:\n• Lunes a Viernes: 8am - 8pm\n• Sábados: 9am - 5pm\n\n📞 También puedes llamarnos al: +57 300 000 0000\n📧 O escribirnos a: ayuda@example.co\n\nUn agente te responderá en los próximos minutos.',
       );
-    } finally {
-      settings.supportPhone = saved.phone;
-      settings.supportEmail = saved.email;
-    }
+    });
   });
 });
 

@@ -5,13 +5,13 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { ApiClient } from '@/core/http/api';
-import { settings } from '@/core/config/settings';
 import { KeyValueStore } from '@/core/platform/storage';
 import { renderApp, storeToken } from '@/testing/app';
 import { type Reply } from '@/testing/http';
 import { screenHarness } from '@/testing/screen';
 
 import { watchEscapes } from './screen';
+import { settingsPerTest } from '@/testing/settings';
 
 // Transport and server faults on the way to the backend. A user action answers each with its
 // "Error" alert and keeps what was typed; a load stays silent and shows its empty state. A 401
@@ -30,15 +30,14 @@ beforeAll(async () => {
 
 const TIMEOUT = ApiClient.defaults.timeout;
 let escapes: ReturnType<typeof watchEscapes>;
+const setSettings = settingsPerTest();
 beforeEach(() => {
-  settings.apiOrigin = backend.origin;
   ApiClient.defaults.timeout = TIMEOUT;
   escapes = watchEscapes();
 });
 afterEach(() => {
   escapes.stop();
   ApiClient.defaults.timeout = TIMEOUT;
-  settings.apiOrigin = backend.origin;
 });
 
 type Fault = { name: string; reply?: Reply; refused?: true; timeoutMs?: number };
@@ -55,7 +54,7 @@ const FAULTS: Fault[] = [
 /** Puts the fault on `route` (or on every request, for a refused connection). */
 function inject(fault: Fault, route: string) {
   if (fault.timeoutMs) ApiClient.defaults.timeout = fault.timeoutMs;
-  if (fault.refused) settings.apiOrigin = refusedOrigin;
+  if (fault.refused) setSettings({ apiOrigin: refusedOrigin });
   else backend.on(route, fault.reply!);
 }
 

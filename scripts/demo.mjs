@@ -5,18 +5,37 @@ import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.PORT || 4000);
-const host = '127.0.0.1';
-const origin = `http://${host}:${port}`;
-const email = process.env.DEMO_EMAIL || 'demo@nuvra.co';
-const password = process.env.DEMO_PASSWORD || 'demo-nuvra-2024';
-const dbPath = process.env.DB_PATH || join(root, '.data', 'demo.sqlite');
+import { settingsFrom } from './settings.mjs';
 
-if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const host = '127.0.0.1';
+
+// The stand-in's settings by its own rules, with the demo's choices where none is given.
+const serverEnv = {
+  ...process.env,
+  HOST: host,
+  DB_PATH: process.env.DB_PATH || join(root, '.data', 'demo.sqlite'),
+  SEED_DEMO: '1',
+  SIM_PACE_MS: process.env.SIM_PACE_MS || '2000',
+  QUIET: '1',
+};
+let demo;
+try {
+  // Without WEB_DIR: the public settings are the build's, made below for this origin.
+  demo = settingsFrom({ ...serverEnv, WEB_DIR: '' });
+} catch (err) {
+  console.error(err.message);
+  process.exit(err.exitCode ?? 1);
+}
+const { port, demoEmail: email, demoPassword: password, dbPath } = demo;
+if (port <= 0 || port > 65535) {
   console.error(`PORT must be a port number (got "${process.env.PORT}")`);
   process.exit(2);
 }
+const origin = `http://${host}:${port}`;
+
+/** The public settings of an environment, to hand on as they are. */
+const publicOf = (env) => Object.fromEntries(Object.entries(env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')));
 
 function run(command, args, env) {
   return new Promise((resolve, reject) => {
@@ -41,11 +60,7 @@ async function waitForHealth(deadline) {
   throw new Error(`the server did not answer on ${origin} in time`);
 }
 
-const tileUrl = process.env.EXPO_PUBLIC_MAP_TILE_URL || `${origin}/tiles/{z}/{x}/{y}.png`;
-
-// --clear: the cache is keyed by the settings, so this is for a clean start only, not correctness.
-console.log('› Building the web app (expo export)…');
-await run('node', [join(root, 'scripts', 'export-web.mjs'), '--output-dir', 'dist', '--clear'], {
+const buildEnv = {
   ...process.env,
   CI: '1',
   EXPO_PUBLIC_API_ORIGIN: origin,
@@ -53,8 +68,12 @@ await run('node', [join(root, 'scripts', 'export-web.mjs'), '--output-dir', 'dis
   EXPO_PUBLIC_PLACES_PROXY_URL: `${origin}/places`,
   EXPO_PUBLIC_PLACES_API_KEY: process.env.EXPO_PUBLIC_PLACES_API_KEY || 'demo',
   // These machines have no network: the stand-in backend serves a small tile set of its own.
-  EXPO_PUBLIC_MAP_TILE_URL: tileUrl,
-});
+  EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL || `${origin}/tiles/{z}/{x}/{y}.png`,
+};
+
+// --clear: the cache is keyed by the settings, so this is for a clean start only, not correctness.
+console.log('› Building the web app (expo export)…');
+await run('node', [join(root, 'scripts', 'export-web.mjs'), '--output-dir', 'dist', '--clear'], buildEnv);
 
 // A fresh database each time, so the demo always starts from the same story.
 for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
@@ -63,22 +82,8 @@ console.log('› Starting the stand-in backend…');
 const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'main.ts')], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: host,
-    DB_PATH: dbPath,
-    WEB_DIR: join(root, 'dist'),
-    SEED_DEMO: '1',
-    DEMO_EMAIL: email,
-    DEMO_PASSWORD: password,
-    SIM_PACE_MS: process.env.SIM_PACE_MS || '2000',
-    // What the build was made with: the pages' Content-Security-Policy admits these origins.
-    EXPO_PUBLIC_API_ORIGIN: origin,
-    EXPO_PUBLIC_MAP_TILE_URL: tileUrl,
-    EXPO_PUBLIC_PLACES_PROXY_URL: `${origin}/places`,
-    QUIET: '1',
-  },
+  // What the build was made with: the pages' Content-Security-Policy admits the origins it names.
+  env: { ...serverEnv, ...publicOf(buildEnv), PORT: String(port), WEB_DIR: join(root, 'dist') },
 });
 
 let stopping = false;

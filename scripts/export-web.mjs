@@ -10,12 +10,12 @@ import { fileURLToPath } from 'node:url';
 
 import { getManifest, generateSW } from 'workbox-build';
 
+import { readSettings } from './settings.mjs';
 import { buildWebPages } from './web-pages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const ICONS = ['icon-192.png', 'icon-512.png', 'icon-maskable-512.png', 'apple-touch-icon.png', 'og-image.png'];
-const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 /** Everything under `dir`, as paths relative to it with forward slashes. */
 function filesUnder(dir, base = dir) {
@@ -78,7 +78,7 @@ self.addEventListener('fetch', (event) => {
  * tiles kept with a limit. API answers have no route at all: the app keeps its own copy per account.
  */
 export async function writeServiceWorker(dir, env = process.env) {
-  const tileTemplate = (env.EXPO_PUBLIC_MAP_TILE_URL || '').trim() || DEFAULT_TILE_URL;
+  const tileTemplate = readSettings(env).mapTileUrl;
   const common = {
     globDirectory: dir,
     globPatterns: GLOBS,
@@ -173,6 +173,8 @@ export function copyIcons(dir) {
 export async function exportWeb(args, env = process.env) {
   const at = args.indexOf('--output-dir');
   const dir = resolve(root, at >= 0 ? args[at + 1] : 'dist');
+  // A refused setting stops here, naming it, before a minute of export; the export checks it again.
+  readSettings(env);
   const build = spawnSync(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', ...args], {
     cwd: root,
     env: { CI: '1', ...env },

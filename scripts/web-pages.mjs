@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 
+import { readSettings } from './settings.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** Each page's bundle (`web-pages/<entry>.tsx`) and the HTML files of the export it takes over. */
 export const PAGES = [
@@ -86,6 +88,8 @@ const webPath = (dir, file) => `/${relative(dir, file).split(sep).join('/')}`;
  * (their heads kept: title, description, link previews, icons) with their bundles' drawings.
  */
 export async function buildWebPages(dir, env = process.env, { sourceMaps = false } = {}) {
+  // The pages inline these values as the app's bundle does, so they are held to the same rules.
+  readSettings(env);
   const outdir = join(dir, '_expo', 'static', 'js', 'web');
   const used = new Set();
   // One build per page: a visitor opens one of them, so parts shared between them would only add requests.

@@ -18,6 +18,7 @@ import { routesPlugin } from './plugins/routes';
 import { webPlugin } from './plugins/web';
 import { mintAppleIdentityToken, mintGoogleIdToken, PASSWORD_COST } from './security';
 import { seedDemo, seedPromotions } from './seed';
+import { isProduction } from './settings';
 import { startSimulator } from './simulator';
 import { openDb, type Db } from './store/db';
 import { attachTracking, dropTokenSockets, shipmentRoom, userRoom, watchedShipments } from './tracking';
@@ -118,7 +119,7 @@ function webRootOf(webDir: string | undefined): string | undefined {
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  if (options.testMode && (process.env.NODE_ENV ?? '').trim().toLowerCase() === 'production') {
+  if (options.testMode && isProduction(process.env)) {
     throw new StartupError('TEST_MODE cannot be on when NODE_ENV is "production": the control routes would be exposed');
   }
   const trustProxy = trustedProxies(options.trustProxy);

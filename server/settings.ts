@@ -1,4 +1,6 @@
+import { readSettings, SettingsError } from '../core/config/schema';
 import type { ServerOptions } from './app';
+import type { PageOrigins } from './csp';
 import { StartupError } from './errors';
 
 export type Env = Record<string, string | undefined>;
@@ -58,6 +60,21 @@ function origins(env: Env, name: string): string[] | undefined {
   return entries;
 }
 
+/**
+ * The public settings the web build was made with, read by the build's own rules: its pages'
+ * Content-Security-Policy admits what they name. Read only when there are pages to serve.
+ */
+function pageOrigins(env: Env): PageOrigins | undefined {
+  if (!env.WEB_DIR) return undefined;
+  try {
+    const app = readSettings(env);
+    return { apiOrigin: app.apiOrigin, tileUrl: app.mapTileUrl, placesUrl: app.placesProxyUrl || undefined };
+  } catch (err) {
+    if (err instanceof SettingsError) throw new StartupError(err.message);
+    throw err;
+  }
+}
+
 export const isProduction = (env: Env) => (env.NODE_ENV ?? '').trim().toLowerCase() === 'production';
 
 /**
@@ -94,5 +111,13 @@ export function settingsFrom(env: Env): ServerOptions {
     googleClientId: env.GOOGLE_WEB_CLIENT_ID,
     googleSigningKey: key(env, 'GOOGLE_DEV_SIGNING_KEY'),
     appleSigningKey: key(env, 'APPLE_DEV_SIGNING_KEY'),
+    appLinks: {
+      packageName: env.APP_PACKAGE,
+      certFingerprints: list(env, 'ANDROID_CERT_SHA256'),
+      iosTeamId: env.IOS_TEAM_ID,
+    },
+    log: !flag(env, 'QUIET'),
+    trustProxy: list(env, 'TRUST_PROXY'),
+    pageOrigins: pageOrigins(env),
   };
 }

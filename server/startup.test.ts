@@ -5,6 +5,7 @@ import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { DEFAULT_MAP_TILE_URL } from '../core/config/settings';
 import { settingsFrom } from './settings';
 
 const ROOT = join(__dirname, '..');
@@ -109,6 +110,17 @@ describe('settings', () => {
     ['test mode with NODE_ENV "Production"', { TEST_MODE: '1', NODE_ENV: 'Production' }, 'TEST_MODE'],
     ['test mode with NODE_ENV " production"', { TEST_MODE: 'true', NODE_ENV: ' production' }, 'TEST_MODE'],
     ['a port that is no number', { PORT: '80a' }, 'PORT'],
+    // The pages' policy follows the build's rules, only once there are pages to serve.
+    [
+      'a tile URL without {y}',
+      { WEB_DIR: 'dist', EXPO_PUBLIC_MAP_TILE_URL: 'https://t.co/{z}/{x}.png' },
+      'EXPO_PUBLIC_MAP_TILE_URL',
+    ],
+    [
+      'an API origin with a path',
+      { WEB_DIR: 'dist', EXPO_PUBLIC_API_ORIGIN: 'https://api.nuvra.co/v1' },
+      'EXPO_PUBLIC_API_ORIGIN',
+    ],
   ])('refuses %s, naming the setting', (_, env, name) => {
     expect(() => settingsFrom(env)).toThrow(
       expect.objectContaining({ exitCode: 2, message: expect.stringMatching(new RegExp(`^${name}\\b`)) }),
@@ -130,6 +142,30 @@ describe('settings', () => {
       { webOrigins: ['https://nuvra.co', 'http://127.0.0.1:8081'] },
     ],
     ['test mode outside production', { TEST_MODE: '1', NODE_ENV: 'development' }, { testMode: true }],
+    [
+      'no web build: the public settings are not read',
+      { EXPO_PUBLIC_API_ORIGIN: 'nonsense' },
+      { pageOrigins: undefined },
+    ],
+    [
+      'a web build: the origins it was made with, defaults applied',
+      { WEB_DIR: 'dist', EXPO_PUBLIC_API_ORIGIN: ' https://api.nuvra.co ' },
+      { pageOrigins: { apiOrigin: 'https://api.nuvra.co', tileUrl: DEFAULT_MAP_TILE_URL, placesUrl: undefined } },
+    ],
+    [
+      'the rest of what main.ts starts with',
+      {
+        QUIET: '1',
+        TRUST_PROXY: '10.0.0.0/8, 127.0.0.1',
+        APP_PACKAGE: 'co.nuvra.sender',
+        ANDROID_CERT_SHA256: 'AA,BB',
+      },
+      {
+        log: false,
+        trustProxy: ['10.0.0.0/8', '127.0.0.1'],
+        appLinks: { packageName: 'co.nuvra.sender', certFingerprints: ['AA', 'BB'], iosTeamId: undefined },
+      },
+    ],
   ])('accepts %s', (_, env, expected) => {
     expect(settingsFrom(env)).toMatchObject(expected);
   });

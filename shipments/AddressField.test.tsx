@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { settings } from '@/core/config/settings';
 import { ScriptedBackend } from '@/testing/http';
 import { useNodeXhr } from '@/testing/xhr';
 
 import { AddressField, type ChosenPlace } from './AddressField';
 import { autocompleteUrl, placesBase, PUBLIC_PLACES_BASE } from './placesSearch';
+import { settingsPerTest } from '@/testing/settings';
 
 const backend = new ScriptedBackend();
 const chosen: ChosenPlace[] = [];
@@ -19,9 +19,8 @@ afterAll(() => backend.stop());
 beforeEach(() => {
   backend.reset();
   chosen.length = 0;
-  settings.placesProxyUrl = `${backend.origin}/places`;
-  settings.placesApiKey = 'k';
 });
+const setSettings = settingsPerTest(() => ({ placesProxyUrl: `${backend.origin}/places`, placesApiKey: 'k' }));
 
 function Form() {
   const [text, setText] = useState('');
@@ -140,13 +139,12 @@ describe('where the search goes', () => {
     ['android', '', 'k', PUBLIC_PLACES_BASE],
     ['web', '', 'k', null],
   ])('%s with proxy "%s" and key "%s" calls %s', (platform, proxy, key, expected) => {
-    settings.placesProxyUrl = proxy;
-    settings.placesApiKey = key;
+    setSettings({ placesProxyUrl: proxy, placesApiKey: key });
     expect(placesBase(platform)).toBe(expected);
   });
 
   test('a phone with the proxy set and no key in the build asks the proxy, without a key', async () => {
-    settings.placesApiKey = '';
+    setSettings({ placesApiKey: '' });
     backend.on('GET /places/place/autocomplete/json?input=Cra%2043&language=es&components=country%3Aco', {
       body: { status: 'OK', predictions: rows('Cra 43', 1) },
     });
@@ -159,7 +157,7 @@ describe('where the search goes', () => {
   });
 
   test('the public service gets the key', () => {
-    settings.placesProxyUrl = '';
+    setSettings({ placesProxyUrl: '' });
     expect(autocompleteUrl(PUBLIC_PLACES_BASE, 'Cl 10')).toBe(
       `${PUBLIC_PLACES_BASE}/place/autocomplete/json?input=Cl%2010&key=k&language=es&components=country%3Aco`,
     );

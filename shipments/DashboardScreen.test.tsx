@@ -71,8 +71,8 @@ test('a failed reload keeps the shipments on screen under the notice; an empty a
   expect(await screen.findByText('#NVOK0001')).toBeTruthy();
 
   backend.on('GET /shipments', { status: 503, body: {} });
-  act(() => router.push('/(tabs)/new'));
-  act(() => router.push('/(tabs)'));
+  act(() => router.push('/(signed-in)/(tabs)/new'));
+  act(() => router.push('/(signed-in)/(tabs)'));
   expect(await screen.findByText('No pudimos cargar la información.')).toBeTruthy();
   expect(screen.getByText('#NVOK0001')).toBeTruthy();
   expect(counter('Total envíos')).toBe('Total envíos: 1');
@@ -94,7 +94,7 @@ test('the quick action opens the wizard; coming back reloads without a spinner',
   await waitFor(() => expect(app.getPathname()).toBe('/new'));
 
   answer = [{ id: 'n1', trackingNumber: 'NVNEW123', status: 'pending_payment', price: 8000 }];
-  act(() => router.push('/(tabs)'));
+  act(() => router.push('/(signed-in)/(tabs)'));
   expect(await screen.findByText('#NVNEW123')).toBeTruthy();
   expect(counter('Gastado')).toBe('Gastado: $8.000');
   expect(screen.queryByLabelText('Cargando')).toBeNull();

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { settings } from '@/core/config/settings';
 import { dropAllDrafts } from '@/shipments/draft';
 import { renderApp, storeToken } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
+import { settingsPerTest } from '@/testing/settings';
 
 // The address field talks XMLHttpRequest, which the test environment lacks: a Node implementation
 // makes its requests real, against the scripted server.
@@ -31,9 +31,8 @@ class BrowserLikeXhr {
 const { backend, alerts } = screenHarness({ user: { id: 'u1', firstName: 'Ana' } });
 beforeAll(() => {
   Object.assign(globalThis, { XMLHttpRequest: BrowserLikeXhr });
-  settings.placesProxyUrl = `${backend.origin}/places`;
-  settings.placesApiKey = 'test-key';
 });
+settingsPerTest(() => ({ placesProxyUrl: `${backend.origin}/places`, placesApiKey: 'test-key' }));
 
 // The kept form outlives a screen, as it does in the running app; each test starts without one.
 beforeEach(() => dropAllDrafts());

@@ -2,11 +2,12 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Share } from 'react-native';
 
-import { settings } from '@/core/config/settings';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
+import { settingsPerTest } from '@/testing/settings';
 
 const { backend } = screenHarness({ user: { id: 'u1', firstName: 'Ana' } });
+const setSettings = settingsPerTest();
 
 const RECORDS = [
   {
@@ -78,7 +79,7 @@ test('cards: route line, date, list labels; a press opens the status route', asy
 
 test('sharing uses the whole tracking number, else the id, and does not open the card', async () => {
   const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
-  settings.webOrigin = 'https://nuvra.co';
+  setSettings({ webOrigin: 'https://nuvra.co' });
   const app = await openList();
   fireEvent.press(screen.getByLabelText('Compartir envío #NVOLD000'));
   fireEvent.press(screen.getByLabelText('Compartir envío #id-new'));
@@ -103,7 +104,7 @@ test('the shipments the dashboard loaded draw on the list at once while the list
   expect(await screen.findByText('#NVNODATE')).toBeTruthy();
 
   backend.on('GET /shipments', { body: { data: RECORDS.slice(0, 2) }, delayMs: 300 });
-  act(() => router.push('/(tabs)/shipments'));
+  act(() => router.push('/(signed-in)/(tabs)/shipments'));
   expect(await screen.findByText('Todos (1)')).toBeTruthy();
   expect(screen.queryByLabelText('Cargando')).toBeNull();
   expect(await screen.findByText('Todos (2)')).toBeTruthy();

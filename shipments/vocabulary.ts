@@ -234,5 +234,5 @@ export function createdShipmentIdOf(result: unknown): string {
 
 /** The status route of a shipment, for `router.push`; the id stays one path segment. */
 export function shipmentRoute(id: string) {
-  return { pathname: '/(tabs)/shipments/[id]' as const, params: { id } };
+  return { pathname: '/(signed-in)/(tabs)/shipments/[id]' as const, params: { id } };
 }

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { settings } from '@/core/config/settings';
+import { overrideSettings } from './settings';
 
 export interface RecordedRequest {
   method: string;
@@ -25,12 +25,13 @@ type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
 /**
  * A real HTTP server on a free loopback port that answers scripted replies and records every
  * request, so tests can assert the exact method, path, headers and body that the app sent.
- * `start` also points the app's settings at it.
+ * `start` also points the app's settings at it, until `stop`.
  */
 export class ScriptedBackend {
   requests: RecordedRequest[] = [];
   private routes = new Map<string, Handler>();
   private server: Server | null = null;
+  private restoreSettings: (() => void) | null = null;
   origin = '';
 
   /** Registers the reply for "METHOD /api/v1/path" (the path as it arrives, still encoded). */
@@ -44,13 +45,15 @@ export class ScriptedBackend {
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
     const { port } = this.server.address() as AddressInfo;
     this.origin = `http://127.0.0.1:${port}`;
-    settings.apiOrigin = this.origin;
+    this.restoreSettings = overrideSettings({ apiOrigin: this.origin });
     return this;
   }
 
   async stop(): Promise<void> {
     const server = this.server;
     this.server = null;
+    this.restoreSettings?.();
+    this.restoreSettings = null;
     if (!server) return;
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));

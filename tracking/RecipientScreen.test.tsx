@@ -1,20 +1,14 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AppState } from 'react-native';
 
-import { settings } from '@/core/config/settings';
 import { KeyValueStore } from '@/core/platform/storage';
 import { renderApp, storeToken } from '@/testing/app';
 import type { Reply } from '@/testing/http';
 import { screenHarness } from '@/testing/screen';
+import { settingsPerTest } from '@/testing/settings';
 
 const { backend } = screenHarness();
-let apiOrigin = '';
-beforeEach(() => {
-  apiOrigin = settings.apiOrigin;
-});
-afterEach(() => {
-  settings.apiOrigin = apiOrigin;
-});
+const setSettings = settingsPerTest();
 
 const FIFTEEN_SECONDS = 15_000;
 
@@ -110,13 +104,13 @@ describe('the shared tracking page', () => {
   test.each<[string, () => void]>([
     ['a server error', () => answer({ status: 500, body: {} })],
     ['too many lookups', () => answer({ status: 429, body: {} })],
-    ['no answer', () => (settings.apiOrigin = 'http://127.0.0.1:9')],
+    ['no answer', () => setSettings({ apiOrigin: 'http://127.0.0.1:9' })],
   ])('%s: the number is not blamed; "Reintentar" reads again', async (_case, fail) => {
     fail();
     renderApp('/rastreo/NV7K2M');
     expect(await screen.findByText('No pudimos cargar el envío.')).toBeTruthy();
     expect(screen.queryByText('Envío no encontrado')).toBeNull();
-    settings.apiOrigin = apiOrigin;
+    setSettings({ apiOrigin: backend.origin });
     answer(publicAnswer());
     const before = lookups().length;
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));

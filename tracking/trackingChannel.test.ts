@@ -3,16 +3,17 @@ import type { AddressInfo } from 'node:net';
 
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
-import { settings } from '@/core/config/settings';
 import { KeyValueStore } from '@/core/platform/storage';
 import { until } from '@/testing/until';
 
 import { openTrackingChannel, positionOf } from './trackingChannel';
+import { overrideSettings } from '@/testing/settings';
 
 let http: HttpServer;
 let io: Server;
 let sockets: ServerSocket[] = [];
 let joins: { socket: ServerSocket; body: unknown }[] = [];
+let restoreSettings = () => {};
 
 beforeAll(async () => {
   http = createServer();
@@ -22,10 +23,11 @@ beforeAll(async () => {
     socket.on('join_shipment', (body: unknown) => joins.push({ socket, body }));
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  settings.apiOrigin = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  restoreSettings = overrideSettings({ apiOrigin: `http://127.0.0.1:${(http.address() as AddressInfo).port}` });
 });
 
 afterAll(async () => {
+  restoreSettings();
   await io.close();
 });
 

@@ -1,11 +1,11 @@
 // The public pages that have bundles of their own: the login (where every visit starts) and the
 // shared tracking page (what a recipient opens from a link). Same screens as in the app.
-import AuthLayout from '@/app/(auth)/_layout';
-import LoginScreen from '@/app/(auth)/login';
-import RecipientRoute from '@/app/rastreo/[number]';
+import { AuthLayout } from '@/auth/AuthLayout';
+import { LoginScreen } from '@/auth/LoginScreen';
 import { AuthProvider } from '@/core/session/session';
 import type { ThemeName } from '@/core/design/theme';
 import { Main } from '@/core/design/ui/Landmark';
+import { RecipientScreen } from '@/tracking/RecipientScreen';
 
 import { PageShell } from './PageShell';
 
@@ -27,7 +27,7 @@ export function LoginPage({ theme }: { theme?: ThemeName }) {
 export function RecipientPage({ number, theme }: { number: string; theme?: ThemeName }) {
   const screen = (
     <Main>
-      <RecipientRoute />
+      <RecipientScreen number={number} />
     </Main>
   );
   return (

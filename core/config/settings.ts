@@ -1,6 +1,8 @@
 /**
- * Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` into the bundle, so each one
- * must be read by its full name; they are validated once, when this module loads.
+ * The app's public settings, fixed at build time. Metro inlines `process.env.EXPO_PUBLIC_*` only in
+ * that exact form, so each one is read below by its full name. Their rules are in `schema.ts`, which
+ * `app.config.ts` applies to the same environment before any bundle is made; this file holds no
+ * validation and no zod, so neither reaches the app's bundles.
  */
 export interface AppSettings {
   apiOrigin: string;
@@ -22,118 +24,74 @@ export interface AppSettings {
   iosStoreUrl: string;
 }
 
+export type SettingKey = keyof AppSettings;
+
 export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
-export type SettingsEnv = Partial<Record<string, string | undefined>>;
+/** What a setting is when its variable is unset or blank. */
+export const SETTING_DEFAULTS: Readonly<AppSettings> = Object.freeze({
+  apiOrigin: 'http://127.0.0.1:4000',
+  webOrigin: 'http://localhost:8081',
+  placesApiKey: '',
+  googleWebClientId: '',
+  googleIosClientId: '',
+  supportPhone: '+57 604 444 0000',
+  supportEmail: 'soporte@nuvra.co',
+  placesProxyUrl: '',
+  mapTileUrl: DEFAULT_MAP_TILE_URL,
+  privacyPolicyUrl: '',
+  androidStoreUrl: '',
+  iosStoreUrl: '',
+});
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+const KEYS = Object.keys(SETTING_DEFAULTS) as SettingKey[];
 
-export class SettingsError extends Error {}
-
-function checkOrigin(name: string, value: string): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new SettingsError(`${name} must be an absolute origin such as https://example.com (got "${value}")`);
-  }
-  const loopback = LOOPBACK.has(url.hostname);
-  if (url.protocol !== 'https:' && !(loopback && url.protocol === 'http:')) {
-    throw new SettingsError(`${name} must use https (http is allowed only for localhost and 127.0.0.1)`);
-  }
-  // URL normalises "https://x" to "https://x/"; anything beyond that is a path, query or fragment.
-  if (value !== url.origin || url.username || url.password) {
-    throw new SettingsError(`${name} must be an origin with no path and no trailing slash (got "${value}")`);
-  }
-  return value;
-}
-
-function checkUrl(name: string, value: string): string {
-  if (value === '') return value;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new SettingsError(`${name} must be an absolute URL (got "${value}")`);
-  }
-  if (url.protocol !== 'https:' && !(LOOPBACK.has(url.hostname) && url.protocol === 'http:')) {
-    throw new SettingsError(`${name} must use https (http is allowed only for localhost and 127.0.0.1)`);
-  }
-  if (value.endsWith('/')) throw new SettingsError(`${name} must not end with a slash`);
-  return value;
-}
-
-/** A page people open in their browser: https only, whatever the host. */
-function checkHttpsUrl(name: string, value: string): string {
-  if (value === '') return value;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new SettingsError(`${name} must be an absolute https URL (got "${value}")`);
-  }
-  if (url.protocol !== 'https:') throw new SettingsError(`${name} must use https (got "${value}")`);
-  return value;
-}
-
-function checkTileUrl(name: string, value: string): string {
-  // The placeholders are not valid in a host, so they are swapped for digits before parsing.
-  checkUrl(name, value.replace(/\{[zxy]\}/g, '0'));
-  for (const part of ['{z}', '{x}', '{y}']) {
-    if (!value.includes(part)) throw new SettingsError(`${name} must contain ${part} (got "${value}")`);
-  }
-  return value;
+/** The values as given, trimmed; a blank one takes its default. */
+export function withDefaults(given: Partial<Record<SettingKey, string | undefined>>): AppSettings {
+  const out = {} as AppSettings;
+  for (const key of KEYS) out[key] = (given[key] ?? '').trim() || SETTING_DEFAULTS[key];
+  return out;
 }
 
 const GOOGLE_CLIENT_SUFFIX = '.apps.googleusercontent.com';
-
-function checkGoogleClientId(name: string, value: string): string {
-  if (value !== '' && !/^[\w-]+\.apps\.googleusercontent\.com$/.test(value)) {
-    throw new SettingsError(
-      `${name} must be a Google OAuth client id ending in ${GOOGLE_CLIENT_SUFFIX} (got "${value}")`,
-    );
-  }
-  return value;
-}
 
 /** The reversed client id that Google's iOS sign-in calls the app back on. */
 export function googleIosUrlScheme(iosClientId: string): string {
   return `com.googleusercontent.apps.${iosClientId.slice(0, -GOOGLE_CLIENT_SUFFIX.length)}`;
 }
 
-/** Reads and validates the settings; throws a SettingsError that names the bad variable. */
-export function readSettings(env: SettingsEnv): AppSettings {
-  const text = (name: string, fallback = '') => (env[name] ?? '').trim() || fallback;
-  return {
-    apiOrigin: checkOrigin('EXPO_PUBLIC_API_ORIGIN', text('EXPO_PUBLIC_API_ORIGIN', 'http://127.0.0.1:4000')),
-    webOrigin: checkOrigin('EXPO_PUBLIC_WEB_ORIGIN', text('EXPO_PUBLIC_WEB_ORIGIN', 'http://localhost:8081')),
-    placesApiKey: text('EXPO_PUBLIC_PLACES_API_KEY'),
-    googleWebClientId: text('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID'),
-    googleIosClientId: checkGoogleClientId(
-      'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
-      text('EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID'),
-    ),
-    supportPhone: text('EXPO_PUBLIC_SUPPORT_PHONE', '+57 604 444 0000'),
-    supportEmail: text('EXPO_PUBLIC_SUPPORT_EMAIL', 'soporte@nuvra.co'),
-    placesProxyUrl: checkUrl('EXPO_PUBLIC_PLACES_PROXY_URL', text('EXPO_PUBLIC_PLACES_PROXY_URL')),
-    mapTileUrl: checkTileUrl('EXPO_PUBLIC_MAP_TILE_URL', text('EXPO_PUBLIC_MAP_TILE_URL', DEFAULT_MAP_TILE_URL)),
-    privacyPolicyUrl: checkHttpsUrl('EXPO_PUBLIC_PRIVACY_POLICY_URL', text('EXPO_PUBLIC_PRIVACY_POLICY_URL')),
-    androidStoreUrl: checkHttpsUrl('EXPO_PUBLIC_ANDROID_STORE_URL', text('EXPO_PUBLIC_ANDROID_STORE_URL')),
-    iosStoreUrl: checkHttpsUrl('EXPO_PUBLIC_IOS_STORE_URL', text('EXPO_PUBLIC_IOS_STORE_URL')),
-  };
-}
+let current: Readonly<AppSettings> = Object.freeze(
+  withDefaults({
+    apiOrigin: process.env.EXPO_PUBLIC_API_ORIGIN,
+    webOrigin: process.env.EXPO_PUBLIC_WEB_ORIGIN,
+    placesApiKey: process.env.EXPO_PUBLIC_PLACES_API_KEY,
+    googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+    googleIosClientId: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
+    supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
+    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+    placesProxyUrl: process.env.EXPO_PUBLIC_PLACES_PROXY_URL,
+    mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+    privacyPolicyUrl: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+    androidStoreUrl: process.env.EXPO_PUBLIC_ANDROID_STORE_URL,
+    iosStoreUrl: process.env.EXPO_PUBLIC_IOS_STORE_URL,
+  }),
+);
 
-export const settings: AppSettings = readSettings({
-  EXPO_PUBLIC_API_ORIGIN: process.env.EXPO_PUBLIC_API_ORIGIN,
-  EXPO_PUBLIC_WEB_ORIGIN: process.env.EXPO_PUBLIC_WEB_ORIGIN,
-  EXPO_PUBLIC_PLACES_API_KEY: process.env.EXPO_PUBLIC_PLACES_API_KEY,
-  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
-  EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
-  EXPO_PUBLIC_SUPPORT_PHONE: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
-  EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
-  EXPO_PUBLIC_PLACES_PROXY_URL: process.env.EXPO_PUBLIC_PLACES_PROXY_URL,
-  EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
-  EXPO_PUBLIC_PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
-  EXPO_PUBLIC_ANDROID_STORE_URL: process.env.EXPO_PUBLIC_ANDROID_STORE_URL,
-  EXPO_PUBLIC_IOS_STORE_URL: process.env.EXPO_PUBLIC_IOS_STORE_URL,
-});
+/**
+ * The settings, read-only: each member reads the current values when it is read, so a module that
+ * holds `settings` sees a test's values (`withSettings` in testing/settings.ts) and nothing else can
+ * change them.
+ */
+export const settings: Readonly<AppSettings> = Object.freeze(
+  Object.defineProperties(
+    {} as AppSettings,
+    Object.fromEntries(KEYS.map((key) => [key, { enumerable: true, get: () => current[key] }])),
+  ),
+);
+
+/** Puts other values in place and returns the ones they replace. Only the test seam calls it. */
+export function replaceSettings(next: AppSettings): Readonly<AppSettings> {
+  const before = current;
+  current = Object.freeze({ ...next });
+  return before;
+}

@@ -2,8 +2,8 @@ import { ScriptedBackend } from '@/testing/http';
 import { until } from '@/testing/until';
 
 import { ApiClient, asList, isStaleAnswer, path, serverMessage, setSessionToken, unwrap } from './api';
-import { settings } from '../config/settings';
 import { KeyValueStore } from '../platform/storage';
+import { withSettings } from '@/testing/settings';
 
 const backend = new ScriptedBackend();
 beforeAll(() => backend.start());
@@ -93,10 +93,9 @@ describe('ApiClient against a real server', () => {
   });
 
   test('a refused connection has no server message but a description', async () => {
-    const saved = settings.apiOrigin;
-    settings.apiOrigin = 'http://127.0.0.1:9';
-    const failure = await ApiClient.get('/auth/me').catch((e: unknown) => e);
-    settings.apiOrigin = saved;
+    const failure = await withSettings({ apiOrigin: 'http://127.0.0.1:9' }, () =>
+      ApiClient.get('/auth/me').catch((e: unknown) => e),
+    );
     expect(serverMessage(failure)).toBeUndefined();
     expect((failure as Error).message).toBeTruthy();
   });

@@ -2,7 +2,7 @@ import { ScriptedBackend, type Reply } from '@/testing/http';
 
 import { ApiClient } from './api';
 import { failureText } from './failure';
-import { settings } from '../config/settings';
+import { withSettings } from '@/testing/settings';
 
 const backend = new ScriptedBackend();
 beforeAll(() => backend.start());
@@ -54,14 +54,10 @@ describe('the words of a failed action', () => {
   });
 
   test('no connection', async () => {
-    const saved = settings.apiOrigin;
-    settings.apiOrigin = 'http://127.0.0.1:9';
-    try {
+    await withSettings({ apiOrigin: 'http://127.0.0.1:9' }, async () => {
       const failure = await failureOf(ApiClient.post('/claims', {}));
       expect(failureText(failure, 'Error')).toBe('No pudimos conectar con el servidor. Revisa tu conexión a internet.');
-    } finally {
-      settings.apiOrigin = saved;
-    }
+    });
   });
 
   test('a failure of our own keeps the fallback', () => {

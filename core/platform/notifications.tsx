@@ -84,7 +84,8 @@ export function screenOfNotification(data: unknown): Href | null {
     return `/shipments/${shipmentId}`;
   }
   const link = typeof url === 'string' ? LINK.exec(url.trim()) : null;
-  return link ? `/${link[1]}/${link[2]}` : null;
+  if (!link) return null;
+  return link[1] === 'shipments' ? `/shipments/${link[2]}` : `/rastreo/${link[2]}`;
 }
 
 /**

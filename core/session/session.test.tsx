@@ -11,8 +11,8 @@ import { NotificationSetup } from '../platform/notifications';
 import { CACHE_KEY, QueryProvider } from '../http/query';
 import { AuthProvider, storeSignIn, useAuth } from './session';
 import { registerSignOutCleanup } from './signOut';
-import { settings } from '../config/settings';
 import { KeyValueStore } from '../platform/storage';
+import { settingsPerTest, withSettings } from '@/testing/settings';
 
 const backend = new ScriptedBackend();
 beforeAll(() => backend.start());
@@ -101,14 +101,11 @@ describe('AuthProvider', () => {
   test('a token, no connection and nothing kept: signed out on screen, the tokens kept for the next start', async () => {
     await KeyValueStore.set('accessToken', 't');
     await KeyValueStore.set('refreshToken', 'r');
-    const origin = settings.apiOrigin;
-    settings.apiOrigin = 'http://127.0.0.1:9'; // nothing listens on the discard port
-    try {
+    // nothing listens on the discard port
+    await withSettings({ apiOrigin: 'http://127.0.0.1:9' }, async () => {
       mount();
       expect(await screen.findByText('sin sesión')).toBeTruthy();
-    } finally {
-      settings.apiOrigin = origin;
-    }
+    });
     expect(await KeyValueStore.get('accessToken')).toBe('t');
     expect(await KeyValueStore.get('refreshToken')).toBe('r');
   });
@@ -256,17 +253,13 @@ describe('opening without the backend', () => {
   }
 
   const timeout = ApiClient.defaults.timeout;
-  let origin = '';
-  beforeEach(() => {
-    origin = settings.apiOrigin;
-  });
+  const setSettings = settingsPerTest();
   afterEach(() => {
     ApiClient.defaults.timeout = timeout;
-    settings.apiOrigin = origin;
   });
 
   test.each([
-    ['no answer', () => (settings.apiOrigin = 'http://127.0.0.1:9')],
+    ['no answer', () => setSettings({ apiOrigin: 'http://127.0.0.1:9' })],
     ['a 503', () => backend.on('GET /auth/me', { status: 503, body: { message: 'caído' } })],
     [
       'a time-out',
@@ -295,7 +288,7 @@ describe('opening without the backend', () => {
 
   test('starts without a connection do not make the kept account new again: after a week it is gone', async () => {
     await signInAndKeep();
-    settings.apiOrigin = 'http://127.0.0.1:9';
+    setSettings({ apiOrigin: 'http://127.0.0.1:9' });
     await age(6);
     const first = mount();
     expect(await screen.findByText('usuario Ana')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ACCENT, ON_ACCENT } from '../colors';
+import { ACCENT, DANGER, DANGER_TINT, ON_ACCENT, dangerText } from '../colors';
 import { fontSize, radius } from '../tokens';
 import { useTheme } from '../theme';
 import { Text } from './Text';
@@ -8,18 +8,22 @@ import { Text } from './Text';
 interface ButtonProps {
   title: string;
   onPress: () => void;
-  /** Disables the button and shows a white spinner in place of the label. */
+  /** Disables the button and shows a spinner in place of the label. */
   busy?: boolean;
   /** Also draws the busy button at 60 % opacity (the forms that ask for it). */
   dimWhenBusy?: boolean;
   disabled?: boolean;
-  variant?: 'primary' | 'outline';
+  variant?: 'primary' | 'outline' | 'danger' | 'dangerText';
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-/** The one primary button, with its busy state; `outline` is the neutral bordered form. */
+/**
+ * The one button, with its busy state. `primary` is filled with the accent, `outline` is the
+ * neutral bordered form; what cannot be undone or ends something is `danger` (bordered, on a red
+ * tint) or `dangerText` (the red label alone, for an action set apart inside a card).
+ */
 export function Button({
   title,
   onPress,
@@ -31,9 +35,16 @@ export function Button({
   style,
   testID,
 }: ButtonProps) {
-  const { colors } = useTheme();
+  const { colors, theme } = useTheme();
   const inactive = busy || disabled;
-  const outline = variant === 'outline';
+  const danger = variant === 'danger' || variant === 'dangerText';
+  const ink = danger ? dangerText(theme) : undefined;
+  const box = {
+    primary: styles.primary,
+    outline: { borderColor: colors.border, borderWidth: 1, backgroundColor: 'transparent' },
+    danger: styles.danger,
+    dangerText: styles.plain,
+  }[variant];
   return (
     <Pressable
       accessibilityRole="button"
@@ -43,17 +54,12 @@ export function Button({
       disabled={inactive}
       onPress={onPress}
       testID={testID}
-      style={[
-        styles.base,
-        outline ? { borderColor: colors.border, borderWidth: 1, backgroundColor: 'transparent' } : styles.primary,
-        busy && dimWhenBusy && styles.dim,
-        style,
-      ]}
+      style={[styles.base, box, busy && dimWhenBusy && styles.dim, style]}
     >
       {busy ? (
-        <ActivityIndicator color={ON_ACCENT} size="small" accessibilityLabel="Cargando" />
+        <ActivityIndicator color={ink ?? ON_ACCENT} size="small" accessibilityLabel="Cargando" />
       ) : (
-        <Text tone={outline ? 'text' : 'onAccent'} style={styles.label}>
+        <Text tone={variant === 'primary' ? 'onAccent' : 'text'} style={[styles.label, ink ? { color: ink } : null]}>
           {title}
         </Text>
       )}
@@ -64,6 +70,8 @@ export function Button({
 const styles = StyleSheet.create({
   base: { borderRadius: radius.md, paddingVertical: 15, alignItems: 'center', justifyContent: 'center', minHeight: 52 },
   primary: { backgroundColor: ACCENT },
+  danger: { borderColor: DANGER, borderWidth: 1, backgroundColor: DANGER_TINT },
+  plain: { backgroundColor: 'transparent' },
   dim: { opacity: 0.6 },
   label: { fontSize: fontSize.lg, fontWeight: '700' },
 });

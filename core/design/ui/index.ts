@@ -5,6 +5,7 @@ export { Chip } from './Chip';
 export { Field, FIELD_PRESETS, type FieldPreset, type FieldProps } from './Field';
 export { PhoneField } from './PhoneField';
 export { LoadNotice } from './LoadNotice';
+export { LoadState, listLoadState } from './LoadState';
 export { SelectableOption, type ChoiceProps } from './SelectableOption';
 export { FullScreenSpinner } from './Spinner';
 export { Text, type TextProps, type TextTone } from './Text';

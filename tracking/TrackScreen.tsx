@@ -11,7 +11,7 @@ import { statusOf, trackingCodeOf, type Shipment } from '@/shipments/vocabulary'
 import { trackShipment } from '@/tracking/api';
 import { TrackingNumberSearch } from '@/tracking/TrackingNumberSearch';
 
-export default function TrackScreen() {
+export function TrackScreen() {
   const { colors } = useTheme();
   const [number, setNumber] = useState('');
   const [searching, setSearching] = useState(false);

@@ -10,7 +10,7 @@ import { Button, Card, Text } from '@/core/design/ui';
 import { shareText } from '@/shipments/share';
 import { referralCodeOf, referralCountOf, referralEarningsOf, shareMessage } from '@/care/referrals';
 
-export default function ReferidosScreen() {
+export function ReferidosScreen() {
   const { colors } = useTheme();
   const { user } = useAuth();
   const code = referralCodeOf(user);

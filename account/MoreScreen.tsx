@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Avatar } from '@/account/Avatar';
@@ -7,14 +7,13 @@ import { MenuRow } from '@/account/MenuRow';
 import { menuEntries, type MenuEntry } from '@/account/menu';
 import { openPrivacyPolicy } from '@/account/privacy';
 import { emailOf, fullNameOf, initialOf } from '@/core/session/user';
-import { DANGER, DANGER_TINT, dangerText } from '@/core/design/colors';
 import { useAuth } from '@/core/session/session';
 import { settings } from '@/core/config/settings';
 import { useTheme } from '@/core/design/theme';
-import { fontSize, MIN_TARGET, radius, space } from '@/core/design/tokens';
-import { Card, Text } from '@/core/design/ui';
+import { fontSize, MIN_TARGET, space } from '@/core/design/tokens';
+import { Button, Card, Text } from '@/core/design/ui';
 
-export default function MoreScreen() {
+export function MoreScreen() {
   const { user, logout } = useAuth();
   const { theme, colors, toggleTheme } = useTheme();
   const router = useRouter();
@@ -71,11 +70,7 @@ export default function MoreScreen() {
         ))}
       </Card>
 
-      <Pressable accessibilityRole="button" onPress={handleLogout} style={styles.logout}>
-        <Text variant="heading" style={{ color: dangerText(theme) }}>
-          🚪 Cerrar sesión
-        </Text>
-      </Pressable>
+      <Button title="🚪 Cerrar sesión" variant="danger" onPress={handleLogout} style={styles.logout} />
     </ScrollView>
   );
 }
@@ -86,13 +81,5 @@ const styles = StyleSheet.create({
   userText: { flex: 1, gap: space.xxs },
   name: { fontSize: fontSize.xl },
   menu: { padding: 0, overflow: 'hidden' },
-  logout: {
-    borderWidth: 1,
-    borderColor: DANGER,
-    backgroundColor: DANGER_TINT,
-    borderRadius: radius.md,
-    paddingVertical: 15,
-    minHeight: MIN_TARGET,
-    alignItems: 'center',
-  },
+  logout: { minHeight: MIN_TARGET },
 });

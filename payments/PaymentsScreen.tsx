@@ -5,13 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '@/core/design/alert';
 import { useTheme } from '@/core/design/theme';
 import { fontSize, radius, space } from '@/core/design/tokens';
-import { Button, Card, FullScreenSpinner, LoadNotice, Text } from '@/core/design/ui';
+import { Button, Card, FullScreenSpinner, LoadState, Text } from '@/core/design/ui';
 import { AddMethodSheet } from '@/payments/AddMethodSheet';
 import { deleteMethod, setDefaultMethod, usePaymentMethods, useReloadMethods } from '@/payments/api';
 import { MethodCard } from '@/payments/MethodCard';
 import { methodName } from '@/payments/methods';
 
-export default function PaymentsScreen() {
+export function PaymentsScreen() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const [sheetVisible, setSheetVisible] = useState(false);
@@ -63,28 +63,33 @@ export default function PaymentsScreen() {
           <Button title="+ Agregar" onPress={() => setSheetVisible(true)} style={styles.small} />
         </View>
 
-        {failed ? <LoadNotice onRetry={reload} /> : null}
-        {failed && data === undefined ? null : methods.length === 0 ? (
-          <Card style={styles.empty}>
-            <Text style={styles.emptyIcon}>💳</Text>
-            <Text variant="heading" style={styles.emptyTitle}>
-              Sin métodos de pago
-            </Text>
-            <Text variant="secondary" style={styles.emptyText}>
-              Agrega una tarjeta Visa/Mastercard o billetera digital (Nequi, Daviplata) para pagar tus envíos fácilmente
-            </Text>
-            <Button title="Agregar ahora" onPress={() => setSheetVisible(true)} style={styles.emptyButton} />
-          </Card>
-        ) : (
-          methods.map((m, i) => (
+        <LoadState
+          load={{ data, failed }}
+          onRetry={reload}
+          isEmpty={methods.length === 0}
+          empty={
+            <Card style={styles.empty}>
+              <Text style={styles.emptyIcon}>💳</Text>
+              <Text variant="heading" style={styles.emptyTitle}>
+                Sin métodos de pago
+              </Text>
+              <Text variant="secondary" style={styles.emptyText}>
+                Agrega una tarjeta Visa/Mastercard o billetera digital (Nequi, Daviplata) para pagar tus envíos
+                fácilmente
+              </Text>
+              <Button title="Agregar ahora" onPress={() => setSheetVisible(true)} style={styles.emptyButton} />
+            </Card>
+          }
+        >
+          {methods.map((m, i) => (
             <MethodCard
               key={m.id ?? `sin-id-${i}`}
               method={m}
               onSetDefault={() => handleSetDefault(m.id)}
               onDelete={() => handleDelete(m.id, methodName(m))}
             />
-          ))
-        )}
+          ))}
+        </LoadState>
       </ScrollView>
 
       <AddMethodSheet

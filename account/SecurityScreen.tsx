@@ -1,17 +1,16 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/core/design/alert';
 import { changePassword, deleteAccount } from '@/account/api';
 import { failureDescription } from '@/core/http/api';
-import { dangerText } from '@/core/design/colors';
 import { failureText } from '@/core/http/failure';
 import { useAuth } from '@/core/session/session';
 import { useSubmit } from '@/core/http/submit';
 import { useTheme } from '@/core/design/theme';
-import { fontSize, space } from '@/core/design/tokens';
+import { fontSize, MIN_TARGET, space } from '@/core/design/tokens';
 import { Button, Card, Field, Text } from '@/core/design/ui';
 import { KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
 
@@ -21,8 +20,8 @@ const deletionFailure = (error: unknown) =>
 
 type Visibility = { current: boolean; next: boolean; confirm: boolean };
 
-export default function SecurityScreen() {
-  const { colors, theme } = useTheme();
+export function SecurityScreen() {
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const { endSession } = useAuth();
@@ -141,22 +140,13 @@ export default function SecurityScreen() {
           shown={deletionShown}
           onToggleShown={() => setDeletionShown((s) => !s)}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Eliminar mi cuenta"
-          accessibilityState={{ disabled: deletion.busy, busy: deletion.busy }}
-          disabled={deletion.busy}
+        <Button
+          title="Eliminar mi cuenta"
+          variant="dangerText"
           onPress={confirmDeletion}
+          busy={deletion.busy}
           style={styles.deleteButton}
-        >
-          {deletion.busy ? (
-            <ActivityIndicator color={dangerText(theme)} accessibilityLabel="Cargando" />
-          ) : (
-            <Text variant="heading" style={{ color: dangerText(theme) }}>
-              Eliminar mi cuenta
-            </Text>
-          )}
-        </Pressable>
+        />
       </Card>
     </KeyboardScroll>
   );
@@ -169,5 +159,5 @@ const styles = StyleSheet.create({
   button: { marginTop: space.sm },
   deletion: { marginTop: space.xl, gap: space.md },
   deletionHeading: { fontSize: fontSize.xl },
-  deleteButton: { alignSelf: 'center', minHeight: 44, paddingHorizontal: space.lg, justifyContent: 'center' },
+  deleteButton: { alignSelf: 'center', minHeight: MIN_TARGET, paddingVertical: 0, paddingHorizontal: space.lg },
 });

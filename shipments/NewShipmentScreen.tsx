@@ -85,7 +85,7 @@ function adopt(wizard: Wizard, owner: string | null): Wizard {
   return { owner, ...readDraft(owner) };
 }
 
-export default function NewShipmentScreen() {
+export function NewShipmentScreen() {
   const { colors } = useTheme();
   const router = useRouter();
   const owner = ownerOf(useAuth().user?.id);
@@ -162,9 +162,9 @@ export default function NewShipmentScreen() {
         // Without an id there is no status route to open; the list shows the new shipment.
         {
           text: 'Ver envío',
-          onPress: () => router.push(id ? shipmentRoute(id) : '/(tabs)/shipments', { withAnchor: true }),
+          onPress: () => router.push(id ? shipmentRoute(id) : '/(signed-in)/(tabs)/shipments', { withAnchor: true }),
         },
-        { text: 'OK', onPress: () => router.push('/(tabs)') },
+        { text: 'OK', onPress: () => router.push('/(signed-in)/(tabs)') },
       ]);
     });
   };

@@ -5,12 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/core/session/session';
 import { useTheme } from '@/core/design/theme';
 import { space } from '@/core/design/tokens';
-import { FullScreenSpinner, LoadNotice, Text } from '@/core/design/ui';
+import { FullScreenSpinner, LoadState, Text } from '@/core/design/ui';
 import { usePromotionsData } from '@/care/api';
 import { BenefitsCard, PromotionCard } from '@/care/PromotionCard';
 import { deliveredCountsOf, discountOf, freeDeliveriesOf, getLabel, progressFrom } from '@/care/promotions';
 
-export default function PromotionsScreen() {
+export function PromotionsScreen() {
   const { colors } = useTheme();
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
@@ -42,21 +42,26 @@ export default function PromotionsScreen() {
 
       <BenefitsCard freeDeliveries={freeDeliveriesOf(user)} discount={discountOf(user)} />
 
-      {failed ? <LoadNotice onRetry={retry} style={styles.notice} /> : null}
-      {failed && loads.promotions.data === undefined ? null : promotions.length === 0 ? (
-        <Text tone="secondary" style={styles.empty}>
-          No hay promociones activas
-        </Text>
-      ) : (
-        promotions.map((promotion, index) => (
+      <LoadState
+        load={{ data: loads.promotions.data, failed }}
+        onRetry={retry}
+        noticeStyle={styles.notice}
+        isEmpty={promotions.length === 0}
+        empty={
+          <Text tone="secondary" style={styles.empty}>
+            No hay promociones activas
+          </Text>
+        }
+      >
+        {promotions.map((promotion, index) => (
           <PromotionCard
             key={`${index}:${promotion.id ?? ''}`}
             promotion={promotion}
             progress={progressFrom(promotion, delivered)}
             label={getLabel(promotion)}
           />
-        ))
-      )}
+        ))}
+      </LoadState>
     </ScrollView>
   );
 }

@@ -15,7 +15,7 @@ import { fontSize, space } from '@/core/design/tokens';
 import { Button, Card, PhoneField, Text } from '@/core/design/ui';
 import { KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
 
-export default function ProfileScreen() {
+export function ProfileScreen() {
   const { user, refreshUser } = useAuth();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();

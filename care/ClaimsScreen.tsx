@@ -8,12 +8,12 @@ import { queryKeys } from '@/core/http/query';
 import { useSubmit } from '@/core/http/submit';
 import { useTheme } from '@/core/design/theme';
 import { fontSize, space } from '@/core/design/tokens';
-import { Button, Field, LoadNotice, Text } from '@/core/design/ui';
+import { Button, Field, LoadState, Text } from '@/core/design/ui';
 import { KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
 import { fileClaim, listClaims, useClaimsData } from '@/care/api';
 import { ClaimCard, ShipmentSelector } from '@/care/ClaimParts';
 
-export default function ClaimsScreen() {
+export function ClaimsScreen() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const client = useQueryClient();
@@ -83,17 +83,20 @@ export default function ClaimsScreen() {
         <Button title="Enviar reclamo" busy={busy} onPress={handleSubmit} />
       </View>
 
-      {failed ? <LoadNotice onRetry={retry} style={styles.notice} /> : null}
-      {claims.length > 0 ? (
-        <>
-          <Text variant="heading" style={[styles.heading, styles.listHeading]} accessibilityRole="header">
-            Mis reclamos
-          </Text>
-          {claims.map((claim, index) => (
-            <ClaimCard key={`${index}:${claim.id ?? ''}`} claim={claim} />
-          ))}
-        </>
-      ) : null}
+      {/* No claims yet has no text of its own: the form above is the screen. */}
+      <LoadState
+        load={{ data: loads.claims.data, failed }}
+        onRetry={retry}
+        noticeStyle={styles.notice}
+        isEmpty={claims.length === 0}
+      >
+        <Text variant="heading" style={[styles.heading, styles.listHeading]} accessibilityRole="header">
+          Mis reclamos
+        </Text>
+        {claims.map((claim, index) => (
+          <ClaimCard key={`${index}:${claim.id ?? ''}`} claim={claim} />
+        ))}
+      </LoadState>
     </KeyboardScroll>
   );
 }

@@ -8,7 +8,7 @@ import { settings } from '@/core/config/settings';
 import { useTheme } from '@/core/design/theme';
 import { spoken } from '@/core/design/spoken';
 import { fontSize, radius, slopTo, space } from '@/core/design/tokens';
-import { Chip, FullScreenSpinner, LoadNotice, Text } from '@/core/design/ui';
+import { Chip, FullScreenSpinner, Text, listLoadState } from '@/core/design/ui';
 import { LiveMessage } from '@/core/design/ui/Live';
 import { useShipments } from '@/shipments/api';
 import {
@@ -29,7 +29,7 @@ const keyOf = (s: Shipment, index: number) => s.id || `#${index}`;
 // What a reader hears once a filter has changed the list.
 const shownCountText = (n: number) => (n === 1 ? '1 envío' : `${n} envíos`);
 
-export default function ShipmentsListScreen() {
+export function ShipmentsListScreen() {
   const { colors } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -92,17 +92,19 @@ export default function ShipmentsListScreen() {
         initialNumToRender={12}
         windowSize={7}
         removeClippedSubviews
-        ListHeaderComponent={failed ? <LoadNotice onRetry={reload} style={styles.notice} /> : null}
-        ListEmptyComponent={
-          failed && data === undefined ? null : (
+        {...listLoadState({
+          load: { data, failed },
+          onRetry: reload,
+          noticeStyle: styles.notice,
+          empty: (
             <View style={styles.empty}>
               <Text style={styles.emptyIcon}>📦</Text>
               <Text tone="secondary" style={styles.emptyText}>
                 No hay envíos
               </Text>
             </View>
-          )
-        }
+          ),
+        })}
       />
     </View>
   );

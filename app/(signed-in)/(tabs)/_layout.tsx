@@ -42,7 +42,7 @@ function BackToMenu() {
   const router = useRouter();
   return (
     <View style={styles.back}>
-      <BackButton tint={ACCENT} onPress={() => backOr(router, '/(tabs)/more')} />
+      <BackButton tint={ACCENT} onPress={() => backOr(router, '/(signed-in)/(tabs)/more')} />
     </View>
   );
 }

@@ -7,14 +7,14 @@ import { useAuth } from '@/core/session/session';
 import { spoken } from '@/core/design/spoken';
 import { useTheme } from '@/core/design/theme';
 import { fontSize, space } from '@/core/design/tokens';
-import { Button, Card, FullScreenSpinner, LoadNotice, Text } from '@/core/design/ui';
+import { Button, Card, FullScreenSpinner, LoadState, Text } from '@/core/design/ui';
 import { fitContent } from '@/core/design/ui/fitContent';
 import { useShipments } from '@/shipments/api';
 import { dashboardCounters, greetingOf, moneyText, recentOf, todayText } from '@/shipments/dashboard';
 import { RecentShipmentCard } from '@/shipments/RecentShipmentCard';
 import { shipmentRoute, type Shipment } from '@/shipments/vocabulary';
 
-export default function DashboardScreen() {
+export function DashboardScreen() {
   const { user } = useAuth();
   const { colors } = useTheme();
   const router = useRouter();
@@ -57,44 +57,45 @@ export default function DashboardScreen() {
         {todayText(new Date())}
       </Text>
 
-      <Button title="📦 Crear nuevo envío" onPress={() => router.push('/(tabs)/new')} style={styles.action} />
+      <Button
+        title="📦 Crear nuevo envío"
+        onPress={() => router.push('/(signed-in)/(tabs)/new')}
+        style={styles.action}
+      />
 
-      {failed ? <LoadNotice onRetry={reload} style={styles.notice} /> : null}
       {/* Nothing loaded is not the same as no shipments: no counters and no empty text then. */}
-      {failed && data === undefined ? null : (
-        <>
-          <View style={styles.grid}>
-            {tiles.map((tile) => (
-              <Card
-                key={tile.label}
-                accessible
-                accessibilityLabel={`${tile.label}: ${tile.value}`}
-                style={[styles.tile, fitContent]}
-              >
-                <Text style={styles.emoji}>{tile.emoji}</Text>
-                {/* One line, whole: "$67.000" never breaks inside; a tile too narrow for it takes a row alone. */}
-                <Text variant="title" style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
-                  {tile.value}
-                </Text>
-                <Text variant="caption" style={styles.label}>
-                  {tile.label}
-                </Text>
-              </Card>
-            ))}
-          </View>
+      <LoadState load={{ data, failed }} onRetry={reload} noticeStyle={styles.notice}>
+        <View style={styles.grid}>
+          {tiles.map((tile) => (
+            <Card
+              key={tile.label}
+              accessible
+              accessibilityLabel={`${tile.label}: ${tile.value}`}
+              style={[styles.tile, fitContent]}
+            >
+              <Text style={styles.emoji}>{tile.emoji}</Text>
+              {/* One line, whole: "$67.000" never breaks inside; a tile too narrow for it takes a row alone. */}
+              <Text variant="title" style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
+                {tile.value}
+              </Text>
+              <Text variant="caption" style={styles.label}>
+                {tile.label}
+              </Text>
+            </Card>
+          ))}
+        </View>
 
-          <Text variant="heading" style={styles.section} level={2}>
-            Envíos recientes
+        <Text variant="heading" style={styles.section} level={2}>
+          Envíos recientes
+        </Text>
+        {shipments.length === 0 ? (
+          <Text variant="secondary" style={styles.empty}>
+            No tienes envíos aún
           </Text>
-          {shipments.length === 0 ? (
-            <Text variant="secondary" style={styles.empty}>
-              No tienes envíos aún
-            </Text>
-          ) : (
-            recent.map((s, i) => <RecentShipmentCard key={s.id ?? `#${i}`} shipment={s} onOpen={openShipment} />)
-          )}
-        </>
-      )}
+        ) : (
+          recent.map((s, i) => <RecentShipmentCard key={s.id ?? `#${i}`} shipment={s} onOpen={openShipment} />)
+        )}
+      </LoadState>
     </ScrollView>
   );
 }

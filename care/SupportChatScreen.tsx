@@ -25,7 +25,7 @@ const SCROLL_DELAY_MS = 100;
 
 const keyOf = (message: AssistantMessage) => message.id;
 
-export default function SupportChatScreen() {
+export function SupportChatScreen() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();
@@ -82,7 +82,7 @@ export default function SupportChatScreen() {
     [addMessage, later],
   );
 
-  const goBack = () => backOr(router, '/(tabs)');
+  const goBack = () => backOr(router, '/(signed-in)/(tabs)');
   const handleKeyPress = (event: KeyPressEvent) => {
     if (!isSendKey(event)) return;
     event.preventDefault();

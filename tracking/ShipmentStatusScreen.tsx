@@ -18,7 +18,7 @@ import { StepsCard } from '@/tracking/StepsCard';
 import { TrackingMap } from '@/tracking/TrackingMap';
 import { useShipmentTracking } from '@/tracking/useShipmentTracking';
 
-export default function ShipmentStatusScreen() {
+export function ShipmentStatusScreen() {
   const params = useLocalSearchParams<{ id: string | string[] }>();
   const id = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
   const router = useRouter();
@@ -27,7 +27,7 @@ export default function ShipmentStatusScreen() {
   const { theme, colors } = useTheme();
   const { shipment, loading, failed, reload, courier, unread } = useShipmentTracking(id, user?.id);
 
-  const goBack = () => backOr(router, '/(tabs)/shipments');
+  const goBack = () => backOr(router, '/(signed-in)/(tabs)/shipments');
   useTitleDetail(shipment ? trackingCodeOf(shipment) : undefined);
 
   // Whatever the screen shows, its back control is there: a link or a reload may have opened it.

@@ -1,0 +1,1 @@
+export { NewShipmentScreen as default } from '@/shipments/NewShipmentScreen';

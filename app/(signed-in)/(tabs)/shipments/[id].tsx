@@ -1,0 +1,1 @@
+export { ShipmentStatusScreen as default } from '@/tracking/ShipmentStatusScreen';

@@ -1,0 +1,1 @@
+export { ShipmentsListScreen as default } from '@/shipments/ShipmentsListScreen';

@@ -1,0 +1,1 @@
+export { TrackScreen as default } from '@/tracking/TrackScreen';

@@ -1,0 +1,1 @@
+export { ReferidosScreen as default } from '@/care/ReferidosScreen';

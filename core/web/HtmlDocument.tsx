@@ -1,0 +1,36 @@
+import { ScrollViewStyleReset } from 'expo-router/html';
+import type { PropsWithChildren } from 'react';
+
+import { ACCENT, darkPalette, lightPalette } from '@/core/design/colors';
+
+// The document every page is made in, rendered when the pages are built (never in the browser).
+// Per-page title, description and link-preview tags come from core/web/PageHead.
+export function HtmlDocument({ children }: PropsWithChildren) {
+  return (
+    <html lang="es-CO">
+      <head>
+        <meta charSet="utf-8" />
+        <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
+        <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+        <meta name="theme-color" media="(prefers-color-scheme: light)" content={lightPalette.background} />
+        <meta name="theme-color" media="(prefers-color-scheme: dark)" content={darkPalette.background} />
+        <meta name="color-scheme" content="dark light" />
+        <meta name="application-name" content="Nuvra" />
+        <meta name="apple-mobile-web-app-title" content="Nuvra" />
+        <meta name="apple-mobile-web-app-capable" content="yes" />
+        <meta name="mobile-web-app-capable" content="yes" />
+        <link rel="manifest" href="/manifest.webmanifest" />
+        <link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png" />
+        <link rel="apple-touch-icon" sizes="180x180" href="/icons/apple-touch-icon.png" />
+        <meta name="msapplication-TileColor" content={ACCENT} />
+        <ScrollViewStyleReset />
+        {/* Ahead of the app's bundle: taps and typing on the drawn page before the app runs are kept. */}
+        <script src="/early-input.js" defer />
+      </head>
+      <body>
+        <noscript>Necesitas activar JavaScript para usar Nuvra.</noscript>
+        {children}
+      </body>
+    </html>
+  );
+}
