@@ -198,9 +198,15 @@ export default function NewShipmentScreen() {
     // What the sender saw when pressing: a price that comes in after the press is shown first.
     const seen = quote.state.kind;
     return submit(async () => {
-      const ready = readiness(await quote.settle(), quote.basis, form.priority);
+      const settled = await quote.settle();
+      const ready = readiness(settled, quote.basis, form.priority);
       if ('problem' in ready) {
-        showAlert('', ready.problem);
+        // The backend refused what the quote priced: its message leads to the field, as a refused creation's does.
+        const refused = settled.kind === 'failed' ? settled.message : undefined;
+        const fieldStep = refused ? stepOfMessage(refused) : null;
+        if (refused && fieldStep !== null) {
+          showAlert('Error', refused, [{ text: 'OK', onPress: () => setStep(() => fieldStep) }]);
+        } else showAlert('', ready.problem);
         return;
       }
       if (ready.quote && seen !== 'ready') {
