@@ -34,8 +34,12 @@ describe('what step 4 and step 5 show for each state of the quote', () => {
   test('an option the quote lacks cannot be booked at an unseen price', () => {
     const state: QuoteState = { kind: 'ready', basis, quote };
     expect(servicePriceText(state, basis, 'express')).toBe('No disponible');
-    expect(readiness(state, basis)).toEqual({ quote });
-    expect(readiness({ kind: 'failed', basis }, basis)).toEqual({ problem: 'No pudimos calcular el precio.' });
+    expect(readiness(state, basis, 'express')).toEqual({ problem: expect.stringMatching(/no está disponible/) });
+    expect(readiness(state, basis, 'same_day')).toEqual({ quote });
+    expect(readiness({ kind: 'failed', basis }, basis, 'same_day')).toEqual({
+      problem: 'No pudimos calcular el precio.',
+    });
+    expect(readiness({ kind: 'unsupported' }, basis, 'same_day')).toEqual({});
   });
 });
 

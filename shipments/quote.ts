@@ -126,16 +126,21 @@ export function repricedOf(error: unknown): { price: number; quote: Quote } | un
 /** The answer of POST "/shipments/quote". */
 export const quoteOfResponse = (response: { data: unknown }) => quoteOf(unwrap(response));
 
+export const SERVICE_UNAVAILABLE = 'Este servicio no está disponible para tu envío. Elige otro en el paso 4.';
 export const QUOTE_PENDING = 'Espera un momento: estamos calculando el precio.';
 
 /**
  * Whether step 5 may book now, and with which quote: none while the backend has no quotes; a
  * message while the price is unknown, so nothing is booked at a price the sender did not see.
  */
-export function readiness(state: QuoteState, basis: string): { quote?: Quote } | { problem: string } {
+export function readiness(
+  state: QuoteState,
+  basis: string,
+  serviceType: string,
+): { quote?: Quote } | { problem: string } {
   if (state.kind === 'unsupported') return {};
   const quote = currentQuote(state, basis);
-  if (quote) return { quote };
+  if (quote) return quotedPrice(quote, serviceType) === undefined ? { problem: SERVICE_UNAVAILABLE } : { quote };
   return { problem: state.kind === 'failed' && state.basis === basis ? QUOTE_FAILED : QUOTE_PENDING };
 }
 

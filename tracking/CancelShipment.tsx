@@ -1,11 +1,8 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { showAlert } from '@/core/design/alert';
-import { DANGER, DANGER_TINT, dangerText } from '@/core/design/colors';
-import { useTheme } from '@/core/design/theme';
-import { fontSize, radius } from '@/core/design/tokens';
-import { Card, Text } from '@/core/design/ui';
+import { Button, Card, Text } from '@/core/design/ui';
 import { Live } from '@/core/design/ui/Live';
 import { isStaleAnswer } from '@/core/http/api';
 import { useMounted } from '@/core/platform/useMounted';
@@ -29,7 +26,6 @@ interface CancelShipmentProps {
  * says so. Nothing at all for a shipment past that point.
  */
 export function CancelShipment({ id, shipment, onCancelled, onSupport }: CancelShipmentProps) {
-  const { theme } = useTheme();
   const cancel = useCancelShipment();
   const live = useMounted();
   const [busy, setBusy] = useState(false);
@@ -74,21 +70,7 @@ export function CancelShipment({ id, shipment, onCancelled, onSupport }: CancelS
   return (
     <>
       {!done && isCancellable(shipment) ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={CANCEL_TEXTS.button}
-          accessibilityState={{ disabled: busy, busy }}
-          aria-busy={busy}
-          disabled={busy}
-          onPress={ask}
-          style={[styles.button, busy && styles.dim]}
-        >
-          {busy ? (
-            <ActivityIndicator color={DANGER} size="small" accessibilityLabel="Cargando" />
-          ) : (
-            <Text style={[styles.label, { color: dangerText(theme) }]}>{CANCEL_TEXTS.button}</Text>
-          )}
-        </Pressable>
+        <Button title={CANCEL_TEXTS.button} variant="danger" onPress={ask} busy={busy} dimWhenBusy />
       ) : null}
       {/* The outcome is a status a reader hears without leaving where they are; drawn from the start. */}
       <Live>
@@ -105,16 +87,5 @@ export function CancelShipment({ id, shipment, onCancelled, onSupport }: CancelS
 }
 
 const styles = StyleSheet.create({
-  button: {
-    borderWidth: 1,
-    borderColor: DANGER,
-    backgroundColor: DANGER_TINT,
-    borderRadius: radius.md,
-    minHeight: 52,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dim: { opacity: 0.6 },
-  label: { fontSize: fontSize.lg, fontWeight: '700' },
   done: { textAlign: 'center' },
 });
