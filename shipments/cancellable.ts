@@ -11,7 +11,10 @@ export const CANCELLABLE_STATUSES: ReadonlySet<string> = new Set([
 export const isCancellable = (s: Pick<Shipment, 'status'>) => CANCELLABLE_STATUSES.has(s.status ?? '');
 
 /** The list's route showing only the shipments that can still be cancelled. */
-export const CANCELLABLE_LIST_ROUTE = { pathname: '/(signed-in)/(tabs)/shipments' as const, params: { solo: 'cancelables' } };
+export const CANCELLABLE_LIST_ROUTE = {
+  pathname: '/(signed-in)/(tabs)/shipments' as const,
+  params: { solo: 'cancelables' },
+};
 
 /** Whether the list's route parameters ask for the cancellable shipments only. */
 export const asksCancellable = (solo: string | string[] | undefined) =>
