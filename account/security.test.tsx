@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { CONNECTION_FAILED } from '@/core/http/api';
+import { CONNECTION_FAILED } from '@/core/http/failure';
 import { KeyValueStore, StoreKeys } from '@/core/platform/storage';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';

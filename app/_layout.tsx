@@ -19,8 +19,12 @@ import { ScreenFocus } from '@/core/design/ui/ScreenFocus';
 import { pageStackOptions, shownHeader } from '@/core/design/ui/stackHeader';
 import { WebConventions } from '@/core/design/ui/WebConventions';
 import { WebPage } from '@/core/web/WebPage';
-// For its effect: a chosen sign-out takes the wizard's kept form, whatever screen the app opened on.
-import '@/shipments/draft';
+import type { SignOutCleanup } from '@/core/session/signOut';
+import { dropAllDrafts } from '@/shipments/draft';
+
+// What a chosen sign-out clears beside the session, whatever screen the app opened on: the
+// wizard's kept forms (also one kept from before a reload).
+const SIGN_OUT_CLEANUPS: readonly SignOutCleanup[] = [dropAllDrafts];
 
 function screenLayout({ route, children }: { route: { name: string }; children: ReactElement }) {
   // The signed-in group marks its own scenes, under its guard.
@@ -59,7 +63,7 @@ export default function RootLayout() {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <QueryProvider>
-          <AuthProvider>
+          <AuthProvider signOutCleanups={SIGN_OUT_CLEANUPS}>
             <ThemeProvider>
               <NotificationSetup />
               <KeyboardRoot>

@@ -5,7 +5,6 @@ import { showAlert } from '@/core/design/alert';
 import { AppleSignInButton, appleSignInAvailable } from '@/core/platform/appleSignIn';
 import { isAppleSignInCancelled } from '@/core/platform/appleSignIn.types';
 import { useMounted } from '@/core/platform/useMounted';
-import { afterSignIn } from '@/core/session/navigation';
 import { useAuth } from '@/core/session/session';
 import { useTheme } from '@/core/design/theme';
 
@@ -15,7 +14,7 @@ export const APPLE_FAILED = 'No pudimos iniciar sesión con Apple.';
 export function AppleButton() {
   const router = useRouter();
   const { theme } = useTheme();
-  const { loginWithApple } = useAuth();
+  const { loginWithApple, afterSignIn } = useAuth();
   const live = useMounted();
   const [available, setAvailable] = useState(false);
   // A ref, not state: a second press in the same frame must already see the first.

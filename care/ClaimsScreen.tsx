@@ -1,22 +1,20 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/core/design/alert';
-import { queryKeys } from '@/core/http/query';
 import { useSubmit } from '@/core/http/submit';
 import { useTheme } from '@/core/design/theme';
 import { fontSize, space } from '@/core/design/tokens';
 import { Button, Field, LoadState, Text } from '@/core/design/ui';
 import { KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
-import { fileClaim, listClaims, useClaimsData } from '@/care/api';
+import { fileClaim, useClaimsData, useReloadClaims } from '@/care/api';
 import { ClaimCard, ShipmentSelector } from '@/care/ClaimParts';
 
 export function ClaimsScreen() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const client = useQueryClient();
+  const reloadClaims = useReloadClaims();
   const loads = useClaimsData();
   const claims = loads.claims.data ?? [];
   const shipments = loads.shipments.data ?? [];
@@ -44,7 +42,7 @@ export function ClaimsScreen() {
         setSubject('');
         setMessage('');
         // Part of the action: a failure here shows its alert too, and the list keeps what it had.
-        client.setQueryData(queryKeys.claims, await listClaims());
+        await reloadClaims();
       },
       // Not trimmed: white space alone counts as filled.
       () => (!subject || !message ? 'Completa los campos' : null),

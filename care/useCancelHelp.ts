@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
-import { isStaleAnswer } from '@/core/http/api';
+import { isStaleResponse } from '@/core/http/api';
 import { useMounted } from '@/core/platform/useMounted';
 import { listShipments } from '@/shipments/api';
 import { CANCELLABLE_LIST_ROUTE } from '@/shipments/cancellable';
@@ -24,7 +24,7 @@ export function useCancelHelp(say: Say, setTyping: (typing: boolean) => void) {
     try {
       found = cancelHelpFor(await listShipments());
     } catch (error) {
-      found = isStaleAnswer(error) ? 'gone' : 'failed';
+      found = isStaleResponse(error) ? 'gone' : 'failed';
     }
     // The sender may have left the chat meanwhile: nothing is opened over where they went.
     if (!mountedRef.current || found === 'gone') return;

@@ -20,12 +20,11 @@ import {
 } from './harness';
 import { lightPalette } from '../core/design/colors';
 import { ROOT, runEnv, tempDir } from './env';
+import { DEMO_ACCOUNT as DEMO } from '../contract/demoAccount';
 
 // The pages as a link previewer, a browser without scripts and a phone's installer read them; and
 // the app starting without a connection through the build's service worker.
 const journey = journeys('web', { seedDemo: true, serviceWorker: true });
-
-const DEMO = { email: 'demo@nuvra.co', password: 'demo-nuvra-2024' };
 
 /** The page's HTML as the host sends it: no script runs. */
 async function html(origin: string, path: string) {

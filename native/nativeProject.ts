@@ -68,6 +68,7 @@ export function scratchProject(): string {
   for (const file of ['app.config.ts', 'package.json', 'tsconfig.json']) cpSync(join(ROOT, file), join(dir, file));
   cpSync(join(ROOT, 'assets'), join(dir, 'assets'), { recursive: true });
   cpSync(join(ROOT, 'plugins'), join(dir, 'plugins'), { recursive: true });
+  cpSync(join(ROOT, 'contract'), join(dir, 'contract'), { recursive: true });
   for (const file of ['config/settings.ts', 'config/schema.ts', 'design/colors.ts', 'platform/nativeBuild.ts']) {
     mkdirSync(dirname(join(dir, 'core', file)), { recursive: true });
     cpSync(join(ROOT, 'core', file), join(dir, 'core', file));

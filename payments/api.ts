@@ -1,10 +1,14 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { ApiClient, path, unwrap } from '@/core/http/api';
-import { queryKeys, useFocusQuery } from '@/core/http/query';
+import { useAccountCache, useFocusQuery } from '@/core/http/query';
 
 import { methodBody, methodsOf, type MethodForm, type PaymentMethod } from './methods';
+
+/** The payment methods' cache keys, inside the signed-in account's part of the cache. */
+export const methodKeys = {
+  list: ['payment-methods'] as const,
+};
 
 export async function listMethods(): Promise<PaymentMethod[]> {
   return methodsOf(unwrap(await ApiClient.get('/payment-methods')));
@@ -25,11 +29,11 @@ export async function setDefaultMethod(id: string): Promise<void> {
 
 /** The saved methods, read every time the screen gains focus. */
 export function usePaymentMethods() {
-  return useFocusQuery(queryKeys.methods, listMethods);
+  return useFocusQuery(methodKeys.list, listMethods);
 }
 
 /** Reads the methods again after a change, as the screen shows them. */
 export function useReloadMethods() {
-  const client = useQueryClient();
-  return useCallback(() => client.invalidateQueries({ queryKey: queryKeys.methods }), [client]);
+  const cache = useAccountCache();
+  return useCallback(() => cache.invalidate(methodKeys.list), [cache]);
 }

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { Server } from 'socket.io';
 
+import { DEMO_ACCOUNT } from '../contract/demoAccount';
 import { busyGuard, isBusy } from './busy';
 import { DEFAULT_LIMITS, type Ctx, type Limits } from './context';
 import type { PageOrigins } from './csp';
@@ -169,7 +170,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (webRoot) await app.register(webPlugin, { root: webRoot, origins: options.pageOrigins });
 
   if (options.seedDemo) {
-    await seedDemo(ctx, options.demoEmail ?? 'demo@nuvra.co', options.demoPassword ?? 'demo-nuvra-2024');
+    await seedDemo(ctx, options.demoEmail ?? DEMO_ACCOUNT.email, options.demoPassword ?? DEMO_ACCOUNT.password);
   }
 
   const host = options.host ?? '127.0.0.1';

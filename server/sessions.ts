@@ -1,6 +1,6 @@
 import type { Ctx } from './context';
 import { hashToken, newToken } from './security';
-import { deleteOwnTokens, deleteTokens, deleteUserTokens, otherTokenHashes, saveTokenPair } from './store/tokens';
+import { deleteOwnTokens, deleteUserTokens, saveTokenPair } from './store/tokens';
 
 /** A new access and refresh pair; the tracking connections of tokens it pushes out end with them. */
 export function issueTokens(ctx: Ctx, userId: string) {
@@ -22,14 +22,6 @@ export function revokeTokens(ctx: Ctx, userId: string): number {
   const changes = deleteUserTokens(ctx, userId);
   ctx.dropUser(userId);
   return changes;
-}
-
-/** Revokes every token of the account but `keepHash` (the session that asked). */
-export function revokeOtherTokens(ctx: Ctx, userId: string, keepHash: string): number {
-  const others = otherTokenHashes(ctx, userId, keepHash);
-  deleteTokens(ctx, others);
-  if (others.length) ctx.dropTokens(others);
-  return others.length;
 }
 
 /** Ends the session of `tokenHash`, and that of a refresh token the app hands back when it is the account's. */

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { badRequest } from './errors';
-import { SHIPMENT_STATUSES } from './statuses';
+import { SHIPMENT_STATUSES } from '../contract/statuses';
 
 /** Parses or throws a 400 whose message is the list of Spanish texts of every problem. */
 export function parse<T>(schema: z.ZodType<T>, value: unknown): T {

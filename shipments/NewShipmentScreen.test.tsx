@@ -5,33 +5,11 @@ import { renderApp, storeToken } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
 import { settingsPerTest } from '@/testing/settings';
 import { sleep } from '@/testing/until';
-
-// The address field talks XMLHttpRequest, which the test environment lacks: a Node implementation
-// makes its requests real, against the scripted server.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { XMLHttpRequest: NodeXhr } = require('xmlhttprequest-ssl');
-
-type Xhr = Record<string, unknown> & { readyState: number; DONE: number; dispatchEvent(event: string): void };
-
-/** Like a browser's, a handler removed before a deferred event fires is not called (the shim would throw). */
-class BrowserLikeXhr {
-  constructor() {
-    const xhr: Xhr = new NodeXhr();
-    xhr.dispatchEvent = (event: string) => {
-      const fire = () => {
-        const handler = xhr[`on${event}`];
-        if (typeof handler === 'function') handler.call(xhr);
-      };
-      if (xhr.readyState === xhr.DONE) setTimeout(fire, 0);
-      else fire();
-    };
-    return xhr;
-  }
-}
+import { useNodeXhr } from '@/testing/xhr';
 
 const { backend, alerts } = screenHarness({ user: { id: 'u1', firstName: 'Ana' } });
 beforeAll(() => {
-  Object.assign(globalThis, { XMLHttpRequest: BrowserLikeXhr });
+  useNodeXhr();
 });
 settingsPerTest(() => ({ placesProxyUrl: `${backend.origin}/places`, placesApiKey: 'test-key' }));
 

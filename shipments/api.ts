@@ -1,16 +1,21 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { ApiClient, unwrap } from '@/core/http/api';
-import { queryKeys, useFocusQuery } from '@/core/http/query';
+import { useAccountCache, useFocusQuery } from '@/core/http/query';
 
 import { createdShipmentIdOf, shipmentsOf, type Shipment } from './vocabulary';
+
+/** The shipments' cache keys, inside the signed-in account's part of the cache. */
+export const shipmentKeys = {
+  /** GET "/shipments" as the dashboard, the list and the promotions read it: one shared entry. */
+  list: ['shipments'] as const,
+};
 
 export async function listShipments(): Promise<Shipment[]> {
   return shipmentsOf(await ApiClient.get('/shipments'));
 }
 
-/** Posts a new shipment; resolves to its id, or '' when the answer names none. */
+/** Posts a new shipment; resolves to its id, or '' when the response names none. */
 export async function createShipment(body: object): Promise<string> {
   return createdShipmentIdOf(unwrap(await ApiClient.post('/shipments', body)));
 }
@@ -20,7 +25,7 @@ export async function createShipment(body: object): Promise<string> {
  * entry, so either draws the last list at once while it reloads.
  */
 export function useShipments() {
-  return useFocusQuery(queryKeys.shipments, listShipments);
+  return useFocusQuery(shipmentKeys.list, listShipments);
 }
 
 /**
@@ -28,13 +33,13 @@ export function useShipments() {
  * when they gain focus, and no request goes out that they would not send anyway.
  */
 export function useCreateShipment() {
-  const client = useQueryClient();
+  const cache = useAccountCache();
   return useCallback(
     async (body: object) => {
       const id = await createShipment(body);
-      await client.invalidateQueries({ queryKey: queryKeys.shipments, refetchType: 'none' });
+      await cache.invalidate(shipmentKeys.list, { refetch: false });
       return id;
     },
-    [client],
+    [cache],
   );
 }

@@ -1,5 +1,4 @@
 import { isRecord } from '@/core/http/read';
-import { registerSignOutCleanup } from '@/core/session/signOut';
 
 import { draftStore } from './draftStore';
 import { EMPTY_SHIPMENT_FORM, type ShipmentForm } from './newShipment';
@@ -61,11 +60,7 @@ export function dropDraft(account: string): void {
   draftStore.remove(keyOf(account));
 }
 
-/** Every account's kept draft goes. */
+/** Every account's kept draft goes: one of the root layout's sign-out clean-ups. */
 export function dropAllDrafts(): void {
   draftStore.removeAll(PREFIX);
 }
-
-// Registered when this module loads, which the root layout makes happen at start: a draft kept
-// from before a reload goes at sign-out even if the wizard was never opened since.
-registerSignOutCleanup(dropAllDrafts);

@@ -272,7 +272,7 @@ export function stepOfMessage(message: AlertMessage): number | null {
 
 /** The "Error" alert's message: the server's message (its first when a list), else our fallback. */
 export function createFailureMessage(error: unknown): AlertMessage {
-  return failureText(error, 'No se pudo crear el envío', 'first');
+  return failureText(error, 'No se pudo crear el envío', { message: 'first' });
 }
 
 /** What choosing a place sets: the text always, the coordinates only when the details carry them. */

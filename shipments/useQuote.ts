@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { ApiClient, isStaleAnswer, serverMessage } from '@/core/http/api';
+import { ApiClient, isStaleResponse, serverMessage } from '@/core/http/api';
 import { useMounted } from '@/core/platform/useMounted';
 
 import type { ShipmentForm } from './newShipment';
@@ -43,7 +43,7 @@ export function useQuote(form: ShipmentForm, active: boolean) {
         try {
           next = { kind: 'ready', basis: askedFor, quote: await requestQuote(quoteBody(asking)) };
         } catch (error) {
-          if (isStaleAnswer(error)) return { kind: 'none' };
+          if (isStaleResponse(error)) return { kind: 'none' };
           const message = serverMessage(error);
           next = isMissingRoute(error)
             ? { kind: 'unsupported' }

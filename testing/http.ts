@@ -44,6 +44,9 @@ export class ScriptedBackend {
 
   async start(): Promise<this> {
     this.server = createServer((req, res) => this.handle(req, res));
+    // Node closes an idle kept-alive connection after 5 s; a client slowed past its margin by a busy
+    // machine reuses it as it closes and sees a lost connection. `stop` closes them all anyway.
+    this.server.keepAliveTimeout = 10 * 60_000;
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
     const { port } = this.server.address() as AddressInfo;
     this.origin = `http://127.0.0.1:${port}`;

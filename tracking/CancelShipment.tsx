@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { showAlert } from '@/core/design/alert';
 import { Button, Card, Text } from '@/core/design/ui';
 import { Live } from '@/core/design/ui/Live';
-import { isStaleAnswer } from '@/core/http/api';
+import { isStaleResponse } from '@/core/http/api';
 import { useMounted } from '@/core/platform/useMounted';
 import { isCancellable } from '@/shipments/cancellable';
 import type { Shipment } from '@/shipments/vocabulary';
@@ -43,7 +43,7 @@ export function CancelShipment({ id, shipment, onCancelled, onSupport }: CancelS
       setDone(true);
       onCancelled(cancelled);
     } catch (error) {
-      if (isStaleAnswer(error)) return;
+      if (isStaleResponse(error)) return;
       const { message, toSupport } = cancelFailure(error);
       showAlert(
         'Error',

@@ -38,5 +38,8 @@ export async function cancelShipment(id: string): Promise<Shipment> {
 export function cancelFailure(error: unknown): { message: string | string[]; toSupport: boolean } {
   const status = isApiFailure(error) ? error.response?.status : undefined;
   if (status === 404 || status === 405) return { message: CANCEL_TEXTS.unsupported, toSupport: true };
-  return { message: failureText(error, CANCEL_TEXTS.fallback, 'first') ?? CANCEL_TEXTS.fallback, toSupport: false };
+  return {
+    message: failureText(error, CANCEL_TEXTS.fallback, { message: 'first' }) ?? CANCEL_TEXTS.fallback,
+    toSupport: false,
+  };
 }

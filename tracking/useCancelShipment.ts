@@ -1,7 +1,7 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { queryKeys } from '@/core/http/query';
+import { useAccountCache } from '@/core/http/query';
+import { shipmentKeys } from '@/shipments/api';
 import type { Shipment } from '@/shipments/vocabulary';
 
 import { cancelShipment } from './cancel';
@@ -11,15 +11,15 @@ import { cancelShipment } from './cancel';
  * focus reads the list again anyway.
  */
 export function useCancelShipment() {
-  const client = useQueryClient();
+  const cache = useAccountCache();
   return useCallback(
     async (id: string): Promise<Shipment> => {
       const cancelled = await cancelShipment(id);
-      client.setQueryData<Shipment[]>(queryKeys.shipments, (list) =>
+      cache.update<Shipment[]>(shipmentKeys.list, (list) =>
         Array.isArray(list) ? list.map((s) => (s.id === id ? { ...s, status: cancelled.status } : s)) : list,
       );
       return cancelled;
     },
-    [client],
+    [cache],
   );
 }

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { KeyValueStore, chatSeenKey } from '@/core/platform/storage';
-import type { Position, Shipment } from '@/shipments/vocabulary';
+import type { Position } from '@/shipments/geo';
+import type { Shipment } from '@/shipments/vocabulary';
 
 import { getChat, getShipment, isNotFound } from './api';
 import { seenTimeOf, unreadCount } from './status';

@@ -3,8 +3,6 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { darkPalette, lightPalette, type Palette } from './colors';
 import { KeyValueStore, StoreKeys } from '../platform/storage';
 
-export { fontSize, radius, space, textVariants, type TextVariant } from './tokens';
-
 export type ThemeName = 'dark' | 'light';
 
 export interface ThemeValue {

@@ -1,7 +1,7 @@
 import { ScriptedBackend } from '@/testing/http';
 import { until } from '@/testing/until';
 
-import { ApiClient, asList, isStaleAnswer, path, serverMessage, setSessionToken, unwrap } from './api';
+import { ApiClient, asList, isStaleResponse, linkSession, path, serverMessage, unwrap } from './api';
 import { KeyValueStore } from '../platform/storage';
 import { withSettings } from '@/testing/settings';
 
@@ -117,34 +117,40 @@ describe('a 401 to a request sent with an older token', () => {
   });
 });
 
-describe('answers for an account no longer shown', () => {
-  afterEach(() => setSessionToken(undefined));
+describe('responses for an account no longer shown', () => {
+  // The session on screen, as the provider links it.
+  let shown: string | undefined;
+  let unlink = () => {};
+  beforeEach(() => {
+    shown = undefined;
+    unlink = linkSession({ token: () => shown, refused: () => {} });
+  });
+  afterEach(() => unlink());
 
-  test('an answer that arrives after the account changed is dropped', async () => {
+  test('a response that arrives after the account changed is dropped', async () => {
     await KeyValueStore.set('accessToken', 'a');
-    setSessionToken('a');
+    shown = 'a';
     let answer = () => {};
     backend.on('GET /claims', () => new Promise((resolve) => (answer = () => resolve({ body: [{ id: 'of-a' }] }))));
     const pending = ApiClient.get('/claims').catch((e: unknown) => e);
     await until(() => expect(backend.requests).toHaveLength(1));
     // Another tab signs in as someone else; this one follows.
     await KeyValueStore.set('accessToken', 'b');
-    setSessionToken(undefined);
-    setSessionToken('b');
+    shown = 'b';
     answer();
-    expect(isStaleAnswer(await pending)).toBe(true);
+    expect(isStaleResponse(await pending)).toBe(true);
   });
 
   test('a request is not sent under a token the account on screen was not signed in with', async () => {
     await KeyValueStore.set('accessToken', 'b');
-    setSessionToken('a');
-    expect(isStaleAnswer(await ApiClient.get('/claims').catch((e: unknown) => e))).toBe(true);
+    shown = 'a';
+    expect(isStaleResponse(await ApiClient.get('/claims').catch((e: unknown) => e))).toBe(true);
     expect(backend.requests).toHaveLength(0);
   });
 
-  test('the same account throughout: the answer is handed on', async () => {
+  test('the same account throughout: the response is handed on', async () => {
     await KeyValueStore.set('accessToken', 'a');
-    setSessionToken('a');
+    shown = 'a';
     backend.on('GET /claims', { body: [{ id: 'c1' }] });
     expect((await ApiClient.get('/claims')).data).toEqual([{ id: 'c1' }]);
     expect(backend.requests[0].headers.authorization).toBe('Bearer a');

@@ -12,75 +12,79 @@ export { TOKEN_KEYS } from '../platform/storeKeys';
 export const ApiClient = axios.create({ timeout: 30000 });
 
 /**
- * An answer (or a request) that belongs to an account the app no longer shows: another tab signed
+ * A response (or a request) that belongs to an account the app no longer shows: another tab signed
  * out or in as someone else meanwhile. Nothing of it may be drawn; callers drop it without a word.
  */
-export class StaleAnswer extends Error {
+export class StaleResponse extends Error {
   constructor() {
-    super('stale answer');
-    this.name = 'StaleAnswer';
+    super('stale response');
+    this.name = 'StaleResponse';
   }
 }
 
-export const isStaleAnswer = (error: unknown): error is StaleAnswer => error instanceof StaleAnswer;
+export const isStaleResponse = (error: unknown): error is StaleResponse => error instanceof StaleResponse;
 
-// The token of the account on screen (undefined when none is signed in), and a count of the
-// changes of that account: a request carries the count it started under.
-let sessionToken: string | undefined;
-let generation = 0;
-const startedUnder = new WeakMap<object, number>();
-let onRefused: ((token: string) => void) | null = null;
-
-/** Called by the session whenever the account on screen changes, with its token when signed in. */
-export function setSessionToken(token: string | undefined) {
-  // Only leaving an account makes answers out of date: nothing was drawn for no one.
-  if (sessionToken !== undefined && token !== sessionToken) generation += 1;
-  sessionToken = token;
+/** What the client asks of the session; the session is the one source of who is signed in. */
+export interface SessionLink {
+  /** The access token the account on screen signed in with; undefined while none is shown. */
+  token(): string | undefined;
+  /** The backend answered 401 to a request sent with `token`; the session decides whether it was its own. */
+  refused(token: string): void;
 }
 
-export const currentSessionToken = () => sessionToken;
+let session: SessionLink | null = null;
+// The token of the account on screen when each request was sent: its response is that account's.
+const sentFor = new WeakMap<object, string | undefined>();
 
-/** Who hears that the backend refused the token of the account on screen. */
-export function setRefusalListener(listener: ((token: string) => void) | null) {
-  onRefused = listener;
+/** Called by the session provider while it is mounted; the returned function undoes it. */
+export function linkSession(link: SessionLink): () => void {
+  session = link;
+  return () => {
+    if (session === link) session = null;
+  };
 }
 
 const sentToken = (config: InternalAxiosRequestConfig | undefined) =>
   String(config?.headers?.get?.('Authorization') ?? '').replace(/^Bearer /, '');
 
-function checkCurrent(config: InternalAxiosRequestConfig | undefined) {
-  if (config && startedUnder.has(config) && startedUnder.get(config) !== generation) throw new StaleAnswer();
+/** A response to a request sent for an account that is no longer on screen is not handed on. */
+function checkSameAccount(config: InternalAxiosRequestConfig | undefined) {
+  if (!config || !sentFor.has(config)) return;
+  // Nothing was drawn for no one: a request sent while nobody was shown (a sign-in) is nobody's.
+  const sentUnder = sentFor.get(config);
+  if (sentUnder !== undefined && sentUnder !== session?.token()) throw new StaleResponse();
 }
 
 ApiClient.interceptors.request.use(async (config) => {
   config.baseURL = `${settings.apiOrigin}/api/v1`;
-  // Read at every request: the token is never kept in memory.
+  // Read at every request: the token is never kept in memory by the client.
   const token = await KeyValueStore.get(StoreKeys.accessToken);
+  const shown = session?.token();
   // Another tab has changed the stored session: sending now would act for an account this one
   // does not show. The session follows the store on its own; this request is dropped.
-  if (sessionToken !== undefined && token !== sessionToken && !config.headers.has('Authorization')) {
-    throw new StaleAnswer();
+  if (shown !== undefined && token !== shown && !config.headers.has('Authorization')) {
+    throw new StaleResponse();
   }
   if (token) config.headers.set('Authorization', `Bearer ${token}`);
-  startedUnder.set(config, generation);
+  sentFor.set(config, shown);
   return config;
 });
 
 ApiClient.interceptors.response.use(
   (response) => {
-    checkCurrent(response.config);
+    checkSameAccount(response.config);
     return response;
   },
   async (error: unknown) => {
     if (isApiFailure(error)) {
-      checkCurrent(error.config);
+      checkSameAccount(error.config);
       if (error.response?.status === 401) {
-        // A late refusal of a request sent with an older token (one still under way at a sign-out,
-        // say) must not sign out the account that has signed in since.
+        // A late 401 to a request sent with an older token (one still under way at a sign-out,
+        // say) must not remove the tokens of the account that has signed in since.
         const sent = sentToken(error.config);
         const stored = await KeyValueStore.get(StoreKeys.accessToken);
         if (!stored || stored === sent) await KeyValueStore.removeMany(TOKEN_KEYS);
-        if (sent && sent === sessionToken) onRefused?.(sent);
+        if (sent) session?.refused(sent);
       }
     }
     return Promise.reject(error);
@@ -113,31 +117,6 @@ export function serverMessage(error: unknown): string | string[] | undefined {
   const { message } = body;
   if (typeof message === 'string') return message;
   if (Array.isArray(message)) return message.filter((m): m is string => typeof m === 'string');
-  return undefined;
-}
-
-/** The backend's message for a refused action, handed on whole (a list stays a list), else `fallback`. */
-export function failureMessage(error: unknown, fallback: string): string | string[] {
-  const message = serverMessage(error);
-  return message !== undefined && message.length > 0 ? message : fallback;
-}
-
-export const CONNECTION_FAILED = 'No pudimos conectar con el servidor. Revisa tu conexión a internet.';
-export const TIMED_OUT = 'El servidor tardó demasiado en responder. Intenta de nuevo.';
-export const refusedText = (status: number) => `El servidor no pudo atender la solicitud (código ${status}).`;
-
-/**
- * A failed request described in the user's words: the time-out, a refusal with its status, or no
- * answer at all (refused or lost connection). Any other error keeps its own message.
- */
-export function failureDescription(error: unknown): string | undefined {
-  if (isApiFailure(error)) {
-    if (error.response) return refusedText(error.response.status);
-    const timedOut =
-      error.code === AxiosError.ETIMEDOUT || (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message));
-    return timedOut ? TIMED_OUT : CONNECTION_FAILED;
-  }
-  if (error instanceof Error && error.message) return error.message;
   return undefined;
 }
 

@@ -1,38 +1,67 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { QueryClient, QueryClientProvider, useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
+import {
+  QueryClient,
+  QueryClientProvider,
+  hashKey,
+  useQuery,
+  useQueryClient,
+  type QueryKey,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
 import { useFocusEffect, useIsFocused } from 'expo-router';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-
-import { userOf, type User } from '@/core/session/user';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { useMounted } from '../platform/useMounted';
 import { StoreKeys } from '../platform/storeKeys';
 import { whenIdle } from '../platform/idle';
 
-/** Every key of the server-state cache, in one place. */
-export const queryKeys = {
-  /** GET "/shipments" as the dashboard, the list and the promotions read it: one shared entry. */
-  shipments: ['shipments'] as const,
-  /** The same path read by the claims' own looser rules, so kept apart. */
-  claimShipments: ['shipments', 'claims'] as const,
-  methods: ['payment-methods'] as const,
-  claims: ['claims'] as const,
-  promotions: ['promotions'] as const,
-  /** Who was signed in, kept with the cache so the app can open without a connection. */
-  account: ['account'] as const,
-};
+/**
+ * The server-state cache is keyed by account: a feature's key (kept beside its queries) is read and
+ * written inside the signed-in account's part, so a response for one account is never drawn under
+ * another. The session names the account; no one else does.
+ */
+const AccountScope = createContext<string | undefined>(undefined);
+export const AccountScopeProvider = AccountScope.Provider;
+
+const scopeOf = (account: string | undefined) => ({ account: account ?? '' });
+const isScope = (part: unknown): part is { account: string } =>
+  typeof part === 'object' && part !== null && typeof (part as { account?: unknown }).account === 'string';
+
+/** `key` inside `account`'s part of the cache. */
+export const accountKey = (account: string | undefined, key: QueryKey): QueryKey => [scopeOf(account), ...key];
+
+/** The signed-in account's part of the cache, for the features' mutations. */
+export function useAccountCache() {
+  const client = useQueryClient();
+  const account = useContext(AccountScope);
+  return useMemo(
+    () => ({
+      /** Marks `key` and every key under it out of date; `refetch: false` leaves the fetch to the next focus. */
+      invalidate: (key: QueryKey, { refetch = true } = {}) =>
+        client.invalidateQueries({ queryKey: accountKey(account, key), refetchType: refetch ? 'active' : 'none' }),
+      set: <T,>(key: QueryKey, data: T) => client.setQueryData(accountKey(account, key), data),
+      /** Changes what `key` holds from what it held (undefined: nothing loaded yet). */
+      update: <T,>(key: QueryKey, change: (held: T | undefined) => T | undefined) =>
+        client.setQueryData<T>(accountKey(account, key), change),
+    }),
+    [client, account],
+  );
+}
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** What is kept on the device is dropped after a week. */
+/** The persisted cache is dropped after a week. */
 export const CACHE_MAX_AGE_MS = 7 * DAY_MS;
 export const CACHE_KEY = StoreKeys.queryCache;
 
+/** Whether data written at `updatedAt` may still be drawn from the persisted cache. */
+export const isFresh = (updatedAt: number) => Date.now() - updatedAt < CACHE_MAX_AGE_MS;
+
 /**
- * Loads happen only where a screen asks: no retries, nothing on window focus or reconnect, and
+ * Queries run only where a screen asks: no retries, nothing on window focus or reconnect, and
  * data never goes stale by itself. Requests go out whatever the device thinks of its connection,
- * so a load without one fails and says so instead of waiting.
+ * so a query without one fails and says so instead of waiting.
  */
 export function createQueryClient() {
   return new QueryClient({
@@ -46,7 +75,7 @@ export function createQueryClient() {
         // Kept until sign-out: the keys are few, and no clean-up timer outlives the screens.
         gcTime: Infinity,
         networkMode: 'always',
-        // Lists run to thousands of records: comparing each answer with the last costs more than it saves.
+        // Lists run to thousands of records: comparing each response with the last costs more than it saves.
         structuralSharing: false,
       },
       mutations: { retry: false, networkMode: 'always' },
@@ -61,19 +90,17 @@ export function QueryProvider({ children }: { children: ReactNode }) {
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
 
-const fresh = (updatedAt: number) => Date.now() - updatedAt < CACHE_MAX_AGE_MS;
-
 /**
- * Restores the persisted copy of `account`'s cache (another account's copy is thrown away) and
- * keeps saving it until the returned function is called. Only answers that arrived are saved.
+ * Hydrates the cache from `account`'s persisted cache (another account's is thrown away) and keeps
+ * persisting it until the returned function is called. Only successful responses are persisted.
  */
 export async function openAccountCache(client: QueryClient, account: string): Promise<() => void> {
   let open = true;
   let empty = false;
   const persister = createAsyncStoragePersister({
-    // A save that was waiting on its throttle must not bring the cache back after sign-out. A save
-    // of nothing (the screen cleared before its answers came back) would only erase the kept copy
-    // a start without a connection relies on: the copy is removed on purpose, never by emptiness.
+    // A write that was waiting on its throttle must not bring the cache back after sign-out. A write
+    // of nothing (the screen cleared before its responses came back) would only erase the persisted
+    // cache a start without a connection relies on: it is removed on purpose, never by emptiness.
     storage: {
       getItem: (key) => AsyncStorage.getItem(key),
       setItem: (key, value) => (open && !empty ? AsyncStorage.setItem(key, value) : Promise.resolve()),
@@ -91,7 +118,15 @@ export async function openAccountCache(client: QueryClient, account: string): Pr
   persister.restoreClient = async () => {
     const saved = await restoreClient();
     if (saved?.clientState?.queries) {
-      saved.clientState.queries = saved.clientState.queries.filter((q) => fresh(q.state.dataUpdatedAt));
+      saved.clientState.queries = saved.clientState.queries
+        .filter((q) => isFresh(q.state.dataUpdatedAt))
+        .map((q) => {
+          // Written before the cache was keyed by account: the buster says whose it is.
+          if (isScope(q.queryKey[0])) return q;
+          const queryKey = accountKey(account, q.queryKey);
+          return { ...q, queryKey, queryHash: hashKey(queryKey) };
+        })
+        .filter((q) => isScope(q.queryKey[0]) && q.queryKey[0].account === account);
     }
     return saved;
   };
@@ -101,7 +136,7 @@ export async function openAccountCache(client: QueryClient, account: string): Pr
     persister,
     buster: account,
     dehydrateOptions: {
-      shouldDehydrateQuery: (q) => q.state.status === 'success' && fresh(q.state.dataUpdatedAt),
+      shouldDehydrateQuery: (q) => q.state.status === 'success' && isFresh(q.state.dataUpdatedAt),
     },
   });
   return () => {
@@ -110,43 +145,18 @@ export async function openAccountCache(client: QueryClient, account: string): Pr
   };
 }
 
-/** What is kept of the account for a start without a connection: nothing but the name, e-mail, phone and id. */
-export function savedUserOf(user: User): User {
-  const { id, firstName, lastName, email, phone } = user;
-  const saved: User = { id, firstName, lastName, email, phone };
-  return Object.fromEntries(Object.entries(saved).filter(([, v]) => v !== undefined)) as User;
-}
-
-/** The account whose cache the device holds and its saved user, or null when there is none in date. */
-export async function readSavedAccount(): Promise<{ account: string; user: User } | null> {
-  try {
-    const raw = await AsyncStorage.getItem(CACHE_KEY);
-    if (!raw) return null;
-    const saved = JSON.parse(raw) as { buster?: unknown; timestamp?: unknown; clientState?: { queries?: unknown } };
-    if (typeof saved.buster !== 'string' || typeof saved.timestamp !== 'number' || !fresh(saved.timestamp)) return null;
-    const queries = Array.isArray(saved.clientState?.queries) ? saved.clientState.queries : [];
-    const entry = queries.find((q: { queryHash?: unknown }) => q?.queryHash === JSON.stringify(queryKeys.account)) as
-      { state?: { data?: unknown; dataUpdatedAt?: unknown } } | undefined;
-    if (typeof entry?.state?.dataUpdatedAt !== 'number' || !fresh(entry.state.dataUpdatedAt)) return null;
-    const user = savedUserOf(userOf(entry.state.data));
-    return Object.keys(user).length > 0 ? { account: saved.buster, user } : null;
-  } catch {
-    return null; // unreadable: as if nothing was kept
-  }
-}
-
-/** Forgets every answer, in memory and on the device. */
+/** Empties the cache, in memory and the persisted copy. */
 export async function dropAccountCache(client: QueryClient) {
   client.clear();
   await AsyncStorage.removeItem(CACHE_KEY);
 }
 
-/** What a screen needs of a load: the data, whether the first load is still running, its failure. */
+/** What a screen needs of a query: the data, whether the first fetch is still running, its failure. */
 export interface Load<T> {
   data: T | undefined;
-  /** True until the first load has ended (never again once data is on screen). */
+  /** True until the first fetch has ended (never again once data is on screen). */
   pending: boolean;
-  /** The last load failed; what was loaded before, if anything, is still in `data`. */
+  /** The last fetch failed; what was fetched before, if anything, is still in `data`. */
   failed: boolean;
   reload: () => Promise<void>;
 }
@@ -163,15 +173,23 @@ export function loadOf<T>(query: UseQueryResult<T>): Load<T> {
   };
 }
 
+/** `key` in the signed-in account's part of the cache. */
+const useAccountKey = (key: QueryKey) => {
+  const account = useContext(AccountScope);
+  const hash = hashKey(key);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key is compared by value
+  return useMemo(() => accountKey(account, key), [account, hash]);
+};
+
 /**
- * A load that runs every time the screen gains focus, the first showing included, and on a pull.
- * A focus that finds a load already running joins it rather than sending a second request.
- * `refreshing` is set by a pull and ends with the load.
+ * A query that runs every time the screen gains focus, the first showing included, and on a pull.
+ * A focus that finds a fetch already running joins it rather than sending a second request.
+ * `refreshing` is set by a pull and ends with the fetch.
  */
-export function useFocusQuery<T>(queryKey: QueryKey, queryFn: () => Promise<T>) {
-  // A screen mounted under another (a stack's first screen) loads when it is shown, not before.
+export function useFocusQuery<T>(key: QueryKey, queryFn: () => Promise<T>) {
+  // A screen mounted under another (a stack's first screen) queries when it is shown, not before.
   const focused = useIsFocused();
-  const query = useQuery({ queryKey, queryFn, enabled: focused });
+  const query = useQuery({ queryKey: useAccountKey(key), queryFn, enabled: focused });
   const { refetch } = query;
   const live = useMounted();
   const [refreshing, setRefreshing] = useState(false);
@@ -191,7 +209,7 @@ export function useFocusQuery<T>(queryKey: QueryKey, queryFn: () => Promise<T>) 
   return { ...loadOf(query), refreshing, refresh };
 }
 
-/** A load that runs once each time the screen is opened, whatever the cache holds. */
-export function useOpenQuery<T>(queryKey: QueryKey, queryFn: () => Promise<T>): Load<T> {
-  return loadOf(useQuery({ queryKey, queryFn, refetchOnMount: 'always' }));
+/** A query that runs once each time the screen is opened, whatever the cache holds. */
+export function useOpenQuery<T>(key: QueryKey, queryFn: () => Promise<T>): Load<T> {
+  return loadOf(useQuery({ queryKey: useAccountKey(key), queryFn, refetchOnMount: 'always' }));
 }

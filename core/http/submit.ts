@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../design/alert';
 import type { AlertMessage } from '../design/alert.types';
-import { isStaleAnswer } from './api';
+import { isStaleResponse } from './api';
 import { failureText } from './failure';
 import { useMounted } from '../platform/useMounted';
 
@@ -33,7 +33,7 @@ export function useSubmit(failure: Wording) {
         await send();
       } catch (error) {
         // The account changed in another tab while this ran: its outcome is no longer this screen's.
-        if (isStaleAnswer(error)) return;
+        if (isStaleResponse(error)) return;
         showAlert('Error', typeof failure === 'string' ? failureText(error, failure) : failure(error));
       } finally {
         running.current = false;

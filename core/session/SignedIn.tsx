@@ -1,15 +1,15 @@
 import { Redirect, useIsFocused, usePathname } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { rememberPlace } from './navigation';
 import { useAuth } from './session';
 import { FullScreenSpinner } from '../design/ui/Spinner';
 
 function ToLogin() {
   // Where the sender was when the session went, taken once: the path moves on with the redirect.
   const pathname = usePathname();
+  const { rememberPlace } = useAuth();
   const [from] = useState(pathname);
-  useEffect(() => rememberPlace(from), [from]);
+  useEffect(() => rememberPlace(from), [rememberPlace, from]);
   return <Redirect href="/(auth)/login" />;
 }
 

@@ -8,34 +8,22 @@ export function backOr(router: Router, home: Href) {
   else router.replace(home);
 }
 
-// Where a sender who lost the session was, so the next sign-in brings them back. A chosen
-// sign-out forgets it: the next session starts at the dashboard.
-let lastPlace: { path: string; account: string | undefined } | null = null;
-let endedAccount: string | undefined;
-let chosen = false;
+// The return-to place is part of the session's state (machine.ts); this handle on the mounted
+// provider only keeps `afterSignIn()` working for callers not yet reading it from `useAuth()`.
+let takePlace: (() => Href) | null = null;
 
-/** The session has ended: by the sender's choice, or refused for `account` (unknown when never restored). */
-export function sessionEnded(how: 'chosen' | 'refused', account?: string) {
-  chosen = how === 'chosen';
-  endedAccount = account;
-  lastPlace = null;
+/** Set by the session provider while it is mounted. */
+export function provideReturnPlace(take: () => Href): () => void {
+  takePlace = take;
+  return () => {
+    if (takePlace === take) takePlace = null;
+  };
 }
 
-/** A signed-in screen found no session and sends the sender to the login from `path`. */
-export function rememberPlace(path: string) {
-  if (!chosen) lastPlace = { path, account: endedAccount };
-}
-
-/** A sign-in as `account`: the place is kept only for the account that lost it (or for anyone, when unknown). */
-export function signedInAs(account: string | undefined) {
-  if (lastPlace?.account !== undefined && lastPlace.account !== account) lastPlace = null;
-  chosen = false;
-  endedAccount = undefined;
-}
-
-/** Where a sign-in leads: the remembered place, once, else the dashboard. */
+/**
+ * Where a sign-in leads: the remembered place, once, else the dashboard.
+ * @deprecated Read `afterSignIn` from `useAuth()`.
+ */
 export function afterSignIn(): Href {
-  const place = lastPlace;
-  lastPlace = null;
-  return (place?.path ?? '/(tabs)') as Href;
+  return takePlace ? takePlace() : ('/(signed-in)/(tabs)' as Href);
 }

@@ -6,11 +6,11 @@ import { Pressable, Text } from 'react-native';
 import { renderApp } from '@/testing/app';
 import { ScriptedBackend, type Reply } from '@/testing/http';
 
-import { ApiClient } from '../http/api';
+import { ApiClient, asList, unwrap } from '../http/api';
 import { NotificationSetup } from '../platform/notifications';
-import { CACHE_KEY, QueryProvider } from '../http/query';
+import { CACHE_KEY, QueryProvider, useOpenQuery } from '../http/query';
 import { AuthProvider, storeSignIn, useAuth } from './session';
-import { registerSignOutCleanup } from './signOut';
+import type { SignOutCleanup } from './signOut';
 import { KeyValueStore } from '../platform/storage';
 import { settingsPerTest, withSettings } from '@/testing/settings';
 
@@ -52,10 +52,10 @@ function Probe() {
   );
 }
 
-const mount = () =>
+const mount = (signOutCleanups?: readonly SignOutCleanup[]) =>
   render(
     <QueryProvider>
-      <AuthProvider>
+      <AuthProvider signOutCleanups={signOutCleanups}>
         <Probe />
       </AuthProvider>
     </QueryProvider>,
@@ -326,37 +326,32 @@ describe('opening without the backend', () => {
 describe('a refused token', () => {
   test('ends the session as a sign-out does, but what a chosen sign-out clears stays', async () => {
     const cleanup = jest.fn();
-    const unregister = registerSignOutCleanup(cleanup);
-    try {
-      await KeyValueStore.set('accessToken', 't');
-      await KeyValueStore.set('refreshToken', 'r');
-      await KeyValueStore.set('fcmToken', 'push-1');
-      await KeyValueStore.set('driver_online', 'true');
-      backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Luis' } } });
-      backend.on('GET /claims', { status: 401, body: { message: 'Token inválido' } });
-      mount();
-      expect(await screen.findByText('usuario Luis')).toBeTruthy();
-      await waitFor(async () => expect(await AsyncStorage.getItem(CACHE_KEY)).toContain('Luis'), { timeout: 4000 });
+    await KeyValueStore.set('accessToken', 't');
+    await KeyValueStore.set('refreshToken', 'r');
+    await KeyValueStore.set('fcmToken', 'push-1');
+    await KeyValueStore.set('driver_online', 'true');
+    backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Luis' } } });
+    backend.on('GET /claims', { status: 401, body: { message: 'Token inválido' } });
+    mount([cleanup]);
+    expect(await screen.findByText('usuario Luis')).toBeTruthy();
+    await waitFor(async () => expect(await AsyncStorage.getItem(CACHE_KEY)).toContain('Luis'), { timeout: 4000 });
 
-      await act(() => ApiClient.get('/claims').catch(() => undefined));
-      expect(await screen.findByText('sin sesión')).toBeTruthy();
-      await waitFor(async () => expect(await AsyncStorage.getItem(CACHE_KEY)).toBeNull());
-      for (const key of ['accessToken', 'refreshToken', 'fcmToken', 'driver_online'] as const) {
-        expect(await KeyValueStore.get(key)).toBeNull();
-      }
-      expect(cleanup).not.toHaveBeenCalled();
-
-      // A chosen sign-out runs them.
-      backend.on('POST /auth/login', signInReply('u1', 'Luis', 'again'));
-      backend.on('POST /auth/logout', { body: {} });
-      fireEvent.press(screen.getByText('entrar'));
-      await screen.findByText('usuario Luis');
-      fireEvent.press(screen.getByText('salir'));
-      await screen.findByText('sin sesión');
-      await waitFor(() => expect(cleanup).toHaveBeenCalledTimes(1));
-    } finally {
-      unregister();
+    await act(() => ApiClient.get('/claims').catch(() => undefined));
+    expect(await screen.findByText('sin sesión')).toBeTruthy();
+    await waitFor(async () => expect(await AsyncStorage.getItem(CACHE_KEY)).toBeNull());
+    for (const key of ['accessToken', 'refreshToken', 'fcmToken', 'driver_online'] as const) {
+      expect(await KeyValueStore.get(key)).toBeNull();
     }
+    expect(cleanup).not.toHaveBeenCalled();
+
+    // A chosen sign-out runs them.
+    backend.on('POST /auth/login', signInReply('u1', 'Luis', 'again'));
+    backend.on('POST /auth/logout', { body: {} });
+    fireEvent.press(screen.getByText('entrar'));
+    await screen.findByText('usuario Luis');
+    fireEvent.press(screen.getByText('salir'));
+    await screen.findByText('sin sesión');
+    await waitFor(() => expect(cleanup).toHaveBeenCalledTimes(1));
   });
 
   test('a late refusal of the token of an account no longer shown leaves the new session alone', async () => {
@@ -379,5 +374,47 @@ describe('a refused token', () => {
     await act(() => late);
     expect(screen.getByText('usuario Bea')).toBeTruthy();
     expect(await KeyValueStore.get('accessToken')).toBe('new');
+  });
+});
+
+describe('server state is the account’s own', () => {
+  /** A signed-in screen's list, as a feature reads it. */
+  function ClaimList() {
+    const { data, pending } = useOpenQuery(['claims'], async () => asList(unwrap(await ApiClient.get('/claims'))));
+    const ids = (data ?? []).map((c) => (c as { id?: string }).id).join(',');
+    return <Text>{pending ? 'reclamos cargando' : `reclamos ${ids}`}</Text>;
+  }
+  function SignedInList() {
+    return useAuth().user ? <ClaimList /> : null;
+  }
+
+  test('a response for the account signed out is never drawn for the next one', async () => {
+    await KeyValueStore.set('accessToken', 'ta');
+    backend.on('GET /auth/me', { body: { data: { id: 'a', firstName: 'Ana' } } });
+    const anas = heldReply({ body: [{ id: 'de-ana' }] });
+    backend.on('GET /claims', (req) =>
+      req.headers.authorization === 'Bearer ta' ? anas.handler() : { body: [{ id: 'de-bea' }] },
+    );
+    backend.on('POST /auth/logout', { body: {} });
+    backend.on('POST /auth/login', signInReply('b', 'Bea', 'tb'));
+    render(
+      <QueryProvider>
+        <AuthProvider>
+          <Probe />
+          <SignedInList />
+        </AuthProvider>
+      </QueryProvider>,
+    );
+    await screen.findByText('reclamos cargando');
+    fireEvent.press(screen.getByText('salir'));
+    await screen.findByText('sin sesión');
+    fireEvent.press(screen.getByText('entrar'));
+    expect(await screen.findByText('reclamos de-bea')).toBeTruthy();
+
+    anas.release();
+    await waitFor(() => expect(backend.calls('GET').filter((r) => r.path === '/claims')).toHaveLength(2));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByText('reclamos de-bea')).toBeTruthy();
+    expect(screen.queryByText(/de-ana/)).toBeNull();
   });
 });

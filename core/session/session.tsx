@@ -1,27 +1,34 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-
-import { userOf, type User } from '@/core/session/user';
-
+import type { Href } from 'expo-router';
 import {
-  ApiClient,
-  TOKEN_KEYS,
-  currentSessionToken,
-  failureDescription,
-  isApiFailure,
-  setRefusalListener,
-  setSessionToken,
-  unwrap,
-} from '../http/api';
-import { isGoogleSignInCancelled } from '../platform/googleSignIn.types';
-import { dropAccountCache, openAccountCache, queryKeys, readSavedAccount, savedUserOf } from '../http/query';
-import { sessionEnded, signedInAs } from './navigation';
-import { isRecord, nonEmptyText } from '../http/read';
-import { followStoredToken } from './sessionSync';
-import { runSignOutCleanups } from './signOut';
-import { KeyValueStore, StoreKeys } from '../platform/storage';
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
-export type { User } from '@/core/session/user';
+import { ApiClient, linkSession, unwrap } from '../http/api';
+import { failureText } from '../http/failure';
+import { AccountScopeProvider, accountKey } from '../http/query';
+import { isGoogleSignInCancelled } from '../platform/googleSignIn.types';
+import { KeyValueStore, StoreKeys } from '../platform/storage';
+import { TOKEN_KEYS } from '../platform/storeKeys';
+import { SESSION_KEYS, accountCache, passingFailure, storeSignIn } from './effects';
+import { accountOf, createSessionStore, placeAfterSignIn, type SessionStore } from './machine';
+import { provideReturnPlace } from './navigation';
+import { SAVED_USER_KEY, readSavedAccount, savedUserOf } from './savedAccount';
+import { followStoredToken } from './sessionSync';
+import { runSignOutCleanups, type SignOutCleanup } from './signOut';
+import { userOf, type User } from './user';
+
+export { storeSignIn };
+export type { User } from './user';
+export type { SignOutCleanup } from './signOut';
 
 export interface Session {
   user: User | null;
@@ -33,9 +40,14 @@ export interface Session {
   /** Signs out on the device only, for an account the backend has already ended (deleted). */
   endSession(): Promise<void>;
   refreshUser(): Promise<void>;
+  /** Where a sign-in leads: the place the session was lost at, once, else the dashboard. */
+  afterSignIn(): Href;
+  /** A signed-in screen found no session at `path`: the next sign-in of that account leads back there. */
+  rememberPlace(path: string): void;
 }
 
 const noop = async () => {};
+const NO_CLEANUPS: readonly SignOutCleanup[] = [];
 
 const AuthContext = createContext<Session>({
   user: null,
@@ -46,187 +58,126 @@ const AuthContext = createContext<Session>({
   logout: noop,
   endSession: noop,
   refreshUser: noop,
+  afterSignIn: () => '/(signed-in)/(tabs)',
+  rememberPlace: () => {},
 });
 
 export const useAuth = () => useContext(AuthContext);
 
 /**
- * The sign-in storing rule: tokens come from `tokens` or the payload itself, the user from `user`
- * or the payload itself; the tokens are stored before the user is handed back.
+ * Runs the session's effects around its state machine (machine.ts): the stored tokens, the
+ * persisted cache, the requests. `signOutCleanups` is what a chosen sign-out also clears, in order.
  */
-export async function storeSignIn(response: { data: unknown }): Promise<User> {
-  const value = unwrap(response);
-  const record = isRecord(value) ? value : {};
-  const tokens = isRecord(record.tokens) ? record.tokens : record;
-  const user = record.user !== undefined && record.user !== null ? record.user : record;
-  const accessToken = nonEmptyText(tokens.accessToken) ?? nonEmptyText(tokens.access_token);
-  // Without any access token the old one must not stay in place for the new user.
-  if (accessToken) await KeyValueStore.set(StoreKeys.accessToken, accessToken);
-  else await KeyValueStore.removeMany([StoreKeys.accessToken]);
-  const refreshToken = nonEmptyText(tokens.refreshToken);
-  if (refreshToken) await KeyValueStore.set(StoreKeys.refreshToken, refreshToken);
-  return userOf(user);
-}
-
-/** No answer, a time-out or a server in trouble: the token may still be good, so it is kept. */
-function passingFailure(error: unknown): boolean {
-  return isApiFailure(error) && (!error.response || error.response.status >= 500);
-}
-
-export function AuthProvider({ children }: { children: ReactNode }) {
-  const [user, setUser] = useState<User | null>(null);
-  const [loading, setLoading] = useState(true);
-  // Counts sign-ins, sign-outs and restores: one that ends after another began is out of date and
-  // must neither replace the new user nor remove the new tokens.
-  const changes = useRef(0);
+export function AuthProvider({
+  children,
+  signOutCleanups = NO_CLEANUPS,
+}: {
+  children: ReactNode;
+  signOutCleanups?: readonly SignOutCleanup[];
+}) {
   const client = useQueryClient();
-  const closeCache = useRef<(() => void) | null>(null);
-  const mounted = useRef(true);
-  // Read by the handlers of a refusal and of another tab's change, which outlive a render.
-  const userRef = useRef<User | null>(null);
+  const [store] = useState<SessionStore>(createSessionStore);
+  const [cache] = useState(() => accountCache(client));
+  const view = useSyncExternalStore(store.subscribe, store.view, store.view);
+  const alive = useRef(true);
 
-  const show = useCallback((next: User | null, token?: string) => {
-    userRef.current = next;
-    // The token the account on screen was signed in with: requests follow it, not only the store.
-    setSessionToken(next ? token : undefined);
-    setUser(next);
-  }, []);
+  const isLive = useCallback((attempt: number) => alive.current && store.get().attempt === attempt, [store]);
 
-  /** Brings back the account's saved answers and keeps saving them, with the user beside them. */
-  const openCache = useCallback(
-    async (account: User, stillCurrent: () => boolean, answered: boolean) => {
-      const close = await openAccountCache(client, String(account.id ?? '')).catch(() => null);
-      if (!stillCurrent()) {
-        close?.();
-        return;
-      }
-      closeCache.current?.();
-      closeCache.current = close;
-      // Only an account the backend just sent is stored as new: one taken from the kept copy keeps
-      // its date, so a week of starts without a connection still ends the kept copy's life.
-      if (answered) client.setQueryData(queryKeys.account, savedUserOf(account));
-    },
-    [client],
-  );
-
-  /** Forgets what the account on screen loaded; `kept` also removes the copy kept on the device. */
-  const dropCache = useCallback(
-    async (kept = true) => {
-      closeCache.current?.();
-      closeCache.current = null;
-      if (kept) await dropAccountCache(client).catch(() => undefined);
-      else client.clear();
-    },
-    [client],
-  );
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-      closeCache.current?.();
-      setSessionToken(undefined);
-    },
-    [],
-  );
+  const afterSignIn = useCallback(() => {
+    const place = placeAfterSignIn(store.get());
+    store.dispatch({ type: 'placeTaken' });
+    return place as Href;
+  }, [store]);
 
   /**
-   * Reads the stored session and shows it. At start-up a missing token also drops what was kept
-   * of the last account; after another tab's change that copy belongs to whoever that tab is.
+   * Reads the stored session and restores it. At start-up a missing token also drops the persisted
+   * cache of the last account; after another tab's change that cache belongs to whoever that tab is.
    */
-  const restore = useCallback(
-    async (startUp: boolean) => {
-      const mine = ++changes.current;
-      const current = () => mounted.current && changes.current === mine;
-      // Nobody is shown while the store is read: the restore's own request belongs to no account yet.
-      setSessionToken(undefined);
+  const runRestore = useCallback(
+    async (attempt: number, startUp: boolean) => {
+      const current = () => isLive(attempt);
+      let account: { user: User; token: string } | null = null;
       try {
         const token = await KeyValueStore.get(StoreKeys.accessToken);
         if (!token) {
-          // Signed out since the last start (a refused token, say): nothing of that account stays.
-          if (current() && startUp) await dropCache();
+          // Signed out since the last start (a 401, say): nothing of that account stays.
+          if (current() && startUp) await cache.drop(true);
           return;
         }
-        let restored: User;
-        let answered = true;
+        let user: User;
+        let fromResponse = true;
         try {
-          restored = userOf(unwrap(await ApiClient.get('/auth/me')));
+          user = userOf(unwrap(await ApiClient.get('/auth/me')));
         } catch (error) {
           if (!passingFailure(error)) throw error;
-          // Without a connection the last account opens with its last data; the next answer replaces it.
+          // Without a connection the last account opens with its persisted cache; the next response replaces it.
           const saved = await readSavedAccount();
           if (!saved) return;
-          restored = saved.user;
-          answered = false;
+          user = saved.user;
+          fromResponse = false;
         }
         if (!current()) return;
-        await openCache(restored, current, answered);
-        if (!current()) return;
-        // A place kept for the account that was shown before belongs to it alone.
-        signedInAs(restored.id === undefined ? undefined : String(restored.id));
-        show(restored, token);
+        await cache.open(accountOf(user), current, fromResponse ? user : null);
+        if (current()) account = { user, token };
       } catch {
-        // A refused token (or anything else unexpected) signs out silently.
+        // A 401 (or anything else unexpected) signs out silently.
         if (current()) {
           await KeyValueStore.removeMany(TOKEN_KEYS).catch(() => undefined);
-          await dropCache();
+          await cache.drop(true);
         }
       } finally {
-        if (current()) setLoading(false);
+        // When out of date by now, it changes nothing.
+        store.dispatch({ type: 'restored', attempt, account });
       }
     },
-    [openCache, dropCache, show],
+    [cache, isLive, store],
+  );
+
+  // A 401 to the token on screen ends the session as a sign-out does, persisted cache included;
+  // what the sender chose to keep (a draft) stays, and the next sign-in leads back to where they were.
+  const refuse = useCallback(
+    (token: string) => {
+      if (!store.dispatch({ type: 'refused', token })) return;
+      KeyValueStore.removeMany(SESSION_KEYS).catch(() => undefined);
+      cache.drop(true);
+    },
+    [cache, store],
   );
 
   useEffect(() => {
-    // At start-up, once.
-    (async () => restore(true))();
-  }, [restore]);
-
-  // A refused token ends the session as a sign-out does, kept answers included; what the sender
-  // chose to keep (a draft) stays, and the next sign-in leads back to where they were.
-  useEffect(() => {
-    setRefusalListener(() => {
-      const account = userRef.current;
-      if (!account) return;
-      changes.current += 1;
-      sessionEnded('refused', account.id === undefined ? undefined : String(account.id));
-      show(null);
-      KeyValueStore.removeMany([...TOKEN_KEYS, StoreKeys.driverOnline, StoreKeys.fcmToken]).catch(() => undefined);
-      dropCache();
+    alive.current = true;
+    const unlink = linkSession({ token: () => store.view().token, refused: refuse });
+    const unprovide = provideReturnPlace(afterSignIn);
+    // Another tab signed out or in: this one follows the store, showing nothing of the old account
+    // while it finds out who is signed in now.
+    const unfollow = followStoredToken((token) => {
+      if (!store.dispatch({ type: 'changedInAnotherTab', token })) return;
+      cache.drop(false);
+      runRestore(store.get().attempt, false);
     });
-    return () => setRefusalListener(null);
-  }, [show, dropCache]);
-
-  // Another tab signed out or in: this one follows the store, showing nothing of the old account
-  // while it finds out who is signed in now. A restore already under way starts again, as what it
-  // read may be out of date.
-  useEffect(
-    () =>
-      followStoredToken((token) => {
-        const shown = userRef.current;
-        if (shown && token === currentSessionToken()) return;
-        if (shown) sessionEnded('refused', shown.id === undefined ? undefined : String(shown.id));
-        show(null);
-        dropCache(false);
-        setLoading(true);
-        restore(false);
-      }),
-    [show, dropCache, restore],
-  );
+    store.dispatch({ type: 'restoreStarted' });
+    runRestore(store.get().attempt, true);
+    return () => {
+      alive.current = false;
+      unfollow();
+      unprovide();
+      unlink();
+      cache.close();
+    };
+  }, [afterSignIn, cache, refuse, runRestore, store]);
 
   const signIn = useCallback(
     async (response: { data: unknown }) => {
-      const mine = ++changes.current;
-      const current = () => changes.current === mine;
-      const signedIn = await storeSignIn(response);
-      await openCache(signedIn, current, true);
+      store.dispatch({ type: 'signInStarted' });
+      const { attempt } = store.get();
+      const current = () => isLive(attempt);
+      const user = await storeSignIn(response);
+      await cache.open(accountOf(user), current, user);
       if (!current()) return;
-      signedInAs(signedIn.id === undefined ? undefined : String(signedIn.id));
-      show(signedIn, (await KeyValueStore.get(StoreKeys.accessToken)) ?? undefined);
-      // A sign-in here settles what a restore for another tab's change was finding out.
-      setLoading(false);
+      const token = (await KeyValueStore.get(StoreKeys.accessToken)) ?? undefined;
+      store.dispatch({ type: 'signedIn', attempt, account: { user, token } });
     },
-    [openCache, show],
+    [cache, isLive, store],
   );
 
   const login = useCallback(
@@ -249,7 +200,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // A closed chooser is the user's choice, not a failure: it reaches the caller as it is.
       if (isGoogleSignInCancelled(error)) throw error;
       // The backend's body is not passed on: the caller sees the failure's own description.
-      throw new Error(failureDescription(error) || 'Error con Google');
+      throw new Error(failureText(error, 'Error con Google', { message: 'ignored', describe: 'every' }));
     }
   }, [signIn]);
 
@@ -268,51 +219,87 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await signIn(response);
   }, [signIn]);
 
-  const endSession = useCallback(async () => {
-    changes.current += 1;
-    sessionEnded('chosen');
-    setSessionToken(undefined);
-    // "fcmToken" goes too, so the next account to sign in registers this device for itself.
-    await KeyValueStore.removeMany([...TOKEN_KEYS, StoreKeys.driverOnline, StoreKeys.fcmToken]);
-    show(null);
-    // The account's answers leave the device with it.
-    await dropCache();
-    // Otherwise the next Google sign-in on Android reuses this account without offering a choice.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { signOutOfGoogle } = require('../platform/googleSignIn') as typeof import('../platform/googleSignIn');
-    await signOutOfGoogle();
-    await runSignOutCleanups();
-  }, [dropCache, show]);
+  /** A chosen end: the tokens go first, so a screen that shows the sign-out finds none stored. */
+  const leave = useCallback(
+    async (event: { type: 'signedOut' | 'deleted' }) => {
+      await KeyValueStore.removeMany(SESSION_KEYS);
+      store.dispatch(event);
+      await runSignOutCleanups([
+        // The account's cache leaves the device with it.
+        () => cache.drop(true),
+        // Otherwise the next Google sign-in on Android reuses this account without offering a choice.
+        () => {
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          const { signOutOfGoogle } = require('../platform/googleSignIn') as typeof import('../platform/googleSignIn');
+          return signOutOfGoogle();
+        },
+        ...signOutCleanups,
+      ]);
+    },
+    [cache, store, signOutCleanups],
+  );
+
+  const endSession = useCallback(() => leave({ type: 'deleted' }), [leave]);
 
   const logout = useCallback(async () => {
-    changes.current += 1;
     const token = await KeyValueStore.get(StoreKeys.accessToken).catch(() => null);
     if (token) {
-      // The backend ends the session too, but the device signs out whatever it answers, so the
+      // The backend ends the session too, but the device signs out whatever it responds, so the
       // call is not awaited. The token is passed along because it is removed from the store next.
       ApiClient.post('/auth/logout', undefined, { headers: { Authorization: `Bearer ${token}` } }).catch(
         () => undefined,
       );
     }
-    await endSession();
-  }, [endSession]);
+    await leave({ type: 'signedOut' });
+  }, [leave]);
 
   const refreshUser = useCallback(async () => {
+    const { token, account } = store.view();
     try {
-      const response = await ApiClient.get('/auth/me');
-      const fresh = userOf(unwrap(response));
-      if (!userRef.current) return;
-      userRef.current = fresh;
-      setUser(fresh);
-      client.setQueryData(queryKeys.account, savedUserOf(fresh));
+      const fresh = userOf(unwrap(await ApiClient.get('/auth/me')));
+      if (store.dispatch({ type: 'userRefreshed', token, user: fresh })) {
+        client.setQueryData(accountKey(account, SAVED_USER_KEY), savedUserOf(fresh));
+      }
     } catch {
       // Swallowed by design: the profile keeps the user it has.
     }
-  }, [client]);
+  }, [client, store]);
 
+  const rememberPlace = useCallback((path: string) => void store.dispatch({ type: 'placeRemembered', path }), [store]);
+
+  const user = view.user;
+  const loading = view.status === 'restoring';
   const value = useMemo(
-    () => ({ user, loading, login, loginWithGoogle, loginWithApple, logout, endSession, refreshUser }),
-    [user, loading, login, loginWithGoogle, loginWithApple, logout, endSession, refreshUser],
+    () => ({
+      user,
+      loading,
+      login,
+      loginWithGoogle,
+      loginWithApple,
+      logout,
+      endSession,
+      refreshUser,
+      afterSignIn,
+      rememberPlace,
+    }),
+    [
+      user,
+      loading,
+      login,
+      loginWithGoogle,
+      loginWithApple,
+      logout,
+      endSession,
+      refreshUser,
+      afterSignIn,
+      rememberPlace,
+    ],
   );
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  return (
+    <AuthContext.Provider value={value}>
+      <AccountScopeProvider value={view.status === 'signedIn' ? (view.account ?? '') : undefined}>
+        {children}
+      </AccountScopeProvider>
+    </AuthContext.Provider>
+  );
 }

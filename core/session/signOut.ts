@@ -1,25 +1,14 @@
-type Cleanup = () => void | Promise<void>;
-
-const cleanups = new Set<Cleanup>();
+/** One thing a chosen sign-out clears beside the session (the drafts kept per account, say). */
+export type SignOutCleanup = () => void | Promise<void>;
 
 /**
- * What a chosen sign-out clears beside the session (a draft kept for the account, say). A refused
- * token ends the session without these: the sender comes back to what they left.
+ * Runs `cleanups` one after another; one that fails does not keep the others from running. A 401
+ * ends the session without them: the sender comes back to what they left.
  */
-export function registerSignOutCleanup(cleanup: Cleanup): () => void {
-  cleanups.add(cleanup);
-  return () => {
-    cleanups.delete(cleanup);
-  };
-}
-
-/** Runs every registered cleanup; one that fails does not keep the others from running. */
-export async function runSignOutCleanups(): Promise<void> {
-  await Promise.all(
-    [...cleanups].map((cleanup) =>
-      Promise.resolve()
-        .then(cleanup)
-        .catch(() => undefined),
-    ),
-  );
+export async function runSignOutCleanups(cleanups: readonly SignOutCleanup[]): Promise<void> {
+  for (const cleanup of cleanups) {
+    await Promise.resolve()
+      .then(cleanup)
+      .catch(() => undefined);
+  }
 }
