@@ -19,7 +19,9 @@ import {
   replyDelay,
   type AssistantMessage,
 } from '@/care/assistant';
+import { isCancelHelp } from '@/care/cancelHelp';
 import { MessageBubble, TypingBubble } from '@/care/ChatBubbles';
+import { useCancelHelp } from '@/care/useCancelHelp';
 
 const SCROLL_DELAY_MS = 100;
 
@@ -65,6 +67,8 @@ export function SupportChatScreen() {
     [later],
   );
 
+  const helpCancel = useCancelHelp(addMessage, setTyping);
+
   const send = useCallback(
     (text: string) => {
       if (!isSendable(text)) return;
@@ -72,6 +76,11 @@ export function SupportChatScreen() {
       setInput('');
       // The send button turns off once the field is empty: the focus would fall to the page.
       field.current?.focus();
+      // Asked to cancel: the assistant opens what can be cancelled rather than answering again.
+      if (isCancelHelp(text)) {
+        void helpCancel();
+        return;
+      }
       setTyping(true);
       later(replyDelay(), () => {
         setTyping(false);
@@ -79,7 +88,7 @@ export function SupportChatScreen() {
         addMessage(answer.response, true, answer.options);
       });
     },
-    [addMessage, later],
+    [addMessage, later, helpCancel],
   );
 
   const goBack = () => backOr(router, '/(signed-in)/(tabs)');

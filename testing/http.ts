@@ -9,6 +9,8 @@ export interface RecordedRequest {
   headers: IncomingMessage['headers'];
   /** The parsed JSON body, or undefined when there was none. */
   body: unknown;
+  /** The body exactly as it arrived. */
+  text: string;
 }
 
 export interface Reply {
@@ -93,7 +95,7 @@ export class ScriptedBackend {
       // Socket.IO's own paths belong to a server attached beside this one.
       if (fullPath.startsWith('/socket.io/')) return;
       const path = fullPath.startsWith('/api/v1') ? fullPath.slice('/api/v1'.length) : fullPath;
-      const recorded: RecordedRequest = { method: req.method ?? '', path, headers: req.headers, body };
+      const recorded: RecordedRequest = { method: req.method ?? '', path, headers: req.headers, body, text };
       this.requests.push(recorded);
       const handler = this.routes.get(`${recorded.method} ${path}`);
       const reply: Reply = handler

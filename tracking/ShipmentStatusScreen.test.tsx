@@ -351,3 +351,104 @@ describe('tracking channel', () => {
     (guard as unknown as { _fns: unknown[] })._fns = [];
   });
 });
+
+describe('price and cancelling', () => {
+  const { alerts } = harness;
+  const cancels = () => backend.calls('POST').filter((r) => r.path === '/shipments/s1/cancel');
+  const cancelButton = () => screen.queryByRole('button', { name: 'Cancelar envío' });
+
+  test('the price as money; a record without one shows no price card', async () => {
+    script('s1', shipment({ price: 12500 }));
+    renderApp('/shipments/s1');
+    expect(await screen.findByText('Precio')).toBeTruthy();
+    expect(screen.getByText('$12.500')).toBeTruthy();
+    screen.unmount();
+    script('s1', shipment());
+    renderApp('/shipments/s1');
+    await screen.findByText('Detalles de la entrega');
+    expect(screen.queryByText('Precio')).toBeNull();
+  });
+
+  test.each([
+    ['draft', true],
+    ['pending_payment', true],
+    ['paid', true],
+    ['pending_pickup', true],
+    ['picked_up', false],
+    ['in_transit', false],
+    ['out_for_delivery', false],
+    ['delivered', false],
+    ['failed_delivery', false],
+    ['cancelled', false],
+    ['held_at_depot', false],
+  ])('%s: "Cancelar envío" shown %p', async (status, shown) => {
+    script('s1', shipment({ status }));
+    renderApp('/shipments/s1');
+    await screen.findByText('Detalles de la entrega');
+    expect(cancelButton() !== null).toBe(shown);
+  });
+
+  test('asks first; "No" sends nothing; "Sí, cancelar" cancels and the screen says so', async () => {
+    script('s1', shipment({ status: 'pending_pickup', price: 9500 }));
+    backend.on('POST /shipments/s1/cancel', { body: { data: shipment({ status: 'cancelled', price: 9500 }) } });
+    renderApp('/shipments/s1');
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancelar envío' }));
+    expect(alerts.last).toMatchObject({
+      title: '¿Cancelar este envío?',
+      message: 'No se cobrará nada porque aún no ha sido recogido.',
+    });
+    expect(alerts.last?.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['No', 'cancel'],
+      ['Sí, cancelar', 'destructive'],
+    ]);
+    await alerts.press('No');
+    expect(cancels()).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar envío' }));
+    await alerts.press('Sí, cancelar');
+    expect(await screen.findByText('Envío cancelado')).toBeTruthy();
+    expect(cancels()).toHaveLength(1);
+    expect(screen.getAllByText('Cancelado').length).toBeGreaterThan(0);
+    expect(cancelButton()).toBeNull();
+  });
+
+  test.each([
+    [
+      'the backend refuses with its reason',
+      {
+        status: 409,
+        body: { statusCode: 409, message: 'El conductor ya recogió el paquete. Escríbenos para cancelarlo.' },
+      },
+      'El conductor ya recogió el paquete. Escríbenos para cancelarlo.',
+      ['OK'],
+    ],
+    [
+      'the backend has no such route (404)',
+      { status: 404, raw: '' },
+      'No pudimos cancelar desde la app. Escríbenos por soporte.',
+      ['OK', 'Ir a soporte'],
+    ],
+    [
+      'the backend has no such route (405)',
+      { status: 405, raw: '' },
+      'No pudimos cancelar desde la app. Escríbenos por soporte.',
+      ['OK', 'Ir a soporte'],
+    ],
+    ['the server fails', { status: 500, raw: '' }, 'El servidor no pudo atender la solicitud (código 500).', ['OK']],
+  ])('when %s: the "Error" alert says so and the button stays', async (_, reply, message, buttons) => {
+    script('s1', shipment({ status: 'paid' }));
+    backend.on('POST /shipments/s1/cancel', reply);
+    const app = renderApp('/shipments/s1');
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancelar envío' }));
+    await alerts.press('Sí, cancelar');
+    await waitFor(() => expect(alerts.last?.title).toBe('Error'));
+    expect(alerts.last?.message).toBe(message);
+    expect(alerts.last?.buttons.map((b) => b.text)).toEqual(buttons);
+    await waitFor(() => expect(cancelButton()).toBeEnabled());
+    expect(screen.queryByText('Envío cancelado')).toBeNull();
+    if (buttons.includes('Ir a soporte')) {
+      await alerts.press('Ir a soporte');
+      await waitFor(() => expect(app.getPathname()).toBe('/support-chat'));
+    }
+  });
+});

@@ -85,6 +85,8 @@ export function useShipmentTracking(id: string, userId: unknown) {
   }, [id]);
 
   const reload = useCallback(() => reader.current(), []);
+  /** The shipment as an action of the sender's left it (a cancellation), until the next read. */
+  const replace = useCallback((next: Shipment) => setShipment((shown) => ({ ...shown, ...next })), []);
 
-  return { shipment, loading, failed: failure === 'failed', reload, courier, unread };
+  return { shipment, loading, failed: failure === 'failed', reload, replace, courier, unread };
 }

@@ -42,6 +42,9 @@ export function useAccountCache() {
       invalidate: (key: QueryKey, { refetch = true } = {}) =>
         client.invalidateQueries({ queryKey: accountKey(account, key), refetchType: refetch ? 'active' : 'none' }),
       set: <T,>(key: QueryKey, data: T) => client.setQueryData(accountKey(account, key), data),
+      /** Changes what `key` holds from what it held (undefined: nothing loaded yet). */
+      update: <T,>(key: QueryKey, change: (held: T | undefined) => T | undefined) =>
+        client.setQueryData<T>(accountKey(account, key), change),
     }),
     [client, account],
   );

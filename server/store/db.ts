@@ -78,6 +78,13 @@ CREATE TABLE IF NOT EXISTS chat_messages (
   message TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS quotes (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  basis TEXT NOT NULL,
+  options TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
 CREATE INDEX IF NOT EXISTS chat_shipment ON chat_messages(shipment_id, created_at);
 CREATE TABLE IF NOT EXISTS payment_methods (
   id TEXT PRIMARY KEY,
