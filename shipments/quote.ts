@@ -1,5 +1,5 @@
-import { isApiFailure, isRecord, unwrap } from '@/core/http/api';
-import { finite, idText, text } from '@/core/http/read';
+import { isApiFailure, unwrap } from '@/core/http/api';
+import { finite, idText, isRecord, text } from '@/core/http/read';
 
 import { moneyText } from './dashboard';
 import { SERVICE_CHOICES, buildShipmentBody, type ShipmentBody, type ShipmentForm } from './newShipment';
