@@ -91,8 +91,9 @@ const config: ExpoConfig = {
   web: { output: 'static', bundler: 'metro', favicon: './assets/logo.png' },
   plugins: [
     // One web bundle, no async routes: measured, their second round trip and React's reveal throttle
-    // cost the first paint and every first visit of a screen more than the bytes they saved.
-    'expo-router',
+    // cost the first paint and every first visit of a screen more than the bytes they saved. The router
+    // splits the web bundle by route unless told not to.
+    ['expo-router', { asyncRoutes: false }],
     // Tokens are never behind Face ID, so the app asks for no such permission.
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-apple-authentication',

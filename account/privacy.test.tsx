@@ -33,7 +33,7 @@ afterEach(() => {
 describe('privacy policy links', () => {
   test.each(PLACES)('%s links to the policy, opened in the browser', async (_place, url, ready, name) => {
     settings.privacyPolicyUrl = POLICY;
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await open(url, ready);
     fireEvent.press(screen.getByRole('link', { name }));
     expect(openURL).toHaveBeenCalledWith(POLICY);

@@ -1,11 +1,13 @@
-import { ScrollViewStyleReset } from 'expo-router/html';
+import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
 import { ACCENT, darkPalette, lightPalette } from '@/core/colors';
 
 // The document every page is made in, rendered when the pages are built (never in the browser).
 // Per-page title, description and link-preview tags come from core/web/PageHead.
+// The router hands over what it adds to every page (styles, the app's scripts, metadata) to be placed here.
 export default function Root({ children }: PropsWithChildren) {
+  const { headNodes, bodyNodes } = useServerDocumentContext();
   return (
     <html lang="es-CO">
       <head>
@@ -26,10 +28,12 @@ export default function Root({ children }: PropsWithChildren) {
         <ScrollViewStyleReset />
         {/* Ahead of the app's bundle: taps and typing on the drawn page before the app runs are kept. */}
         <script src="/early-input.js" defer />
+        {headNodes}
       </head>
       <body>
         <noscript>Necesitas activar JavaScript para usar Nuvra.</noscript>
         {children}
+        {bodyNodes}
       </body>
     </html>
   );

@@ -33,7 +33,7 @@ function withClientIds(os: 'android' | 'ios', web: string, ios: string) {
 afterEach(() => jest.restoreAllMocks());
 
 async function pressGoogle() {
-  const app = renderApp('/login');
+  const app = await renderApp('/login');
   const button = await screen.findByRole('button', { name: 'Continuar con Google' });
   fireEvent.press(button);
   return { app, button };

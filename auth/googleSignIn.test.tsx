@@ -34,14 +34,14 @@ const SIGNED_IN = { body: { data: { user: { id: 'u1', firstName: 'Ana' }, tokens
 const success = (data: object) => ({ type: 'success', data });
 
 async function pressGoogle() {
-  const app = renderApp('/login');
+  const app = await renderApp('/login');
   fireEvent.press(await screen.findByRole('button', { name: 'Continuar con Google' }));
   return app;
 }
 
 test('the library is loaded and configured at the first Google sign-in, and configured only once', async () => {
   backend.on('POST /auth/google/mobile', SIGNED_IN);
-  const first = renderApp('/login');
+  const first = await renderApp('/login');
   await screen.findByRole('button', { name: 'Continuar con Google' });
   expect(mockLoaded).toBe(false);
   fireEvent.press(screen.getByRole('button', { name: 'Continuar con Google' }));

@@ -50,7 +50,7 @@ beforeEach(() => {
 
 describe('a tapped notification opens the shipment it names', () => {
   test('warm start: while the app runs, once per notification', async () => {
-    const app = renderApp('/');
+    const app = await renderApp('/');
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     await waitFor(() => expect(notifications.addNotificationResponseReceivedListener).toHaveBeenCalled());
     await settle();
@@ -78,7 +78,7 @@ describe('a tapped notification opens the shipment it names', () => {
     notifications.getLastNotificationResponseAsync.mockResolvedValue(
       response({ url: 'https://envios.nuvra.example/shipments/s9' }, 'cold'),
     );
-    const app = renderApp('/');
+    const app = await renderApp('/');
     await waitFor(() => expect(app.getPathname()).toBe('/shipments/s9'));
     expect(notifications.clearLastNotificationResponseAsync).toHaveBeenCalled();
     // The listener hears of the same start too: it must not open the screen a second time.
@@ -93,7 +93,7 @@ describe('a tapped notification opens the shipment it names', () => {
   test('signed out: the tracking page opens at once, a shipment after the sign-in', async () => {
     await clearStore();
     notifications.getLastNotificationResponseAsync.mockResolvedValue(response({ url: 'nuvra://rastreo/NV123' }, 'r'));
-    const app = renderApp('/');
+    const app = await renderApp('/');
     await waitFor(() => expect(app.getPathname()).toBe('/rastreo/NV123'));
 
     act(() => router.replace('/login'));

@@ -27,7 +27,7 @@ const NEQUI = { id: 'm2', type: 'nequi', walletPhone: '3001234567', isDefault: f
 
 async function openPayments(list: Reply = { body: { data: [] } }) {
   backend.on('GET /payment-methods', list);
-  const app = renderApp('/payments');
+  const app = await renderApp('/payments');
   await screen.findByText('Métodos de pago');
   return app;
 }

@@ -126,10 +126,12 @@ export async function writeServiceWorker(dir, env = process.env) {
 // and `index.html` also stands for addresses that are not pages at all.
 const HYDRATED =
   /^(\(auth\)\/)?(login|register|forgot-password|eliminar-cuenta|\+not-found|rastreo\/\[number\])\.html$/;
-const HYDRATE_FLAG = '<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>';
+const HYDRATE_FLAG = /<script(?: id="[^"]*"| type="module")>globalThis\.__EXPO_ROUTER_HYDRATE__=true;<\/script>/;
 
 const EARLY_INPUT = '<script src="/early-input.js" defer=""></script>';
-const ENTRY = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/;
+const BUNDLE = '(\\/_expo\\/static\\/js\\/web\\/[^"]+\\.js)';
+const ENTRY = new RegExp(`<script (?:defer(?:="")? )?src="${BUNDLE}"(?: defer(?:="")?)?><\\/script>`);
+const PRELOAD = new RegExp(`<link rel="preload" href="${BUNDLE}" as="script"\\/?>`, 'g');
 
 /**
  * A public page's bundle is asked for once the page has loaded and drawn (by /early-input.js): a
@@ -142,6 +144,7 @@ export function startAfterDrawn(page) {
   if (!entry || !page.includes(EARLY_INPUT)) return page;
   return page
     .replace(entry[0], '')
+    .replace(PRELOAD, '')
     .replace(EARLY_INPUT, `<script src="/early-input.js" data-app="${entry[1]}" defer=""></script>`);
 }
 
@@ -154,11 +157,11 @@ export function finishPages(dir) {
       writeFileSync(path, startAfterDrawn(page));
       continue;
     }
-    if (!page.includes(HYDRATE_FLAG)) continue;
+    if (!HYDRATE_FLAG.test(page)) continue;
     // The drawn body goes too: it is what a signed-out build-time render showed, not this sender's screen.
     const body = page
       .replace(HYDRATE_FLAG, '')
-      .replace(/<div id="root">[\s\S]*?<\/div>(?=<script src="\/_expo)/, '<div id="root"></div>');
+      .replace(/<div id="root">[\s\S]*?<\/div>(?=<script (?:defer="" )?src="\/_expo)/, '<div id="root"></div>');
     writeFileSync(path, body);
   }
 }

@@ -6,8 +6,9 @@ import {
   StyleSheet,
   TextInput,
   View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
+  type HostInstance,
+  type TextInputInstance,
+  type TextInputKeyPressEvent,
 } from 'react-native';
 
 import { ACCENT, PLACEHOLDER } from '@/core/colors';
@@ -86,9 +87,9 @@ export function AddressField({ label, value, onChangeText, onChoose }: AddressFi
   const [list, setListState] = useState<ListState>(CLOSED);
 
   const state = useRef<ListState>(CLOSED);
-  const inputRef = useRef<TextInput>(null);
-  const containerRef = useRef<View>(null);
-  const rowRefs = useRef<(View | null)[]>([]);
+  const inputRef = useRef<TextInputInstance>(null);
+  const containerRef = useRef<HostInstance>(null);
+  const rowRefs = useRef<(HostInstance | null)[]>([]);
   const turn = useRef(0);
   const search = useRef<PendingRequest | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -200,7 +201,7 @@ export function AddressField({ label, value, onChangeText, onChoose }: AddressFi
     releaseHeld(false);
   };
 
-  const handleFieldKey = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+  const handleFieldKey = (event: TextInputKeyPressEvent) => {
     if (!keyboardRows) return;
     const { key } = event.nativeEvent;
     const { rows, open } = state.current;

@@ -24,7 +24,7 @@ test('counters, recent five in backend order with dashboard labels, and a card o
     { id: 'd7', trackingNumber: 'NV7', status: 'pending_pickup', price: 1000000 },
   ];
   backend.on('GET /shipments', { body: { data: records } });
-  const app = renderApp('/');
+  const app = await renderApp('/');
 
   expect(await screen.findByText('Hola, Ana 👋')).toBeTruthy();
   expect(counter('Total envíos')).toBe('Total envíos: 7');
@@ -87,7 +87,7 @@ test('the quick action opens the wizard; coming back reloads without a spinner',
   signIn();
   let answer: object[] = [];
   backend.on('GET /shipments', () => ({ body: { items: answer } }));
-  const app = renderApp('/');
+  const app = await renderApp('/');
   expect(await screen.findByText('No tienes envíos aún')).toBeTruthy();
 
   fireEvent.press(screen.getByText('📦 Crear nuevo envío'));

@@ -46,7 +46,7 @@ const next = (times = 1) => {
 const posts = () => backend.calls('POST').filter((r) => r.path === '/shipments');
 
 async function openWizard() {
-  const app = renderApp('/new');
+  const app = await renderApp('/new');
   expect(await screen.findByText('📍 Datos del remitente')).toBeTruthy();
   return app;
 }
@@ -283,7 +283,7 @@ describe('choices', () => {
 describe('the kept form', () => {
   /** The wizard opened from the tab bar once the session shows its account. */
   async function openAs(name: string) {
-    const app = renderApp('/more');
+    const app = await renderApp('/more');
     expect(await screen.findByText(name)).toBeTruthy();
     press('Enviar');
     expect(await screen.findByText(/^Paso \d de 5: /)).toBeTruthy();

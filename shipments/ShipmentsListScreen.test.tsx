@@ -34,7 +34,7 @@ const listCalls = () => backend.calls('GET').filter((r) => r.path === '/shipment
 
 async function openList(records: object[] = RECORDS) {
   backend.on('GET /shipments', { body: { data: records } });
-  const app = renderApp('/shipments');
+  const app = await renderApp('/shipments');
   await screen.findByText(/^Todos \(/);
   return app;
 }
@@ -77,7 +77,7 @@ test('cards: route line, date, list labels; a press opens the status route', asy
 });
 
 test('sharing uses the whole tracking number, else the id, and does not open the card', async () => {
-  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction', activityType: undefined });
   settings.webOrigin = 'https://nuvra.co';
   const app = await openList();
   fireEvent.press(screen.getByLabelText('Compartir envío #NVOLD000'));

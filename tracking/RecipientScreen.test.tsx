@@ -41,7 +41,7 @@ function setAppState(state: 'active' | 'background') {
 describe('the shared tracking page', () => {
   test('without a session: number, list label, strip and estimate, with no token and no tab bar', async () => {
     answer(publicAnswer());
-    const app = renderApp('/rastreo/NV7K2M');
+    const app = await renderApp('/rastreo/NV7K2M');
     expect(await screen.findByText('#NV7K2M')).toBeTruthy();
     expect(screen.getByText('En tránsito')).toBeTruthy();
     expect(screen.getByText(/^Paso 4 de 6: /)).toBeTruthy();
@@ -56,7 +56,7 @@ describe('the shared tracking page', () => {
     await storeToken('tok');
     backend.on('GET /auth/me', { body: { data: { id: 'u1' } } });
     answer(publicAnswer({ status: 'delivered' }));
-    const app = renderApp('/rastreo/NV7K2M');
+    const app = await renderApp('/rastreo/NV7K2M');
     expect(await screen.findByText('Entregado')).toBeTruthy();
     expect(screen.queryByText('última hora estimada de entrega')).toBeNull();
     expect(app.getPathname()).toBe('/rastreo/NV7K2M');
@@ -98,7 +98,7 @@ describe('the shared tracking page', () => {
   ])('%s: "Envío no encontrado" and a field to try another', async (_case, reply) => {
     answer(reply, 'NOPE');
     answer(publicAnswer({ trackingNumber: 'NV7K2M', status: 'picked_up' }));
-    const app = renderApp('/rastreo/NOPE');
+    const app = await renderApp('/rastreo/NOPE');
     expect(await screen.findByText('Envío no encontrado')).toBeTruthy();
     expect(screen.queryByText('No pudimos cargar el envío.')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Número de rastreo'), '  NV7K2M ');
@@ -130,7 +130,7 @@ describe('the shared tracking page', () => {
     ['not found', { status: 404, body: {} }, 'Envío no encontrado'],
   ])('in the app, %s: "Ir al inicio" leads out to the start', async (_case, reply, shown) => {
     answer(reply);
-    const app = renderApp('/rastreo/NV7K2M');
+    const app = await renderApp('/rastreo/NV7K2M');
     expect(await screen.findByText(shown)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Ir al inicio' }));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));

@@ -193,7 +193,7 @@ describe('cards', () => {
   });
 
   test('driver with photo and phone: the photo on the backend, the name line, the call', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     script(
       's1',
       shipment({
@@ -210,7 +210,7 @@ describe('cards', () => {
   });
 
   test('driver without photo, first name or phone: "D", a line that starts with the blank, a call that does nothing', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     script('s1', shipment({ driver: { lastName: 'pérez' } }));
     renderApp('/shipments/s1');
     expect(await screen.findByText(' P.›')).toBeTruthy();
@@ -243,7 +243,7 @@ describe('cards', () => {
 
   test('"Ayuda" opens the assistant', async () => {
     script('s1', shipment());
-    const app = renderApp('/shipments/s1');
+    const app = await renderApp('/shipments/s1');
     fireEvent.press(await screen.findByText('Ayuda'));
     await waitFor(() => expect(app.getPathname()).toBe('/support-chat'));
   });

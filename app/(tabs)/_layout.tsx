@@ -1,4 +1,5 @@
-import { Tabs, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
+import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import type { ReactElement } from 'react';
 import { Image, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +10,6 @@ import { fontSize, TIGHT_TEXT_MAX_SCALE } from '@/core/tokens';
 import { useTheme } from '@/core/theme';
 import { BackButton } from '@/core/ui';
 import { Main, Navigation } from '@/core/ui/Landmark';
-import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 
 const logo = require('@/assets/logo.png');
 

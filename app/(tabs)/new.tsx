@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type ScrollView } from 'react-native';
+import { StyleSheet, View, type ScrollViewInstance } from 'react-native';
 
 import { showAlert } from '@/core/alert';
 import { serverMessage } from '@/core/api';
@@ -101,7 +101,7 @@ export default function NewShipmentScreen() {
   }, [owner]);
   const createShipment = useCreateShipment();
   const { busy, submit } = useSubmit(createFailureMessage);
-  const page = useRef<ScrollView>(null);
+  const page = useRef<ScrollViewInstance>(null);
 
   // Each step starts at its top, not where the previous one was scrolled to.
   useEffect(() => {

@@ -92,9 +92,9 @@ export default function ShipmentsListScreen() {
         initialNumToRender={12}
         windowSize={7}
         removeClippedSubviews
-        ListHeaderComponent={failed ? <LoadNotice onRetry={reload} style={styles.notice} /> : null}
+        ListHeaderComponent={failed ? <LoadNotice onRetry={reload} style={styles.notice} /> : undefined}
         ListEmptyComponent={
-          failed && data === undefined ? null : (
+          failed && data === undefined ? undefined : (
             <View style={styles.empty}>
               <Text style={styles.emptyIcon}>📦</Text>
               <Text tone="secondary" style={styles.emptyText}>
