@@ -1,4 +1,5 @@
 import type { ServerOptions } from './app';
+import { appleSettingsFrom } from './appleTokens';
 import { StartupError } from './errors';
 
 export type Env = Record<string, string | undefined>;
@@ -94,5 +95,6 @@ export function settingsFrom(env: Env): ServerOptions {
     googleClientId: env.GOOGLE_WEB_CLIENT_ID,
     googleSigningKey: key(env, 'GOOGLE_DEV_SIGNING_KEY'),
     appleSigningKey: key(env, 'APPLE_DEV_SIGNING_KEY'),
+    apple: appleSettingsFrom(env),
   };
 }
