@@ -342,8 +342,8 @@ describe('the kept form', () => {
 
 describe('address search', () => {
   const suggestPath = (input: string) =>
-    `GET /places/place/autocomplete/json?input=${encodeURIComponent(input)}&key=test-key&language=es&components=country%3Aco`;
-  const detailsPath = (placeId: string) => `GET /places/place/details/json?key=test-key&placeid=${placeId}&language=es`;
+    `GET /places/place/autocomplete/json?input=${encodeURIComponent(input)}&language=es&components=country%3Aco`;
+  const detailsPath = (placeId: string) => `GET /places/place/details/json?placeid=${placeId}&language=es`;
 
   test('choosing a place sets text and coordinates; later typing keeps the coordinates', async () => {
     backend.on(suggestPath('Parque Lleras'), {
