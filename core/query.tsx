@@ -1,7 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { QueryClient, QueryClientProvider, useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
-import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSubscribe,
+  type PersistedClient,
+} from '@tanstack/react-query-persist-client';
 import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 
@@ -64,6 +68,41 @@ export function QueryProvider({ children }: { children: ReactNode }) {
 const fresh = (updatedAt: number) => Date.now() - updatedAt < CACHE_MAX_AGE_MS;
 
 /**
+ * The kept copy is one storage row, and Android cannot read a row back past about 2 MB: it stays
+ * under this many characters (under 1.6 MB even at two bytes a character).
+ */
+export const CACHE_MAX_CHARS = 800_000;
+/** What a long list keeps of itself in an over-long copy: its first rows, the most recent ones. */
+export const KEPT_LIST_ROWS = 200;
+
+/**
+ * The copy to save, cut down to `maxChars`: long lists first keep only their first rows, then the
+ * largest answers go, the account last of all (an offline start needs it). Screens load again on
+ * every showing, so what was cut comes back with the next answer.
+ */
+export function boundedCopy(client: PersistedClient, maxChars = CACHE_MAX_CHARS): string {
+  const whole = JSON.stringify(client);
+  if (whole.length <= maxChars) return whole;
+  const queries = client.clientState.queries.map((q) =>
+    Array.isArray(q.state.data) && q.state.data.length > KEPT_LIST_ROWS
+      ? { ...q, state: { ...q.state, data: q.state.data.slice(0, KEPT_LIST_ROWS) } }
+      : q,
+  );
+  const copy = () => JSON.stringify({ ...client, clientState: { ...client.clientState, queries } });
+  let json = copy();
+  const account = JSON.stringify(queryKeys.account);
+  while (json.length > maxChars && queries.length > 0) {
+    const sizes = queries.map((q) => (q.queryHash === account ? 0 : JSON.stringify(q).length));
+    const largest = sizes.indexOf(Math.max(...sizes));
+    // Only the account is left, and it alone is too big: nothing is worth keeping.
+    if (sizes[largest] === 0) queries.splice(0);
+    else queries.splice(largest, 1);
+    json = copy();
+  }
+  return json;
+}
+
+/**
  * Restores the persisted copy of `account`'s cache (another account's copy is thrown away) and
  * keeps saving it until the returned function is called. Only answers that arrived are saved.
  */
@@ -84,7 +123,7 @@ export async function openAccountCache(client: QueryClient, account: string): Pr
     serialize: (client) =>
       whenIdle().then(() => {
         empty = client.clientState.queries.length === 0;
-        return JSON.stringify(client);
+        return boundedCopy(client);
       }),
   });
   const restoreClient = persister.restoreClient;

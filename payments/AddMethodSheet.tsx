@@ -9,7 +9,7 @@ import { useTheme } from '@/core/theme';
 import { fontSize, radius, space } from '@/core/tokens';
 import { Button, Field, PhoneField, Text } from '@/core/ui';
 import { KeyboardScreen } from '@/core/ui/KeyboardScreen';
-import { escapeCloses, useInertBehind } from '@/core/ui/modal';
+import { useInertBehind } from '@/core/ui/modal';
 import { READABLE_WIDTH } from '@/core/ui/ReadableWidth';
 
 import { addMethod } from './api';
@@ -86,12 +86,12 @@ export function AddMethodSheet({ visible, onClose, onAdded, saved }: AddMethodSh
   useInertBehind(visible);
 
   return (
-    // On phones the sheet closes only by "✕" or a saved method; in a browser Escape is its "✕".
+    // Android's back button and a browser's Escape are its "✕" (and, like it, wait for an add in flight).
     <Modal
       transparent
       visible={visible}
       animationType="fade"
-      onRequestClose={escapeCloses(handleClose)}
+      onRequestClose={handleClose}
       statusBarTranslucent
       aria-label="Agregar método de pago"
     >
