@@ -148,16 +148,30 @@ export function startAfterDrawn(page) {
     .replace(EARLY_INPUT, `<script src="/early-input.js" data-app="${entry[1]}" defer=""></script>`);
 }
 
+const DRAWN_STYLES = /<style id="react-native-stylesheet-drawn">([\s\S]*?)<\/style>/;
+const HEAD_STYLES = /<style id="react-native-stylesheet">[\s\S]*?<\/style>/;
+
+/** The styles read after the page was drawn (`app/+html.tsx`) take the place of the head's early copy. */
+export function drawnStylesInHead(page) {
+  const drawn = DRAWN_STYLES.exec(page);
+  if (!drawn) return page;
+  const styles = `<style id="react-native-stylesheet">${drawn[1]}</style>`;
+  return page.replace(drawn[0], '').replace(HEAD_STYLES, () => styles);
+}
+
 /** Leaves hydration to the public pages, started once they are drawn; the others start from an empty root. */
 export function finishPages(dir) {
   for (const name of filesUnder(dir).filter((n) => n.endsWith('.html'))) {
     const path = join(dir, name);
-    const page = readFileSync(path, 'utf8');
+    const page = drawnStylesInHead(readFileSync(path, 'utf8'));
     if (HYDRATED.test(name)) {
       writeFileSync(path, startAfterDrawn(page));
       continue;
     }
-    if (!HYDRATE_FLAG.test(page)) continue;
+    if (!HYDRATE_FLAG.test(page)) {
+      writeFileSync(path, page);
+      continue;
+    }
     // The drawn body goes too: it is what a signed-out build-time render showed, not this sender's screen.
     const body = page
       .replace(HYDRATE_FLAG, '')
