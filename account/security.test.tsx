@@ -23,7 +23,7 @@ const PLACEHOLDERS = ['Contraseña actual', 'Nueva contraseña', 'Confirmar nuev
 
 /** Opens the security screen, straight or (with `from`) pushed over that screen as the menu does. */
 async function openSecurity(from?: string) {
-  const app = renderApp(from ?? '/security');
+  const app = await renderApp(from ?? '/security');
   if (from) {
     await screen.findByText('Seguridad');
     act(() => router.push('/security'));

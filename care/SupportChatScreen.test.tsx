@@ -23,7 +23,7 @@ const sendButton = () => screen.getByRole('button', { name: 'Enviar mensaje' });
 const typingShown = () => screen.queryByLabelText('El asistente está escribiendo') !== null;
 
 async function openChat() {
-  const app = renderApp('/support-chat');
+  const app = await renderApp('/support-chat');
   await screen.findByText('Soporte Nuvra');
   return app;
 }

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, ON_ACCENT, ON_ACCENT_DISC } from '@/core/design/colors';
@@ -35,7 +35,7 @@ export function SupportChatScreen() {
   const [input, setInput] = useState('');
   const [typing, setTyping] = useState(false);
   const list = useRef<FlatList<AssistantMessage>>(null);
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   // Replies and scrolls still pending when the screen closes are dropped with it.
   const [pending] = useState(() => new Set<ReturnType<typeof setTimeout>>());
 
@@ -130,7 +130,7 @@ export function SupportChatScreen() {
           data={messages}
           keyExtractor={keyOf}
           renderItem={renderMessage}
-          ListFooterComponent={typing ? <TypingBubble /> : null}
+          ListFooterComponent={typing ? <TypingBubble /> : undefined}
           onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
         />
       </Live>

@@ -63,7 +63,7 @@ journey('the sign-in and the shared pages carry their texts, language and link p
   const shared = await html(origin, `/rastreo/${number}`);
   expect(shared).toMatch(/<html\s+lang="es-CO"/);
   // The page of the dynamic route is made once; the host puts the requested number in place of "[number]".
-  expect(shared).toContain(`<title data-rh="true">Envío #${number} · Nuvra</title>`);
+  expect(shared).toContain(`<title>Envío #${number} · Nuvra</title>`);
   expect(meta(shared, 'og:title')).toBe(`Envío #${number} · Nuvra`);
   expect(meta(shared, 'twitter:title')).toBe(`Envío #${number} · Nuvra`);
   expect(meta(shared, 'og:description')).toBe('Sigue tu envío en tiempo real.');

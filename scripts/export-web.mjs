@@ -136,10 +136,12 @@ export async function writeServiceWorker(dir, env = process.env) {
 // and `index.html` also stands for addresses that are not pages at all.
 const HYDRATED =
   /^(\(auth\)\/)?(login|register|forgot-password|eliminar-cuenta|\+not-found|rastreo\/\[number\])\.html$/;
-const HYDRATE_FLAG = '<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>';
+const HYDRATE_FLAG = /<script(?: id="[^"]*"| type="module")>globalThis\.__EXPO_ROUTER_HYDRATE__=true;<\/script>/;
 
 const EARLY_INPUT = '<script src="/early-input.js" defer=""></script>';
-const ENTRY = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/;
+const BUNDLE = '(\\/_expo\\/static\\/js\\/web\\/[^"]+\\.js)';
+const ENTRY = new RegExp(`<script (?:defer(?:="")? )?src="${BUNDLE}"(?: defer(?:="")?)?><\\/script>`);
+const PRELOAD = new RegExp(`<link rel="preload" href="${BUNDLE}" as="script"\\/?>`, 'g');
 
 /**
  * A public page's bundle is asked for once the page has loaded and drawn (by /early-input.js): a
@@ -152,23 +154,38 @@ export function startAfterDrawn(page) {
   if (!entry || !page.includes(EARLY_INPUT)) return page;
   return page
     .replace(entry[0], '')
+    .replace(PRELOAD, '')
     .replace(EARLY_INPUT, `<script src="/early-input.js" data-app="${entry[1]}" defer=""></script>`);
+}
+
+const DRAWN_STYLES = /<style id="react-native-stylesheet-drawn">([\s\S]*?)<\/style>/;
+const HEAD_STYLES = /<style id="react-native-stylesheet">[\s\S]*?<\/style>/;
+
+/** The styles read after the page was drawn (`app/+html.tsx`) take the place of the head's early copy. */
+export function drawnStylesInHead(page) {
+  const drawn = DRAWN_STYLES.exec(page);
+  if (!drawn) return page;
+  const styles = `<style id="react-native-stylesheet">${drawn[1]}</style>`;
+  return page.replace(drawn[0], '').replace(HEAD_STYLES, () => styles);
 }
 
 /** Leaves hydration to the public pages, started once they are drawn; the others start from an empty root. */
 export function finishPages(dir) {
   for (const name of filesUnder(dir).filter((n) => n.endsWith('.html'))) {
     const path = join(dir, name);
-    const page = readFileSync(path, 'utf8');
+    const page = drawnStylesInHead(readFileSync(path, 'utf8'));
     if (HYDRATED.test(name)) {
       writeFileSync(path, startAfterDrawn(page));
       continue;
     }
-    if (!page.includes(HYDRATE_FLAG)) continue;
+    if (!HYDRATE_FLAG.test(page)) {
+      writeFileSync(path, page);
+      continue;
+    }
     // The drawn body goes too: it is what a signed-out build-time render showed, not this sender's screen.
     const body = page
       .replace(HYDRATE_FLAG, '')
-      .replace(/<div id="root">[\s\S]*?<\/div>(?=<script src="\/_expo)/, '<div id="root"></div>');
+      .replace(/<div id="root">[\s\S]*?<\/div>(?=<script (?:defer="" )?src="\/_expo)/, '<div id="root"></div>');
     writeFileSync(path, body);
   }
 }

@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { Server } from 'socket.io';
 
 import { DEMO_ACCOUNT } from '../contract/demoAccount';
+import { appleTokensFor, type AppleTokenOptions } from './appleTokens';
 import { busyGuard, isBusy } from './busy';
 import { channelOptions, DEFAULT_CHANNEL, engineHeaders, guardChannel, type ChannelLimits } from './channel';
 import { DEFAULT_LIMITS, type Ctx, type Limits } from './context';
@@ -63,6 +64,8 @@ export interface ServerOptions {
   googleSigningKey?: string;
   /** Key of the development identity tokens of Sign in with Apple; a random one per process when absent. */
   appleSigningKey?: string;
+  /** Apple's token and revoke endpoints and the key to call them with; scripted when no key is given. */
+  apple?: AppleTokenOptions;
   tokenTtlS?: number;
   /** Request log: true for stdout, or a stream to write its lines to. */
   log?: boolean | { write(line: string): void };
@@ -97,18 +100,21 @@ export interface RunningServer {
 }
 
 /** The shared state of the routes, the tracking channel and the simulator; `io` carries the channel. */
-function contextFor(db: Db, io: Server, options: ServerOptions): Ctx {
+function contextFor(db: Db, io: Server, options: ServerOptions, warn: (line: string) => void): Ctx {
   // The channel reads the context only once a client connects, by then it exists.
   const nsp = attachTracking(io, () => ctx);
+  const now = options.now ?? Date.now;
+  const appleSigningKey = options.appleSigningKey || randomBytes(32).toString('base64url');
   const ctx: Ctx = {
     db,
-    now: options.now ?? Date.now,
+    now,
     tokenTtlS: options.tokenTtlS ?? 24 * 3600,
     refreshTtlS: 30 * 24 * 3600,
     googleClientId: options.googleClientId || DEFAULT_GOOGLE_CLIENT_ID,
     googleSigningKey: options.googleSigningKey || randomBytes(32).toString('base64url'),
     appleAudience: APPLE_BUNDLE_ID,
-    appleSigningKey: options.appleSigningKey || randomBytes(32).toString('base64url'),
+    appleSigningKey,
+    apple: appleTokensFor(db, options.apple, APPLE_BUNDLE_ID, appleSigningKey, now, warn),
     testMode: options.testMode === true,
     passwordCost: options.passwordCost ?? PASSWORD_COST,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
@@ -170,7 +176,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // After the engine has taken the server's request listener: these run first.
   engineHeaders(app.server);
   boundPipelining(app.server, transport.requestsInFlightPerConnection);
-  const ctx = contextFor(db, io, options);
+  const ctx = contextFor(db, io, options, (line) => app.log.warn(line));
   guardChannel(io, channel);
   seedPromotions(ctx);
   const busy = busyGuard(db);
@@ -200,6 +206,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     allowedOrigins.add(`http://localhost:${port}`);
   }
   const stopSimulator = startSimulator(ctx, (err) => (isBusy(err) ? busy.noteBusy() : app.log.error(err)));
+  const stopRevocations = ctx.apple.start(options.apple?.retryEveryMs ?? 60_000);
 
   let closing: Promise<void> | undefined;
   return {
@@ -214,6 +221,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     close() {
       closing ??= (async () => {
         stopSimulator();
+        stopRevocations();
         io.of('/tracking').disconnectSockets(true);
         io.engine.close();
         await app.close();

@@ -1,3 +1,4 @@
+import type { AppleTokens } from './appleTokens';
 import type { Db } from './store/db';
 
 /** Per-address and per-account ceilings; the defaults are the service's, the bench raises them. */
@@ -39,6 +40,8 @@ export interface Ctx {
   /** Audience (the bundle id) and key of the development identity tokens of Sign in with Apple. */
   appleAudience: string;
   appleSigningKey: string;
+  /** The refresh tokens of Sign in with Apple and the revocations owed at deletion. */
+  apple: AppleTokens;
   testMode: boolean;
   /** log2 of scrypt's N for new password hashes. */
   passwordCost: number;

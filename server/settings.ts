@@ -2,6 +2,7 @@ import { DEMO_ACCOUNT } from '../contract/demoAccount';
 import { readSettings, SettingsError } from '../core/config/schema';
 import type { ServerOptions } from './app';
 import type { PageOrigins } from './csp';
+import { appleSettingsFrom } from './appleTokens';
 import { StartupError } from './errors';
 
 export type Env = Record<string, string | undefined>;
@@ -120,5 +121,6 @@ export function settingsFrom(env: Env): ServerOptions {
     log: !flag(env, 'QUIET'),
     trustProxy: list(env, 'TRUST_PROXY'),
     pageOrigins: pageOrigins(env),
+    apple: appleSettingsFrom(env),
   };
 }

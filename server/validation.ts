@@ -139,6 +139,10 @@ const givenName = (label: string) =>
 export const appleBody = body({
   identityToken: text('identityToken', 8192, 'Falta el token de Apple'),
   nonce: text('nonce', 256).optional(),
+  // Exchanged for the refresh token that is revoked when the account is deleted.
+  authorizationCode: text('authorizationCode', 1024)
+    .nullish()
+    .transform((v) => v || undefined),
   role: z.literal('sender', { error: 'Solo los remitentes pueden entrar con Apple (role "sender")' }).optional(),
   firstName: givenName('Nombre'),
   lastName: givenName('Apellido'),

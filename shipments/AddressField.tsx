@@ -6,8 +6,9 @@ import {
   StyleSheet,
   TextInput,
   View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
+  type HostInstance,
+  type TextInputInstance,
+  type TextInputKeyPressEvent,
 } from 'react-native';
 
 import { ACCENT, PLACEHOLDER } from '@/core/design/colors';
@@ -81,9 +82,9 @@ export function AddressField({ label, value, onChangeText, onChoose }: AddressFi
 
   // Read by handlers at once: two events in one frame must see each other.
   const state = useRef<SuggestionsState>(initialSuggestions);
-  const inputRef = useRef<TextInput>(null);
-  const containerRef = useRef<View>(null);
-  const rowRefs = useRef<(View | null)[]>([]);
+  const inputRef = useRef<TextInputInstance>(null);
+  const containerRef = useRef<HostInstance>(null);
+  const rowRefs = useRef<(HostInstance | null)[]>([]);
   const search = useRef<PendingRequest | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -152,7 +153,7 @@ export function AddressField({ label, value, onChangeText, onChoose }: AddressFi
     inputRef.current?.focus();
   };
 
-  const handleFieldKey = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+  const handleFieldKey = (event: TextInputKeyPressEvent) => {
     if (!keyboardRows) return;
     const { key } = event.nativeEvent;
     const { rows, open } = state.current;

@@ -24,7 +24,7 @@ const next = (times = 1) => {
 const posts = () => backend.calls('POST').filter((r) => r.path === '/shipments');
 
 async function openWizard() {
-  const app = renderApp('/new');
+  const app = await renderApp('/new');
   expect(await screen.findByText('📍 Datos del remitente')).toBeTruthy();
   return app;
 }
@@ -261,7 +261,7 @@ describe('choices', () => {
 describe('the kept form', () => {
   /** The wizard opened from the tab bar once the session shows its account. */
   async function openAs(name: string) {
-    const app = renderApp('/more');
+    const app = await renderApp('/more');
     expect(await screen.findByText(name)).toBeTruthy();
     press('Enviar');
     expect(await screen.findByText(/^Paso \d de 5: /)).toBeTruthy();
@@ -320,8 +320,8 @@ describe('the kept form', () => {
 
 describe('address search', () => {
   const suggestPath = (input: string) =>
-    `GET /places/place/autocomplete/json?input=${encodeURIComponent(input)}&key=test-key&language=es&components=country%3Aco`;
-  const detailsPath = (placeId: string) => `GET /places/place/details/json?key=test-key&placeid=${placeId}&language=es`;
+    `GET /places/place/autocomplete/json?input=${encodeURIComponent(input)}&language=es&components=country%3Aco`;
+  const detailsPath = (placeId: string) => `GET /places/place/details/json?placeid=${placeId}&language=es`;
 
   test('choosing a place sets text and coordinates; later typing keeps the coordinates', async () => {
     backend.on(suggestPath('Parque Lleras'), {

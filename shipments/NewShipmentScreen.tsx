@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type ScrollView } from 'react-native';
+import { StyleSheet, View, type ScrollViewInstance } from 'react-native';
 
 import { showAlert } from '@/core/design/alert';
 import { serverMessage } from '@/core/http/api';
@@ -114,7 +114,7 @@ export function NewShipmentScreen() {
   const { busy, submit } = useSubmit(createFailureMessage);
   // Asked for on reaching step 4, and again whenever what it prices changed since.
   const quote = useQuote(form, step >= 4);
-  const page = useRef<ScrollView>(null);
+  const page = useRef<ScrollViewInstance>(null);
 
   // Each step starts at its top, not where the previous one was scrolled to.
   useEffect(() => {

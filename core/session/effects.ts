@@ -42,7 +42,7 @@ export function accountCache(client: QueryClient) {
   return {
     /** Hydrates `account`'s cache and keeps persisting it; `fresh` is a user the backend just sent. */
     async open(account: string | undefined, stillCurrent: () => boolean, fresh: User | null) {
-      const opened = await openAccountCache(client, account ?? '').catch(() => null);
+      const opened = await openAccountCache(client, account ?? '', { keepLast: SAVED_USER_KEY }).catch(() => null);
       if (!stillCurrent()) {
         opened?.();
         return;

@@ -208,10 +208,11 @@ export function AuthProvider({
     // Required here so the web bundle and Android never load the native module.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { signInWithApple } = require('../platform/appleSignIn') as typeof import('../platform/appleSignIn');
-    const { identityToken, firstName, lastName } = await signInWithApple();
+    const { identityToken, authorizationCode, firstName, lastName } = await signInWithApple();
     // Apple sends the name only the first time; later sign-ins must not blank the stored one.
     const response = await ApiClient.post('/auth/apple/mobile', {
       identityToken,
+      ...(authorizationCode ? { authorizationCode } : {}),
       role: 'sender',
       ...(firstName ? { firstName } : {}),
       ...(lastName ? { lastName } : {}),

@@ -270,6 +270,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
         emailVerified: true,
       });
     }
+    await ctx.apple.keep(user.id, claims.sub, input.authorizationCode);
     return { data: { user: userOut(user), tokens: issueTokens(ctx, user.id) } };
   });
 
@@ -344,7 +345,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       if (liveAccessTokenIssuedAt(ctx, user.id, tokenHash) === undefined) return 'ended';
       if (getUser(ctx, user.id)?.password_hash !== stored) return 'ended';
       catchUpShipments(ctx, user.id);
-      return deleteAccount(ctx, user.id) ? 'deleted' : 'busy';
+      if (!deleteAccount(ctx, user.id)) return 'busy';
+      ctx.apple.queueRevocation(user.id);
+      return 'deleted';
     });
     if (outcome === 'ended') throw unauthorized(SESSION_ENDED);
     if (outcome === 'busy') {
@@ -354,6 +357,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     ctx.dropTokens(hashes);
     // What the deletion zeroed reaches the main file, and the WAL's older copies of the rows go.
     checkpoint(ctx.db);
+    // Apple's revocation does not hold up the deletion; one Apple does not take is tried again later.
+    ctx.apple.flushLater();
     return reply.code(204).send();
   });
 
