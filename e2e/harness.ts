@@ -238,7 +238,7 @@ export const button = (page: Page, name: string | RegExp, exact = true) =>
 export const field = (page: Page, placeholder: string) => shown(page.getByPlaceholder(placeholder, { exact: true }));
 
 /**
- * Waits until the app has taken over a page drawn from HTML. Typing earlier is the journey in
+ * Waits until the app has hydrated a prerendered page. Typing earlier is the journey in
  * e2e/web.e2e.ts's own subject; everywhere else a journey types into the running app.
  */
 export async function appReady(page: Page) {

@@ -115,7 +115,7 @@ function tabLabelFaults(page: Page): Promise<string[]> {
   });
 }
 
-/** Signs the demo sender in once the app has taken over the prerendered login page. */
+/** Signs the demo sender in once the app has hydrated the prerendered login page. */
 async function signInDemo(page: Page, origin: string) {
   await page.goto(`${origin}/login`);
   await page.waitForLoadState('networkidle');

@@ -177,7 +177,7 @@ for (const theme of ['dark', 'light'] as const) {
     const started = Date.now();
     const android = page.getByRole('link', { name: 'Descargar para Android' });
     await android.waitFor();
-    // Not before the app had its moment to take over.
+    // Not before the app had its moment to hydrate the page.
     expect(Date.now() - started).toBeGreaterThanOrEqual(1300);
     expect(await android.getAttribute('href')).toBe(STORE_URLS.android);
     expect(await page.getByRole('link', { name: 'Descargar para iPhone' }).getAttribute('href')).toBe(STORE_URLS.ios);

@@ -165,35 +165,32 @@ journey('signed out: a signed-in address leads to the login, sends nothing, and 
 });
 
 for (const theme of THEMES) {
-  journey(
-    `${theme}: a refused token on an action leads to the login, and signing in returns to the screen`,
-    async (j) => {
-      const { page, backend, apiRequests, shot } = j;
-      await atPhoneSize(j, theme);
-      const account = await signedInAs(j, 'Mateo');
-      await openFromMenu(page, 'Reclamos', '/claims');
+  journey(`${theme}: a 401 on an action leads to the login, and signing in returns to the screen`, async (j) => {
+    const { page, backend, apiRequests, shot } = j;
+    await atPhoneSize(j, theme);
+    const account = await signedInAs(j, 'Mateo');
+    await openFromMenu(page, 'Reclamos', '/claims');
 
-      const revoked = await backend.control('POST', `/users/${encodeURIComponent(account.email)}/revoke-tokens`);
-      expect(revoked.status).toBe(200);
+    const revoked = await backend.control('POST', `/users/${encodeURIComponent(account.email)}/revoke-tokens`);
+    expect(revoked.status).toBe(200);
 
-      await fill(page, 'Asunto', 'Paquete demorado');
-      await fill(page, 'Describe tu problema...', 'No ha llegado');
-      await button(page, 'Enviar reclamo').click();
-      await answerDialog(page, { title: 'Error', message: 'Tu sesión expiró o no es válida. Inicia sesión de nuevo.' });
-      await waitForPath(page, '/login');
-      await shot('login-after-401');
-      expect(await storage(page, 'accessToken')).toBeNull();
-      expect(await storage(page, 'queryCache')).toBeNull();
+    await fill(page, 'Asunto', 'Paquete demorado');
+    await fill(page, 'Describe tu problema...', 'No ha llegado');
+    await button(page, 'Enviar reclamo').click();
+    await answerDialog(page, { title: 'Error', message: 'Tu sesión expiró o no es válida. Inicia sesión de nuevo.' });
+    await waitForPath(page, '/login');
+    await shot('login-after-401');
+    expect(await storage(page, 'accessToken')).toBeNull();
+    expect(await storage(page, 'queryCache')).toBeNull();
 
-      await fill(page, 'Correo electrónico', account.email);
-      await fill(page, 'Contraseña', account.password);
-      await button(page, 'Iniciar sesión').click();
-      await waitForPath(page, '/claims');
-      await text(page, 'Nuevo reclamo').waitFor();
-      const posts = calls(apiRequests, 'POST', '/claims');
-      expect(posts).toHaveLength(1);
-    },
-  );
+    await fill(page, 'Correo electrónico', account.email);
+    await fill(page, 'Contraseña', account.password);
+    await button(page, 'Iniciar sesión').click();
+    await waitForPath(page, '/claims');
+    await text(page, 'Nuevo reclamo').waitFor();
+    const posts = calls(apiRequests, 'POST', '/claims');
+    expect(posts).toHaveLength(1);
+  });
 }
 
 journey('two tabs follow the stored session; a claim from the other tab is the new account’s', async (j) => {

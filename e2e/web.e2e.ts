@@ -116,7 +116,7 @@ journey('without scripts the login form is drawn; typing and a tap before the ap
   const account = newAccount('Lucía');
   await register(backend, account);
 
-  // The app's bundle is held back, so everything below happens on the page drawn from HTML.
+  // The app's bundle is held back, so everything below happens on the prerendered page.
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   await context.route('**/_expo/static/js/**', async (route) => {

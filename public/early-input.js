@@ -1,9 +1,9 @@
-// Until the app has taken over the page it drew from HTML, a tap on a button or a link is held
+// Until the app has hydrated the prerendered page, a tap on a button or a link is held
 // and made again once the app can answer it; what was typed stays in its field and is handed to
 // the app. Plain script, loaded before the app's bundle, so it is listening from the first paint.
 (function () {
-  // React marks each element it has taken over with its props. Parts of a page (its suspense
-  // boundaries) are taken over after the rest, so each element is watched on its own.
+  // React marks each element it has hydrated with its props. Parts of a page (its suspense
+  // boundaries) are hydrated after the rest, so each element is watched on its own.
   function live(element) {
     return Object.keys(element).some(function (key) {
       return key.indexOf('__reactProps$') === 0;
@@ -33,7 +33,7 @@
     held = target;
     if (takenOver) settle();
   }
-  // Only a page drawn from HTML (it names its bundle here) has anything to tap before the app runs.
+  // Only a prerendered page (it names its bundle here) has anything to tap before the app runs.
   const data = document.currentScript ? document.currentScript.dataset : {};
   const app = data.app;
   if (app) document.addEventListener('click', hold, true);
@@ -47,7 +47,7 @@
   }
   if (app) document.addEventListener('input', note, true);
 
-  // A page drawn from HTML names its bundle here: it is started once the page has loaded and the
+  // A prerendered page names its bundle here: it is started once the page has loaded and the
   // frame after that is drawn (or soon in any case, as a hidden tab draws no frames), so the page
   // and its pictures are on the screen before the app's scripts take the connection.
   if (app) {

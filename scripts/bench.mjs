@@ -212,7 +212,7 @@ async function measureColdStart(browser, origin, signedIn, path = '/') {
 
 /**
  * The scripts a fresh browser loads on /login until the page is the app's (the form drawn from
- * HTML taken over, every chunk asked for by then loaded), weighed from the build.
+ * HTML hydrated, every chunk asked for by then loaded), weighed from the build.
  */
 async function measureLoginScripts(browser, origin, dist) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-CO', timezoneId: 'America/Bogota' });

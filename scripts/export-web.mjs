@@ -131,7 +131,7 @@ export async function writeServiceWorker(dir, env = process.env) {
   return { count, size, warnings };
 }
 
-// Pages drawn from their HTML and taken over by the app (hydrated): the ones anyone may open.
+// Prerendered pages the app hydrates: the ones anyone may open.
 // Every other page is drawn by the app once it has run, as before: those screens need the session,
 // and `index.html` also stands for addresses that are not pages at all.
 const HYDRATED =
@@ -146,7 +146,7 @@ const PRELOAD = new RegExp(`<link rel="preload" href="${BUNDLE}" as="script"\\/?
 /**
  * A public page's bundle is asked for once the page has loaded and drawn (by /early-input.js): a
  * browser that has the bundle at hand (a fast network, the worker's copy) otherwise runs it before
- * drawing anything, and the page drawn from HTML shows only once the app has run. Not preloaded
+ * drawing anything, and the prerendered page shows only once the app has run. Not preloaded
  * either: on a slow network its download would hold back the page's pictures.
  */
 export function startAfterDrawn(page) {

@@ -1,5 +1,5 @@
 // The public pages' own bundles (web-pages/): the login and the shared tracking page, each drawn
-// into its HTML at build time and taken over by a bundle of its screen and what it stands on,
+// into its HTML at build time and hydrated by a bundle of its screen and what it stands on,
 // without the router and the signed-in screens. Going on from them loads the app's next page;
 // the app's bundle is fetched once they are up.
 import { createHash } from 'node:crypto';
@@ -13,7 +13,7 @@ import { build } from 'esbuild';
 import { readSettings } from './settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-/** Each page's bundle (`web-pages/<entry>.tsx`) and the HTML files of the export it takes over. */
+/** Each page's bundle (`web-pages/<entry>.tsx`) and the HTML files of the export it hydrates. */
 export const PAGES = [
   { entry: 'login', files: ['login.html', '(auth)/login.html'] },
   { entry: 'rastreo', files: ['rastreo/[number].html'] },

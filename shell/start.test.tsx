@@ -164,7 +164,7 @@ describe('signed-in screens and the session', () => {
     expect(backend.calls('GET').every((r) => r.headers.authorization === 'Bearer new')).toBe(true);
   });
 
-  test('a refused token on an action: the login with the reason, and back to the same screen after signing in', async () => {
+  test('a 401 on an action: the login with the reason, and back to the same screen after signing in', async () => {
     await storeToken('old');
     backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana', phone: '3001112233' } } });
     backend.on('PATCH /users/me', {
@@ -190,7 +190,7 @@ describe('signed-in screens and the session', () => {
   test.each([
     ['another account signs in: the dashboard', 'u2', '/'],
     ['the same account signs in: the same screen', 'u1', '/claims'],
-  ])('a refused token, then %s', async (_name, account, after) => {
+  ])('a 401, then %s', async (_name, account, after) => {
     await storeToken('old');
     backend.on('GET /auth/me', { body: { data: { id: 'u1' } } });
     backend.on('GET /claims', { status: 401, body: { message: 'No autorizado' } });

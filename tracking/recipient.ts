@@ -57,7 +57,7 @@ export function typedNumber(text: string): string | null {
   return trimmed === '' || trimmed === '.' || trimmed === '..' ? null : trimmed;
 }
 
-/** How long the page waits for the app to take over before it offers the stores. */
+/** How long the page waits for the app to hydrate the page before it offers the stores. */
 export const APP_OPEN_WAIT_MS = 1500;
 
 export interface StoreLink {

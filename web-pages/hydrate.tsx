@@ -21,7 +21,7 @@ function TakeOver({ children }: { children: ReactElement }) {
   return children;
 }
 
-/** Takes over the page drawn from HTML with `page`, which drew it at build time. */
+/** Hydrates the prerendered page with `page`, which drew it at build time. */
 export function hydratePage(page: ReactElement) {
   const root = document.getElementById('root');
   if (root) hydrateRoot(root, <TakeOver>{page}</TakeOver>);

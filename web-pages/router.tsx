@@ -1,5 +1,5 @@
 // What the public pages' own bundles have in place of the router: each draws one screen, so going
-// anywhere else is loading that page, where the app (or that page's bundle) takes over.
+// anywhere else is loading that page, where the app (or that page's bundle) hydrates it.
 import { createContext, useContext, useEffect, type ReactElement } from 'react';
 
 export type Href = string | { pathname: string; params?: Record<string, string | number> };

@@ -24,7 +24,7 @@ function trackFocus(): () => void {
   const onFocus = (event: FocusEvent) => {
     if (event.target instanceof HTMLElement) lastFocused = event.target;
   };
-  // A page drawn from HTML may have had focus put in it before the app ran.
+  // A prerendered page may have had focus put in it before the app ran.
   lastFocused = activeElement() ?? lastFocused;
   document.addEventListener('focusin', onFocus);
   return () => document.removeEventListener('focusin', onFocus);

@@ -49,7 +49,7 @@ describe('theme', () => {
     expect(await screen.findByText('light #f8f8f8 #FF6B35')).toBeTruthy();
   });
 
-  // A page drawn in the light theme is taken over in it: its first drawing is light, as the page was.
+  // A page drawn in the light theme is hydrated in it: its first drawing is light, as the page was.
   test.each([
     ['light', 'light #f8f8f8 #FF6B35'],
     [null, 'dark #0f0f0f #FF6B35'],

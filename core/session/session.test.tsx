@@ -277,7 +277,7 @@ describe('opening without the backend', () => {
     expect(await KeyValueStore.get('accessToken')).toBe('secret-access-token');
   });
 
-  /** Moves every date of the kept copy `days` into the past, as if that much time had gone by. */
+  /** Moves every date of the persisted cache `days` into the past, as if that much time had gone by. */
   async function age(days: number) {
     const kept = JSON.parse((await AsyncStorage.getItem(CACHE_KEY)) as string);
     const back = days * 24 * 60 * 60 * 1000;
@@ -292,7 +292,7 @@ describe('opening without the backend', () => {
     await age(6);
     const first = mount();
     expect(await screen.findByText('usuario Ana')).toBeTruthy();
-    // Long enough for the kept copy to be written again.
+    // Long enough for the persisted cache to be written again.
     await act(() => new Promise((r) => setTimeout(r, 1500)));
     first.unmount();
 
@@ -301,7 +301,7 @@ describe('opening without the backend', () => {
     expect(await screen.findByText('sin sesión')).toBeTruthy();
   });
 
-  test('a refused token still signs out and takes the kept data with it', async () => {
+  test('a 401 still signs out and takes the kept data with it', async () => {
     await signInAndKeep();
     backend.on('GET /auth/me', { status: 401, body: { message: 'No autorizado' } });
     mount();
@@ -323,7 +323,7 @@ describe('opening without the backend', () => {
   });
 });
 
-describe('a refused token', () => {
+describe('a 401', () => {
   test('ends the session as a sign-out does, but what a chosen sign-out clears stays', async () => {
     const cleanup = jest.fn();
     await KeyValueStore.set('accessToken', 't');

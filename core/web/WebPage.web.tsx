@@ -13,7 +13,7 @@ declare global {
 
 /** The document's side of the app: the page's tags, the hand-over from the HTML, the update offer. */
 export function WebPage() {
-  // Runs once the app has taken over the page drawn from HTML (after hydration).
+  // Runs once the app has hydrated the prerendered page.
   useEffect(() => window.__nuvraTakeOver?.(), []);
   return (
     <>
