@@ -17,6 +17,9 @@ import { requestLogger } from './plugins/logging';
 import { routesPlugin } from './plugins/routes';
 import { webPlugin } from './plugins/web';
 import { mintAppleIdentityToken, mintGoogleIdToken, PASSWORD_COST } from './security';
+import { startPush, type PushOptions } from './push';
+import type { Dispatcher } from './push/dispatch';
+import { pushTarget, removeGoneToken } from './push/tokens';
 import { seedDemo, seedPromotions } from './seed';
 import { isProduction } from './settings';
 import { startSimulator } from './simulator';
@@ -71,6 +74,8 @@ export interface ServerOptions {
   trustProxy?: string[];
   /** The origins the web build was made with, for its pages' Content-Security-Policy. */
   pageOrigins?: PageOrigins;
+  /** Where notifications go; none sends none. */
+  push?: PushOptions;
 }
 
 export interface RunningServer {
@@ -86,7 +91,7 @@ export interface RunningServer {
 }
 
 /** The shared state of the routes, the tracking channel and the simulator; `io` carries the channel. */
-function contextFor(db: Db, io: Server, options: ServerOptions): Ctx {
+function contextFor(db: Db, io: Server, options: ServerOptions, sends: Dispatcher | null): Ctx {
   // The channel reads the context only once a client connects, by then it exists.
   const nsp = attachTracking(io, () => ctx);
   const ctx: Ctx = {
@@ -103,12 +108,34 @@ function contextFor(db: Db, io: Server, options: ServerOptions): Ctx {
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     paceMs: options.paceMs ?? 3000,
     emit: (shipmentId, event, payload) => nsp.to(shipmentRoom(shipmentId)).emit(event, payload),
+    emitToUser: (userId, event, payload) => nsp.to(userRoom(userId)).emit(event, payload),
+    push: (userId, message) => {
+      if (!sends) return;
+      const target = pushTarget(ctx, userId);
+      if (target) sends.send(target.service, target.token, message);
+    },
     dropUser: (userId) => nsp.in(userRoom(userId)).disconnectSockets(true),
     dropTokens: (hashes) => dropTokenSockets(nsp, hashes),
     openConnections: () => nsp.sockets.size,
     watched: () => watchedShipments(nsp),
   };
   return ctx;
+}
+
+/** The notification senders the options name (null: pushes off); a key that cannot be read stops the start. */
+function pushFrom(options: ServerOptions, db: () => Db) {
+  try {
+    return startPush(options.push, {
+      // Straight to the database: the context may not exist yet when the senders are made.
+      onGone: (token) => removeGoneToken({ db: db() }, token),
+      log: (line) => {
+        if (options.log !== false) console.warn(line);
+      },
+      now: options.now ?? Date.now,
+    });
+  } catch (err) {
+    throw new StartupError((err as Error).message);
+  }
 }
 
 /** The folder of the web build to serve, checked to hold one. */
@@ -130,6 +157,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const transport = { ...DEFAULT_TRANSPORT, ...options.transport };
   const wellKnown = appLinkFiles(options.appLinks ?? {});
   const webRoot = webRootOf(options.webDir);
+  const sends = pushFrom(options, () => db);
   const db = openDb(options.dbPath ?? ':memory:');
   const allowedOrigins = new Set(options.webOrigins ?? DEFAULT_WEB_ORIGINS);
   const app = Fastify({
@@ -154,7 +182,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     serveClient: false,
     cors: { origin: [...allowedOrigins] },
   });
-  const ctx = contextFor(db, io, options);
+  const ctx = contextFor(db, io, options, sends);
   seedPromotions(ctx);
   const busy = busyGuard(db);
 
@@ -197,6 +225,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     close() {
       closing ??= (async () => {
         stopSimulator();
+        sends?.close();
         io.of('/tracking').disconnectSockets(true);
         io.engine.close();
         await app.close();

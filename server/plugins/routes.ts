@@ -5,6 +5,7 @@ import { registerAuthRoutes } from '../routes/auth';
 import { registerCareRoutes } from '../routes/care';
 import { registerControlRoutes } from '../routes/control';
 import { registerPlacesRoutes } from '../routes/places';
+import { registerProofRoutes } from '../proof';
 import { registerShipmentRoutes } from '../routes/shipments';
 import { registerWalletRoutes } from '../routes/wallet';
 import { requireSessions } from './session';
@@ -18,6 +19,7 @@ export const apiPlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (api, { ctx }) 
   requireSessions(api, ctx);
   registerAuthRoutes(api, ctx);
   registerShipmentRoutes(api, ctx);
+  registerProofRoutes(api, ctx);
   registerWalletRoutes(api, ctx);
   registerCareRoutes(api, ctx);
 };

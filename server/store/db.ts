@@ -196,6 +196,9 @@ function migrate(db: Database.Database) {
     db.exec('UPDATE users SET email_verified = 1 WHERE google_linked = 1');
   }
   addColumn(db, 'users', 'apple_sub', 'TEXT');
+  addColumn(db, 'users', 'push_service', 'TEXT');
+  addColumn(db, 'shipments', 'delivery_proof', 'TEXT');
+  addColumn(db, 'shipments', 'failure_reason', 'TEXT');
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS users_apple_sub ON users(apple_sub) WHERE apple_sub IS NOT NULL');
 }
 
