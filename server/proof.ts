@@ -17,8 +17,10 @@ export interface DeliveryProof {
 
 export const deliveryPhotoPath = (id: string) => `/api/v1/shipments/${encodeURIComponent(id)}/delivery-photo`;
 
-/** The recipient's first name, or the building's front desk when the shipment names nobody. */
+/** The building's front desk when the sender asked to leave it there, else the recipient's first name. */
 export function receiverOf(details: Record<string, unknown>): string {
+  const instructions = typeof details.deliveryInstructions === 'string' ? details.deliveryInstructions : '';
+  if (/porter[ií]a/i.test(instructions)) return DOORMAN;
   const name = typeof details.recipientName === 'string' ? details.recipientName.trim().split(/\s+/)[0] : '';
   return name ? name.slice(0, 40) : DOORMAN;
 }
