@@ -3,7 +3,7 @@ import type { RunningServer } from './app';
 import { scriptedApns, scriptedFcm, type Scripted } from './push/scripted';
 import { pushLine } from './push';
 import { pushSettings } from './settings';
-import { call, connected, createShipment, next, signUp, testServer } from './testkit';
+import { call, connected, createShipment, signUp, testServer } from './testkit';
 import { io } from 'socket.io-client';
 import { until } from '../testing/until';
 
