@@ -12,6 +12,7 @@ import { useTitleDetail } from '@/core/design/ui/DocumentTitle';
 import { Live } from '@/core/design/ui/Live';
 import { shipmentRoute, trackingCodeOf } from '@/shipments/vocabulary';
 import { CourierCard } from '@/tracking/CourierCard';
+import { DeliveryProofCard } from '@/tracking/DeliveryProofCard';
 import { DetailsCard, ReminderCard } from '@/tracking/InfoCards';
 import { headerTitle } from '@/tracking/status';
 import { StepsCard } from '@/tracking/StepsCard';
@@ -78,6 +79,7 @@ export function ShipmentStatusScreen() {
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 24 }]}
       >
         <StepsCard status={shipment.status} />
+        <DeliveryProofCard shipment={shipment} />
         <Card>
           <TrackingMap shipment={shipment} courier={courier} theme={theme} />
         </Card>
