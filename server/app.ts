@@ -116,7 +116,8 @@ function contextFor(db: Db, io: Server, options: ServerOptions, sends: Dispatche
     },
     dropUser: (userId) => nsp.in(userRoom(userId)).disconnectSockets(true),
     dropTokens: (hashes) => dropTokenSockets(nsp, hashes),
-    openConnections: () => nsp.sockets.size,
+    // The status screens' channels; the accounts' own news connections follow no shipment.
+    openConnections: () => [...nsp.sockets.values()].filter((s) => s.data.shipmentId).length,
     watched: () => watchedShipments(nsp),
   };
   return ctx;
