@@ -87,6 +87,7 @@ function DeliveredCard({ line, photoPath }: { line: string; photoPath?: string }
               source={source}
               style={styles.large}
               resizeMode="contain"
+              accessible
               accessibilityRole="image"
               accessibilityLabel={description}
             />
