@@ -1,34 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { settings } from '@/core/config/settings';
 import { radius } from '@/core/design/tokens';
 import { Button, Card, Text } from '@/core/design/ui';
 import { escapeCloses, useInertBehind } from '@/core/design/ui/modal';
-import { KeyValueStore, StoreKeys } from '@/core/platform/storage';
 import type { Shipment } from '@/shipments/vocabulary';
 
+import { usePhotoSource } from './photoSource';
 import { deliveredLine, failureReasonOf } from './proof';
-
-/** The photo is the sender's alone: it is asked for with their token, never by its bare address. */
-function usePhotoSource(path: string | undefined) {
-  const [source, setSource] = useState<{ uri: string; headers: Record<string, string> } | null>(null);
-  useEffect(() => {
-    if (!path) return;
-    let live = true;
-    KeyValueStore.get(StoreKeys.accessToken)
-      .catch(() => null)
-      .then((token) => {
-        if (live && token)
-          setSource({ uri: `${settings.apiOrigin}${path}`, headers: { Authorization: `Bearer ${token}` } });
-      });
-    return () => {
-      live = false;
-    };
-  }, [path]);
-  return source;
-}
 
 /**
  * How the delivery ended: who received it and when, with the courier's photo (opened larger on a
@@ -50,9 +30,11 @@ export function DeliveryProofCard({ shipment }: { shipment: Shipment }) {
 }
 
 function DeliveredCard({ line, photoPath }: { line: string; photoPath?: string }) {
-  const source = usePhotoSource(photoPath);
+  const photo = usePhotoSource(photoPath);
+  const source = photo.source;
   const [large, setLarge] = useState(false);
-  const [broken, setBroken] = useState(false);
+  const [unloaded, setBroken] = useState(false);
+  const broken = unloaded || photo.failed;
   const insets = useSafeAreaInsets();
   useInertBehind(large);
   const description = `Foto de la entrega: ${line.replace(' · ', ', ')}`;

@@ -1,0 +1,32 @@
+import { useEffect, useState } from 'react';
+
+import { settings } from '@/core/config/settings';
+import { KeyValueStore, StoreKeys } from '@/core/platform/storage';
+
+import type { PhotoSource } from './photoSource.types';
+
+/**
+ * The delivery photo is the sender's alone: it is asked for with their token, never by its bare
+ * address. Phones send the header with the image request itself.
+ */
+export function usePhotoSource(path: string | undefined): PhotoSource {
+  const [source, setSource] = useState<PhotoSource>({ source: null, failed: false });
+  useEffect(() => {
+    if (!path) return;
+    let live = true;
+    KeyValueStore.get(StoreKeys.accessToken)
+      .catch(() => null)
+      .then((token) => {
+        if (live && token) {
+          setSource({
+            source: { uri: `${settings.apiOrigin}${path}`, headers: { Authorization: `Bearer ${token}` } },
+            failed: false,
+          });
+        }
+      });
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  return source;
+}
