@@ -31,9 +31,19 @@ journey(
     for (let i = 0; i < 4; i++) await advance(); // to the door
     // The status screen follows the channel; the proof shows with the photo, asked for with the token.
     await text(page, /^Entregado a Ana · \d{1,2}:\d{2}\sp\.\sm\.|^Entregado a Ana · \d{1,2}:\d{2}\sa\.\sm\./).waitFor();
-    const photo = page.getByRole('button', { name: /^Foto de la entrega: Entregado a Ana/ }).filter({ visible: true });
+    const photo = page.getByLabel(/^Foto de la entrega: Entregado a Ana/).filter({ visible: true });
     await eventually(async () => expect(await photo.locator('img').first().getAttribute('src')).toMatch(/^blob:/));
     await shot('proof');
+    // Opened larger, with its text alternative; "Cerrar" brings the screen back.
+    await photo.first().click();
+    await page
+      .getByRole('img', { name: /^Foto de la entrega: Entregado a Ana/ })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await shot('photo');
+    await button(page, 'Cerrar').click();
+    await text(page, 'Detalles de la entrega').waitFor();
     // Only the last change is on screen: each one showed once.
     expect(await page.getByText(/^Tu envío /).count()).toBeLessThanOrEqual(1);
   },

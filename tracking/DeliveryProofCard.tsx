@@ -44,7 +44,7 @@ function DeliveredCard({ line, photoPath }: { line: string; photoPath?: string }
       <Text variant="heading">{line}</Text>
       {source && !broken ? (
         <Pressable
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={description}
           accessibilityHint="Abre la foto en grande"
           onPress={() => setLarge(true)}

@@ -28,7 +28,7 @@ describe("the sender's status screen", () => {
   test('a delivery shows who received it and when, with the photo asked for with the token', async () => {
     statusScreen(delivered);
     expect(await screen.findByText(LINE)).toBeTruthy();
-    const photo = await screen.findByRole('imagebutton', { name: /^Foto de la entrega: Entregado a Ana, 3:42/ });
+    const photo = await screen.findByRole('button', { name: /^Foto de la entrega: Entregado a Ana, 3:42/ });
     const image = photo.findByType(Image);
     expect(image.props.source).toEqual({
       uri: `${settings.apiOrigin}${PHOTO}`,
@@ -62,7 +62,7 @@ describe("the sender's status screen", () => {
     expect(await screen.findByText('Detalles de la entrega')).toBeTruthy();
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText(/^Entregado a/) !== null).toBe(texts.some((t) => t.startsWith('Entregado a')));
-    expect(screen.queryByRole('imagebutton', { name: /^Foto de la entrega/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Foto de la entrega/ })).toBeNull();
   });
 });
 
