@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccountCache } from '@/core/http/query';
@@ -53,6 +53,8 @@ export function StatusNotice() {
 
   useEffect(() => {
     if (!notice) return;
+    // iOS has no live regions: VoiceOver is told outright.
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(notice.text);
     const timer = setTimeout(() => setNotice(null), NOTICE_MS);
     return () => clearTimeout(timer);
   }, [notice]);
