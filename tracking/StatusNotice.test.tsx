@@ -3,10 +3,12 @@ import type { Socket as ServerSocket } from 'socket.io';
 // Loaded before the router turns fake timers on (see the README's footguns).
 import 'socket.io-client';
 
+import { KeyValueStore, StoreKeys } from '@/core/platform/storage';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
 import { sleep, until } from '@/testing/until';
 
+import { NEWS_RETRY_MS } from './accountNews';
 import { NOTICE_MS } from './StatusNotice';
 
 const harness = screenHarness({ user: { id: 'u1', firstName: 'Ana' }, token: 'tok', channel: true });
@@ -86,6 +88,20 @@ describe('the notice of a status change in the open app', () => {
     expect(await screen.findByText('En camino a tu ubicación')).toBeTruthy();
     expect(app.getPathname()).toBe('/shipments/s1');
     expect(screen.queryByText(/^Tu envío/)).toBeNull();
+  });
+
+  test('a connection the server ended comes back later, with the token stored by then', async () => {
+    await openDashboard();
+    await KeyValueStore.set(StoreKeys.accessToken, 'tok-2');
+    news[0].disconnect(true);
+    await settle();
+    await act(async () => {
+      jest.advanceTimersByTime(NEWS_RETRY_MS);
+    });
+    await until(() => news.length === 2, { what: 'the news connection again', step: settle });
+    expect(news[1].handshake.auth).toEqual({ token: 'tok-2' });
+    news[1].emit('shipment_status', { shipmentId: 's1', trackingNumber: 'NV7K2M9QXZ', status: 'picked_up' });
+    await until(() => screen.queryByText('Tu envío #NV7K2M9Q está Recogido') !== null, { step: settle });
   });
 
   test('a message that is not a status change shows nothing', async () => {
