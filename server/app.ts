@@ -19,7 +19,7 @@ import { webPlugin } from './plugins/web';
 import { mintAppleIdentityToken, mintGoogleIdToken, PASSWORD_COST } from './security';
 import { startPush, type PushOptions } from './push';
 import type { Dispatcher } from './push/dispatch';
-import { pushTarget, removeGoneToken } from './push/tokens';
+import { pushTarget, removeGone, webSubscriptionsOf } from './push/tokens';
 import { seedDemo, seedPromotions } from './seed';
 import { isProduction } from './settings';
 import { startSimulator } from './simulator';
@@ -113,12 +113,16 @@ function contextFor(db: Db, io: Server, options: ServerOptions, sends: Dispatche
       if (!sends) return;
       const target = pushTarget(ctx, userId);
       if (target) sends.send(target.service, target.token, message);
+      for (const subscription of webSubscriptionsOf(ctx, userId)) sends.send('webpush', subscription, message);
     },
     dropUser: (userId) => nsp.in(userRoom(userId)).disconnectSockets(true),
     dropTokens: (hashes) => dropTokenSockets(nsp, hashes),
     // The status screens' channels; the accounts' own news connections follow no shipment.
     openConnections: () => [...nsp.sockets.values()].filter((s) => s.data.shipmentId).length,
     watched: () => watchedShipments(nsp),
+    webPush: options.push?.webPush
+      ? { publicKey: options.push.webPush.publicKey, origins: options.push.webPush.origins }
+      : null,
   };
   return ctx;
 }
@@ -128,7 +132,7 @@ function pushFrom(options: ServerOptions, db: () => Db) {
   try {
     return startPush(options.push, {
       // Straight to the database: the context may not exist yet when the senders are made.
-      onGone: (token) => removeGoneToken({ db: db() }, token),
+      onGone: (token, service) => removeGone({ db: db() }, token, service),
       log: (line) => {
         if (options.log !== false) console.warn(line);
       },

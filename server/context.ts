@@ -57,6 +57,8 @@ export interface Ctx {
   /** Ends the tracking connections opened with any of these (revoked) token hashes. */
   dropTokens: (hashes: string[]) => void;
   openConnections: () => number;
+  /** The browsers' push: the application server key and the push services admitted; null when off. */
+  webPush: { publicKey: string; origins: string[] } | null;
   /** Ids of the shipments that someone follows on the tracking channel right now. */
   watched: () => string[];
 }

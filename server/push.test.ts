@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import type { RunningServer } from './app';
-import { scriptedApns, scriptedFcm, type Scripted } from './push/scripted';
+import { scriptedApns, scriptedFcm, scriptedWebPush, type Scripted } from './push/scripted';
 import { pushLine } from './push';
 import { pushSettings } from './settings';
 import { call, connected, createShipment, signUp, testServer } from './testkit';
@@ -222,5 +222,61 @@ describe('push settings', () => {
     await expect(
       testServer({ push: { fcm: { serviceAccountFile: '/nowhere/sa.json', url: 'https://fcm.googleapis.com' } } }),
     ).rejects.toThrow(/service account file/);
+  });
+});
+
+describe('Web Push to a browser', () => {
+  let web: Awaited<ReturnType<typeof scriptedWebPush>>;
+  let server: RunningServer;
+  let fail = 0;
+  beforeAll(async () => {
+    web = await scriptedWebPush(() => (fail-- > 0 ? { status: 503 } : { status: 201 }));
+    server = await testServer({
+      push: { webPush: { ...web.vapid, subject: 'mailto:soporte@nuvra.co', origins: [web.origin] }, retryBaseMs: 5 },
+      log: false,
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    await web.close();
+  });
+
+  test('the subscription gets each change, encrypted for it and signed with VAPID; 5xx is tried again', async () => {
+    const { token } = await signUp(server.origin, 'browser@example.co');
+    const key = await call(server.origin, 'GET', '/api/v1/push/web-key', { token });
+    expect(key.body.data.publicKey).toBe(web.vapid.publicKey);
+    const put = await call(server.origin, 'PUT', '/api/v1/users/me/web-push', { token, body: web.subscription });
+    expect(put.status).toBe(204);
+    const s = await createShipment(server.origin, token);
+    fail = 1;
+    await advance(server, s.id);
+    await until(() => web.messages.length === 1);
+    expect(web.attempts).toBe(2);
+    expect(web.messages[0]).toEqual({
+      title: 'Pago recibido',
+      body: `Recibimos el pago de tu envío #${s.trackingNumber.slice(0, 8)}`,
+      data: { kind: 'status', shipmentId: s.id, status: 'paid' },
+    });
+
+    // Switched off in that browser: nothing more goes there.
+    const off = await call(server.origin, 'DELETE', '/api/v1/users/me/web-push', {
+      token,
+      body: { endpoint: web.subscription.endpoint },
+    });
+    expect(off.status).toBe(204);
+    await advance(server, s.id);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(web.messages).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'an endpoint on a service not admitted',
+      { endpoint: 'http://127.0.0.1:1/elsewhere', keys: { p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) } },
+    ],
+    ['keys of the wrong size', { endpoint: 'x', keys: { p256dh: 'AAAA', auth: 'AAAA' } }],
+  ])('refuses %s', async (_, body) => {
+    const { token } = await signUp(server.origin, `bad-sub-${Math.random()}@example.co`);
+    expect((await call(server.origin, 'PUT', '/api/v1/users/me/web-push', { token, body })).status).toBe(400);
   });
 });

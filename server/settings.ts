@@ -115,10 +115,17 @@ const pushSchema = z
     APNS_TEAM_ID: optionalText,
     APNS_URL: serviceOrigin('APNS_URL', 'https://api.push.apple.com'),
     APNS_TOPIC: optionalText,
+    VAPID_PUBLIC_KEY: optionalText,
+    VAPID_PRIVATE_KEY: optionalText,
+    VAPID_SUBJECT: optionalText,
+    WEB_PUSH_ORIGINS: optionalText,
   })
   .superRefine((env, check) => {
     const apns = { APNS_KEY_FILE: env.APNS_KEY_FILE, APNS_KEY_ID: env.APNS_KEY_ID, APNS_TEAM_ID: env.APNS_TEAM_ID };
     const missing = Object.entries(apns).filter(([, v]) => !v);
+    if (Boolean(env.VAPID_PUBLIC_KEY) !== Boolean(env.VAPID_PRIVATE_KEY)) {
+      check.addIssue({ code: 'custom', message: 'Web Push needs VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY together' });
+    }
     if (missing.length > 0 && missing.length < 3) {
       check.addIssue({
         code: 'custom',
@@ -147,8 +154,26 @@ export function pushSettings(env: Env): ServerOptions['push'] {
           },
         }
       : {}),
+    ...(s.VAPID_PUBLIC_KEY && s.VAPID_PRIVATE_KEY
+      ? {
+          webPush: {
+            publicKey: s.VAPID_PUBLIC_KEY,
+            privateKey: s.VAPID_PRIVATE_KEY,
+            subject: s.VAPID_SUBJECT ?? 'mailto:soporte@nuvra.co',
+            origins: s.WEB_PUSH_ORIGINS ? s.WEB_PUSH_ORIGINS.split(',').map((o) => o.trim()) : WEB_PUSH_SERVICES,
+          },
+        }
+      : {}),
   };
 }
+
+/** The browsers' push services a subscription may point at. */
+export const WEB_PUSH_SERVICES = [
+  'https://fcm.googleapis.com',
+  'https://updates.push.services.mozilla.com',
+  'https://web.push.apple.com',
+  'https://*.notify.windows.com',
+];
 
 export const isProduction = (env: Env) => (env.NODE_ENV ?? '').trim().toLowerCase() === 'production';
 

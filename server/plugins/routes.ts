@@ -6,6 +6,7 @@ import { registerCareRoutes } from '../routes/care';
 import { registerControlRoutes } from '../routes/control';
 import { registerPlacesRoutes } from '../routes/places';
 import { registerProofRoutes } from '../proof';
+import { registerWebPushRoutes } from '../push/routes';
 import { registerShipmentRoutes } from '../routes/shipments';
 import { registerWalletRoutes } from '../routes/wallet';
 import { requireSessions } from './session';
@@ -20,6 +21,7 @@ export const apiPlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (api, { ctx }) 
   registerAuthRoutes(api, ctx);
   registerShipmentRoutes(api, ctx);
   registerProofRoutes(api, ctx);
+  registerWebPushRoutes(api, ctx);
   registerWalletRoutes(api, ctx);
   registerCareRoutes(api, ctx);
 };

@@ -1,4 +1,13 @@
-import { generateKeyPairSync, verify, type KeyObject } from 'node:crypto';
+import {
+  createDecipheriv,
+  createECDH,
+  createPublicKey,
+  generateKeyPairSync,
+  hkdfSync,
+  randomBytes,
+  verify,
+  type KeyObject,
+} from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import http2 from 'node:http2';
@@ -169,6 +178,83 @@ export async function scriptedApns(script: (token: string, attempt: number) => S
     },
     notifications,
     attempts,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/**
+ * A loopback push service: checks the VAPID token against the key it names and decrypts each
+ * message with the browser's keys, as a browser would. `subscription` is what the browser hands over.
+ */
+export async function scriptedWebPush(script: (attempt: number) => Scripted = () => ({ status: 201 })) {
+  const browser = createECDH('prime256v1');
+  const p256dh = browser.generateKeys();
+  const auth = randomBytes(16);
+  const messages: Record<string, any>[] = [];
+  let attempts = 0;
+  let origin = '';
+  const server: Server = createServer(async (req, res) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const body = Buffer.concat(chunks);
+    const reply = (status: number, headers: Record<string, string> = {}) => {
+      res.writeHead(status, headers);
+      res.end();
+    };
+    const vapid = /^vapid t=([^,]+), k=([A-Za-z0-9_-]+)$/.exec(String(req.headers.authorization ?? ''));
+    if (req.method !== 'POST' || req.url !== '/push/browser-1' || !vapid) return reply(401);
+    const point = Buffer.from(vapid[2], 'base64url');
+    const key = createPublicKey({
+      key: {
+        kty: 'EC',
+        crv: 'P-256',
+        x: point.subarray(1, 33).toString('base64url'),
+        y: point.subarray(33).toString('base64url'),
+      },
+      format: 'jwk',
+    });
+    const jwt = checkedJwt(vapid[1], 'ES256', key);
+    if (!jwt || jwt.claims.aud !== origin || !String(jwt.claims.sub).startsWith('mailto:')) return reply(403);
+    if (req.headers['content-encoding'] !== 'aes128gcm' || !req.headers.ttl) return reply(400);
+    attempts += 1;
+    const scripted = script(attempts);
+    if (scripted.status !== 201) return reply(scripted.status, scripted.headers);
+    // The record's header: salt, record size, the sender's key; then the sealed record.
+    const salt = body.subarray(0, 16);
+    const idLength = body[20];
+    const asPublic = body.subarray(21, 21 + idLength);
+    const sealed = body.subarray(21 + idLength);
+    const shared = browser.computeSecret(asPublic);
+    const info = Buffer.concat([Buffer.from('WebPush: info\0'), p256dh, asPublic]);
+    const ikm = Buffer.from(hkdfSync('sha256', shared, auth, info, 32));
+    const cek = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16));
+    const nonce = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12));
+    const decipher = createDecipheriv('aes-128-gcm', cek, nonce);
+    decipher.setAuthTag(sealed.subarray(sealed.length - 16));
+    const plain = Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - 16)), decipher.final()]);
+    if (plain[plain.length - 1] !== 2) return reply(400);
+    messages.push(JSON.parse(plain.subarray(0, plain.length - 1).toString('utf8')));
+    reply(201);
+  });
+  const port = await listening(server);
+  origin = `http://127.0.0.1:${port}`;
+  const vapid = generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ format: 'jwk' });
+  const vapidPublic = Buffer.concat([
+    Buffer.from([4]),
+    Buffer.from(vapid.x!, 'base64url'),
+    Buffer.from(vapid.y!, 'base64url'),
+  ]);
+  return {
+    origin,
+    vapid: { publicKey: vapidPublic.toString('base64url'), privateKey: vapid.d! },
+    subscription: {
+      endpoint: `${origin}/push/browser-1`,
+      keys: { p256dh: p256dh.toString('base64url'), auth: auth.toString('base64url') },
+    },
+    messages,
+    get attempts() {
+      return attempts;
+    },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

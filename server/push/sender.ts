@@ -16,7 +16,7 @@ export type SendResult =
   | { kind: 'retry'; afterMs?: number; reason: string }
   | { kind: 'failed'; reason: string };
 
-export type PushService = 'fcm' | 'apns';
+export type PushService = 'fcm' | 'apns' | 'webpush';
 
 export interface PushSender {
   readonly service: PushService;
