@@ -44,6 +44,15 @@ journey(
     await shot('photo');
     await button(page, 'Cerrar').click();
     await text(page, 'Detalles de la entrega').waitFor();
+    // The browser's own switch stands in "Más" (turning it on needs a real push service).
+    await text(page, 'Más').click();
+    await waitForPath(page, '/more');
+    await page
+      .getByRole('switch', { name: 'Notificaciones en este navegador' })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await shot('browser-switch');
     // Only the last change is on screen: each one showed once.
     expect(await page.getByText(/^Tu envío /).count()).toBeLessThanOrEqual(1);
   },
