@@ -31,6 +31,13 @@ journey(
     for (let i = 0; i < 4; i++) await advance(); // to the door
     // The status screen follows the channel; the proof shows with the photo, asked for with the token.
     await text(page, /^Entregado a Ana · \d{1,2}:\d{2}\sp\.\sm\.|^Entregado a Ana · \d{1,2}:\d{2}\sa\.\sm\./).waitFor();
+    // Its own screen tells the change: no notice over it.
+    expect(
+      await page
+        .getByText(/^Tu envío /)
+        .filter({ visible: true })
+        .count(),
+    ).toBe(0);
     const photo = page.getByLabel(/^Foto de la entrega: Entregado a Ana/).filter({ visible: true });
     await eventually(async () => expect(await photo.locator('img').first().getAttribute('src')).toMatch(/^blob:/));
     await shot('proof');

@@ -90,6 +90,17 @@ describe('the notice of a status change in the open app', () => {
     expect(screen.queryByText(/^Tu envío/)).toBeNull();
   });
 
+  test("on the shipment's own status screen its change shows no notice; another shipment's does", async () => {
+    const app = await openDashboard();
+    fireEvent.press(screen.getByText('#NV7K2M9Q'));
+    expect(await screen.findByText('En camino a tu ubicación')).toBeTruthy();
+    expect(app.getPathname()).toBe('/shipments/s1');
+    await tell('delivered');
+    expect(screen.queryByText(/^Tu envío/)).toBeNull();
+    news[0].emit('shipment_status', { shipmentId: 's2', trackingNumber: 'NV9Z8Y7X6W', status: 'picked_up' });
+    await until(() => screen.queryByText('Tu envío #NV9Z8Y7X está Recogido') !== null, { step: settle });
+  });
+
   test('a connection the server ended comes back later, with the token stored by then', async () => {
     await openDashboard();
     await KeyValueStore.set(StoreKeys.accessToken, 'tok-2');

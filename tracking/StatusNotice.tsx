@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -34,6 +34,12 @@ export function StatusNotice() {
   const { colors } = useTheme();
   const [notice, setNotice] = useState<{ news: StatusNews; text: string } | null>(null);
   const seen = useRef(new Set<string>());
+  // The shipment's own status screen already shows the change (its title is read out): no notice over it.
+  const pathname = usePathname();
+  const shown = useRef(pathname);
+  useEffect(() => {
+    shown.current = pathname;
+  }, [pathname]);
 
   useEffect(() => {
     if (!account) return;
@@ -41,9 +47,10 @@ export function StatusNotice() {
       const key = `${news.shipmentId}:${news.status}`;
       if (seen.current.has(key)) return;
       seen.current.add(key);
-      setNotice({ news, text: noticeText(news) });
       // The dashboard and the list show the new status without waiting for a focus.
       void cache.invalidate(shipmentKeys.list);
+      if (shown.current === `/shipments/${encodeURIComponent(news.shipmentId)}`) return;
+      setNotice({ news, text: noticeText(news) });
     });
     return () => {
       channel.close();
@@ -75,6 +82,7 @@ export function StatusNotice() {
             title="Ver"
             onPress={open}
             variant="outline"
+            style={styles.see}
             accessibilityLabel={`Ver envío ${shortReference({ id: notice.news.shipmentId, trackingNumber: notice.news.trackingNumber })}`}
           />
         </View>
@@ -102,4 +110,5 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   text: { flex: 1 },
+  see: { minWidth: 72, paddingHorizontal: 16 },
 });
