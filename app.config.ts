@@ -30,7 +30,7 @@ const { checkNativeProjects, checkReleaseSettings, ignoresNativeProjects } = tsx
 >('./plugins/buildChecks.ts', __filename);
 
 const settings = readSettings(process.env);
-checkReleaseSettings(process.env.EAS_BUILD_PROFILE?.trim(), settings);
+const profile = process.env.EAS_BUILD_PROFILE?.trim() || undefined;
 
 // The Maps keys go into the native projects only; the app learns just whether one was set.
 const mapsAndroidKey = (process.env.GOOGLE_MAPS_ANDROID_API_KEY ?? '').trim();
@@ -47,6 +47,36 @@ function googleServicesFile(): string | undefined {
 }
 
 const googleServicesPath = googleServicesFile();
+checkReleaseSettings(profile, settings, { mapsAndroidKey, googleServicesFile: googleServicesPath });
+
+// The development client (its local-network text, Bonjour service and URL scheme) is for
+// development builds, and for local ones made without a profile; never for a store build.
+const withDevClient = profile === undefined || profile === 'development';
+
+// The required-reason APIs the app and its libraries call (React Native, AsyncStorage, the Expo
+// modules): the upload is refused when one is used and not declared.
+const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+  ],
+};
 
 // Shared tracking links open the app only where the web origin is a real https site.
 const linkHost = settings.webOrigin.startsWith('https://') ? new URL(settings.webOrigin).hostname : undefined;
@@ -64,6 +94,7 @@ const config: ExpoConfig = {
     supportsTablet: false,
     usesAppleSignIn: true,
     infoPlist: { CFBundleDevelopmentRegion: 'es', ITSAppUsesNonExemptEncryption: false },
+    privacyManifests,
     ...(linkHost ? { associatedDomains: [`applinks:${linkHost}`] } : {}),
   },
   android: {
@@ -95,12 +126,14 @@ const config: ExpoConfig = {
   web: { output: 'static', bundler: 'metro', favicon: './assets/logo.png' },
   plugins: [
     // One web bundle, no async routes: measured, their second round trip and React's reveal throttle
-    // cost the first paint and every first visit of a screen more than the bytes they saved.
-    'expo-router',
+    // cost the first paint and every first visit of a screen more than the bytes they saved. The router
+    // splits the web bundle by route unless told not to. No sitemap route: it would list every
+    // screen to anyone who opens nuvra:///_sitemap.
+    ['expo-router', { asyncRoutes: false, sitemap: false }],
     // Tokens are never behind Face ID, so the app asks for no such permission.
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-apple-authentication',
-    'expo-dev-client',
+    ...(withDevClient ? ['expo-dev-client'] : []),
     'expo-system-ui',
     [
       'expo-notifications',
@@ -136,4 +169,9 @@ const config: ExpoConfig = {
 
 // Without an iOS Google key the map is Apple's, which needs no key and no extra pod.
 // Applied here, not listed in `plugins`: options there are part of the config the app embeds.
-export default withNativeKeys(config, { mapsAndroidKey, mapsIosKey, googleServicesFile: googleServicesPath });
+export default withNativeKeys(config, {
+  mapsAndroidKey,
+  mapsIosKey,
+  googleServicesFile: googleServicesPath,
+  devClient: withDevClient,
+});

@@ -24,6 +24,13 @@ const layers = {
           from: './app',
           message: 'The public pages draw the screens themselves, never a route file: import the feature.',
         },
+        {
+          // What the app, the stand-in and the tests agree on depends on none of them.
+          target: './contract',
+          from: '.',
+          except: ['./contract'],
+          message: 'contract/ imports nothing of the repository: everything else imports it.',
+        },
       ],
     },
   ],

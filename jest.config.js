@@ -15,6 +15,11 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|sentry-expo|standard-navigation|native-base|react-native-svg|socket\\.io-client|engine\\.io-client|socket\\.io-parser|engine\\.io-parser))',
   ],
-  testTimeout: 20000,
+  // A test's time-out is there to catch a hang, not to time the test: with the machine busy beside
+  // the run (other builds, 12 CPU loops), screen tests of 5 s alone went past 20 s.
+  testTimeout: 60000,
+  // Half the cores: a machine busy with other work then leaves each worker a larger share, so each
+  // test's waits hold; the run is no slower for it (29 s with 7 workers here, 44 s with 14).
+  maxWorkers: '50%',
   ...(nativeChecksOnly ? { testMatch: ['<rootDir>/native/**/*.test.ts'] } : {}),
 };

@@ -41,7 +41,13 @@ afterEach(() => {
 });
 
 // expo-status-bar spins forever under the test renderer; the bar itself is native chrome.
-jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
+// The router's screens read the bar's edge (iOS only); no vertical bar here.
+jest.mock('expo-status-bar', () => ({
+  StatusBar: () => null,
+  useVerticalBarEdgeIOS: () => null,
+  setStatusBarStyle: () => {},
+  setStatusBarHidden: () => {},
+}));
 
 // Push needs a device and a push service; by default the app under test gets no token.
 jest.mock('expo-notifications', () => ({

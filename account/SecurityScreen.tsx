@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/core/design/alert';
 import { changePassword, deleteAccount } from '@/account/api';
-import { failureDescription } from '@/core/http/api';
 import { failureText } from '@/core/http/failure';
 import { useAuth } from '@/core/session/session';
 import { useSubmit } from '@/core/http/submit';
@@ -15,8 +14,7 @@ import { Button, Card, Field, Text } from '@/core/design/ui';
 import { KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
 
 // The backend explains each refusal (wrong password, shipments on the road, sign in again).
-const deletionFailure = (error: unknown) =>
-  failureText(error, failureDescription(error) ?? 'No pudimos eliminar tu cuenta.');
+const deletionFailure = (error: unknown) => failureText(error, 'No pudimos eliminar tu cuenta.', { describe: 'every' });
 
 type Visibility = { current: boolean; next: boolean; confirm: boolean };
 

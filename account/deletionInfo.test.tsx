@@ -18,7 +18,7 @@ describe('the public account deletion page', () => {
       await storeToken('t');
       backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
     }
-    const app = renderApp('/eliminar-cuenta');
+    const app = await renderApp('/eliminar-cuenta');
     expect(await screen.findByRole('header', { name: 'Eliminar tu cuenta de Nuvra' })).toBeTruthy();
     await act(() => Promise.resolve());
     expect(app.getPathname()).toBe('/eliminar-cuenta');
@@ -30,8 +30,8 @@ describe('the public account deletion page', () => {
   });
 
   test('the support address opens a mail to it', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    renderApp('/eliminar-cuenta');
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await renderApp('/eliminar-cuenta');
     fireEvent.press(await screen.findByRole('link', { name: `Escribir a ${settings.supportEmail}` }));
     expect(openURL).toHaveBeenCalledWith(`mailto:${settings.supportEmail}?subject=Eliminar%20mi%20cuenta`);
   });

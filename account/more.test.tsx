@@ -23,7 +23,7 @@ const ANA = { id: 'u1', firstName: 'Ana', lastName: 'Gómez', email: 'ana@correo
 /** Opens the menu once the restored user is on screen (the tabs draw before the session has loaded). */
 async function openMenu(user: object = ANA, email = ANA.email) {
   backend.on('GET /auth/me', { body: { data: user } });
-  const app = renderApp('/more');
+  const app = await renderApp('/more');
   await screen.findByText(email);
   return app;
 }

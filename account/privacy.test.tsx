@@ -20,7 +20,7 @@ const PLACES = [
 async function open(url: string, ready: string) {
   backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana', email: 'ana@correo.co' } } });
   if (url === '/more') await storeToken('t');
-  renderApp(url);
+  await renderApp(url);
   await screen.findByText(ready);
   await act(() => Promise.resolve());
 }
@@ -33,7 +33,7 @@ afterEach(() => {
 describe('privacy policy links', () => {
   test.each(PLACES)('%s links to the policy, opened in the browser', async (_place, url, ready, name) => {
     setSettings({ privacyPolicyUrl: POLICY });
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await open(url, ready);
     fireEvent.press(screen.getByRole('link', { name }));
     expect(openURL).toHaveBeenCalledWith(POLICY);

@@ -10,7 +10,7 @@ const ANA = { id: 'u1', firstName: 'Ana', lastName: 'Gómez', email: 'ana@correo
 
 async function openProfile(user: object = ANA) {
   backend.on('GET /auth/me', { body: { data: user } });
-  const app = renderApp('/profile');
+  const app = await renderApp('/profile');
   await waitFor(() => expect(backend.calls('GET')).toHaveLength(1));
   await act(() => Promise.resolve());
   return app;

@@ -1,8 +1,9 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { CONNECTION_FAILED } from '@/core/http/api';
-import { KeyValueStore, StoreKeys } from '@/core/platform/storage';
+import { CONNECTION_FAILED } from '@/core/http/failure';
+import { KeyValueStore } from '@/core/platform/storage';
+import { StoreKeys } from '@/core/platform/storeKeys';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
 import { settingsPerTest } from '@/testing/settings';
@@ -22,7 +23,7 @@ const PLACEHOLDERS = ['Contraseña actual', 'Nueva contraseña', 'Confirmar nuev
 
 /** Opens the security screen, straight or (with `from`) pushed over that screen as the menu does. */
 async function openSecurity(from?: string) {
-  const app = renderApp(from ?? '/security');
+  const app = await renderApp(from ?? '/security');
   if (from) {
     await screen.findByText('Seguridad');
     act(() => router.push('/security'));

@@ -9,7 +9,7 @@ const { backend, alerts } = screenHarness();
 const sendButton = () => screen.getByRole('button', { name: 'Enviar enlace' });
 
 async function openRecovery() {
-  const app = renderApp('/login');
+  const app = await renderApp('/login');
   fireEvent.press(await screen.findByRole('link', { name: '¿Olvidaste tu contraseña?' }));
   await screen.findByText('Ingresa tu correo y te enviaremos un enlace.');
   return app;

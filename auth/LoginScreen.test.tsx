@@ -11,7 +11,7 @@ const { backend, alerts } = screenHarness();
 const loginButton = () => screen.getByRole('button', { name: 'Iniciar sesión' });
 
 async function openLogin() {
-  const app = renderApp('/login');
+  const app = await renderApp('/login');
   await screen.findByText('Envía paquetes de forma rápida y segura');
   return app;
 }

@@ -7,7 +7,7 @@ import { AppleButton } from '@/auth/AppleButton';
 import { FormScreen, SwitchLink } from '@/auth/FormScreen';
 import { loginFailureMessage, loginProblem } from '@/auth/forms';
 import { showAlert } from '@/core/design/alert';
-import { failureDescription } from '@/core/http/api';
+import { failureText } from '@/core/http/failure';
 import { isGoogleSignInCancelled } from '@/core/platform/googleSignIn.types';
 import { afterSignIn } from '@/core/session/navigation';
 import { useAuth } from '@/core/session/session';
@@ -43,7 +43,7 @@ export function LoginScreen() {
     } catch (error) {
       if (isGoogleSignInCancelled(error)) return;
       // The session's Google sign-in always fails with its own non-empty wording.
-      showAlert('Error', failureDescription(error));
+      showAlert('Error', failureText(error, 'Error con Google', { message: 'ignored', describe: 'every' }));
     } finally {
       googleRunning.current = false;
     }

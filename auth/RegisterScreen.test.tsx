@@ -31,7 +31,7 @@ const registerButton = () => screen.getByRole('button', { name: 'Registrarme' })
 
 /** Opens the login screen, types an e-mail there and follows the link to registration. */
 async function openRegister() {
-  const app = renderApp('/login');
+  const app = await renderApp('/login');
   fireEvent.changeText(await screen.findByLabelText('Correo electrónico'), 'quedó@x.co');
   fireEvent.press(screen.getByRole('link', { name: '¿No tienes cuenta? Regístrate' }));
   await screen.findByText('Crear cuenta');

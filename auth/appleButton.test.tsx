@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Platform } from 'react-native';
 
 import { APPLE_FAILED } from '@/auth/AppleButton';
-import { KeyValueStore, StoreKeys } from '@/core/platform/storage';
+import { KeyValueStore } from '@/core/platform/storage';
+import { StoreKeys } from '@/core/platform/storeKeys';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
 
@@ -41,7 +42,7 @@ afterEach(() => jest.restoreAllMocks());
 
 /** Opens `url` and waits until the page has settled, with or without the Apple button. */
 async function open(url: string) {
-  const app = renderApp(url);
+  const app = await renderApp(url);
   await screen.findByText(url === '/login' ? 'Iniciar sesión' : 'Registrarme');
   await act(() => Promise.resolve());
   return app;
@@ -95,16 +96,32 @@ describe('signing in with Apple', () => {
     [
       'the first time, with the name Apple sends',
       { givenName: 'Ana', familyName: 'Gómez' },
-      { identityToken: 'apple-id-token', role: 'sender', firstName: 'Ana', lastName: 'Gómez' },
+      {
+        identityToken: 'apple-id-token',
+        authorizationCode: 'code',
+        role: 'sender',
+        firstName: 'Ana',
+        lastName: 'Gómez',
+      },
     ],
     [
       'later, without a name',
       { givenName: null, familyName: null },
-      { identityToken: 'apple-id-token', role: 'sender' },
+      { identityToken: 'apple-id-token', authorizationCode: 'code', role: 'sender' },
     ],
-    ['with no name record at all', null, { identityToken: 'apple-id-token', role: 'sender' }],
-  ])('%s: posts the token and signs in', async (_name, fullName, body) => {
-    apple().signInAsync.mockResolvedValue(credential(fullName));
+    [
+      'with no name record at all',
+      null,
+      { identityToken: 'apple-id-token', authorizationCode: 'code', role: 'sender' },
+    ],
+    [
+      'without an authorization code',
+      null,
+      { identityToken: 'apple-id-token', role: 'sender' },
+      { authorizationCode: null },
+    ],
+  ])('%s: posts the token and signs in', async (_name, fullName, body, extra: object = {}) => {
+    apple().signInAsync.mockResolvedValue({ ...credential(fullName), ...extra });
     backend.on('POST /auth/apple/mobile', {
       body: { data: { user: { id: 'u1', firstName: 'Ana' }, tokens: { accessToken: 'a1', refreshToken: 'r1' } } },
     });

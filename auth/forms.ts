@@ -1,4 +1,4 @@
-import { failureDescription, failureMessage } from '@/core/http/api';
+import { failureText } from '@/core/http/failure';
 import type { AlertMessage } from '@/core/design/alert';
 
 /** Nothing typed is trimmed: a field holding only spaces counts as filled. */
@@ -50,7 +50,7 @@ export function recoveryProblem(email: string): string | null {
   return filled(email) ? null : 'Ingresa tu correo';
 }
 
-/** As `failureMessage`, trying the HTTP client's own description before the fallback. */
+/** The backend's message, else every failure in our words (a 401 without one shows its status). */
 export function loginFailureMessage(error: unknown): AlertMessage {
-  return failureMessage(error, failureDescription(error) || 'Credenciales incorrectas');
+  return failureText(error, 'Credenciales incorrectas', { describe: 'every' });
 }

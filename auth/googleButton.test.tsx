@@ -37,7 +37,7 @@ afterEach(() => {
 });
 
 async function pressGoogle() {
-  const app = renderApp('/login');
+  const app = await renderApp('/login');
   const button = await screen.findByRole('button', { name: 'Continuar con Google' });
   fireEvent.press(button);
   return { app, button };

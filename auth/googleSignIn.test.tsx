@@ -1,5 +1,11 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import {
+  GOOGLE_FAILED,
+  GOOGLE_NETWORK,
+  GOOGLE_NO_EMAIL,
+  GOOGLE_PLAY_SERVICES,
+} from '@/core/platform/googleSignIn.types';
 import { KeyValueStore } from '@/core/platform/storage';
 import { clearStore, renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
@@ -34,14 +40,14 @@ const SIGNED_IN = { body: { data: { user: { id: 'u1', firstName: 'Ana' }, tokens
 const success = (data: object) => ({ type: 'success', data });
 
 async function pressGoogle() {
-  const app = renderApp('/login');
+  const app = await renderApp('/login');
   fireEvent.press(await screen.findByRole('button', { name: 'Continuar con Google' }));
   return app;
 }
 
 test('the library is loaded and configured at the first Google sign-in, and configured only once', async () => {
   backend.on('POST /auth/google/mobile', SIGNED_IN);
-  const first = renderApp('/login');
+  const first = await renderApp('/login');
   await screen.findByRole('button', { name: 'Continuar con Google' });
   expect(mockLoaded).toBe(false);
   fireEvent.press(screen.getByRole('button', { name: 'Continuar con Google' }));
@@ -121,25 +127,34 @@ describe('where the account is read from', () => {
 describe('Google failures reach the "Error" alert', () => {
   test.each([
     [
-      'Play services missing: the platform message',
-      () => google().hasPlayServices.mockRejectedValue(new Error('PLAY_SERVICES_NOT_AVAILABLE')),
-      'PLAY_SERVICES_NOT_AVAILABLE',
+      'Play services missing or outdated',
+      () =>
+        google().hasPlayServices.mockRejectedValue(
+          Object.assign(new Error('Google Play services are not available'), { code: 'PLAY_SERVICES_NOT_AVAILABLE' }),
+        ),
+      GOOGLE_PLAY_SERVICES,
     ],
     [
-      'the chooser fails with a message',
-      () => google().signIn.mockRejectedValue(new Error('DEVELOPER_ERROR')),
-      'DEVELOPER_ERROR',
+      'Play services refused by the chooser itself',
+      () => google().signIn.mockRejectedValue(Object.assign(new Error('SERVICE_MISSING'), { code: '2' })),
+      GOOGLE_PLAY_SERVICES,
     ],
     [
-      'the chooser fails without one',
-      () => google().signIn.mockRejectedValue({ code: '12500' }),
-      'Error en Google Sign-In',
+      'the chooser fails with an English message',
+      () => google().signIn.mockRejectedValue(Object.assign(new Error('DEVELOPER_ERROR'), { code: '10' })),
+      GOOGLE_FAILED,
+    ],
+    ['the chooser fails without one', () => google().signIn.mockRejectedValue({ code: '12500' }), GOOGLE_FAILED],
+    [
+      'no network on the way to Google',
+      () => google().signIn.mockRejectedValue(Object.assign(new Error('NETWORK_ERROR'), { code: '7' })),
+      GOOGLE_NETWORK,
     ],
     ['no result at all', () => google().signIn.mockResolvedValue(null), 'Respuesta vacía de Google'],
     [
       'a result without any e-mail',
       () => google().signIn.mockResolvedValue({ type: 'success', data: { user: {} } }),
-      'No email from Google',
+      GOOGLE_NO_EMAIL,
     ],
   ])('%s, and no request', async (_name, arrange, message) => {
     arrange();

@@ -1,7 +1,8 @@
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 
-import { ApiClient, failureDescription } from '@/core/http/api';
+import { ApiClient } from '@/core/http/api';
+import { failureText } from '@/core/http/failure';
 import { ScriptedBackend } from '@/testing/http';
 
 import { loginFailureMessage } from './forms';
@@ -11,6 +12,10 @@ const backend = new ScriptedBackend();
 beforeAll(() => backend.start());
 afterAll(() => backend.stop());
 beforeEach(() => backend.reset());
+
+// What the Google sign-in reports: every failure in our words, never the backend's body.
+const googleFailure = (error: unknown) =>
+  failureText(error, 'Error con Google', { message: 'ignored', describe: 'every' });
 
 describe('failure descriptions', () => {
   const CONNECTION = 'No pudimos conectar con el servidor. Revisa tu conexión a internet.';
@@ -46,7 +51,7 @@ describe('failure descriptions', () => {
   test('the time-out', async () => {
     backend.on('GET /shipments', { delayMs: 400, body: [] });
     const failure = await failureFrom(() => ApiClient.get('/shipments', { timeout: 100 }));
-    expect(failureDescription(failure)).toBe('El servidor tardó demasiado en responder. Intenta de nuevo.');
+    expect(googleFailure(failure)).toBe('El servidor tardó demasiado en responder. Intenta de nuevo.');
     expect(loginFailureMessage(failure)).toBe('El servidor tardó demasiado en responder. Intenta de nuevo.');
   });
 
@@ -63,7 +68,7 @@ describe('failure descriptions', () => {
     try {
       await withSettings({ apiOrigin: `http://127.0.0.1:${(dropper.address() as AddressInfo).port}` }, async () => {
         const failure = await failureFrom(() => ApiClient.get('/auth/me'));
-        expect(failureDescription(failure)).toBe(CONNECTION);
+        expect(googleFailure(failure)).toBe(CONNECTION);
       });
     } finally {
       await new Promise((resolve) => dropper.close(resolve));
@@ -71,6 +76,6 @@ describe('failure descriptions', () => {
   });
 
   test('an error of our own keeps its message', () => {
-    expect(failureDescription(new Error('Inicio cancelado'))).toBe('Inicio cancelado');
+    expect(googleFailure(new Error('Inicio cancelado'))).toBe('Inicio cancelado');
   });
 });

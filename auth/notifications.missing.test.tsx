@@ -19,7 +19,7 @@ const { backend } = screenHarness();
 test('without the notifications module the app starts signed in and sends no token', async () => {
   await storeToken('t1');
   backend.on('GET /auth/me', { body: { id: 'u1', firstName: 'Ana' } });
-  renderApp('/');
+  await renderApp('/');
   expect(await screen.findByText('Inicio')).toBeTruthy();
   await settle();
   expect(backend.calls('PATCH')).toHaveLength(0);

@@ -34,7 +34,7 @@ const patches = () => backend.calls('PATCH');
 
 /** Starts the app and waits until the push set-up has run and every request has been answered. */
 async function start(url = '/') {
-  const app = renderApp(url);
+  const app = await renderApp(url);
   await waitFor(() => expect(notifications.setNotificationHandler).toHaveBeenCalled());
   await settle();
   return app;

@@ -23,7 +23,7 @@ function claimsInTurn(...replies: { status?: number; body?: unknown }[]) {
 }
 
 async function open() {
-  renderApp('/claims');
+  await renderApp('/claims');
   await screen.findByText('Nuevo reclamo');
 }
 

@@ -28,7 +28,7 @@ const PROMOTIONS = [
 
 async function open(user: object = { id: 'u1' }) {
   backend.on('GET /auth/me', { body: { data: user } });
-  renderApp('/promotions');
+  await renderApp('/promotions');
   return screen.findByText('Mis Promociones');
 }
 
@@ -99,7 +99,7 @@ test('the spinner stands until both loads have settled; a failed shipments load 
   });
   backend.on('GET /shipments', { status: 503, body: { message: 'no disponible' } });
   backend.on('GET /auth/me', { body: { data: { id: 'u1' } } });
-  renderApp('/promotions');
+  await renderApp('/promotions');
   expect(await screen.findByLabelText('Cargando')).toBeTruthy();
   await waitFor(() => expect(backend.calls('GET').map((r) => r.path)).toContain('/shipments'));
   // Let the failed shipments answer come back while the promotions are still held.

@@ -32,12 +32,12 @@ beforeEach(() => Clipboard.setStringAsync(''));
 
 async function open(user: object) {
   backend.on('GET /auth/me', { body: { data: user } });
-  renderApp('/referidos');
+  await renderApp('/referidos');
   await screen.findByText('Refiere y gana');
 }
 
 test('the derived code is shown, copied and shared; counters as received', async () => {
-  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
   await open({ id: '5f3e9a1b-77c2', referralCode: '', referralCount: 3, referralEarnings: 15000 });
 
   expect(await screen.findByText('NUVRA-5F3E9A')).toBeTruthy();

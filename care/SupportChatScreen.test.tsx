@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { getDefaultNormalizer } from '@testing-library/react-native';
 
 import { settings } from '@/core/config/settings';
@@ -8,7 +8,7 @@ import { screenHarness } from '@/testing/screen';
 import { FALLBACK, GREETING, PAYMENT_METHODS, THANKS, TRACKING } from './assistant';
 
 // The assistant is a signed-in screen: it opens once the session is restored.
-screenHarness({ user: { id: 'u1', firstName: 'Ana' } });
+const { backend } = screenHarness({ user: { id: 'u1', firstName: 'Ana' } });
 
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
@@ -23,7 +23,7 @@ const sendButton = () => screen.getByRole('button', { name: 'Enviar mensaje' });
 const typingShown = () => screen.queryByLabelText('El asistente está escribiendo') !== null;
 
 async function openChat() {
-  const app = renderApp('/support-chat');
+  const app = await renderApp('/support-chat');
   await screen.findByText('Soporte Nuvra');
   return app;
 }
@@ -158,4 +158,44 @@ test('ids continue across openings; a reply due after closing is dropped', async
   expect(messageIds()).toEqual(['init', String(Number(sent) + 1), String(Number(sent) + 2)]);
   expect(errors).not.toHaveBeenCalled();
   errors.mockRestore();
+});
+
+describe('"Sí, ayúdame a cancelar"', () => {
+  async function askToCancel() {
+    const app = await openChat();
+    fireEvent.press(screen.getByRole('button', { name: '❌ Cancelar envío' }));
+    await advance(1100);
+    fireEvent.press(screen.getByRole('button', { name: 'Sí, ayúdame a cancelar' }));
+    return app;
+  }
+  const record = (id: string, status: string) => ({ id, trackingNumber: `NV${id}`, status });
+
+  test('one cancellable shipment: its status screen', async () => {
+    backend.on('GET /shipments', { body: { data: [record('a', 'delivered'), record('b', 'pending_pickup')] } });
+    backend.on('GET /shipments/b', { body: { data: record('b', 'pending_pickup') } });
+    backend.on('GET /chat/b', { body: { data: [] } });
+    const app = await askToCancel();
+    await waitFor(() => expect(app.getPathname()).toBe('/shipments/b'));
+  });
+
+  test('several: the list showing only those, with the way back to all', async () => {
+    backend.on('GET /shipments', {
+      body: { data: [record('a1', 'paid'), record('b2', 'in_transit'), record('c3', 'draft')] },
+    });
+    const app = await askToCancel();
+    await waitFor(() => expect(app.getPathname()).toBe('/shipments'));
+    expect(await screen.findByText('Envíos que puedes cancelar')).toBeTruthy();
+    expect(screen.getByText('#NVa1')).toBeTruthy();
+    expect(screen.getByText('#NVc3')).toBeTruthy();
+    expect(screen.queryByText('#NVb2')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver todos' }));
+    expect(await screen.findByText('#NVb2')).toBeTruthy();
+  });
+
+  test('none: the assistant says so and stays', async () => {
+    backend.on('GET /shipments', { body: { data: [record('a', 'picked_up')] } });
+    const app = await askToCancel();
+    expect(await screen.findByText('No tienes envíos que se puedan cancelar.')).toBeTruthy();
+    expect(app.getPathname()).toBe('/support-chat');
+  });
 });

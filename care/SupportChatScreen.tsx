@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, ON_ACCENT, ON_ACCENT_DISC } from '@/core/design/colors';
@@ -19,7 +19,9 @@ import {
   replyDelay,
   type AssistantMessage,
 } from '@/care/assistant';
+import { isCancelHelp } from '@/care/cancelHelp';
 import { MessageBubble, TypingBubble } from '@/care/ChatBubbles';
+import { useCancelHelp } from '@/care/useCancelHelp';
 
 const SCROLL_DELAY_MS = 100;
 
@@ -33,7 +35,7 @@ export function SupportChatScreen() {
   const [input, setInput] = useState('');
   const [typing, setTyping] = useState(false);
   const list = useRef<FlatList<AssistantMessage>>(null);
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   // Replies and scrolls still pending when the screen closes are dropped with it.
   const [pending] = useState(() => new Set<ReturnType<typeof setTimeout>>());
 
@@ -65,6 +67,8 @@ export function SupportChatScreen() {
     [later],
   );
 
+  const helpCancel = useCancelHelp(addMessage, setTyping);
+
   const send = useCallback(
     (text: string) => {
       if (!isSendable(text)) return;
@@ -72,6 +76,11 @@ export function SupportChatScreen() {
       setInput('');
       // The send button turns off once the field is empty: the focus would fall to the page.
       field.current?.focus();
+      // Asked to cancel: the assistant opens what can be cancelled rather than answering again.
+      if (isCancelHelp(text)) {
+        void helpCancel();
+        return;
+      }
       setTyping(true);
       later(replyDelay(), () => {
         setTyping(false);
@@ -79,7 +88,7 @@ export function SupportChatScreen() {
         addMessage(answer.response, true, answer.options);
       });
     },
-    [addMessage, later],
+    [addMessage, later, helpCancel],
   );
 
   const goBack = () => backOr(router, '/(signed-in)/(tabs)');
@@ -121,7 +130,7 @@ export function SupportChatScreen() {
           data={messages}
           keyExtractor={keyOf}
           renderItem={renderMessage}
-          ListFooterComponent={typing ? <TypingBubble /> : null}
+          ListFooterComponent={typing ? <TypingBubble /> : undefined}
           onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
         />
       </Live>

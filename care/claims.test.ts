@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
-import { failureMessage } from '@/core/http/api';
+import { failureText } from '@/core/http/failure';
 
 import { claimShipmentsOf, claimsOf, selectedText, selectorRowText } from './claims';
 
@@ -55,9 +55,11 @@ test.each<[unknown, unknown]>([
   [failure(400, { message: 'Asunto muy largo' }), 'Asunto muy largo'],
   [failure(400, { message: ['uno', 'dos'] }), ['uno', 'dos']],
   [failure(400, { message: [] }), 'Error'],
-  [failure(500, { message: '' }), 'Error'],
-  [failure(500, 'Bad gateway'), 'Error'],
+  [failure(422, { message: '' }), 'Error'],
+  [failure(500, { message: '' }), 'El servidor no pudo atender la solicitud (código 500).'],
+  [failure(502, 'Bad gateway'), 'El servidor no pudo atender la solicitud (código 502).'],
   [new Error('Network Error'), 'Error'],
-])('failure message %#', (error, shown) => {
-  expect(failureMessage(error, 'Error')).toEqual(shown);
+])('the sending failure %#', (error, shown) => {
+  // What the form's "Error" alert shows (`useSubmit('Error')`).
+  expect(failureText(error, 'Error')).toEqual(shown);
 });

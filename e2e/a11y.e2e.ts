@@ -5,11 +5,10 @@ import type { Page } from 'playwright-core';
 import { checkPage, countByRule, failing, isDesignPair, type Finding } from './axe';
 import { ARTIFACTS } from './env';
 import { apiToken, button, eventually, journeys, shown, signIn, text, type Backend } from './harness';
+import { DEMO_ACCOUNT as DEMO } from '../contract/demoAccount';
 
 // The demo sender has shipments in several states, claims, referrals and promotions to draw.
 const journey = journeys('a11y', { seedDemo: true });
-
-const DEMO = { email: 'demo@nuvra.co', password: 'demo-nuvra-2024' };
 
 /** Waits until the screen has drawn what it loads: no request in flight and no spinner left. */
 async function settled(page: Page) {

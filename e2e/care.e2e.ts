@@ -13,11 +13,10 @@ import {
   waitForPath,
   type Backend,
 } from './harness';
+import { DEMO_ACCOUNT as DEMO } from '../contract/demoAccount';
 
 // The demo sender brings delivered shipments, claims, referrals and benefits; nothing moves on its own.
 const journey = journeys('care', { seedDemo: true });
-
-const DEMO = { email: 'demo@nuvra.co', password: 'demo-nuvra-2024' };
 
 async function openFromMenu(page: Page, origin: string, entry: string, path: string) {
   await signIn(page, origin, DEMO);

@@ -20,5 +20,9 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
   testTimeout: 120000,
+  // Each worker has a backend, a browser and a copy of the build of its own (globalSetup.ts). Half
+  // the cores: a browser and a backend per worker keep about two busy. `--maxWorkers` or
+  // E2E_MAX_WORKERS overrides it; `--runInBand` runs the files one after the other.
+  maxWorkers: process.env.E2E_MAX_WORKERS || '50%',
   verbose: true,
 };

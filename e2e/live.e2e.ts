@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { apiToken, button, eventually, journeys, signIn, text, waitForPath } from './harness';
+import { DEMO_ACCOUNT as DEMO } from '../contract/demoAccount';
 
 // A quick simulator: a fresh shipment walks from "pending_payment" to "delivered" in about ten seconds.
 const journey = journeys('live', { seedDemo: true, paceMs: 400 });
-
-const DEMO = { email: 'demo@nuvra.co', password: 'demo-nuvra-2024' };
 
 interface Seen {
   title: string;

@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { apiToken, eventually, journeys, signIn, text, waitForPath, type Backend } from './harness';
+import { DEMO_ACCOUNT as DEMO } from '../contract/demoAccount';
 
 // A quick simulator: the seeded shipment on the road moves its courier at every step.
 const journey = journeys('map', { seedDemo: true, paceMs: 400 });
-
-const DEMO = { email: 'demo@nuvra.co', password: 'demo-nuvra-2024' };
 
 async function onTheRoad(backend: Backend): Promise<string> {
   const token = await apiToken(backend, DEMO);

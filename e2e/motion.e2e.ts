@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { apiToken, journeys, signIn } from './harness';
+import { DEMO_ACCOUNT as DEMO } from '../contract/demoAccount';
 
 // No simulator: the courier moves only when the journey moves the shipment.
 const journey = journeys('motion', { seedDemo: true });
-
-const DEMO = { email: 'demo@nuvra.co', password: 'demo-nuvra-2024' };
 
 /**
  * Starts sampling the courier marker's position at every frame and resolves once the first sample

@@ -5,12 +5,11 @@ import { ARTIFACTS } from './env';
 
 import { apiToken, button, fill, journeys, shown, sidewaysOnFocus, waitForPath, type Journey } from './harness';
 import { largeText } from './largeText';
+import { DEMO_ACCOUNT as DEMO } from '../contract/demoAccount';
 
 const journey = journeys('preferences', { seedDemo: true });
 
 const slugOf = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
-
-const DEMO = { email: 'demo@nuvra.co', password: 'demo-nuvra-2024' };
 
 /** What reads wrong on the page as it stands: sideways scroll, cut or overlapping text, broken money. */
 function layoutFaults(page: Page, screen: string): Promise<string[]> {

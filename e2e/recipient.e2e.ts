@@ -12,11 +12,10 @@ import {
   type Backend,
 } from './harness';
 import { STORE_URLS } from './env';
+import { DEMO_ACCOUNT as DEMO } from '../contract/demoAccount';
 
 // The simulator stands still: each change of state here is one the journey makes.
 const journey = journeys('recipient', { seedDemo: true });
-
-const DEMO = { email: 'demo@nuvra.co', password: 'demo-nuvra-2024' };
 
 interface Listed {
   id: string;

@@ -89,8 +89,10 @@ journey('a new shipment through the five steps opens its status screen and count
       recipientAddressLine2: 'Local 3',
       packageDescription: 'Documentos firmados',
       weight: 2.5,
-      serviceType: 'urban_same_day',
+      // What was chosen is booked, at the price the quote gave.
+      serviceType: 'express',
       paymentMethod: 'nequi',
+      quoteId: expect.any(String),
       // Chosen from the suggestions, so both places carry their coordinates.
       pickupLatitude: 6.2087,
       pickupLongitude: -75.5676,

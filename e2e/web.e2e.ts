@@ -20,12 +20,11 @@ import {
 } from './harness';
 import { lightPalette } from '../core/design/colors';
 import { ROOT, runEnv, tempDir } from './env';
+import { DEMO_ACCOUNT as DEMO } from '../contract/demoAccount';
 
 // The pages as a link previewer, a browser without scripts and a phone's installer read them; and
 // the app starting without a connection through the build's service worker.
 const journey = journeys('web', { seedDemo: true, serviceWorker: true });
-
-const DEMO = { email: 'demo@nuvra.co', password: 'demo-nuvra-2024' };
 
 /** The page's HTML as the host sends it: no script runs. */
 async function html(origin: string, path: string) {
@@ -64,7 +63,7 @@ journey('the sign-in and the shared pages carry their texts, language and link p
   const shared = await html(origin, `/rastreo/${number}`);
   expect(shared).toMatch(/<html\s+lang="es-CO"/);
   // The page of the dynamic route is made once; the host puts the requested number in place of "[number]".
-  expect(shared).toContain(`<title data-rh="true">Envío #${number} · Nuvra</title>`);
+  expect(shared).toContain(`<title>Envío #${number} · Nuvra</title>`);
   expect(meta(shared, 'og:title')).toBe(`Envío #${number} · Nuvra`);
   expect(meta(shared, 'twitter:title')).toBe(`Envío #${number} · Nuvra`);
   expect(meta(shared, 'og:description')).toBe('Sigue tu envío en tiempo real.');

@@ -187,7 +187,8 @@ for (const theme of THEMES) {
         await input(page, label).fill('');
       }
 
-      // The backend's own refusal of a number leads back to the package step too.
+      // The backend's own refusal of a number (given to the quote, before anything is booked) leads
+      // back to the package step too.
       const before = creations(j).length;
       await input(page, 'Peso (kg)').fill('80');
       await next(page);
@@ -196,7 +197,15 @@ for (const theme of THEMES) {
       await answerDialog(page, { title: 'Error', message: 'Peso (kg): debe ser como máximo 50' });
       await stepTitle(page, '📦 Detalles del paquete');
       expect(await input(page, 'Peso (kg)').inputValue()).toBe('80');
-      expect(creations(j)).toHaveLength(before + 1);
+      expect(creations(j)).toHaveLength(before);
+      expect(
+        j.apiRequests
+          .filter((r) => r.url().endsWith('/api/v1/shipments/quote'))
+          .at(-1)
+          ?.postDataJSON(),
+      ).toMatchObject({
+        weight: 80,
+      });
       await shot('refused-weight');
     },
   );

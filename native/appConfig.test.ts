@@ -5,7 +5,16 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { ROOT, allNativeSettings, envWith, evaluateConfig, scratchProject, writeGoogleServices } from './nativeProject';
+import { LOCATION_WHEN_IN_USE } from '../plugins/withNativeKeys';
+import {
+  ROOT,
+  allNativeSettings,
+  envWith,
+  evaluateConfig,
+  introspect,
+  scratchProject,
+  writeGoogleServices,
+} from './nativeProject';
 
 type Plugin = string | [string, Record<string, any>];
 function pluginOptions(config: Record<string, any>, name: string): Record<string, any> | undefined {
@@ -93,7 +102,7 @@ describe('app.config.ts with every native setting (a store build)', () => {
       backgroundColor: '#f8f8f8',
       dark: { backgroundColor: '#0f0f0f' },
     });
-    expect(config.plugins).toEqual(expect.arrayContaining(['expo-dev-client', 'expo-system-ui']));
+    expect(config.plugins).toEqual(expect.arrayContaining(['expo-system-ui']));
     expect(config.userInterfaceStyle).toBe('automatic');
   });
 });
@@ -127,7 +136,50 @@ describe('preview and production builds', () => {
     EXPO_PUBLIC_API_ORIGIN: 'https://api.nuvra.example',
     EXPO_PUBLIC_WEB_ORIGIN: 'https://envios.nuvra.example',
     EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://nuvra.example/privacidad',
+    EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '123-web.apps.googleusercontent.com',
+    EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: '123-ios.apps.googleusercontent.com',
+    GOOGLE_MAPS_ANDROID_API_KEY: 'AIza-android-test-key',
+    GOOGLE_SERVICES_JSON: writeGoogleServices(scratch),
+    EXPO_PUBLIC_PLACES_PROXY_URL: 'https://api.nuvra.example/places',
   };
+  /** What the config refuses, one line each. */
+  const refusals = (env: Record<string, string>) => {
+    try {
+      evaluateConfig(envWith(env));
+    } catch (error) {
+      return String((error as { stderr?: string }).stderr ?? error);
+    }
+    return '';
+  };
+
+  test.each(['preview', 'production'])(
+    'a %s build with only the https origins and the privacy link is refused, one line per missing setting',
+    (profile) => {
+      const stderr = refusals({
+        EXPO_PUBLIC_API_ORIGIN: release.EXPO_PUBLIC_API_ORIGIN,
+        EXPO_PUBLIC_WEB_ORIGIN: release.EXPO_PUBLIC_WEB_ORIGIN,
+        EXPO_PUBLIC_PRIVACY_POLICY_URL: release.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+        EAS_BUILD_PROFILE: profile,
+      });
+      const named = [
+        'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
+        'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
+        'GOOGLE_MAPS_ANDROID_API_KEY',
+        'GOOGLE_SERVICES_JSON',
+        'EXPO_PUBLIC_PLACES_PROXY_URL',
+      ];
+      const lines = stderr.split('\n').filter((line) => / must be set in a /.test(line));
+      expect(
+        lines.map((line) => named.find((name) => line.includes(`${name} must be set in a ${profile} build`))),
+      ).toEqual(named);
+    },
+  );
+
+  test('a raw Places key is refused in a store build: the phones go through the proxy', () => {
+    expect(
+      refusals({ ...release, EXPO_PUBLIC_PLACES_API_KEY: 'AIza-places', EAS_BUILD_PROFILE: 'production' }),
+    ).toMatch(/EXPO_PUBLIC_PLACES_API_KEY must not be set in a production build/);
+  });
 
   test.each([
     ['preview', { EXPO_PUBLIC_API_ORIGIN: '' }, 'EXPO_PUBLIC_API_ORIGIN'], // the default is loopback
@@ -146,6 +198,53 @@ describe('preview and production builds', () => {
     ['preview', release],
   ])('a %s build with %j evaluates', (profile, values) => {
     expect(evaluateConfig(envWith({ ...values, EAS_BUILD_PROFILE: profile })).name).toBe('Nuvra');
+  });
+});
+
+describe('what a prebuild would write (introspection)', () => {
+  const store = introspect(envWith(allNativeSettings(writeGoogleServices(scratch))));
+  const development = introspect(envWith({ EAS_BUILD_PROFILE: 'development' }));
+  const iosKeyOnly = introspect(envWith({ GOOGLE_MAPS_IOS_API_KEY: 'AIza-ios-test-key' }));
+  const schemes = (exp: Record<string, any>) =>
+    (exp.ios.infoPlist.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap((t) => t.CFBundleURLSchemes);
+
+  test('the development client only in a development build: no English network text, Bonjour or exp+ scheme in a store build', () => {
+    expect(store.ios.infoPlist.NSLocalNetworkUsageDescription).toBeUndefined();
+    expect(store.ios.infoPlist.NSBonjourServices).toBeUndefined();
+    expect(schemes(store)).not.toContain('exp+nuvra-sender');
+    expect(schemes(store)).toEqual(expect.arrayContaining(['nuvra', 'com.googleusercontent.apps.123-ios']));
+    expect(development.ios.infoPlist.NSBonjourServices).toEqual(['_expo._tcp']);
+    expect(schemes(development)).toContain('exp+nuvra-sender');
+  });
+
+  test.each([
+    ['a store build', store],
+    ['a development build', development],
+  ])('%s declares the required-reason APIs', (_name, exp) => {
+    const declared = Object.fromEntries(
+      (exp.ios.privacyManifests.NSPrivacyAccessedAPITypes as Record<string, any>[]).map((t) => [
+        t.NSPrivacyAccessedAPIType,
+        t.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    );
+    expect(declared).toEqual({
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1', '0A2A.1', '3B52.1'],
+      NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+      NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1', '85F4.1'],
+    });
+    expect(exp.ios.privacyManifests.NSPrivacyTracking).toBe(false);
+  });
+
+  test('the Spanish location text comes with the Google Maps pod (an iOS key) only', () => {
+    expect(store.ios.infoPlist.NSLocationWhenInUseUsageDescription).toBe(LOCATION_WHEN_IN_USE);
+    expect(iosKeyOnly.ios.infoPlist.NSLocationWhenInUseUsageDescription).toBe(LOCATION_WHEN_IN_USE);
+    expect(development.ios.infoPlist.NSLocationWhenInUseUsageDescription).toBeUndefined();
+    expect(development.ios.infoPlist.GMSApiKey).toBeUndefined();
+  });
+
+  test('no sitemap route in any build', () => {
+    for (const exp of [store, development]) expect(exp.extra.router.sitemap).toBe(false);
   });
 });
 

@@ -16,6 +16,7 @@ export function allNativeSettings(googleServicesJson: string): Record<string, st
     EXPO_PUBLIC_API_ORIGIN: 'https://api.nuvra.example',
     EXPO_PUBLIC_WEB_ORIGIN: 'https://envios.nuvra.example',
     EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://nuvra.example/privacidad',
+    EXPO_PUBLIC_PLACES_PROXY_URL: 'https://api.nuvra.example/places',
     EAS_BUILD_PROFILE: 'production',
   };
 }
@@ -29,6 +30,8 @@ const NATIVE_SETTINGS = [
   'EXPO_PUBLIC_API_ORIGIN',
   'EXPO_PUBLIC_WEB_ORIGIN',
   'EXPO_PUBLIC_PRIVACY_POLICY_URL',
+  'EXPO_PUBLIC_PLACES_PROXY_URL',
+  'EXPO_PUBLIC_PLACES_API_KEY',
   'EAS_BUILD_PROFILE',
   'EAS_BUILD',
 ];
@@ -68,6 +71,7 @@ export function scratchProject(): string {
   for (const file of ['app.config.ts', 'package.json', 'tsconfig.json']) cpSync(join(ROOT, file), join(dir, file));
   cpSync(join(ROOT, 'assets'), join(dir, 'assets'), { recursive: true });
   cpSync(join(ROOT, 'plugins'), join(dir, 'plugins'), { recursive: true });
+  cpSync(join(ROOT, 'contract'), join(dir, 'contract'), { recursive: true });
   for (const file of ['config/settings.ts', 'config/schema.ts', 'design/colors.ts', 'platform/nativeBuild.ts']) {
     mkdirSync(dirname(join(dir, 'core', file)), { recursive: true });
     cpSync(join(ROOT, 'core', file), join(dir, 'core', file));
@@ -93,6 +97,21 @@ export function evaluateConfig(env: NodeJS.ProcessEnv, options: EvaluateOptions 
   return JSON.parse(
     execFileSync(process.execPath, ['-e', script, ...(options.args ?? [])], {
       cwd: options.cwd ?? ROOT,
+      env,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }),
+  );
+}
+
+/**
+ * What a prebuild would write (Info.plist, entitlements, Android manifest) after every config
+ * plugin ran, without writing native projects: `expo config --type introspect`.
+ */
+export function introspect(env: NodeJS.ProcessEnv, cwd = ROOT): Record<string, any> {
+  return JSON.parse(
+    execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'config', '--type', 'introspect', '--json'], {
+      cwd,
       env,
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],

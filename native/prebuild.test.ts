@@ -8,9 +8,6 @@ import { promisify } from 'node:util';
 
 import { allNativeSettings, envWith, scratchProject, writeGoogleServices } from './nativeProject';
 
-// The SDK's own template: the registry's newest is for a later SDK.
-const TEMPLATE = 'expo-template-bare-minimum@56';
-
 /** A project prebuilt into a scratch folder, with every native setting or with none. */
 function prebuilt(withSettings: boolean) {
   const dir = scratchProject();
@@ -21,7 +18,7 @@ function prebuilt(withSettings: boolean) {
     return read(join('ios', app, name));
   };
   const env = envWith(withSettings ? allNativeSettings(writeGoogleServices(dir)) : {});
-  const run = promisify(execFile)('npx', ['expo', 'prebuild', '--no-install', '--template', TEMPLATE], {
+  const run = promisify(execFile)('npx', ['expo', 'prebuild', '--no-install'], {
     cwd: dir,
     env,
   });
@@ -74,6 +71,18 @@ describe('expo prebuild with every native setting', () => {
       /<key>com\.apple\.developer\.applesignin<\/key>\s*<array>\s*<string>Default<\/string>/,
     );
   });
+
+  test('iOS store build: the privacy manifest, the Spanish location text, nothing of the development client', () => {
+    const manifest = full.iosFile('PrivacyInfo.xcprivacy');
+    for (const api of ['UserDefaults', 'FileTimestamp', 'SystemBootTime', 'DiskSpace']) {
+      expect(manifest).toContain(`<string>NSPrivacyAccessedAPICategory${api}</string>`);
+    }
+    const plist = full.iosFile('Info.plist');
+    expect(plist).toMatch(/<key>NSLocationWhenInUseUsageDescription<\/key>\s*<string>Nuvra muestra tu ubicación/);
+    expect(plist).not.toContain('exp+nuvra-sender');
+    expect(plist).not.toContain('_expo._tcp');
+    expect(plist).not.toContain('NSLocalNetworkUsageDescription');
+  });
 });
 
 describe.each([
@@ -102,6 +111,7 @@ describe('expo prebuild with no native setting', () => {
   test('no Maps key, no Google pod, no Firebase file or build step', () => {
     expect(bare.read('android/app/src/main/AndroidManifest.xml')).not.toContain('com.google.android.geo.API_KEY');
     expect(bare.iosFile('Info.plist')).not.toContain('GMSApiKey');
+    expect(bare.iosFile('Info.plist')).not.toContain('NSLocationWhenInUseUsageDescription');
     expect(bare.read('ios/Podfile')).not.toContain("pod 'react-native-maps/Google'");
     expect(bare.exists('android/app/google-services.json')).toBe(false);
     expect(bare.read('android/app/build.gradle')).not.toContain('com.google.gms.google-services');

@@ -1,16 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/core/design/alert';
-import { BACKDROP } from '@/core/design/colors';
 import { useSubmit } from '@/core/http/submit';
-import { useTheme } from '@/core/design/theme';
-import { fontSize, radius, space } from '@/core/design/tokens';
-import { Button, Field, PhoneField, Text } from '@/core/design/ui';
-import { KeyboardScreen } from '@/core/design/ui/KeyboardScreen';
-import { escapeCloses, useInertBehind } from '@/core/design/ui/modal';
-import { READABLE_WIDTH } from '@/core/design/ui/ReadableWidth';
+import { fontSize, space } from '@/core/design/tokens';
+import { Button, Field, PhoneField, Sheet, Text } from '@/core/design/ui';
 
 import { addMethod } from './api';
 import { Checkbox } from './Checkbox';
@@ -43,20 +37,8 @@ interface AddMethodSheetProps {
  * is never sent, stored or logged, and is gone as soon as the form is emptied.
  */
 export function AddMethodSheet({ visible, onClose, onAdded, saved }: AddMethodSheetProps) {
-  const { colors } = useTheme();
-  const insets = useSafeAreaInsets();
   const [form, setForm] = useState<MethodForm>(EMPTY_FORM);
   const { busy, submit } = useSubmit(addFailureMessage);
-  // 1 is below the screen, 0 in place.
-  const [slide] = useState(() => new Animated.Value(1));
-  const translateY = useMemo(() => slide.interpolate({ inputRange: [0, 1], outputRange: [0, 900] }), [slide]);
-
-  useEffect(() => {
-    if (!visible) return;
-    slide.setValue(1);
-    Animated.timing(slide, { toValue: 0, duration: 260, useNativeDriver: false }).start();
-  }, [visible, slide]);
-
   const set =
     <K extends keyof MethodForm>(key: K) =>
     (value: MethodForm[K]) =>
@@ -83,199 +65,128 @@ export function AddMethodSheet({ visible, onClose, onAdded, saved }: AddMethodSh
     );
 
   const { type } = form;
-  useInertBehind(visible);
 
   return (
-    // On phones the sheet closes only by "✕" or a saved method; in a browser Escape is its "✕".
-    <Modal
-      transparent
-      visible={visible}
-      animationType="fade"
-      onRequestClose={escapeCloses(handleClose)}
-      statusBarTranslucent
-      aria-label="Agregar método de pago"
-    >
-      <KeyboardScreen style={styles.backdrop}>
-        <Animated.View
-          accessibilityViewIsModal
-          style={[
-            styles.sheet,
-            { backgroundColor: colors.card, borderColor: colors.border, transform: [{ translateY }] },
-          ]}
-        >
-          <View style={styles.header}>
-            <Text variant="heading" accessibilityRole="header" style={styles.title}>
-              Agregar método
+    <Sheet visible={visible} title="Agregar método" label="Agregar método de pago" onClose={handleClose} busy={busy}>
+      <Text variant="caption" style={styles.sectionLabel}>
+        SELECCIONA EL TIPO
+      </Text>
+      <View accessibilityRole="radiogroup" style={styles.chips}>
+        {ADDABLE_TYPES.map((t) => {
+          const chip = METHOD_TYPES[t].chip!;
+          return (
+            <TypeChip
+              key={t}
+              icon={chip.icon}
+              label={chip.label}
+              selected={type === t}
+              onPress={() => set('type')(t)}
+            />
+          );
+        })}
+      </View>
+
+      {type === 'card' ? (
+        <View style={styles.group}>
+          <Text variant="caption" style={styles.sectionLabel}>
+            Datos de la tarjeta
+          </Text>
+          <Field
+            placeholder="Número de tarjeta"
+            preset="digits"
+            maxLength={19}
+            value={form.cardNumber}
+            onChangeText={(t) => set('cardNumber')(formatCard(t))}
+            autoComplete="cc-number"
+          />
+          {form.cardNumber ? (
+            <Text variant="caption" style={styles.brand}>
+              {brandLine(form.cardNumber)}
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cerrar"
-              accessibilityState={{ disabled: busy }}
-              disabled={busy}
-              onPress={handleClose}
-              style={styles.closeButton}
-            >
-              <Text tone="secondary" style={styles.close}>
-                ✕
-              </Text>
-            </Pressable>
+          ) : null}
+          <Field
+            placeholder="Nombre del titular"
+            autoCapitalize="characters"
+            value={form.holder}
+            onChangeText={set('holder')}
+            autoComplete="cc-name"
+          />
+          <View style={styles.row}>
+            <Field
+              placeholder="MM"
+              preset="digits"
+              autoComplete="cc-exp-month"
+              maxLength={2}
+              value={form.month}
+              onChangeText={(t) => set('month')(t.slice(0, 2))}
+              containerStyle={styles.third}
+            />
+            <Field
+              placeholder="AA"
+              preset="digits"
+              autoComplete="cc-exp-year"
+              maxLength={2}
+              value={form.year}
+              onChangeText={(t) => set('year')(t.slice(0, 2))}
+              containerStyle={styles.third}
+            />
+            <Field
+              placeholder="CVV"
+              label="Código de seguridad"
+              preset="digits"
+              maxLength={4}
+              secureTextEntry
+              autoComplete="off"
+              value={form.securityCode}
+              onChangeText={(t) => set('securityCode')(t.slice(0, 4))}
+              containerStyle={styles.third}
+            />
           </View>
+        </View>
+      ) : null}
 
-          <ScrollView
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 20 }]}
-          >
-            <Text variant="caption" style={styles.sectionLabel}>
-              SELECCIONA EL TIPO
-            </Text>
-            <View accessibilityRole="radiogroup" style={styles.chips}>
-              {ADDABLE_TYPES.map((t) => {
-                const chip = METHOD_TYPES[t].chip!;
-                return (
-                  <TypeChip
-                    key={t}
-                    icon={chip.icon}
-                    label={chip.label}
-                    selected={type === t}
-                    onPress={() => set('type')(t)}
-                  />
-                );
-              })}
-            </View>
+      {type && isWallet(type) ? (
+        <View style={styles.group}>
+          <Text variant="caption" style={styles.sectionLabel}>{`Teléfono ${METHOD_TYPES[type].name}`}</Text>
+          <PhoneField
+            placeholder="300 123 4567"
+            label={`Teléfono ${METHOD_TYPES[type].name}`}
+            value={form.phone}
+            onChangeText={set('phone')}
+          />
+        </View>
+      ) : null}
 
-            {type === 'card' ? (
-              <View style={styles.group}>
-                <Text variant="caption" style={styles.sectionLabel}>
-                  Datos de la tarjeta
-                </Text>
-                <Field
-                  placeholder="Número de tarjeta"
-                  preset="digits"
-                  maxLength={19}
-                  value={form.cardNumber}
-                  onChangeText={(t) => set('cardNumber')(formatCard(t))}
-                  autoComplete="cc-number"
-                />
-                {form.cardNumber ? (
-                  <Text variant="caption" style={styles.brand}>
-                    {brandLine(form.cardNumber)}
-                  </Text>
-                ) : null}
-                <Field
-                  placeholder="Nombre del titular"
-                  autoCapitalize="characters"
-                  value={form.holder}
-                  onChangeText={set('holder')}
-                  autoComplete="cc-name"
-                />
-                <View style={styles.row}>
-                  <Field
-                    placeholder="MM"
-                    preset="digits"
-                    autoComplete="cc-exp-month"
-                    maxLength={2}
-                    value={form.month}
-                    onChangeText={(t) => set('month')(t.slice(0, 2))}
-                    containerStyle={styles.third}
-                  />
-                  <Field
-                    placeholder="AA"
-                    preset="digits"
-                    autoComplete="cc-exp-year"
-                    maxLength={2}
-                    value={form.year}
-                    onChangeText={(t) => set('year')(t.slice(0, 2))}
-                    containerStyle={styles.third}
-                  />
-                  <Field
-                    placeholder="CVV"
-                    label="Código de seguridad"
-                    preset="digits"
-                    maxLength={4}
-                    secureTextEntry
-                    autoComplete="off"
-                    value={form.securityCode}
-                    onChangeText={(t) => set('securityCode')(t.slice(0, 4))}
-                    containerStyle={styles.third}
-                  />
-                </View>
-              </View>
-            ) : null}
+      {type === 'pse' ? (
+        <View style={styles.group}>
+          <Text variant="caption" style={styles.sectionLabel}>
+            Banco PSE
+          </Text>
+          <Field placeholder="Nombre del banco" value={form.bankName} onChangeText={set('bankName')} />
+          <Field placeholder="Código del banco" preset="digits" value={form.bankCode} onChangeText={set('bankCode')} />
+        </View>
+      ) : null}
 
-            {type && isWallet(type) ? (
-              <View style={styles.group}>
-                <Text variant="caption" style={styles.sectionLabel}>{`Teléfono ${METHOD_TYPES[type].name}`}</Text>
-                <PhoneField
-                  placeholder="300 123 4567"
-                  label={`Teléfono ${METHOD_TYPES[type].name}`}
-                  value={form.phone}
-                  onChangeText={set('phone')}
-                />
-              </View>
-            ) : null}
-
-            {type === 'pse' ? (
-              <View style={styles.group}>
-                <Text variant="caption" style={styles.sectionLabel}>
-                  Banco PSE
-                </Text>
-                <Field placeholder="Nombre del banco" value={form.bankName} onChangeText={set('bankName')} />
-                <Field
-                  placeholder="Código del banco"
-                  preset="digits"
-                  value={form.bankCode}
-                  onChangeText={set('bankCode')}
-                />
-              </View>
-            ) : null}
-
-            {type ? (
-              <View style={styles.group}>
-                <Field
-                  placeholder="Apodo (opcional, ej: Mi visa principal)"
-                  value={form.nickname}
-                  onChangeText={set('nickname')}
-                />
-                <Checkbox
-                  label="Establecer como método predeterminado"
-                  checked={form.isDefault}
-                  onToggle={() => set('isDefault')(!form.isDefault)}
-                />
-                <Button title="Agregar método de pago" onPress={handleAdd} busy={busy} dimWhenBusy />
-              </View>
-            ) : null}
-          </ScrollView>
-        </Animated.View>
-      </KeyboardScreen>
-    </Modal>
+      {type ? (
+        <View style={styles.group}>
+          <Field
+            placeholder="Apodo (opcional, ej: Mi visa principal)"
+            value={form.nickname}
+            onChangeText={set('nickname')}
+          />
+          <Checkbox
+            label="Establecer como método predeterminado"
+            checked={form.isDefault}
+            onToggle={() => set('isDefault')(!form.isDefault)}
+          />
+          <Button title="Agregar método de pago" onPress={handleAdd} busy={busy} dimWhenBusy />
+        </View>
+      ) : null}
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: BACKDROP, justifyContent: 'flex-end' },
-  sheet: {
-    maxHeight: '90%',
-    width: '100%',
-    maxWidth: READABLE_WIDTH,
-    alignSelf: 'center',
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    overflow: 'hidden',
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingTop: 18,
-    paddingBottom: 8,
-  },
-  title: { fontSize: fontSize.xl, fontWeight: '800' },
-  closeButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginRight: -10 },
-  close: { fontSize: fontSize.xxl },
-  body: { paddingHorizontal: space.xl, paddingTop: space.sm, gap: space.md },
   sectionLabel: { fontSize: fontSize.xs, fontWeight: '700', letterSpacing: 0.5 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   group: { gap: 10 },

@@ -2,7 +2,7 @@ import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ACCENT } from '@/core/design/colors';
@@ -27,7 +27,7 @@ const NEQUI = { id: 'm2', type: 'nequi', walletPhone: '3001234567', isDefault: f
 
 async function openPayments(list: Reply = { body: { data: [] } }) {
   backend.on('GET /payment-methods', list);
-  const app = renderApp('/payments');
+  const app = await renderApp('/payments');
   await screen.findByText('Métodos de pago');
   return app;
 }
@@ -359,6 +359,32 @@ describe('add sheet', () => {
       expect(screen.getByPlaceholderText(p).props.value).toBe(''),
     );
     expect(backend.calls('POST')).toHaveLength(0);
+  });
+
+  test('Android\'s back button is "✕": it closes and empties the sheet, but not while the add runs', async () => {
+    await openPayments();
+    await openSheet();
+    const back = () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    chooseType('Nequi');
+    type('300 123 4567', '3001112233');
+    let answer = () => {};
+    backend.on(
+      'POST /payment-methods',
+      () => new Promise<Reply>((resolve) => (answer = () => resolve({ status: 400, body: {} }))),
+    );
+    press('Agregar método de pago');
+    await waitFor(() => expect(backend.calls('POST')).toHaveLength(1));
+    back();
+    await settle();
+    expect(screen.getByText('SELECCIONA EL TIPO')).toBeTruthy();
+    await act(async () => answer());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Cerrar' })).toBeEnabled());
+
+    back();
+    await waitFor(() => expect(screen.queryByText('SELECCIONA EL TIPO')).toBeNull());
+    await openSheet();
+    chooseType('Nequi');
+    expect(screen.getByPlaceholderText('300 123 4567').props.value).toBe('');
   });
 
   test('after a successful add the next opening starts empty', async () => {

@@ -272,5 +272,5 @@ export function methodBody(form: Omit<MethodForm, 'securityCode'>): MethodBody {
 
 /** The add failure's message: the first of a list, a non-empty text, else the fallback. */
 export function addFailureMessage(error: unknown): AlertMessage {
-  return failureText(error, 'Error al agregar', 'first');
+  return failureText(error, 'Error al agregar', { message: 'first' });
 }

@@ -6,12 +6,20 @@ import type { AppSettings } from '../core/config/settings';
 const RELEASE_PROFILES = new Set(['preview', 'production']);
 const LOOPBACK = /^(localhost|127(\.\d+){3}|\[::1\]|0\.0\.0\.0)$|\.localhost$/;
 
+export interface ReleaseNative {
+  mapsAndroidKey: string;
+  /** The Firebase file of the Android app, when one is given. */
+  googleServicesFile?: string;
+}
+
 /**
  * Release builds must reach a real backend: plain http is refused there, and a loopback origin is
- * the tester's own phone. The stores also want a privacy policy in the app.
+ * the tester's own phone. The stores also want a privacy policy, and review rejects a build whose
+ * Google button, map or push does not work. Every problem is one line naming its setting.
  */
-export function checkReleaseSettings(profile: string | undefined, settings: AppSettings): void {
+export function checkReleaseSettings(profile: string | undefined, settings: AppSettings, native: ReleaseNative): void {
   if (!profile || !RELEASE_PROFILES.has(profile)) return;
+  const problems: string[] = [];
   const origins = [
     ['EXPO_PUBLIC_API_ORIGIN', settings.apiOrigin],
     ['EXPO_PUBLIC_WEB_ORIGIN', settings.webOrigin],
@@ -19,12 +27,27 @@ export function checkReleaseSettings(profile: string | undefined, settings: AppS
   for (const [name, origin] of origins) {
     const url = new URL(origin);
     if (url.protocol !== 'https:' || LOOPBACK.test(url.hostname)) {
-      throw new Error(`${name} must be a public https origin in a ${profile} build (got "${origin}")`);
+      problems.push(`${name} must be a public https origin in a ${profile} build (got "${origin}")`);
     }
   }
-  if (settings.privacyPolicyUrl === '') {
-    throw new Error(`EXPO_PUBLIC_PRIVACY_POLICY_URL must be set in a ${profile} build (the stores require the link)`);
+  const required = [
+    ['EXPO_PUBLIC_PRIVACY_POLICY_URL', settings.privacyPolicyUrl, 'the stores require the link'],
+    ['EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', settings.googleWebClientId, 'the Google sign-in'],
+    ['EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID', settings.googleIosClientId, 'the Google sign-in on iOS and its URL scheme'],
+    ['GOOGLE_MAPS_ANDROID_API_KEY', native.mapsAndroidKey, 'the map on Android'],
+    ['GOOGLE_SERVICES_JSON', native.googleServicesFile ?? '', 'push notifications on Android'],
+    ['EXPO_PUBLIC_PLACES_PROXY_URL', settings.placesProxyUrl, 'the address search, which holds the key'],
+  ] as const;
+  for (const [name, value, why] of required) {
+    if (value === '') problems.push(`${name} must be set in a ${profile} build (${why})`);
   }
+  // Whatever is inlined in a bundle can be read out of it and billed to us.
+  if (settings.placesApiKey !== '') {
+    problems.push(
+      `EXPO_PUBLIC_PLACES_API_KEY must not be set in a ${profile} build (it would ship in the bundle; the proxy holds the key)`,
+    );
+  }
+  if (problems.length > 0) throw new Error(problems.join('\n'));
 }
 
 const ANDROID_MAPS_KEY = /android:name="com\.google\.android\.geo\.API_KEY"\s+android:value="([^"]*)"/;

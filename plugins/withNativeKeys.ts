@@ -2,6 +2,7 @@ import {
   AndroidConfig,
   withAppBuildGradle,
   withDangerousMod,
+  withInfoPlist,
   withProjectBuildGradle,
   type ConfigPlugin,
   type ExportedConfig,
@@ -12,9 +13,14 @@ export interface NativeKeys {
   mapsIosKey: string;
   /** The Firebase file of the Android app, relative to the project. */
   googleServicesFile?: string;
+  /** False for a store build: nothing of the development client stays in its Info.plist. */
+  devClient?: boolean;
 }
 
 type MapsProps = { androidGoogleMapsApiKey?: string; iosGoogleMapsApiKey?: string };
+
+/** Why the map may ask for the location; App Store Connect wants it once the Google Maps pod is in. */
+export const LOCATION_WHEN_IN_USE = 'Nuvra muestra tu ubicación en el mapa del envío solo si lo permites.';
 
 /**
  * Writes the Maps keys and the Firebase file into the native projects only. Handed over as plugin
@@ -28,8 +34,41 @@ export const withNativeKeys: ConfigPlugin<NativeKeys> = (config, keys) => {
     androidGoogleMapsApiKey: keys.mapsAndroidKey || undefined,
     iosGoogleMapsApiKey: keys.mapsIosKey || undefined,
   });
+  // The Google Maps SDK refers to the location APIs, which Apple's own map (no pod) does not add.
+  if (keys.mapsIosKey) {
+    config = withInfoPlist(config, (c) => {
+      c.modResults.NSLocationWhenInUseUsageDescription = LOCATION_WHEN_IN_USE;
+      return c;
+    });
+  }
+  if (keys.devClient === false) config = withoutDevClient(config);
   return keys.googleServicesFile ? withFirebaseFile(config, keys.googleServicesFile) : config;
 };
+
+type UrlType = { CFBundleURLSchemes?: string[] };
+
+/**
+ * The development client is applied to every build that has the package installed, left out of
+ * the plugins or not; its English local-network text, Bonjour service and exp+ scheme go here.
+ */
+const withoutDevClient: ConfigPlugin = (config) =>
+  withInfoPlist(config, (c) => {
+    const plist = c.modResults as Record<string, unknown>;
+    if (String(plist.NSLocalNetworkUsageDescription ?? '').includes('Expo Dev Launcher')) {
+      delete plist.NSLocalNetworkUsageDescription;
+    }
+    if (Array.isArray(plist.NSBonjourServices)) {
+      const services = (plist.NSBonjourServices as string[]).filter((s) => s.replace(/\.$/, '') !== '_expo._tcp');
+      if (services.length > 0) plist.NSBonjourServices = services;
+      else delete plist.NSBonjourServices;
+    }
+    if (Array.isArray(plist.CFBundleURLTypes)) {
+      plist.CFBundleURLTypes = (plist.CFBundleURLTypes as UrlType[])
+        .map((t) => ({ ...t, CFBundleURLSchemes: (t.CFBundleURLSchemes ?? []).filter((s) => !s.startsWith('exp+')) }))
+        .filter((t) => t.CFBundleURLSchemes.length > 0);
+    }
+    return c;
+  });
 
 /** What the built-in Firebase steps do, given the path here instead of through the config. */
 const withFirebaseFile: ConfigPlugin<string> = (config, googleServicesFile) => {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { SHIPMENT_STATUSES } from '@/shipments/vocabulary';
+import { SHIPMENT_STATUSES } from '@/contract/statuses';
 
 /** Texts the app might show only because it printed a value it should have read first. */
 export const LEAKED = /undefined|NaN|\[object Object\]|Invalid Date/;

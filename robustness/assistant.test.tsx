@@ -14,7 +14,7 @@ test('replies still pending when the chat is closed change nothing', async () =>
   backend.on('GET /shipments', { body: { data: [] } });
   const escapes = watchEscapes();
   try {
-    renderApp('/more');
+    await renderApp('/more');
     expect(await screen.findByText('🚪 Cerrar sesión')).toBeTruthy();
     await act(() => router.push('/support-chat'));
     for (const question of ['¿Dónde está mi paquete?', 'Quiero cancelar', 'Hola']) {

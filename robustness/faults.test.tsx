@@ -70,7 +70,7 @@ const loginMessage: Record<string, string | RegExp> = {
 
 describe('a user action under each fault: its "Error" alert, the typed text kept', () => {
   test.each(FAULTS.map((f) => [f.name, f] as const))('login: %s', async (name, fault) => {
-    renderApp('/login');
+    await renderApp('/login');
     fireEvent.changeText(await screen.findByPlaceholderText('Correo electrónico'), 'ana@correo.co');
     fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'Clave-segura-1');
     inject(fault, 'POST /auth/login');
@@ -89,7 +89,7 @@ describe('a user action under each fault: its "Error" alert, the typed text kept
   test.each(FAULTS.map((f) => [f.name, f] as const))('profile save: %s', async (name, fault) => {
     await storeToken('t');
     backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana', phone: '3001234567' } } });
-    renderApp('/profile');
+    await renderApp('/profile');
     const phone = await screen.findByDisplayValue('3001234567');
     fireEvent.changeText(phone, '3109876543');
     inject(fault, 'PATCH /users/me');
@@ -115,7 +115,7 @@ describe('loads under each fault: no alert, the notice, and what they showed kep
     await storeToken('t');
     backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
     backend.on('GET /shipments', { body: { data: TWO } });
-    renderApp('/');
+    await renderApp('/');
     expect(await screen.findByText('#NVAAAA00')).toBeTruthy();
     await act(() => router.navigate('/more'));
     inject(fault, 'GET /shipments');
@@ -144,7 +144,7 @@ describe('loads under each fault: no alert, the notice, and what they showed kep
     await storeToken('t');
     backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
     // A refused connection would refuse the session too; the list is opened once it is restored.
-    renderApp('/more');
+    await renderApp('/more');
     expect(await screen.findByText('🚪 Cerrar sesión')).toBeTruthy();
     inject(fault, 'GET /shipments');
     jest.useRealTimers();

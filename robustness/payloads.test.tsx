@@ -34,7 +34,7 @@ async function showWith(
 ) {
   await harness.fresh();
   for (const [route, body] of Object.entries(answers)) backend.on(route, { body });
-  const app = renderApp(url);
+  const app = await renderApp(url);
   try {
     // Every scripted request must have gone out, so no case passes on a screen that never loaded.
     await waitFor(() => {

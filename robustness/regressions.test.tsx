@@ -20,7 +20,7 @@ test('dashboard: negative and overflowing prices add nothing to "Gastado"', asyn
       ],
     },
   });
-  renderApp('/');
+  await renderApp('/');
   expect(await screen.findByLabelText('Gastado: $8.000')).toBeTruthy();
   expect(screen.getByLabelText('Total envíos: 4')).toBeTruthy();
 });

@@ -13,7 +13,7 @@ const live = liveChannelFixture();
 
 describe('no leaks', () => {
   test('opening and closing the status screen 200 times leaves no connection and no timer', async () => {
-    renderApp('/shipments');
+    await renderApp('/shipments');
     expect(await screen.findByText('No hay envíos')).toBeTruthy();
     const timers = trackTimers();
     try {

@@ -32,7 +32,7 @@ test('a channel that never answers: the refresh keeps the screen current, leavin
   try {
     backend.on('GET /shipments/s1', { body: { data: SHIPMENT } });
     backend.on('GET /chat/s1', { body: { data: [] } });
-    const app = renderApp('/shipments/s1');
+    const app = await renderApp('/shipments/s1');
     expect(await screen.findByText('En camino a tu ubicación')).toBeTruthy();
 
     // Wait on real I/O until the client's handshake sits on the silent server.

@@ -30,7 +30,7 @@ const SAMPLES = fc.sample(fc.array(message, { minLength: 1, maxLength: 6 }), { s
 
 describe('tracking channel messages', () => {
   test('any "driver_location" or "status_update" payload leaves the screen sane', async () => {
-    renderApp('/shipments/s1');
+    await renderApp('/shipments/s1');
     await screen.findByText('Ayuda');
     await live.until(() => live.joined.length === 1, 'the channel');
     const [socket] = live.joined;
@@ -57,7 +57,7 @@ describe('tracking channel faults', () => {
       drops += 1;
       socket.disconnect(true);
     };
-    renderApp('/shipments/s1');
+    await renderApp('/shipments/s1');
     expect(await screen.findByText('En camino a tu ubicación')).toBeTruthy();
     // The channel reaches the server and is dropped (under fake timers the client does not retry).
     await live.until(() => drops > 0, 'the dropped connection');

@@ -1,8 +1,9 @@
 // Measures the web build in headless Chromium against a loopback server with 100 and 10,000
 // shipments, the bundle, and Lighthouse's mobile profile on the login and the recipient's page;
 // prints each figure beside its budget and fails when one is missed.
-//   npm run bench              measure and print
-//   npm run bench -- --record  also write the table into BENCH.md
+//   npm run bench                       measure and print every part
+//   npm run bench -- --record           also write the web table into BENCH.md
+//   npm run bench -- --only backend,load  only those parts (`--help` lists them)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -254,8 +255,8 @@ async function repeat(times, measure) {
 const ms = (v) => `${v.toFixed(1)} ms`;
 const kb = (v) => `${(v / 1024).toFixed(0)} KB`;
 
-async function main() {
-  const record = process.argv.includes('--record');
+/** The web build in Chromium, the bundle and Lighthouse: the table BENCH.md records. */
+async function benchWeb(record) {
   // BENCH_DIST and BENCH_PORT reuse a build made for that port (quicker while tuning the bench).
   const reuse = process.env.BENCH_DIST;
   const port = reuse ? Number(process.env.BENCH_PORT) : await freePort();
@@ -408,18 +409,6 @@ async function main() {
       `\n${table}\n\nLargest parts of the web bundle (raw bytes by source map):\n\n${largest}\n\n${machine}\n`,
     );
 
-    // The backend under load over loopback; its own table, and a missed budget fails the bench too.
-    process.stdout.write('\n› Loopback load on the stand-in backend…\n');
-    try {
-      process.stdout.write(
-        await run(join(root, 'node_modules/.bin/tsx'), [join(root, 'robustness/bench/load.ts')], process.env),
-      );
-    } catch (error) {
-      process.stdout.write(`${error.message}\n`);
-      process.exitCode = 1;
-    }
-    await benchTiles();
-
     if (record) {
       const path = join(root, 'BENCH.md');
       const before = readFileSync(path, 'utf8');
@@ -443,17 +432,56 @@ async function main() {
   }
 }
 
-/** New map tiles under load, in a process of its own (its table; a missed budget fails the bench). */
-async function benchTiles() {
-  process.stdout.write('\n› Map tiles under load on the stand-in backend…\n');
+// The stand-in's own benches, each a process of its own with its table; a missed budget fails the bench.
+const BACKEND_PARTS = {
+  load: ['Loopback load on the stand-in backend', 'robustness/bench/load.ts'],
+  tiles: ['Map tiles under load on the stand-in backend', 'robustness/bench/tiles.ts'],
+  backend: ['Time budgets of the stand-in backend', 'robustness/bench/backend.ts'],
+  abuse: ['One client against the stand-in backend', 'robustness/bench/abuse.ts'],
+};
+const PARTS = ['web', ...Object.keys(BACKEND_PARTS)];
+
+const USAGE = `npm run bench [-- --record] [-- --only <part>[,<part>…]]
+  parts: web      the web build in Chromium, the bundle, Lighthouse (the table BENCH.md records)
+         load     login, list and create throughput, /healthz beside 10,000 live shipments
+         tiles    /healthz while new map tiles are drawn, one greedy address
+         backend  /healthz under slow clients, a held database and a fast clock; time-outs; sign-up timing
+         abuse    /healthz under WebSocket floods and pipelining; /login during a sign-in burst
+  --record  writes the web table into BENCH.md (with the web part)`;
+
+async function benchBackend(part) {
+  const [title, file] = BACKEND_PARTS[part];
+  process.stdout.write(`\n› ${title}…\n`);
   try {
-    process.stdout.write(
-      await run(join(root, 'node_modules/.bin/tsx'), [join(root, 'robustness/bench/tiles.ts')], process.env),
-    );
+    process.stdout.write(await run(join(root, 'node_modules/.bin/tsx'), [join(root, file)], process.env));
   } catch (error) {
     process.stdout.write(`${error.message}\n`);
     process.exitCode = 1;
   }
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  if (args.includes('--help')) {
+    process.stdout.write(`${USAGE}\n`);
+    return;
+  }
+  const at = args.findIndex((a) => a === '--only' || a.startsWith('--only='));
+  const only = at < 0 ? PARTS : (args[at].split('=')[1] ?? args[at + 1] ?? '').split(',').filter(Boolean);
+  const unknown = only.filter((p) => !PARTS.includes(p));
+  if (unknown.length || only.length === 0) {
+    process.stderr.write(`bench: unknown part ${unknown.join(', ') || '(none)'}\n${USAGE}\n`);
+    process.exitCode = 2;
+    return;
+  }
+  const record = args.includes('--record');
+  if (record && !only.includes('web')) {
+    process.stderr.write('bench: --record writes the web table; add the web part\n');
+    process.exitCode = 2;
+    return;
+  }
+  if (only.includes('web')) await benchWeb(record);
+  for (const part of Object.keys(BACKEND_PARTS)) if (only.includes(part)) await benchBackend(part);
 }
 
 main().catch((error) => {

@@ -4,8 +4,11 @@ import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
 import { settingsFrom } from './settings.mjs';
+
+const { STAND_IN_TILE_PATH } = await tsImport('../contract/tiles.ts', import.meta.url);
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const host = '127.0.0.1';
@@ -68,7 +71,7 @@ const buildEnv = {
   EXPO_PUBLIC_PLACES_PROXY_URL: `${origin}/places`,
   EXPO_PUBLIC_PLACES_API_KEY: process.env.EXPO_PUBLIC_PLACES_API_KEY || 'demo',
   // These machines have no network: the stand-in backend serves a small tile set of its own.
-  EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL || `${origin}/tiles/{z}/{x}/{y}.png`,
+  EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL || `${origin}${STAND_IN_TILE_PATH}`,
 };
 
 // --clear: the cache is keyed by the settings, so this is for a clean start only, not correctness.

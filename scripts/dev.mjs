@@ -5,14 +5,17 @@ import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
+const { DEMO_ACCOUNT } = await tsImport('../contract/demoAccount.ts', import.meta.url);
+const { STAND_IN_TILE_PATH } = await tsImport('../contract/tiles.ts', import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const apiPort = Number(process.env.PORT || 4000);
 const metroPort = Number(process.env.METRO_PORT || 8081);
 const host = process.env.HOST || '127.0.0.1';
 const api = `http://${host}:${apiPort}`;
-const email = process.env.DEMO_EMAIL || 'demo@nuvra.co';
-const password = process.env.DEMO_PASSWORD || 'demo-nuvra-2024';
+const email = process.env.DEMO_EMAIL || DEMO_ACCOUNT.email;
+const password = process.env.DEMO_PASSWORD || DEMO_ACCOUNT.password;
 
 // Public settings Metro inlines; a value already set in the shell wins.
 const publicEnv = {
@@ -20,7 +23,7 @@ const publicEnv = {
   EXPO_PUBLIC_WEB_ORIGIN: process.env.EXPO_PUBLIC_WEB_ORIGIN || `http://localhost:${metroPort}`,
   EXPO_PUBLIC_PLACES_PROXY_URL: process.env.EXPO_PUBLIC_PLACES_PROXY_URL || `${api}/places`,
   EXPO_PUBLIC_PLACES_API_KEY: process.env.EXPO_PUBLIC_PLACES_API_KEY || 'demo',
-  EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL || `${api}/tiles/{z}/{x}/{y}.png`,
+  EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL || `${api}${STAND_IN_TILE_PATH}`,
 };
 
 mkdirSync(join(root, '.data'), { recursive: true, mode: 0o700 });

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Runs the browser journeys in Debian's chromium. Without a browser they are skipped locally;
-// with REQUIRE_BROWSER=1 (set by CI) a missing browser is a failure.
+// with REQUIRE_BROWSER=1 (set by CI) a missing browser is a failure. The files run in parallel
+// workers (e2e/jest.config.js); arguments are handed to jest (a file, `--maxWorkers=2`, `--runInBand`).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 
@@ -33,7 +34,7 @@ if (journeys.length === 0) {
 }
 
 console.log(`e2e: ${journeys.length} journey files in ${chromium}`);
-const result = spawnSync('npx', ['jest', '--config', 'e2e/jest.config.js', '--runInBand'], {
+const result = spawnSync('npx', ['jest', '--config', 'e2e/jest.config.js', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });

@@ -34,6 +34,15 @@ export function tilePrefix(template) {
   return cut === -1 ? template : template.slice(0, cut);
 }
 
+// The service's own paths (the server's list): navigations to them go to the network, never a page.
+const SERVICE_PATH_NAMES = JSON.parse(readFileSync(join(root, 'server/service-paths.json'), 'utf8'));
+
+/** The source of the pattern of the service's paths, as `server/servicePaths.ts` builds it. */
+export function servicePathSource(names = SERVICE_PATH_NAMES) {
+  const escaped = names.map((name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return `^/(${escaped.join('|')})(/|$)`;
+}
+
 const GLOBS = ['**/*.{html,js,png,ico,webmanifest,json,css,ttf,woff2}'];
 // Group folders ("(tabs)/…") hold copies of pages the host answers by their plain paths.
 const GLOB_IGNORES = ['**/*.map', 'sw.js', 'workbox-*.js', '_sitemap.html', '(*)/**'];
@@ -46,6 +55,7 @@ const GLOB_IGNORES = ['**/*.map', 'sw.js', 'workbox-*.js', '_sitemap.html', '(*)
 function navigationCode(pages) {
   return `// Navigations: the page the host would answer, as this build precached it.
 const PAGES = ${JSON.stringify(pages)};
+const SERVICE_PATHS = new RegExp(${JSON.stringify(servicePathSource())});
 function pageFor(path) {
   const parts = path.split('/').filter(Boolean).map((p) => { try { return decodeURIComponent(p); } catch { return p; } });
   const joined = parts.join('/');
@@ -63,7 +73,7 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.mode !== 'navigate' || request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (url.origin !== self.location.origin || /^\\/(api|socket\\.io|tracking|tiles|places|__test|\\.well-known)(\\/|$)/.test(url.pathname)) return;
+  if (url.origin !== self.location.origin || SERVICE_PATHS.test(url.pathname)) return;
   const name = pageFor(url.pathname);
   if (!name) return;
   const key = new URL('/' + name, self.location.href);
@@ -159,10 +169,12 @@ export async function writeServiceWorker(dir, env = process.env) {
 // and `index.html` also stands for addresses that are not pages at all.
 const HYDRATED =
   /^(\(auth\)\/)?(login|register|forgot-password|eliminar-cuenta|\+not-found|rastreo\/\[number\])\.html$/;
-const HYDRATE_FLAG = '<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>';
+const HYDRATE_FLAG = /<script(?: id="[^"]*"| type="module")>globalThis\.__EXPO_ROUTER_HYDRATE__=true;<\/script>/;
 
 const EARLY_INPUT = '<script src="/early-input.js" defer=""></script>';
-const ENTRY = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/;
+const BUNDLE = '(\\/_expo\\/static\\/js\\/web\\/[^"]+\\.js)';
+const ENTRY = new RegExp(`<script (?:defer(?:="")? )?src="${BUNDLE}"(?: defer(?:="")?)?><\\/script>`);
+const PRELOAD = new RegExp(`<link rel="preload" href="${BUNDLE}" as="script"\\/?>`, 'g');
 
 /**
  * A public page's bundle is asked for once the page has loaded and drawn (by /early-input.js): a
@@ -175,23 +187,38 @@ export function startAfterDrawn(page) {
   if (!entry || !page.includes(EARLY_INPUT)) return page;
   return page
     .replace(entry[0], '')
+    .replace(PRELOAD, '')
     .replace(EARLY_INPUT, `<script src="/early-input.js" data-app="${entry[1]}" defer=""></script>`);
+}
+
+const DRAWN_STYLES = /<style id="react-native-stylesheet-drawn">([\s\S]*?)<\/style>/;
+const HEAD_STYLES = /<style id="react-native-stylesheet">[\s\S]*?<\/style>/;
+
+/** The styles read after the page was drawn (`app/+html.tsx`) take the place of the head's early copy. */
+export function drawnStylesInHead(page) {
+  const drawn = DRAWN_STYLES.exec(page);
+  if (!drawn) return page;
+  const styles = `<style id="react-native-stylesheet">${drawn[1]}</style>`;
+  return page.replace(drawn[0], '').replace(HEAD_STYLES, () => styles);
 }
 
 /** Leaves hydration to the public pages, started once they are drawn; the others start from an empty root. */
 export function finishPages(dir) {
   for (const name of filesUnder(dir).filter((n) => n.endsWith('.html'))) {
     const path = join(dir, name);
-    const page = readFileSync(path, 'utf8');
+    const page = drawnStylesInHead(readFileSync(path, 'utf8'));
     if (HYDRATED.test(name)) {
       writeFileSync(path, startAfterDrawn(page));
       continue;
     }
-    if (!page.includes(HYDRATE_FLAG)) continue;
+    if (!HYDRATE_FLAG.test(page)) {
+      writeFileSync(path, page);
+      continue;
+    }
     // The drawn body goes too: it is what a signed-out build-time render showed, not this sender's screen.
     const body = page
       .replace(HYDRATE_FLAG, '')
-      .replace(/<div id="root">[\s\S]*?<\/div>(?=<script src="\/_expo)/, '<div id="root"></div>');
+      .replace(/<div id="root">[\s\S]*?<\/div>(?=<script (?:defer="" )?src="\/_expo)/, '<div id="root"></div>');
     writeFileSync(path, body);
   }
 }

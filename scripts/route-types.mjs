@@ -10,7 +10,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appRoot = join(root, 'app');
 // The generator ships with the Expo CLI, beside the router version it was made for.
 const fromRoot = createRequire(join(root, 'package.json'));
-const fromCli = createRequire(fromRoot.resolve('expo/node_modules/@expo/cli/package.json'));
+// Resolved from expo's own folder: its exports map closes `expo/node_modules/…` to a path request.
+const fromExpo = createRequire(fromRoot.resolve('expo/package.json'));
+const fromCli = createRequire(fromExpo.resolve('@expo/cli/package.json'));
 const { getConfig } = fromCli('@expo/config');
 const { getTypedRoutesDeclarationFile } = fromCli('@expo/router-server/build/typed-routes/generate');
 const { requireContext } = fromCli('expo-router/internal/testing');

@@ -154,8 +154,8 @@ export async function buildWebPages(dir, env = process.env, { sourceMaps = false
           /<style id="react-native-stylesheet">[\s\S]*?<\/style>/,
           () => `<style id="react-native-stylesheet">${drawn[entry].css}</style>`,
         )
+        .replace(/<script(?: id="[^"]*"| type="module")>globalThis\.__EXPO_ROUTER_HYDRATE__=true;<\/script>/, '')
         .replace(/<div id="root">[\s\S]*<\/div>(?=\s*<\/body>)/, () => drawn[entry].body)
-        .replace('<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>', '')
         .replace(
           app[0],
           `<script src="/early-input.js" data-app="${escapeAttr(bundles[entry])}" data-module="" data-next="${escapeAttr(app[1])}"`,

@@ -1,13 +1,13 @@
 /** @jest-environment node */
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
 
 import type { RunningServer } from './app';
 import { openDb } from './store/db';
-import { call, connected, createShipment, PASSWORD, signUp, testServer, track } from './testkit';
+import { APP_SHIPMENT, call, connected, createShipment, PASSWORD, signUp, testServer, track } from './testkit';
 
 const WRONG = 'Contraseña incorrecta';
 const BUSY = 'Tienes envíos en curso. Podrás eliminar tu cuenta cuando terminen.';
@@ -111,7 +111,10 @@ describe('DELETE /users/me', () => {
     for (const row of kept) {
       expect(row.sender_id).toBeNull();
       const text = JSON.stringify(row);
-      for (const trace of [user.id, 'borrar@example.co', 'Valentina', '3001234567']) expect(text).not.toContain(trace);
+      const pickup = [APP_SHIPMENT.pickupAddress, APP_SHIPMENT.pickupInstructions];
+      for (const trace of [user.id, 'borrar@example.co', 'Valentina', '3001234567', ...pickup]) {
+        expect(text).not.toContain(trace);
+      }
     }
     const lookup = await call(server.origin, 'GET', `/api/v1/shipments/track/${delivered.trackingNumber}`);
     expect(lookup.body.data).toEqual(expect.objectContaining({ status: 'delivered' }));
@@ -230,4 +233,68 @@ test('a database from before deletions keeps its shipments and lets their sender
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+describe('a deletion on a database file', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'nuvra-file-'));
+  const path = join(dir, 'datos', 'nuvra.sqlite');
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await testServer({ dbPath: path });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const files = () => [path, `${path}-wal`, `${path}-shm`].filter((f) => existsSync(f));
+  const mode = (file: string) => statSync(file).mode & 0o777;
+
+  test('the folder is 0700 and the files 0600', async () => {
+    await signUp(server.origin, 'modos@example.co');
+    expect(mode(join(dir, 'datos'))).toBe(0o700);
+    expect(files()).toHaveLength(3);
+    for (const file of files()) expect([file, mode(file)]).toEqual([file, 0o600]);
+  });
+
+  test('leaves none of what it deleted in the file or its WAL', async () => {
+    const { token, user } = await signUp(server.origin, 'rastro.unico@example.co', 'Ximena');
+    const traces = ['rastro.unico@example.co', 'XIMENA TITULAR UNICA', 'fcm-rastro-unico', 'Queja con texto unico'];
+    const hash = (
+      server.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string }
+    ).password_hash;
+    await call(server.origin, 'PATCH', '/api/v1/users/me', { token, body: { fcmToken: traces[2] } });
+    await call(server.origin, 'POST', '/api/v1/payment-methods', {
+      token,
+      body: {
+        type: 'card',
+        cardNumber: '4111111111111111',
+        cardHolderName: traces[1],
+        cardExpiryMonth: '12',
+        cardExpiryYear: '30',
+      },
+    });
+    const shipment = await createShipment(server.origin, token, {
+      ...APP_SHIPMENT,
+      pickupInstructions: 'Timbre de Ximena Rastro, 3001112233',
+    });
+    await call(server.origin, 'POST', `/__test/shipments/${shipment.id}/advance`, { body: { status: 'delivered' } });
+    const claim = await call(server.origin, 'POST', '/api/v1/claims', {
+      token,
+      body: { subject: 'Demora', message: traces[3], shipmentId: shipment.trackingNumber },
+    });
+    expect(claim.status).toBe(201);
+    const contents = () =>
+      files()
+        .map((f) => readFileSync(f).toString('latin1'))
+        .join('');
+    expect(contents()).toContain(traces[0]);
+
+    expect(
+      (await call(server.origin, 'DELETE', '/api/v1/users/me', { token, body: { password: PASSWORD } })).status,
+    ).toBe(204);
+    const left = contents();
+    for (const trace of [...traces, hash, 'Timbre de Ximena Rastro']) expect(left).not.toContain(trace);
+    expect(statSync(`${path}-wal`).size).toBe(0);
+  });
 });

@@ -5,7 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { Server } from 'socket.io';
 
+import { DEMO_ACCOUNT } from '../contract/demoAccount';
+import { appleTokensFor, type AppleTokenOptions } from './appleTokens';
 import { busyGuard, isBusy } from './busy';
+import { channelOptions, DEFAULT_CHANNEL, engineHeaders, guardChannel, type ChannelLimits } from './channel';
 import { DEFAULT_LIMITS, type Ctx, type Limits } from './context';
 import type { PageOrigins } from './csp';
 import { StartupError } from './errors';
@@ -25,7 +28,14 @@ import { isProduction } from './settings';
 import { startSimulator } from './simulator';
 import { openDb, type Db } from './store/db';
 import { attachTracking, dropTokenSockets, shipmentRoom, userRoom, watchedShipments } from './tracking';
-import { capConnections, DEFAULT_TRANSPORT, httpServerOptions, trustedProxies, type Transport } from './transport';
+import {
+  boundPipelining,
+  capConnections,
+  DEFAULT_TRANSPORT,
+  httpServerOptions,
+  trustedProxies,
+  type Transport,
+} from './transport';
 import { appLinkFiles, type AppLinks } from './well-known';
 
 export { mintGoogleIdToken } from './security';
@@ -57,6 +67,8 @@ export interface ServerOptions {
   googleSigningKey?: string;
   /** Key of the development identity tokens of Sign in with Apple; a random one per process when absent. */
   appleSigningKey?: string;
+  /** Apple's token and revoke endpoints and the key to call them with; scripted when no key is given. */
+  apple?: AppleTokenOptions;
   tokenTtlS?: number;
   /** Request log: true for stdout, or a stream to write its lines to. */
   log?: boolean | { write(line: string): void };
@@ -70,6 +82,8 @@ export interface ServerOptions {
   appLinks?: AppLinks;
   /** Time-outs and per-address ceilings of the connections (tests shorten them). */
   transport?: Partial<Transport>;
+  /** Frame size, packet budget and per-address ceiling of the tracking channel. */
+  channel?: Partial<ChannelLimits>;
   /** Addresses or ranges of the reverse proxies whose X-Forwarded-* headers are believed. */
   trustProxy?: string[];
   /** The origins the web build was made with, for its pages' Content-Security-Policy. */
@@ -91,18 +105,27 @@ export interface RunningServer {
 }
 
 /** The shared state of the routes, the tracking channel and the simulator; `io` carries the channel. */
-function contextFor(db: Db, io: Server, options: ServerOptions, sends: Dispatcher | null): Ctx {
+function contextFor(
+  db: Db,
+  io: Server,
+  options: ServerOptions,
+  warn: (line: string) => void,
+  sends: Dispatcher | null,
+): Ctx {
   // The channel reads the context only once a client connects, by then it exists.
   const nsp = attachTracking(io, () => ctx);
+  const now = options.now ?? Date.now;
+  const appleSigningKey = options.appleSigningKey || randomBytes(32).toString('base64url');
   const ctx: Ctx = {
     db,
-    now: options.now ?? Date.now,
+    now,
     tokenTtlS: options.tokenTtlS ?? 24 * 3600,
     refreshTtlS: 30 * 24 * 3600,
     googleClientId: options.googleClientId || DEFAULT_GOOGLE_CLIENT_ID,
     googleSigningKey: options.googleSigningKey || randomBytes(32).toString('base64url'),
     appleAudience: APPLE_BUNDLE_ID,
-    appleSigningKey: options.appleSigningKey || randomBytes(32).toString('base64url'),
+    appleSigningKey,
+    apple: appleTokensFor(db, options.apple, APPLE_BUNDLE_ID, appleSigningKey, now, warn),
     testMode: options.testMode === true,
     passwordCost: options.passwordCost ?? PASSWORD_COST,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
@@ -182,12 +205,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     frameworkErrors,
   });
   capConnections(app.server, transport.connectionsPerAddress);
+  const channel = { ...DEFAULT_CHANNEL, ...options.channel };
   const io = new Server(app.server, {
     transports: ['websocket'],
     serveClient: false,
     cors: { origin: [...allowedOrigins] },
+    ...channelOptions(channel),
   });
-  const ctx = contextFor(db, io, options, sends);
+  // After the engine has taken the server's request listener: these run first.
+  engineHeaders(app.server);
+  boundPipelining(app.server, transport.requestsInFlightPerConnection);
+  const ctx = contextFor(db, io, options, (line) => app.log.warn(line), sends);
+  guardChannel(io, channel);
   seedPromotions(ctx);
   const busy = busyGuard(db);
 
@@ -202,7 +231,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (webRoot) await app.register(webPlugin, { root: webRoot, origins: options.pageOrigins });
 
   if (options.seedDemo) {
-    await seedDemo(ctx, options.demoEmail ?? 'demo@nuvra.co', options.demoPassword ?? 'demo-nuvra-2024');
+    await seedDemo(ctx, options.demoEmail ?? DEMO_ACCOUNT.email, options.demoPassword ?? DEMO_ACCOUNT.password);
   }
 
   const host = options.host ?? '127.0.0.1';
@@ -216,6 +245,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     allowedOrigins.add(`http://localhost:${port}`);
   }
   const stopSimulator = startSimulator(ctx, (err) => (isBusy(err) ? busy.noteBusy() : app.log.error(err)));
+  const stopRevocations = ctx.apple.start(options.apple?.retryEveryMs ?? 60_000);
 
   let closing: Promise<void> | undefined;
   return {
@@ -231,6 +261,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       closing ??= (async () => {
         stopSimulator();
         sends?.close();
+        stopRevocations();
         io.of('/tracking').disconnectSockets(true);
         io.engine.close();
         await app.close();

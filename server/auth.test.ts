@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { createHash, createHmac } from 'node:crypto';
+
 import type { RunningServer } from './app';
 import { redactUrl } from './plugins/logging';
 import { mintGoogleIdToken } from './security';
@@ -123,6 +125,25 @@ describe('accounts', () => {
     expect(me.body.data).toMatchObject({ email: 'perfil@example.co', role: 'sender', phone: '' });
   });
 
+  test('a device push token belongs to one account and goes at sign-out', async () => {
+    const pushOf = (email: string) =>
+      (server.db.prepare('SELECT fcm_token FROM users WHERE email_key = ?').get(email) as { fcm_token: string | null })
+        .fcm_token;
+    const ana = await signUp(server.origin, 'push.ana@example.co');
+    const luis = await signUp(server.origin, 'push.luis@example.co');
+    const register = (token: string) =>
+      call(server.origin, 'PATCH', '/api/v1/users/me', { token, body: { fcmToken: 'fcm-telefono-compartido' } });
+    expect((await register(ana.token)).status).toBe(200);
+    // Luis signs in on the same phone: Ana no longer gets its pushes.
+    expect((await register(luis.token)).status).toBe(200);
+    expect(pushOf('push.ana@example.co')).toBeNull();
+    expect(pushOf('push.luis@example.co')).toBe('fcm-telefono-compartido');
+    expect((await call(server.origin, 'POST', '/api/v1/auth/logout', { token: luis.token, body: {} })).status).toBe(
+      200,
+    );
+    expect(pushOf('push.luis@example.co')).toBeNull();
+  });
+
   test('change-password checks the current one without signing the app out', async () => {
     const { token } = await signUp(server.origin, 'clave@example.co');
     const wrong = await call(server.origin, 'PATCH', '/api/v1/auth/change-password', {
@@ -175,6 +196,26 @@ describe('accounts', () => {
     expect(statuses.slice(10)).toEqual([429, 429]);
   });
 });
+
+const KEY = 'dev-key-for-tests';
+const nowS = () => Math.floor(Date.now() / 1000);
+const GOOD = () => ({
+  iss: 'https://accounts.google.com',
+  sub: '1098',
+  email: 'a@example.co',
+  email_verified: true,
+  aud: 'web-client-1',
+  iat: nowS(),
+  exp: nowS() + 3600,
+});
+/** A token signed with the key from the JSON texts as written (duplicate members and all). */
+function rawToken(header: string, payload: string) {
+  const h = Buffer.from(header).toString('base64url');
+  const p = Buffer.from(payload).toString('base64url');
+  return `${h}.${p}.${createHmac('sha256', KEY).update(`${h}.${p}`).digest('base64url')}`;
+}
+const HS256 = '{"alg":"HS256","typ":"JWT"}';
+const good = () => rawToken(HS256, JSON.stringify(GOOD()));
 
 describe('Google exchange', () => {
   let server: RunningServer;
@@ -240,17 +281,118 @@ describe('Google exchange', () => {
         ['an e-mail that is not an address', { email: 'a@b' }],
         ['expiry written in milliseconds', { exp: Date.now() + 3600_000 }],
         ['an expiry gone by', { exp: Math.floor(Date.now() / 1000) - 10 }],
+        ['an expiry 10 years ahead', { exp: nowS() + 10 * 365 * 86400 }],
+        ['an issue time a year ago', { iat: nowS() - 365 * 86400 }],
+        ['no subject', { sub: undefined }],
+        ['an empty subject', { sub: '' }],
       ] as [string, Record<string, unknown>][]
     ).map(([what, extra]): [string, () => string] => [
       `a token with ${what}`,
       () => mintGoogleIdToken({ email: 'a@example.co', aud: 'web-client-1', extra }, 'dev-key-for-tests'),
     ]),
+    // Read strictly: one spelling of each part, one value of each member.
+    ['a signature with "=" appended', () => `${good()}=`],
+    [
+      'a signature with "!" inserted',
+      () => {
+        const t = good();
+        const at = t.lastIndexOf('.') + 3;
+        return `${t.slice(0, at)}!${t.slice(at)}`;
+      },
+    ],
+    [
+      'a signature with its last character changed in unused bits',
+      () => {
+        const t = good();
+        const last = t[t.length - 1];
+        const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+        // 32 bytes take 43 characters: the last one carries 4 bits and 2 spare ones.
+        const twin = alphabet[alphabet.indexOf(last) ^ 1];
+        return t.slice(0, -1) + twin;
+      },
+    ],
+    [
+      'a payload padded with "="',
+      () => {
+        const [h, p] = good().split('.');
+        const padded = p + '='.repeat((4 - (p.length % 4)) % 4 || 4);
+        return `${h}.${padded}.${createHmac('sha256', KEY).update(`${h}.${padded}`).digest('base64url')}`;
+      },
+    ],
+    [
+      'two audiences, the last one right',
+      () => {
+        const { aud, ...rest } = GOOD();
+        return rawToken(HS256, JSON.stringify(rest).replace('{', `{"aud":"other-client","aud":"${aud}",`));
+      },
+    ],
+    [
+      'two audiences, the first one right',
+      () => {
+        const { aud, ...rest } = GOOD();
+        return rawToken(HS256, JSON.stringify(rest).replace('{', `{"aud":"${aud}","aud":"other-client",`));
+      },
+    ],
+    ['the algorithm named twice', () => rawToken('{"alg":"none","alg":"HS256"}', JSON.stringify(GOOD()))],
   ])('%s is a 401', async (_, make) => {
     const res = await call(server.origin, 'POST', '/api/v1/auth/google/mobile', {
       body: { idToken: make(), role: 'sender' },
     });
     expect(res.status).toBe(401);
     expect(res.body.message).toBe('No se pudo verificar tu cuenta de Google');
+  });
+
+  const google = (idToken: string, extra: Record<string, unknown> = {}) =>
+    call(server.origin, 'POST', '/api/v1/auth/google/mobile', { body: { idToken, role: 'sender', ...extra } });
+  const mint = (email: string, extra: Record<string, unknown>) =>
+    mintGoogleIdToken({ email, aud: 'web-client-1', extra }, 'dev-key-for-tests');
+
+  test('a token is exchanged once: a replay is a 401 and opens no session', async () => {
+    const idToken = server.mintGoogleIdToken('una.vez@example.co', 'Una Vez');
+    expect((await google(idToken)).status).toBe(200);
+    const replay = await google(idToken);
+    expect(replay.status).toBe(401);
+    expect(replay.body.message).toBe('No se pudo verificar tu cuenta de Google');
+    const sessions = server.db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.email = 'una.vez@example.co'",
+      )
+      .get();
+    expect(sessions).toEqual({ n: 2 }); // one access and one refresh token
+  });
+
+  test.each([
+    ['the nonce sent', 'n-0c5f1e', 'n-0c5f1e', 200],
+    ['the SHA-256 of the nonce sent', createHash('sha256').update('n-77aa').digest('hex'), 'n-77aa', 200],
+    ['another nonce', 'n-otro', 'n-0c5f1e', 401],
+    ['no nonce', undefined, 'n-0c5f1e', 401],
+  ])('a token carrying %s, with a nonce in the body: %d', async (_, claim, sent, status) => {
+    const res = await google(mint(`nonce.${status}.${sent}@example.co`, { sub: `n-${Math.random()}`, nonce: claim }), {
+      nonce: sent,
+    });
+    expect(res.status).toBe(status);
+  });
+
+  test("the account is bound to Google's sub: another Google identity with the address is refused", async () => {
+    const first = await google(mint('ligada@example.co', { sub: 'google-sub-1' }));
+    expect(first.status).toBe(200);
+    const other = await google(mint('ligada@example.co', { sub: 'google-sub-2' }));
+    expect(other.status).toBe(409);
+    // The same person under a new address still reaches the account.
+    const moved = await google(mint('nueva.direccion@example.co', { sub: 'google-sub-1' }));
+    expect(moved.body.data.user.id).toBe(first.body.data.user.id);
+  });
+
+  test('a long name is cut between characters, never inside an emoji', async () => {
+    const given = `${'a'.repeat(59)}😀😀`;
+    const res = await google(
+      mint('emoji.largo@example.co', { sub: 'emoji-1', given_name: given, family_name: '👩‍👩‍👧'.repeat(10) }),
+    );
+    expect(res.status).toBe(200);
+    const { firstName, lastName } = res.body.data.user;
+    expect(firstName).toBe('a'.repeat(59));
+    expect(lastName).toBe('👩‍👩‍👧'.repeat(7));
+    expect(`${firstName}${lastName}`).not.toMatch(/\uFFFD|[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
   });
 
   test.each([
@@ -306,6 +448,11 @@ describe('request log', () => {
     ['/a?token=s1&accessToken=s2', '/a?token=[redacted]&accessToken=[redacted]'],
     ['/a?shipmentId=abc&monkey', '/a?shipmentId=abc&monkey'],
     ['/a/key/b', '/a/key/b'],
+    // A tracking number is a share link's capability.
+    ['/api/v1/shipments/track/NV7K2P9Q4X1Z', '/api/v1/shipments/track/[redacted]'],
+    ['/rastreo/NV7K2P9Q4X1Z?desde=app', '/rastreo/[redacted]?desde=app'],
+    ['//rastreo/NV7K2P9Q4X1Z', '//rastreo/[redacted]'],
+    ['/api/v1/shipments/abc-id', '/api/v1/shipments/abc-id'],
   ])('the log writes %s as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
   });

@@ -1,3 +1,4 @@
+import type { AppleTokens } from './appleTokens';
 import type { PushMessage } from './push/sender';
 import type { Db } from './store/db';
 
@@ -40,6 +41,8 @@ export interface Ctx {
   /** Audience (the bundle id) and key of the development identity tokens of Sign in with Apple. */
   appleAudience: string;
   appleSigningKey: string;
+  /** The refresh tokens of Sign in with Apple and the revocations owed at deletion. */
+  apple: AppleTokens;
   testMode: boolean;
   /** log2 of scrypt's N for new password hashes. */
   passwordCost: number;

@@ -1,5 +1,8 @@
 import { createHash } from 'node:crypto';
 
+// The app's own default: a build without the setting draws from it.
+import { DEFAULT_MAP_TILE_URL } from '../contract/tiles';
+
 /** Where the web build reaches beyond its own origin: the settings it was built with. */
 export interface PageOrigins {
   /** The backend (REST, tracking channel, couriers' photos). */
@@ -9,9 +12,6 @@ export interface PageOrigins {
   /** Where the address field sends its calls. */
   placesUrl?: string;
 }
-
-// The app's own default tile server: a build without the setting draws from it.
-const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 /** The origin of a URL or URL template ("{s}" stands for any subdomain), or undefined. */
 function originOf(url: string | undefined): string | undefined {
@@ -41,7 +41,7 @@ export function inlineScriptHashes(html: string): string[] {
 /** The Content-Security-Policy of the web build's answers. */
 export function pagePolicy(origins: PageOrigins, scriptHashes: string[] = []): string {
   const api = originOf(origins.apiOrigin);
-  const tiles = originOf(origins.tileUrl ?? DEFAULT_TILE_URL);
+  const tiles = originOf(origins.tileUrl ?? DEFAULT_MAP_TILE_URL);
   const places = originOf(origins.placesUrl);
   const list = (...sources: (string | undefined)[]) => [...new Set(sources.filter(Boolean))].join(' ');
   return [

@@ -45,6 +45,18 @@ describe('Sign in with Apple', () => {
     expect(later.body.data.user).toMatchObject({ id: first.body.data.user.id, firstName: 'Camila' });
   });
 
+  test('an identity token is exchanged once, and must carry the nonce the app sent', async () => {
+    const identityToken = await minted('001.apple.once', 'una.vez.apple@example.co');
+    expect((await apple({ identityToken })).status).toBe(200);
+    const replay = await apple({ identityToken });
+    expect(replay.status).toBe(401);
+    expect(replay.body.message).toBe(APPLE_FAILED);
+    const withNonce = (nonce: string) =>
+      server.mintAppleIdentityToken({ sub: '001.apple.nonce', email: 'nonce.apple@example.co', extra: { nonce } });
+    expect((await apple({ identityToken: withNonce('otro'), nonce: 'n-1234' })).status).toBe(401);
+    expect((await apple({ identityToken: withNonce('n-1234'), nonce: 'n-1234' })).status).toBe(200);
+  });
+
   test('a verified address links onto an account made with Google, keeping its sessions', async () => {
     const google = await call(server.origin, 'POST', '/api/v1/auth/google/mobile', {
       body: { idToken: server.mintGoogleIdToken('ambas@example.co', 'Lucía Gil'), role: 'sender' },

@@ -1,139 +1,13 @@
 /** @jest-environment node */
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { spawn } from 'node:child_process';
-import { Agent, request } from 'node:http';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { healthUnder, raw, sleep, slowAttack, slowKinds } from '../testing/loadProbes';
+
 import type { RunningServer } from './app';
 import { APP_SHIPMENT, call, connected, createShipment, signUp, testServer, track } from './testkit';
-
-// The watcher: /healthz from an address no attacker uses, over one kept-alive connection.
-const WATCHER = '127.0.0.9';
-
-function health(origin: string, agent: Agent): Promise<number> {
-  const start = process.hrtime.bigint();
-  return new Promise((resolve, reject) => {
-    const req = request(new URL('/healthz', origin), { agent, localAddress: WATCHER }, (res) => {
-      res.resume();
-      res.on('end', () =>
-        res.statusCode === 200
-          ? resolve(Number(process.hrtime.bigint() - start) / 1e6)
-          : reject(new Error(`/healthz ${res.statusCode}`)),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-const p99 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.99)];
-
-/** /healthz p99 over `ms`, asked one after the other. */
-async function healthP99(origin: string, ms: number): Promise<number> {
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const times: number[] = [];
-  const end = Date.now() + ms;
-  try {
-    while (Date.now() < end) times.push(await health(origin, agent));
-  } finally {
-    agent.destroy();
-  }
-  return p99(times);
-}
-
-/**
- * Idle p99, then p99 while `attack` runs (it stops when told), in one run; the budget is 3 × idle,
- * idle ≥ 4 ms. With other test files busy on the machine, a 2 ms p99 reached 7 ms under harmless
- * load; a stall is far longer (one tile drawn on the event loop takes about 16 ms).
- */
-async function ratioUnder(origin: string, attack: (stop: () => boolean) => Promise<void>, ms = 2000) {
-  await healthP99(origin, 500); // warm-up
-  const idle = await healthP99(origin, ms);
-  let stopped = false;
-  const running = attack(() => stopped);
-  await new Promise((r) => setTimeout(r, 200)); // let the attack build up
-  const loaded = await healthP99(origin, ms);
-  stopped = true;
-  await running;
-  return { idle, loaded, budget: 3 * Math.max(idle, 4) };
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** A raw connection from `from`; resolves once connected, `closedAt` is set when the server ends it. */
-function raw(origin: string, from: string) {
-  const { hostname, port } = new URL(origin);
-  const socket = connect({ host: hostname, port: Number(port), localAddress: from });
-  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-  const state = { socket, closedAt: 0, received: '', closed };
-  socket.on('data', (c: Buffer) => (state.received += c.toString()));
-  socket.on('error', () => undefined);
-  socket.on('close', () => (state.closedAt = Date.now()));
-  return new Promise<typeof state>((resolve, reject) => {
-    socket.once('connect', () => resolve(state));
-    socket.once('error', reject);
-  });
-}
-
-const HEAD = (length: number) =>
-  `POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
-
-// The attackers run in a process of their own, as they would: their sockets do not share the
-// server's event loop. Each holds one slow request and opens the next as soon as it is cut; the
-// process prints how long each lasted, by kind, once told to stop.
-const ATTACKER = `
-const net = require('node:net');
-const [host, port, count, kindsJson] = process.argv.slice(1);
-const kinds = JSON.parse(kindsJson);
-let stop = false;
-process.stdin.on('data', () => (stop = true));
-const lifetimes = kinds.map(() => []);
-const one = (i, kind) =>
-  new Promise((resolve) => {
-    const socket = net.connect({ host, port: Number(port), localAddress: '127.0.0.' + (2 + (i % 4)) });
-    let opened = 0;
-    let drip;
-    socket.on('error', () => undefined);
-    socket.on('data', () => undefined);
-    socket.once('connect', () => {
-      opened = Date.now();
-      socket.write(kind.start);
-      if (kind.drip) drip = setInterval(() => socket.writable && socket.write(kind.drip), 200);
-    });
-    socket.once('close', () => {
-      clearInterval(drip);
-      resolve(opened ? Date.now() - opened : undefined);
-    });
-    setTimeout(() => socket.destroy(), 5000);
-  });
-Promise.all(
-  Array.from({ length: Number(count) }, async (_, i) => {
-    while (!stop) {
-      const ms = await one(i, kinds[i % kinds.length]);
-      if (ms !== undefined) lifetimes[i % kinds.length].push(ms);
-    }
-  }),
-).then(() => process.stdout.write(JSON.stringify(lifetimes)));
-`;
-
-function slowAttack(origin: string, count: number, kinds: { start: string; drip: string }[]) {
-  const { hostname, port } = new URL(origin);
-  const child = spawn(process.execPath, ['-e', ATTACKER, hostname, port, String(count), JSON.stringify(kinds)]);
-  let out = '';
-  child.stdout.on('data', (c: Buffer) => (out += c));
-  const done = new Promise<number[][]>((resolve, reject) => {
-    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`attacker ${code}`))));
-  });
-  return {
-    stop() {
-      child.stdin.end('stop');
-      return done;
-    },
-  };
-}
 
 describe('slow clients', () => {
   const transport = {
@@ -151,20 +25,12 @@ describe('slow clients', () => {
   });
   afterAll(() => server.close());
 
-  test('requests that never end are cut within their time-outs, while others are served at speed', async () => {
+  // How long a cut takes and how fast /healthz stays meanwhile are timed by `npm run bench`.
+  test('requests that never end are cut by their time-outs, while others are served', async () => {
     // Each attacker holds one slow request at a time and opens the next as soon as it is cut.
-    const kinds = [
-      { name: 'silent after the head', limit: transport.idleTimeoutMs, start: HEAD(1000), drip: '' },
-      { name: 'a byte of body every 200 ms', limit: transport.requestTimeoutMs, start: HEAD(1000), drip: '{' },
-      {
-        name: 'a byte of head every 200 ms',
-        limit: transport.headersTimeoutMs,
-        start: 'POST /x HTTP/1.1\r\nX: ',
-        drip: 'y',
-      },
-    ];
-    let lifetimes: number[][] = [];
-    const { idle, loaded, budget } = await ratioUnder(server.origin, async (stopped) => {
+    const kinds = slowKinds(transport);
+    let cut = { lifetimes: [] as number[][], gaveUp: [] as number[] };
+    const { loaded } = await healthUnder(server.origin, async (stopped) => {
       const attack = slowAttack(server.origin, 90, kinds);
       await sleep(500);
       const served = await call(server.origin, 'POST', '/api/v1/auth/login', {
@@ -173,30 +39,29 @@ describe('slow clients', () => {
       });
       expect(served.status).toBe(401);
       while (!stopped()) await sleep(50);
-      lifetimes = await attack.stop();
+      cut = await attack.stop();
     });
-    expect(loaded).toBeLessThanOrEqual(budget);
-    expect(idle).toBeGreaterThan(0);
-    // Cut at the time-out, give or take Node's check interval (a quarter of the head's) and the poll.
+    // Every probe was answered 200 (another status rejects).
+    expect(loaded.length).toBeGreaterThan(0);
+    // Every attacker was cut by the server at least once, never before its time-out (give or take
+    // Node's check interval), and none had to give up on its own.
     const cuts = kinds.map((k, i) => ({
       kind: k.name,
-      limit: k.limit,
-      count: lifetimes[i].length,
-      shortest: Math.min(...lifetimes[i]),
-      longest: Math.max(...lifetimes[i]),
+      count: cut.lifetimes[i].length,
+      early: cut.lifetimes[i].filter((ms) => ms < k.limit - 100).length,
+      gaveUp: cut.gaveUp[i],
     }));
-    expect(cuts.filter((c) => c.count < 30 || c.shortest < c.limit - 100 || c.longest > c.limit + 1000)).toEqual([]);
+    expect(cuts.filter((c) => c.count < 30 || c.early > 0 || c.gaveUp > 0)).toEqual([]);
   });
 
   test('an idle kept-alive connection is closed after the keep-alive time-out', async () => {
     const s = await raw(server.origin, '127.0.0.6');
     s.socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
     const asked = Date.now();
-    while (!s.closedAt && Date.now() - asked < 5000) await sleep(20);
+    await s.closed;
     expect(s.received).toMatch(/^HTTP\/1\.1 200/);
+    // Not before; how soon after is timed by `npm run bench`.
     expect(s.closedAt - asked).toBeGreaterThanOrEqual(transport.keepAliveTimeoutMs - 50);
-    // Node keeps a kept-alive socket one second past the time-out it announces, against races.
-    expect(s.closedAt - asked).toBeLessThan(transport.keepAliveTimeoutMs + 1700);
   });
 
   test('a tracking channel outlives the silence limit of plain requests', async () => {
@@ -238,10 +103,11 @@ describe('map tiles under load', () => {
   });
   afterAll(() => server.close());
 
-  test('new tiles are drawn off the event loop: /healthz keeps its pace', async () => {
+  // /healthz's pace meanwhile is timed by `npm run bench` (its tiles table).
+  test('new tiles are drawn while /healthz is answered', async () => {
     let drawn = 0;
     let refused = 0;
-    const { loaded, budget } = await ratioUnder(server.origin, async (stopped) => {
+    const { loaded } = await healthUnder(server.origin, async (stopped) => {
       // 5 addresses × 15 new tiles a second, each never asked before.
       await Promise.all(
         [2, 3, 4, 5, 6].map(async (a) => {
@@ -261,7 +127,7 @@ describe('map tiles under load', () => {
     // Each address waits for its tile before the next, so a busy machine draws fewer; what counts
     // is that tiles were being drawn the whole time /healthz was measured.
     expect(drawn).toBeGreaterThan(20);
-    expect(loaded).toBeLessThanOrEqual(budget);
+    expect(loaded.length).toBeGreaterThan(0);
   });
 
   test('one address gets its burst of new tiles, then 429 with Retry-After; drawn ones stay free', async () => {
@@ -302,26 +168,26 @@ describe('a database another process holds', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test('writes answer 503 at once with Retry-After, reads and /healthz go on, and writes resume after', async () => {
+  // How soon the 503 comes and /healthz's pace meanwhile are timed by `npm run bench`.
+  test('writes answer 503 with Retry-After, reads and /healthz go on, and writes resume after', async () => {
     other.exec('BEGIN IMMEDIATE');
-    const writes: { status: number; ms: number; retry?: unknown; body: any }[] = [];
-    const { loaded, budget } = await ratioUnder(server.origin, async (stopped) => {
-      while (!stopped()) {
-        const start = Date.now();
+    const writes: { status: number; retry?: unknown; body: any }[] = [];
+    const { loaded } = await healthUnder(server.origin, async (stopped) => {
+      // As many writes as the probes take, and at least 21 whatever the machine's pace.
+      while (!stopped() || writes.length <= 20) {
         const res = await call(server.origin, 'POST', '/api/v1/shipments', { token, body: APP_SHIPMENT });
-        writes.push({ status: res.status, ms: Date.now() - start, retry: res.headers['retry-after'], body: res.body });
+        writes.push({ status: res.status, retry: res.headers['retry-after'], body: res.body });
         await sleep(20);
       }
     });
     expect(writes.length).toBeGreaterThan(20);
+    expect(loaded.length).toBeGreaterThan(0);
     expect(writes.every((w) => w.status === 503 && w.retry === '1')).toBe(true);
     expect(writes[0].body).toEqual({
       statusCode: 503,
       message: 'Servicio ocupado, intenta de nuevo.',
       error: 'Service Unavailable',
     });
-    expect(Math.max(...writes.map((w) => w.ms))).toBeLessThan(1000);
-    expect(loaded).toBeLessThanOrEqual(budget);
     const list = await call(server.origin, 'GET', '/api/v1/shipments', { token });
     expect(list.status).toBe(200);
     expect(list.body.data).toHaveLength(1);

@@ -147,6 +147,16 @@ describe('a notification per status change', () => {
     expect(last.notification.body).toBe(`Tu envío #${s.trackingNumber.slice(0, 8)} fue entregado a Carlos`);
   });
 
+  test('a cancellation by the sender is one notification too', async () => {
+    const device = ANDROID.replace('1', '7');
+    const token = await sender(server, 'cancel@example.co', device, 'fcm');
+    const s = await createShipment(server.origin, token);
+    expect((await call(server.origin, 'POST', `/api/v1/shipments/${s.id}/cancel`, { token })).status).toBe(200);
+    const mine = () => fcm.messages.filter((m) => m.token === device).map((m) => m.message.notification);
+    await until(() => mine().length === 1);
+    expect(mine()).toEqual([{ title: 'Cancelado', body: `Tu envío #${s.trackingNumber.slice(0, 8)} fue cancelado` }]);
+  });
+
   test('a send the service holds never holds the request that changed the status', async () => {
     const device = ANDROID.replace('1', '5');
     const token = await sender(server, 'slow@example.co', device, 'fcm');

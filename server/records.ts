@@ -14,6 +14,7 @@ export interface UserRow {
   /** 1 once a sign-in with Google or Apple vouched for the address. */
   email_verified: number;
   apple_sub: string | null;
+  google_sub: string | null;
   fcm_token: string | null;
   referral_code: string;
   referral_count: number;

@@ -118,9 +118,8 @@ test('a tracking connection is closed when its token expires', async () => {
     const socket = track(server.origin, id, token);
     try {
       await connected(socket);
-      const started = Date.now();
-      await closed(socket, 3000);
-      expect(Date.now() - started).toBeLessThan(1500);
+      // How soon after the expiry is timed by `npm run bench`.
+      await closed(socket, 10_000);
       expect((await call(server.origin, 'GET', '/__test/connections')).body.data.tracking).toBe(0);
     } finally {
       socket.disconnect();
@@ -187,10 +186,18 @@ describe('which routes ask for a session', () => {
     }
   });
 
-  test('a malformed body is refused as such before the session is asked for', async () => {
-    const res = await call(server.origin, 'POST', '/api/v1/shipments', { raw: '{"recipientName":' });
-    expect(res.status).toBe(400);
-    expect(res.body.message).toBe('El cuerpo de la solicitud no es JSON válido');
+  test('the session is asked for before the body is read; with one, a malformed body is refused as such', async () => {
+    // A body of thousands of members costs nothing without a session.
+    const many = JSON.stringify(Object.fromEntries(Array.from({ length: 5400 }, (_, i) => [`k${i}`, i])));
+    for (const raw of ['{"recipientName":', many]) {
+      const res = await call(server.origin, 'POST', '/api/v1/shipments', { raw });
+      expect(res.status).toBe(401);
+      expect(res.body.message).toBe('Inicia sesión para continuar');
+    }
+    const { token } = await signUp(server.origin, 'cuerpo.sesion@example.co');
+    const malformed = await call(server.origin, 'POST', '/api/v1/shipments', { token, raw: '{"recipientName":' });
+    expect(malformed.status).toBe(400);
+    expect(malformed.body.message).toBe('El cuerpo de la solicitud no es JSON válido');
   });
 
   test('a signed-in route acts for the account of the token, not another', async () => {

@@ -1,8 +1,10 @@
 import { z } from 'zod';
 
+import { DEMO_ACCOUNT } from '../contract/demoAccount';
 import { readSettings, SettingsError } from '../core/config/schema';
 import { APPLE_BUNDLE_ID, type ServerOptions } from './app';
 import type { PageOrigins } from './csp';
+import { appleSettingsFrom } from './appleTokens';
 import { StartupError } from './errors';
 
 export type Env = Record<string, string | undefined>;
@@ -194,7 +196,7 @@ export function settingsFrom(env: Env): ServerOptions {
   if (paceMs !== 0 && paceMs < MIN_PACE_MS) {
     throw new StartupError(`SIM_PACE_MS must be 0 (off) or at least ${MIN_PACE_MS} (got ${paceMs})`);
   }
-  const demoPassword = env.DEMO_PASSWORD || 'demo-nuvra-2024';
+  const demoPassword = env.DEMO_PASSWORD || DEMO_ACCOUNT.password;
   if (demoPassword.length < 8) throw new StartupError('DEMO_PASSWORD must be at least 8 characters');
   return {
     port: whole(env, 'PORT', 4000),
@@ -206,7 +208,7 @@ export function settingsFrom(env: Env): ServerOptions {
     webDir: env.WEB_DIR || undefined,
     testMode,
     seedDemo: flag(env, 'SEED_DEMO'),
-    demoEmail: env.DEMO_EMAIL || 'demo@nuvra.co',
+    demoEmail: env.DEMO_EMAIL || DEMO_ACCOUNT.email,
     demoPassword,
     googleClientId: env.GOOGLE_WEB_CLIENT_ID,
     googleSigningKey: key(env, 'GOOGLE_DEV_SIGNING_KEY'),
@@ -220,5 +222,6 @@ export function settingsFrom(env: Env): ServerOptions {
     trustProxy: list(env, 'TRUST_PROXY'),
     pageOrigins: pageOrigins(env),
     push: pushSettings(env),
+    apple: appleSettingsFrom(env),
   };
 }

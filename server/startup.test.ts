@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,26 +10,41 @@ import { settingsFrom } from './settings';
 
 const ROOT = join(__dirname, '..');
 
+// Each start is a fresh tsx process compiling the server: seconds on a busy machine. The bound
+// below only tells a start that spins from one that is slow.
+const HANG_MS = 60_000;
+jest.setTimeout(3 * HANG_MS);
+
+const running = new Set<ChildProcess>();
+/** The whole group: tsx runs the server in a child of its own, which outlives a killed tsx. */
+const stop = (child: ChildProcess, signal: NodeJS.Signals) => {
+  if (child.pid && child.exitCode === null && child.signalCode === null) process.kill(-child.pid, signal);
+};
+afterAll(() => running.forEach((child) => stop(child, 'SIGKILL')));
+
 /** Runs the server's entry point with `env`; resolves when it exits or once it says it listens. */
-function start(env: Record<string, string>, timeoutMs = 15_000) {
+function start(env: Record<string, string>, timeoutMs = HANG_MS) {
   return new Promise<{ code: number | null; out: string; err: string; listening: boolean }>((resolve, reject) => {
     const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'server/main.ts')], {
       cwd: ROOT,
       env: { ...process.env, PORT: '0', QUIET: '1', SIM_PACE_MS: '0', ...env },
+      detached: true,
     });
+    running.add(child);
     let out = '';
     let err = '';
     const timer = setTimeout(() => {
-      child.kill('SIGKILL');
+      stop(child, 'SIGKILL');
       reject(new Error(`no exit within ${timeoutMs} ms (it spins?)\n${out}${err}`));
     }, timeoutMs);
     child.stdout.on('data', (c: Buffer) => {
       out += c;
-      if (out.includes('listening on')) setTimeout(() => child.kill('SIGTERM'), 100);
+      if (out.includes('listening on')) setTimeout(() => stop(child, 'SIGTERM'), 100);
     });
     child.stderr.on('data', (c: Buffer) => (err += c));
     child.on('exit', (code) => {
       clearTimeout(timer);
+      running.delete(child);
       resolve({ code, out, err, listening: out.includes('listening on') });
     });
   });

@@ -5,7 +5,6 @@ import { hashPassword } from './security';
 import { call, PASSWORD, signUp, testServer } from './testkit';
 
 const TOO_MANY = 'Demasiados intentos. Intenta de nuevo en unos minutos.';
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
   const start = process.hrtime.bigint();
@@ -105,24 +104,18 @@ describe('registration', () => {
     }
   });
 
-  test('a taken address is refused with the same text, in the same time as a new one (service cost)', async () => {
-    const server = await testServer({ passwordCost: undefined });
+  // That a refusal takes as long as an acceptance at the service's password cost (both hash the
+  // password; before, 1.4 ms beside 59.8 ms) is a budget of `npm run bench`.
+  test('a taken address, in any case, is refused with its text; a new one is made', async () => {
+    const server = await testServer();
     try {
       await register(server, 'tomada@example.co');
-      const taken: number[] = [];
-      const fresh: number[] = [];
       for (let i = 0; i < 3; i++) {
-        const [tTaken, refused] = await timed(() => register(server, 'TOMADA@example.co'));
+        const refused = await register(server, 'TOMADA@example.co');
         expect(refused.status).toBe(409);
         expect(refused.body.message).toBe('Ya existe una cuenta con ese correo');
-        taken.push(tTaken);
-        const [tFresh, made] = await timed(() => register(server, `nueva${i}@example.co`));
-        expect(made.status).toBe(201);
-        fresh.push(tFresh);
+        expect((await register(server, `nueva${i}@example.co`)).status).toBe(201);
       }
-      // Both hash the password: before, a refusal took 1.4 ms beside 59.8 ms.
-      expect(median(taken) / median(fresh)).toBeGreaterThan(0.5);
-      expect(median(taken) / median(fresh)).toBeLessThan(2);
     } finally {
       await server.close();
     }

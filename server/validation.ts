@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { badRequest } from './errors';
-import { SHIPMENT_STATUSES } from './statuses';
+import { SHIPMENT_STATUSES } from '../contract/statuses';
 
 /** Parses or throws a 400 whose message is the list of Spanish texts of every problem. */
 export function parse<T>(schema: z.ZodType<T>, value: unknown): T {
@@ -127,6 +127,7 @@ export const loginBody = body({
 
 export const googleBody = body({
   idToken: text('idToken', 8192, 'Falta el token de Google'),
+  nonce: text('nonce', 256).optional(),
   role: z.literal('sender', { error: 'Solo los remitentes pueden entrar con Google (role "sender")' }).optional(),
 });
 
@@ -137,6 +138,11 @@ const givenName = (label: string) =>
 
 export const appleBody = body({
   identityToken: text('identityToken', 8192, 'Falta el token de Apple'),
+  nonce: text('nonce', 256).optional(),
+  // Exchanged for the refresh token that is revoked when the account is deleted.
+  authorizationCode: text('authorizationCode', 1024)
+    .nullish()
+    .transform((v) => v || undefined),
   role: z.literal('sender', { error: 'Solo los remitentes pueden entrar con Apple (role "sender")' }).optional(),
   firstName: givenName('Nombre'),
   lastName: givenName('Apellido'),
@@ -252,23 +258,37 @@ export function querySecurityCode(search: string): boolean {
   return false;
 }
 
-/** Whether any member at any depth is named like a card security code (walked without recursion). */
-export function holdsSecurityCode(raw: unknown): boolean {
-  const pending: unknown[] = [raw];
+/** The most members (object members and array items, all depths together) and nesting a body may have. */
+export const BODY_MEMBERS = 256;
+export const BODY_DEPTH = 8;
+
+export const BODY_TOO_COMPLEX = 'La solicitud tiene demasiados campos';
+
+/**
+ * What a parsed body holds that is refused: 'complex' past the caps of members or depth (checked
+ * as it is walked, so a body of thousands of keys costs no more than the caps), 'code' for a
+ * member at any depth named like a card security code; null when neither.
+ */
+export function refusedBody(raw: unknown): 'complex' | 'code' | null {
+  const pending: [unknown, number][] = [[raw, 0]];
+  let members = 0;
   while (pending.length) {
-    const value = pending.pop();
+    const [value, depth] = pending.pop()!;
     if (!value || typeof value !== 'object') continue;
-    if (Array.isArray(value)) {
-      pending.push(...value);
-      continue;
-    }
-    for (const [name, member] of Object.entries(value)) {
-      if (isSecurityCodeName(name)) return true;
-      pending.push(member);
+    if (depth >= BODY_DEPTH) return 'complex';
+    const entries = Array.isArray(value) ? value.map((v) => ['', v] as const) : Object.entries(value);
+    members += entries.length;
+    if (members > BODY_MEMBERS) return 'complex';
+    for (const [name, member] of entries) {
+      if (name && isSecurityCodeName(name)) return 'code';
+      pending.push([member, depth + 1]);
     }
   }
-  return false;
+  return null;
 }
+
+/** Whether any member at any depth is named like a card security code. */
+export const holdsSecurityCode = (raw: unknown): boolean => refusedBody(raw) === 'code';
 
 export const paymentMethodBody = body({
   type: z.enum(METHOD_TYPES, { error: 'Selecciona un tipo de método válido' }),

@@ -10,14 +10,14 @@ const { backend, alerts } = screenHarness();
 
 describe('start route', () => {
   test('no stored token: login route, no request', async () => {
-    const app = renderApp('/');
+    const app = await renderApp('/');
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(backend.requests).toHaveLength(0);
   });
 
   test('an empty stored token counts as none', async () => {
     await KeyValueStore.set('accessToken', '');
-    const app = renderApp('/');
+    const app = await renderApp('/');
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(backend.requests).toHaveLength(0);
   });
@@ -26,7 +26,7 @@ describe('start route', () => {
     await storeToken('old');
     await KeyValueStore.set('refreshToken', 'r');
     backend.on('GET /auth/me', { status: 401, body: { statusCode: 401, message: 'No autorizado' } });
-    const app = renderApp('/');
+    const app = await renderApp('/');
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(backend.calls('GET').map((r) => r.path)).toEqual(['/auth/me']);
     expect(await KeyValueStore.get('accessToken')).toBeNull();
@@ -36,7 +36,7 @@ describe('start route', () => {
   test('a token the server accepts: the tab bar', async () => {
     await storeToken('good');
     backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana' } } });
-    const app = renderApp('/');
+    const app = await renderApp('/');
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(await screen.findByText('Inicio')).toBeTruthy();
     expect(backend.requests[0].headers.authorization).toBe('Bearer good');
@@ -45,7 +45,7 @@ describe('start route', () => {
   test('"/shipments/track" is the lookup route, not a shipment id', async () => {
     await storeToken('good');
     backend.on('GET /auth/me', { body: { id: 'u1' } });
-    const app = renderApp('/shipments/track');
+    const app = await renderApp('/shipments/track');
     await waitFor(() => expect(app.getPathname()).toBe('/shipments/track'));
     expect(backend.calls('GET').map((r) => r.path)).not.toContain('/shipments/track');
   });
@@ -54,7 +54,7 @@ describe('start route', () => {
     await storeToken('good');
     backend.on('GET /auth/me', { body: { id: 'u1' } });
     backend.on('GET /payment-methods', { body: [] });
-    const app = renderApp('/more');
+    const app = await renderApp('/more');
     await waitFor(() => expect(app.getPathname()).toBe('/more'));
     fireEvent.press(await screen.findByText('Pagos'));
     await waitFor(() => expect(app.getPathname()).toBe('/payments'));
@@ -81,7 +81,7 @@ describe('start route', () => {
     backend.on('GET /shipments', { body: [] });
     backend.on('GET /promotions', { body: [] });
     backend.on('GET /claims', { body: [] });
-    const app = renderApp(url);
+    const app = await renderApp(url);
     fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
     await waitFor(() => expect(app.getPathname()).toBe(home));
   });
@@ -113,7 +113,7 @@ describe('signed-in screens and the session', () => {
     backend.on('GET /shipments/s1', { body: { id: 's1', status: 'in_transit' } });
     backend.on('GET /chat/s1', { body: [] });
     backend.on('GET /shipments', { body: [] });
-    const app = renderApp('/shipments/s1');
+    const app = await renderApp('/shipments/s1');
     await screen.findByRole('button', { name: 'Ayuda' });
     fireEvent.press(screen.getByText('Más'));
     await waitFor(() => expect(app.getPathname()).toBe('/more'));
@@ -125,7 +125,7 @@ describe('signed-in screens and the session', () => {
     await storeToken('good');
     const me = heldReply({ body: { data: { id: 'u1', firstName: 'Ana', phone: '3001112233' } } });
     backend.on('GET /auth/me', me.handler);
-    renderApp('/profile');
+    await renderApp('/profile');
     expect(await screen.findByLabelText('Cargando')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Guardar cambios' })).toBeNull();
     expect(screen.queryByPlaceholderText('300 123 4567')).toBeNull();
@@ -140,7 +140,7 @@ describe('signed-in screens and the session', () => {
     backend.on('GET /auth/me', { body: { id: 'u1' } });
     backend.on('GET /promotions', { body: [] });
     backend.on('GET /shipments', { body: [] });
-    renderApp('/promotions');
+    await renderApp('/promotions');
     expect(await screen.findByText('No hay promociones activas')).toBeTruthy();
     await waitFor(() => new Promise((r) => setTimeout(r, 300)));
     expect(backend.requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual([
@@ -155,7 +155,7 @@ describe('signed-in screens and the session', () => {
     backend.on('POST /auth/login', signInReply('u1', 'new'));
     backend.on('GET /promotions', { body: [] });
     backend.on('GET /shipments', { body: [] });
-    const app = renderApp('/promotions');
+    const app = await renderApp('/promotions');
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(backend.requests).toHaveLength(0);
     await signInOnForm();
@@ -172,7 +172,7 @@ describe('signed-in screens and the session', () => {
       body: { message: 'Tu sesión expiró o no es válida. Inicia sesión de nuevo.' },
     });
     backend.on('POST /auth/login', signInReply('u1', 'new'));
-    const app = renderApp('/profile');
+    const app = await renderApp('/profile');
     fireEvent.changeText(await screen.findByPlaceholderText('300 123 4567'), '3209998877');
     fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
@@ -196,7 +196,7 @@ describe('signed-in screens and the session', () => {
     backend.on('GET /claims', { status: 401, body: { message: 'No autorizado' } });
     backend.on('GET /shipments', { body: [] });
     backend.on('POST /auth/login', signInReply(account, 'new'));
-    const app = renderApp('/claims');
+    const app = await renderApp('/claims');
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     backend.on('GET /claims', { body: [] });
     await signInOnForm();
@@ -209,7 +209,7 @@ describe('signed-in screens and the session', () => {
     backend.on('POST /auth/logout', { body: {} });
     backend.on('GET /shipments', { body: [] });
     backend.on('POST /auth/login', signInReply('u1', 'new'));
-    const app = renderApp('/more');
+    const app = await renderApp('/more');
     fireEvent.press(await screen.findByRole('button', { name: /Cerrar sesión/ }));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     await signInOnForm();

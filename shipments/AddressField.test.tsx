@@ -40,7 +40,7 @@ function Form() {
 const field = () => screen.getByLabelText('Dirección de entrega');
 const type = (text: string) => fireEvent.changeText(field(), text);
 const suggest = (input: string) =>
-  `GET /places/place/autocomplete/json?input=${encodeURIComponent(input)}&key=k&language=es&components=country%3Aco`;
+  `GET /places/place/autocomplete/json?input=${encodeURIComponent(input)}&language=es&components=country%3Aco`;
 const rows = (prefix: string, n = 2) =>
   Array.from({ length: n }, (_, i) => ({ description: `${prefix} ${i + 1}, Medellín`, place_id: `${prefix}${i}` }));
 
@@ -57,7 +57,7 @@ const landed = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)
 describe('answers that arrive late', () => {
   beforeEach(() => {
     backend.on(suggest('Cal'), { body: { status: 'OK', predictions: rows('Cal') } });
-    backend.on('GET /places/place/details/json?key=k&placeid=Cal1&language=es', {
+    backend.on('GET /places/place/details/json?placeid=Cal1&language=es', {
       body: { status: 'OK', result: { geometry: { location: { lat: 6.25, lng: -75.56 } } } },
     });
   });
@@ -115,7 +115,7 @@ describe('answers that arrive late', () => {
 
   test('typing after a choice wins over its late details', async () => {
     const late = held();
-    backend.on('GET /places/place/details/json?key=k&placeid=Cal1&language=es', async () => {
+    backend.on('GET /places/place/details/json?placeid=Cal1&language=es', async () => {
       await late.gate;
       return { body: { status: 'OK', result: { geometry: { location: { lat: 6.25, lng: -75.56 } } } } };
     });
@@ -156,10 +156,13 @@ describe('where the search goes', () => {
     ]);
   });
 
-  test('the public service gets the key', () => {
+  test('the public service gets the key; the proxy never does, even from a build that has one', () => {
     setSettings({ placesProxyUrl: '' });
     expect(autocompleteUrl(PUBLIC_PLACES_BASE, 'Cl 10')).toBe(
       `${PUBLIC_PLACES_BASE}/place/autocomplete/json?input=Cl%2010&key=k&language=es&components=country%3Aco`,
+    );
+    expect(autocompleteUrl('https://proxy.example/places', 'Cl 10')).toBe(
+      'https://proxy.example/places/place/autocomplete/json?input=Cl%2010&language=es&components=country%3Aco',
     );
   });
 });

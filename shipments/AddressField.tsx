@@ -6,14 +6,15 @@ import {
   StyleSheet,
   TextInput,
   View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
+  type HostInstance,
+  type TextInputInstance,
+  type TextInputKeyPressEvent,
 } from 'react-native';
 
 import { ACCENT, PLACEHOLDER } from '@/core/design/colors';
 import { fontSize, MIN_TARGET, radius } from '@/core/design/tokens';
 import { useTheme } from '@/core/design/theme';
-import { Text } from '@/core/design/ui/Text';
+import { Text } from '@/core/design/ui';
 
 import {
   comboboxProps,
@@ -35,6 +36,13 @@ import {
   type PlaceLocation,
   type Suggestion,
 } from './placesSearch';
+import {
+  initialSuggestions,
+  suggestions,
+  wantsSuggestions,
+  type SuggestionsEvent,
+  type SuggestionsState,
+} from './addressSuggestions';
 
 export interface ChosenPlace {
   description: string;
@@ -52,16 +60,6 @@ const FIELD_HEIGHT = 50;
 // About four rows and a half: more suggestions scroll inside the list, and the cut row shows it.
 const LIST_MAX_HEIGHT = 260;
 const DEBOUNCE_MS = 250;
-const MIN_LENGTH = 2;
-
-interface ListState {
-  rows: Suggestion[];
-  open: boolean;
-  /** The row that holds the keyboard focus, or -1 while the field does. */
-  active: number;
-}
-
-const CLOSED: ListState = { rows: [], open: false, active: -1 };
 
 interface KeyEvent {
   key: string;
@@ -73,32 +71,28 @@ interface KeyEvent {
 
 /**
  * An address text field with suggestions of the address service in a list right under it, which
- * scrolls when they do not fit. The text is the form's, so it survives leaving the step.
- *
- * Ordering: every keystroke, query and choice takes the next turn, and an answer counts only while
- * its turn is the latest, so a chosen suggestion always wins over answers to earlier queries. A
- * list that arrives while a row is pressed or focused waits until the finger or the focus leaves,
- * so the row under the finger is never replaced mid-tap.
+ * scrolls when they do not fit. The text is the form's, so it survives leaving the step. What the
+ * list shows follows `suggestions` (./addressSuggestions); this component only sends it events and
+ * runs the queries, the timer and the focus.
  */
 export function AddressField({ label, value, onChangeText, onChoose }: AddressFieldProps) {
   const { colors } = useTheme();
   const listId = `address-list${useId()}`;
-  const [list, setListState] = useState<ListState>(CLOSED);
+  const [list, setList] = useState<SuggestionsState>(initialSuggestions);
 
-  const state = useRef<ListState>(CLOSED);
-  const inputRef = useRef<TextInput>(null);
-  const containerRef = useRef<View>(null);
-  const rowRefs = useRef<(View | null)[]>([]);
-  const turn = useRef(0);
+  // Read by handlers at once: two events in one frame must see each other.
+  const state = useRef<SuggestionsState>(initialSuggestions);
+  const inputRef = useRef<TextInputInstance>(null);
+  const containerRef = useRef<HostInstance>(null);
+  const rowRefs = useRef<(HostInstance | null)[]>([]);
   const search = useRef<PendingRequest | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pressing = useRef(false);
-  const held = useRef<Suggestion[] | null>(null);
-  const focusPending = useRef<number | null>(null);
 
-  const setList = (patch: Partial<ListState>) => {
-    state.current = { ...state.current, ...patch };
-    setListState(state.current);
+  const send = (event: SuggestionsEvent) => {
+    const next = suggestions(state.current, event);
+    if (next === state.current) return;
+    state.current = next;
+    setList(next);
   };
 
   const stopSearch = () => {
@@ -111,56 +105,29 @@ export function AddressField({ label, value, onChangeText, onChoose }: AddressFi
   // A chosen place still lands in the form when the step was left meanwhile: only the search stops.
   useEffect(() => stopSearch, []);
 
-  const show = (rows: Suggestion[]) => setList({ rows, open: rows.length > 0, active: -1 });
-
-  const deliver = (rows: Suggestion[]) => {
-    if (pressing.current || state.current.active >= 0) held.current = rows;
-    else show(rows);
-  };
-
-  // A list kept back while a row was pressed or focused takes its place; closing keeps it closed.
-  const releaseHeld = (open = true) => {
-    const rows = held.current;
-    if (!rows || pressing.current || state.current.active >= 0) return;
-    held.current = null;
-    if (open) show(rows);
-    else setList({ rows });
-  };
-
   const query = (text: string) => {
     const base = placesBase(Platform.OS);
     if (!base) return;
-    const mine = turn.current;
+    const { turn } = state.current;
     const request = getJson(autocompleteUrl(base, text));
     search.current = request;
     request.result.then(
-      (body) => {
-        if (mine === turn.current) deliver(readSuggestions(body));
-      },
+      (body) => send({ type: 'answered', turn, rows: readSuggestions(body) }),
       () => {}, // ignored: a failing service shows nothing and the typed text stays
     );
   };
 
   const handleChangeText = (text: string) => {
-    turn.current += 1;
     stopSearch();
-    held.current = null;
+    send({ type: 'typed', text });
     onChangeText(text);
-    if (text.length < MIN_LENGTH) {
-      setList(CLOSED);
-      return;
-    }
-    setList({ open: state.current.rows.length > 0 });
-    timer.current = setTimeout(() => query(text), DEBOUNCE_MS);
+    if (wantsSuggestions(text)) timer.current = setTimeout(() => query(text), DEBOUNCE_MS);
   };
 
   const choose = (suggestion: Suggestion) => {
-    turn.current += 1;
-    const mine = turn.current;
     stopSearch();
-    held.current = null;
-    pressing.current = false;
-    setList(CLOSED);
+    send({ type: 'chosen' });
+    const { turn } = state.current;
     returnFocus(inputRef.current);
     const base = placesBase(Platform.OS);
     if (!base) return;
@@ -168,48 +135,34 @@ export function AddressField({ label, value, onChangeText, onChoose }: AddressFi
       (body) => {
         const { found, location } = readDetails(body);
         // Typing or another choice since this one makes it stale.
-        if (found && mine === turn.current) onChoose({ description: suggestion.description, location });
+        if (found && turn === state.current.turn) onChoose({ description: suggestion.description, location });
       },
       () => {}, // ignored: without the details the typed text stays, as the service's failures do
     );
   };
 
-  const moveTo = (index: number) => {
-    const { rows } = state.current;
-    if (!rows.length) return;
-    const next = Math.max(0, Math.min(rows.length - 1, index));
-    focusPending.current = next;
-    setList({ open: true, active: next });
-  };
-
   // After the drawing: a list that was closed has no rows to focus until it is drawn again.
   useLayoutEffect(() => {
-    if (focusPending.current === null) return;
-    focusRow(rowRefs.current[focusPending.current]);
-    focusPending.current = null;
+    if (list.focusRow === null) return;
+    focusRow(rowRefs.current[list.focusRow]);
+    send({ type: 'rowFocusPlaced' });
   }, [list]);
 
   const backToField = () => {
-    setList({ active: -1 });
+    send({ type: 'backToField' });
     inputRef.current?.focus();
-    releaseHeld();
   };
 
-  const close = () => {
-    setList({ open: false, active: -1 });
-    releaseHeld(false);
-  };
-
-  const handleFieldKey = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+  const handleFieldKey = (event: TextInputKeyPressEvent) => {
     if (!keyboardRows) return;
     const { key } = event.nativeEvent;
     const { rows, open } = state.current;
     if ((key === 'ArrowDown' || key === 'ArrowUp') && rows.length) {
       event.preventDefault();
-      moveTo(key === 'ArrowDown' ? 0 : rows.length - 1);
+      send({ type: 'moved', index: key === 'ArrowDown' ? 0 : rows.length - 1 });
     } else if (key === 'Escape' && open) {
       event.preventDefault();
-      close();
+      send({ type: 'closed' });
     } else if (key === 'Enter' && open) {
       // Keeps the focus in the field: a single-line field blurs on Enter by default.
       event.preventDefault();
@@ -221,24 +174,24 @@ export function AddressField({ label, value, onChangeText, onChoose }: AddressFi
     switch (event.key) {
       case 'ArrowDown':
         event.preventDefault();
-        moveTo(index + 1);
+        send({ type: 'moved', index: index + 1 });
         return;
       case 'ArrowUp':
         event.preventDefault();
         if (index === 0) backToField();
-        else moveTo(index - 1);
+        else send({ type: 'moved', index: index - 1 });
         return;
       case 'Home':
         event.preventDefault();
-        moveTo(0);
+        send({ type: 'moved', index: 0 });
         return;
       case 'End':
         event.preventDefault();
-        moveTo(rows.length - 1);
+        send({ type: 'moved', index: rows.length - 1 });
         return;
       case 'Escape':
         event.preventDefault();
-        close();
+        send({ type: 'closed' });
         inputRef.current?.focus();
         return;
       case ' ':
@@ -254,22 +207,18 @@ export function AddressField({ label, value, onChangeText, onChoose }: AddressFi
 
   // Focus alone never opens the list (it comes back with typing or the arrows): Escape and a
   // choice hand the focus back to the field with the list closed.
-  const handleFocus = () => {
-    if (state.current.active >= 0) setList({ active: -1 });
-    releaseHeld();
-  };
+  const handleFocus = () => send({ type: 'fieldFocused' });
 
   // Focus moving between the field and its rows stays inside the widget; leaving it closes the list.
   const handleBlur = () => {
     setTimeout(() => {
-      if (!focusWithin(containerRef.current)) close();
+      if (!focusWithin(containerRef.current)) send({ type: 'closed' });
     }, 0);
   };
 
   const handlePressOut = () => {
-    pressing.current = false;
-    // After the press has had its say: a tap chooses first, and a choice drops what was held.
-    setTimeout(() => releaseHeld(), 0);
+    send({ type: 'pressEnded' });
+    setTimeout(() => send({ type: 'pressSettled' }), 0);
   };
 
   const expanded = list.open && list.rows.length > 0;
@@ -307,13 +256,9 @@ export function AddressField({ label, value, onChangeText, onChoose }: AddressFi
                 rowRefs.current[index] = node;
               }}
               onPress={() => choose(suggestion)}
-              onPressIn={() => {
-                pressing.current = true;
-              }}
+              onPressIn={() => send({ type: 'pressStarted' })}
               onPressOut={handlePressOut}
-              onFocus={() => {
-                if (state.current.active !== index) setList({ active: index });
-              }}
+              onFocus={() => send({ type: 'rowFocused', index })}
               onBlur={handleBlur}
               {...({ onKeyDown: (event: KeyEvent) => handleRowKey(index, event) } as object)}
               {...optionProps(suggestion.description, index === list.active)}

@@ -24,7 +24,7 @@ test('counters, recent five in backend order with dashboard labels, and a card o
     { id: 'd7', trackingNumber: 'NV7', status: 'pending_pickup', price: 1000000 },
   ];
   backend.on('GET /shipments', { body: { data: records } });
-  const app = renderApp('/');
+  const app = await renderApp('/');
 
   expect(await screen.findByText('Hola, Ana 👋')).toBeTruthy();
   expect(counter('Total envíos')).toBe('Total envíos: 7');
@@ -50,7 +50,7 @@ test('counters, recent five in backend order with dashboard labels, and a card o
 test('a failed first load says so instead of zero counters; "Reintentar" loads again', async () => {
   signIn('');
   backend.on('GET /shipments', { status: 500, body: { message: 'boom' } });
-  renderApp('/');
+  await renderApp('/');
   expect(await screen.findByText('No pudimos cargar la información.')).toBeTruthy();
   expect(screen.getByText('Hola, Usuario 👋')).toBeTruthy();
   expect(screen.queryByText('No tienes envíos aún')).toBeNull();
@@ -67,7 +67,7 @@ test('a failed first load says so instead of zero counters; "Reintentar" loads a
 test('a failed reload keeps the shipments on screen under the notice; an empty answer is no failure', async () => {
   signIn();
   backend.on('GET /shipments', { body: [{ id: 's1', trackingNumber: 'NVOK0001', status: 'delivered', price: 8000 }] });
-  renderApp('/');
+  await renderApp('/');
   expect(await screen.findByText('#NVOK0001')).toBeTruthy();
 
   backend.on('GET /shipments', { status: 503, body: {} });
@@ -87,7 +87,7 @@ test('the quick action opens the wizard; coming back reloads without a spinner',
   signIn();
   let answer: object[] = [];
   backend.on('GET /shipments', () => ({ body: { items: answer } }));
-  const app = renderApp('/');
+  const app = await renderApp('/');
   expect(await screen.findByText('No tienes envíos aún')).toBeTruthy();
 
   fireEvent.press(screen.getByText('📦 Crear nuevo envío'));

@@ -1,36 +1,15 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { dropAllDrafts } from '@/shipments/draft';
 import { renderApp, storeToken } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
 import { settingsPerTest } from '@/testing/settings';
-
-// The address field talks XMLHttpRequest, which the test environment lacks: a Node implementation
-// makes its requests real, against the scripted server.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { XMLHttpRequest: NodeXhr } = require('xmlhttprequest-ssl');
-
-type Xhr = Record<string, unknown> & { readyState: number; DONE: number; dispatchEvent(event: string): void };
-
-/** Like a browser's, a handler removed before a deferred event fires is not called (the shim would throw). */
-class BrowserLikeXhr {
-  constructor() {
-    const xhr: Xhr = new NodeXhr();
-    xhr.dispatchEvent = (event: string) => {
-      const fire = () => {
-        const handler = xhr[`on${event}`];
-        if (typeof handler === 'function') handler.call(xhr);
-      };
-      if (xhr.readyState === xhr.DONE) setTimeout(fire, 0);
-      else fire();
-    };
-    return xhr;
-  }
-}
+import { sleep } from '@/testing/until';
+import { useNodeXhr } from '@/testing/xhr';
 
 const { backend, alerts } = screenHarness({ user: { id: 'u1', firstName: 'Ana' } });
 beforeAll(() => {
-  Object.assign(globalThis, { XMLHttpRequest: BrowserLikeXhr });
+  useNodeXhr();
 });
 settingsPerTest(() => ({ placesProxyUrl: `${backend.origin}/places`, placesApiKey: 'test-key' }));
 
@@ -45,7 +24,7 @@ const next = (times = 1) => {
 const posts = () => backend.calls('POST').filter((r) => r.path === '/shipments');
 
 async function openWizard() {
-  const app = renderApp('/new');
+  const app = await renderApp('/new');
   expect(await screen.findByText('📍 Datos del remitente')).toBeTruthy();
   return app;
 }
@@ -282,7 +261,7 @@ describe('choices', () => {
 describe('the kept form', () => {
   /** The wizard opened from the tab bar once the session shows its account. */
   async function openAs(name: string) {
-    const app = renderApp('/more');
+    const app = await renderApp('/more');
     expect(await screen.findByText(name)).toBeTruthy();
     press('Enviar');
     expect(await screen.findByText(/^Paso \d de 5: /)).toBeTruthy();
@@ -341,8 +320,8 @@ describe('the kept form', () => {
 
 describe('address search', () => {
   const suggestPath = (input: string) =>
-    `GET /places/place/autocomplete/json?input=${encodeURIComponent(input)}&key=test-key&language=es&components=country%3Aco`;
-  const detailsPath = (placeId: string) => `GET /places/place/details/json?key=test-key&placeid=${placeId}&language=es`;
+    `GET /places/place/autocomplete/json?input=${encodeURIComponent(input)}&language=es&components=country%3Aco`;
+  const detailsPath = (placeId: string) => `GET /places/place/details/json?placeid=${placeId}&language=es`;
 
   test('choosing a place sets text and coordinates; later typing keeps the coordinates', async () => {
     backend.on(suggestPath('Parque Lleras'), {
@@ -396,5 +375,155 @@ describe('address search', () => {
     const body = posts()[0].body as Record<string, unknown>;
     expect(body.pickupAddress).toBe('Calle 10');
     expect(Object.keys(body).filter((k) => k.endsWith('itude'))).toEqual([]);
+  });
+});
+
+describe('prices', () => {
+  const quoteReply = (quoteId: string, prices: [number, number, number]) => ({
+    body: {
+      data: {
+        quoteId,
+        expiresAt: '2030-01-01T00:00:00Z',
+        options: ['standard', 'express', 'same_day'].map((serviceType, i) => ({
+          serviceType,
+          price: prices[i],
+          deliveryBy: '2030-01-01T00:00:00Z',
+        })),
+      },
+    },
+  });
+  const quotes = () => backend.calls('POST').filter((r) => r.path === '/shipments/quote');
+  const created = { status: 201, body: { data: { id: 's-1' } } };
+
+  async function toStep4(weight = '5') {
+    await openWizard();
+    fillRecipient();
+    next();
+    type('Peso (kg)', weight);
+    next();
+    expect(screen.getByText('🚚 Servicio y prioridad')).toBeTruthy();
+  }
+
+  test.each([404, 405])(
+    'a backend answering %i keeps the fixed texts and sends the old request byte for byte',
+    async (status) => {
+      backend.on('POST /shipments/quote', { status, body: { statusCode: status, message: 'Not Found' } });
+      backend.on('POST /shipments', created);
+      await toStep4('');
+      await waitFor(() => expect(screen.getByText('$8,000')).toBeTruthy());
+      expect(screen.getByText('$15,000')).toBeTruthy();
+      expect(screen.getByText('$25,000')).toBeTruthy();
+      expect(screen.queryByText('Calculando el precio…')).toBeNull();
+      press('🚀 Mismo día');
+      press('💳 Tarjeta');
+      next();
+      expect(screen.queryByText('Precio')).toBeNull();
+      // Asked once: a backend without quotes is not asked again on the way back and forth.
+      press('← Atrás');
+      next();
+      press('📦 Crear envío');
+      await waitFor(() => expect(alerts.last?.title).toBe('✅ ¡Envío creado!'));
+      expect(posts()).toHaveLength(1);
+      expect(posts()[0].text).toBe(JSON.stringify(MINIMAL_BODY));
+      expect(quotes()).toHaveLength(1);
+    },
+  );
+
+  test('the quoted prices show on step 4 and step 5, and what was chosen is booked with the quote', async () => {
+    backend.on('POST /shipments/quote', { ...quoteReply('q1', [12500, 19500, 29500]), delayMs: 100 });
+    backend.on('POST /shipments', created);
+    await toStep4();
+    expect(screen.getAllByText('Calculando el precio…').length).toBeGreaterThan(0);
+    await waitFor(() => expect(screen.getByText('$12.500')).toBeTruthy());
+    expect(screen.getByText('$19.500')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '🚀 Mismo día, $29.500' })).toBeTruthy();
+    const { serviceType, paymentMethod, ...priced } = MINIMAL_BODY;
+    expect(quotes()[0].body).toEqual({ ...priced, weight: 5 });
+
+    press('🚀 Mismo día');
+    press('💳 Tarjeta');
+    next();
+    expect(screen.getByText('🚀 Mismo día — 💳 Tarjeta')).toBeTruthy();
+    expect(screen.getByText('Precio')).toBeTruthy();
+    expect(screen.getByText('$29.500')).toBeTruthy();
+    press('📦 Crear envío');
+    await waitFor(() => expect(alerts.last?.title).toBe('✅ ¡Envío creado!'));
+    expect(posts()[0].body).toEqual({
+      ...MINIMAL_BODY,
+      weight: 5,
+      serviceType: 'same_day',
+      paymentMethod: 'card',
+      quoteId: 'q1',
+    });
+    expect(quotes()).toHaveLength(1);
+  });
+
+  test('a changed package is priced again; the answer for the old one is dropped', async () => {
+    backend.on('POST /shipments/quote', (req) =>
+      (req.body as { weight: number }).weight === 5
+        ? { ...quoteReply('old', [12500, 19500, 29500]), delayMs: 150 }
+        : quoteReply('new', [15500, 22500, 32500]),
+    );
+    backend.on('POST /shipments', created);
+    await toStep4();
+    press('← Atrás');
+    type('Peso (kg)', '7');
+    next();
+    await waitFor(() => expect(screen.getByText('$15.500')).toBeTruthy());
+    await act(() => sleep(250));
+    expect(screen.queryByText('$12.500')).toBeNull();
+    expect(screen.getByText('$15.500')).toBeTruthy();
+    next();
+    press('📦 Crear envío');
+    await waitFor(() => expect(alerts.last?.title).toBe('✅ ¡Envío creado!'));
+    expect(posts()[0].body).toMatchObject({
+      weight: 7,
+      serviceType: 'standard',
+      paymentMethod: 'cash',
+      quoteId: 'new',
+    });
+  });
+
+  test('a failed quote says so, books nothing, and "Reintentar" asks again', async () => {
+    backend.on('POST /shipments/quote', { status: 500, raw: '' });
+    await toStep4();
+    await waitFor(() => expect(screen.getByText('No pudimos calcular el precio.')).toBeTruthy());
+    next();
+    press('📦 Crear envío');
+    await waitFor(() => expect(alerts.last).toMatchObject({ title: '', message: 'No pudimos calcular el precio.' }));
+    expect(posts()).toHaveLength(0);
+
+    backend.on('POST /shipments/quote', quoteReply('q1', [8000, 15000, 25000]));
+    press('Reintentar');
+    await waitFor(() => expect(screen.getByText('$8.000')).toBeTruthy());
+    expect(screen.queryByText('No pudimos calcular el precio.')).toBeNull();
+    expect(quotes()).toHaveLength(2);
+  });
+
+  test('an expired quote: the new price is asked about, and booked only once the sender agrees', async () => {
+    backend.on('POST /shipments/quote', quoteReply('q1', [12500, 19500, 29500]));
+    backend.on('POST /shipments', (req) =>
+      (req.body as { quoteId: string }).quoteId === 'q1'
+        ? {
+            status: 409,
+            body: {
+              statusCode: 409,
+              message: 'El precio cambió: $13.200',
+              price: 13200,
+              quote: quoteReply('q2', [13200, 20200, 30200]).body.data,
+            },
+          }
+        : created,
+    );
+    await toStep4();
+    await waitFor(() => expect(screen.getByText('$12.500')).toBeTruthy());
+    next();
+    press('📦 Crear envío');
+    await waitFor(() => expect(alerts.last?.title).toBe('El precio cambió: $13.200'));
+    expect(screen.getByText('$13.200')).toBeTruthy();
+    expect(posts()).toHaveLength(1);
+    await alerts.press('Sí, crear envío');
+    await waitFor(() => expect(alerts.last?.title).toBe('✅ ¡Envío creado!'));
+    expect(posts().map((p) => (p.body as { quoteId: string }).quoteId)).toEqual(['q1', 'q2']);
   });
 });

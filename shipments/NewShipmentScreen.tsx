@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type ScrollView } from 'react-native';
+import { StyleSheet, View, type ScrollViewInstance } from 'react-native';
 
 import { showAlert } from '@/core/design/alert';
 import { serverMessage } from '@/core/http/api';
@@ -17,7 +17,6 @@ import {
   PAYMENT_CHOICES,
   SERVICE_CHOICES,
   TIP_CHOICES,
-  buildShipmentBody,
   createFailureMessage,
   numbersProblem,
   placePatch,
@@ -27,6 +26,18 @@ import {
   type FormField,
   type FormProblem,
 } from '@/shipments/newShipment';
+import { moneyText } from '@/shipments/dashboard';
+import { QuoteNotice } from '@/shipments/QuoteNotice';
+import {
+  bookingBody,
+  priceLine,
+  quotedPrice,
+  readiness,
+  repricedOf,
+  servicePriceText,
+  type Quote,
+} from '@/shipments/quote';
+import { useQuote } from '@/shipments/useQuote';
 import { shipmentRoute } from '@/shipments/vocabulary';
 import { Labelled, ProgressDots, STEP_COUNT, ServiceOption, StepTitle, SummaryCard } from '@/shipments/WizardParts';
 
@@ -101,7 +112,9 @@ export function NewShipmentScreen() {
   }, [owner]);
   const createShipment = useCreateShipment();
   const { busy, submit } = useSubmit(createFailureMessage);
-  const page = useRef<ScrollView>(null);
+  // Asked for on reaching step 4, and again whenever what it prices changed since.
+  const quote = useQuote(form, step >= 4);
+  const page = useRef<ScrollViewInstance>(null);
 
   // Each step starts at its top, not where the previous one was scrolled to.
   useEffect(() => {
@@ -136,36 +149,71 @@ export function NewShipmentScreen() {
     else setStep((s) => s + 1);
   };
 
+  /** Books the form with `priced` (none: the request as it always was). */
+  const book = async (priced: Quote | undefined) => {
+    let id: string | undefined;
+    try {
+      id = await createShipment(bookingBody(form, priced));
+    } catch (error) {
+      // The quote ran out: nothing was booked, and nothing is until the sender takes the new price.
+      const repriced = repricedOf(error);
+      if (repriced) {
+        quote.adopt(repriced.quote);
+        confirmPrice(`El precio cambió: ${moneyText(repriced.price)}`, repriced.quote);
+        return;
+      }
+      // A refusal that names a field leads back to it; any other failure gets the usual alert.
+      const message = serverMessage(error);
+      const fieldStep = stepOfMessage(message);
+      if (fieldStep === null) throw error;
+      showAlert('Error', createFailureMessage(error), [{ text: 'OK', onPress: () => setStep(() => fieldStep) }]);
+      return;
+    }
+    // Created: the wizard starts over at once, so no later tap can send the same shipment again.
+    const account = currentOwner.current;
+    if (account !== null) dropDraft(account);
+    setWizard({ owner: account, ...FRESH_DRAFT });
+    showAlert('✅ ¡Envío creado!', 'Tu envío ha sido registrado.', [
+      // Without an id there is no status route to open; the list shows the new shipment.
+      {
+        text: 'Ver envío',
+        onPress: () => router.push(id ? shipmentRoute(id) : '/(signed-in)/(tabs)/shipments', { withAnchor: true }),
+      },
+      { text: 'OK', onPress: () => router.push('/(signed-in)/(tabs)') },
+    ]);
+  };
+
+  const confirmPrice = (title: string, priced: Quote) =>
+    showAlert(title, '¿Quieres crear el envío con este precio?', [
+      { text: 'No', style: 'cancel' },
+      { text: 'Sí, crear envío', onPress: () => void submit(() => book(priced)) },
+    ]);
+
   const handleSubmit = () => {
     const problem = validateShipmentForm(form);
     if (problem) {
       showProblem(problem);
       return;
     }
+    // What the sender saw when pressing: a price that comes in after the press is shown first.
+    const seen = quote.state.kind;
     return submit(async () => {
-      let id: string | undefined;
-      try {
-        id = await createShipment(buildShipmentBody(form));
-      } catch (error) {
-        // A refusal that names a field leads back to it; any other failure gets the usual alert.
-        const message = serverMessage(error);
-        const fieldStep = stepOfMessage(message);
-        if (fieldStep === null) throw error;
-        showAlert('Error', createFailureMessage(error), [{ text: 'OK', onPress: () => setStep(() => fieldStep) }]);
+      const settled = await quote.settle();
+      const ready = readiness(settled, quote.basis, form.priority);
+      if ('problem' in ready) {
+        // The backend refused what the quote priced: its message leads to the field, as a refused creation's does.
+        const refused = settled.kind === 'failed' ? settled.message : undefined;
+        const fieldStep = refused ? stepOfMessage(refused) : null;
+        if (refused && fieldStep !== null) {
+          showAlert('Error', refused, [{ text: 'OK', onPress: () => setStep(() => fieldStep) }]);
+        } else showAlert('', ready.problem);
         return;
       }
-      // Created: the wizard starts over at once, so no later tap can send the same shipment again.
-      const account = currentOwner.current;
-      if (account !== null) dropDraft(account);
-      setWizard({ owner: account, ...FRESH_DRAFT });
-      showAlert('✅ ¡Envío creado!', 'Tu envío ha sido registrado.', [
-        // Without an id there is no status route to open; the list shows the new shipment.
-        {
-          text: 'Ver envío',
-          onPress: () => router.push(id ? shipmentRoute(id) : '/(signed-in)/(tabs)/shipments', { withAnchor: true }),
-        },
-        { text: 'OK', onPress: () => router.push('/(signed-in)/(tabs)') },
-      ]);
+      if (ready.quote && seen !== 'ready') {
+        confirmPrice(`Precio: ${moneyText(quotedPrice(ready.quote, form.priority) ?? 0)}`, ready.quote);
+        return;
+      }
+      await book(ready.quote);
     });
   };
 
@@ -234,6 +282,9 @@ export function NewShipmentScreen() {
     );
   };
 
+  // What will be charged for the chosen service; none while the backend has no quotes.
+  const price = priceLine(quote.state, quote.basis, form.priority);
+
   const renderStep = () => {
     switch (step) {
       case 1:
@@ -259,11 +310,12 @@ export function NewShipmentScreen() {
         return (
           <>
             <StepTitle>🚚 Servicio y prioridad</StepTitle>
+            <QuoteNotice state={quote.state} onRetry={quote.retry} />
             {SERVICE_CHOICES.map((c) => (
               <ServiceOption
                 key={c.value}
                 text={c.text}
-                price={c.price}
+                price={servicePriceText(quote.state, quote.basis, c.value)}
                 selected={form.priority === c.value}
                 onPress={() => setField('priority', c.value)}
               />
@@ -284,6 +336,8 @@ export function NewShipmentScreen() {
             {summaryCards(form).map((card) => (
               <SummaryCard key={card.title} title={card.title} line={card.line} />
             ))}
+            {price === null ? null : <SummaryCard title="Precio" line={price} />}
+            {quote.state.kind === 'failed' ? <QuoteNotice state={quote.state} onRetry={quote.retry} /> : null}
           </>
         );
     }

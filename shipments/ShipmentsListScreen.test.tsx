@@ -35,7 +35,7 @@ const listCalls = () => backend.calls('GET').filter((r) => r.path === '/shipment
 
 async function openList(records: object[] = RECORDS) {
   backend.on('GET /shipments', { body: { data: records } });
-  const app = renderApp('/shipments');
+  const app = await renderApp('/shipments');
   await screen.findByText(/^Todos \(/);
   return app;
 }
@@ -78,7 +78,7 @@ test('cards: route line, date, list labels; a press opens the status route', asy
 });
 
 test('sharing uses the whole tracking number, else the id, and does not open the card', async () => {
-  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction', activityType: undefined });
   setSettings({ webOrigin: 'https://nuvra.co' });
   const app = await openList();
   fireEvent.press(screen.getByLabelText('Compartir envío #NVOLD000'));
@@ -100,7 +100,7 @@ test('"Entregados" with none delivered shows the empty state while "Todos" count
 
 test('the shipments the dashboard loaded draw on the list at once while the list reloads them', async () => {
   backend.on('GET /shipments', { body: { data: RECORDS.slice(0, 1) } });
-  renderApp('/');
+  await renderApp('/');
   expect(await screen.findByText('#NVNODATE')).toBeTruthy();
 
   backend.on('GET /shipments', { body: { data: RECORDS.slice(0, 2) }, delayMs: 300 });
@@ -113,7 +113,7 @@ test('the shipments the dashboard loaded draw on the list at once while the list
 
 test('a failed first load shows the notice in place of the empty state; "Reintentar" loads again', async () => {
   backend.on('GET /shipments', { status: 503, body: { message: 'down' } });
-  renderApp('/shipments');
+  await renderApp('/shipments');
   expect(await screen.findByText('No pudimos cargar la información.')).toBeTruthy();
   expect(screen.queryByText('No hay envíos')).toBeNull();
 

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,8 @@ import { fontSize, radius, slopTo, space } from '@/core/design/tokens';
 import { Chip, FullScreenSpinner, Text, listLoadState } from '@/core/design/ui';
 import { LiveMessage } from '@/core/design/ui/Live';
 import { useShipments } from '@/shipments/api';
+import { CancellableBanner } from '@/shipments/CancellableBanner';
+import { asksCancellable, isCancellable } from '@/shipments/cancellable';
 import {
   FILTERS,
   filterCounts,
@@ -37,7 +39,12 @@ export function ShipmentsListScreen() {
   const [filter, setFilter] = useState<ShipmentFilter>('all');
   const [order, setOrder] = useState<ShipmentOrder>('newest');
 
-  const shipments = useMemo(() => data ?? [], [data]);
+  // The assistant opens the list with only what can still be cancelled.
+  const onlyCancellable = asksCancellable(useLocalSearchParams<{ solo?: string | string[] }>().solo);
+  const shipments = useMemo(
+    () => (onlyCancellable ? (data ?? []).filter(isCancellable) : (data ?? [])),
+    [data, onlyCancellable],
+  );
   // Computed once per change of the list, the filter or the order, never per row.
   const counts = useMemo(() => filterCounts(shipments), [shipments]);
   const shown = useMemo(() => shownShipments(shipments, filter, order), [shipments, filter, order]);
@@ -61,6 +68,7 @@ export function ShipmentsListScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      {onlyCancellable ? <CancellableBanner onShowAll={() => router.setParams({ solo: undefined })} /> : null}
       <View style={[styles.filters, { borderBottomColor: colors.border }]}>
         {FILTERS.map((f) => (
           <Chip

@@ -1,5 +1,5 @@
 import { createdDateText, filterCounts, shareMessage, shownShipments } from './list';
-import { shipmentOf } from './vocabulary';
+import { createdAtOf, shipmentOf } from './vocabulary';
 
 const list = (...raw: object[]) => raw.map(shipmentOf);
 const ids = (shipments: { id?: string }[]) => shipments.map((s) => s.id);
@@ -71,7 +71,8 @@ test.each([
   expect(createdDateText(shipmentOf(raw))).toBe(text);
 });
 
-test('ten thousand records sort quickly', () => {
+// How fast is timed by `npm run bench` (the list's order toggle at 10,000).
+test('ten thousand records are all shown, newest first', () => {
   const many = list(
     ...Array.from({ length: 10000 }, (_, i) => ({
       id: `s${i}`,
@@ -79,8 +80,8 @@ test('ten thousand records sort quickly', () => {
       createdAt: new Date(Date.UTC(2024, 0, 1) + ((i * 7919) % 10000) * 60000).toISOString(),
     })),
   );
-  const start = Date.now();
   const shown = shownShipments(many, 'all', 'newest');
-  expect(Date.now() - start).toBeLessThan(500);
   expect(shown).toHaveLength(10000);
+  const times = shown.map((s) => Date.parse(createdAtOf(s)));
+  expect(times.every((t, i) => i === 0 || times[i - 1] >= t)).toBe(true);
 });

@@ -81,7 +81,7 @@ export const CATEGORY_CHOICES: readonly Choice[] = [
   { value: 'documents', text: '📄 Documentos' },
 ];
 
-/** The price texts are fixed labels; nothing computes or sends them. */
+/** The price texts shown while the backend offers no quotes (it answers 404 or 405); never sent. */
 export const SERVICE_CHOICES: readonly (Choice & { price: string })[] = [
   { value: 'standard', text: '📦 Estándar (3-5 días)', price: '$8,000' },
   { value: 'express', text: '⚡ Express (1-2 días)', price: '$15,000' },
@@ -208,9 +208,9 @@ export function buildShipmentBody(form: ShipmentForm): ShipmentBody {
   body.height = localNumber(form.height) ?? 0;
   body.length = localNumber(form.length) ?? 0;
   body.declaredValue = localNumber(form.declaredValue) ?? 0;
-  // The backend knows one service for now; the chosen option is shown, not sent.
+  // A backend without quotes knows one service and settles payment its own way: this body is what
+  // it has always been sent. With a quote, `bookingBody` (./quote) books what was chosen instead.
   body.serviceType = form.serviceType === 'standard' ? 'urban_same_day' : form.serviceType;
-  // Payment is settled with the backend's default method; the chosen chip is not sent yet.
   body.paymentMethod = 'nequi';
   coordinate('pickupLatitude', form.pickupLatitude);
   coordinate('pickupLongitude', form.pickupLongitude);
@@ -272,7 +272,7 @@ export function stepOfMessage(message: AlertMessage): number | null {
 
 /** The "Error" alert's message: the server's message (its first when a list), else our fallback. */
 export function createFailureMessage(error: unknown): AlertMessage {
-  return failureText(error, 'No se pudo crear el envío', 'first');
+  return failureText(error, 'No se pudo crear el envío', { message: 'first' });
 }
 
 /** What choosing a place sets: the text always, the coordinates only when the details carry them. */

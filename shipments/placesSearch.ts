@@ -23,16 +23,16 @@ export function placesBase(platform: string): string | null {
   return platform === 'web' ? null : PUBLIC_PLACES_BASE;
 }
 
-// The service's own query string: values percent-encoded, in the order it documents. An empty
-// key is left out rather than sent blank.
-const queryOf = (pairs: [string, string][]) =>
+// The service's own query string: values percent-encoded, in the order it documents. The key goes
+// only to the public service (the proxy holds its own), and an empty one is left out.
+const queryOf = (base: string, pairs: [string, string][]) =>
   pairs
-    .filter(([name, value]) => name !== 'key' || value !== '')
+    .filter(([name, value]) => name !== 'key' || (value !== '' && base === PUBLIC_PLACES_BASE))
     .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
     .join('&');
 
 export const autocompleteUrl = (base: string, input: string) =>
-  `${base}/place/autocomplete/json?${queryOf([
+  `${base}/place/autocomplete/json?${queryOf(base, [
     ['input', input],
     ['key', settings.placesApiKey],
     ['language', 'es'],
@@ -40,7 +40,7 @@ export const autocompleteUrl = (base: string, input: string) =>
   ])}`;
 
 export const detailsUrl = (base: string, placeId: string) =>
-  `${base}/place/details/json?${queryOf([
+  `${base}/place/details/json?${queryOf(base, [
     ['key', settings.placesApiKey],
     ['placeid', placeId],
     ['language', 'es'],

@@ -1,22 +1,9 @@
 import { asList, unwrap } from '@/core/http/api';
 import { ACCENT, ACCENT_TINT, SUCCESS, SUCCESS_TINT } from '@/core/design/colors';
 import { finite, idText, isRecord, own, text, textOrNumber } from '@/core/http/read';
+import type { ShipmentStatus } from '@/contract/statuses';
 
-/** The codes the backend uses for a shipment's state, in the order a shipment advances. */
-export const SHIPMENT_STATUSES = [
-  'draft',
-  'pending_payment',
-  'paid',
-  'pending_pickup',
-  'picked_up',
-  'in_transit',
-  'out_for_delivery',
-  'delivered',
-  'failed_delivery',
-  'cancelled',
-] as const;
-
-export type ShipmentStatus = (typeof SHIPMENT_STATUSES)[number];
+import { positionOf } from './geo';
 
 export interface ShipmentDriver {
   firstName?: string;
@@ -186,27 +173,8 @@ export function createdTimeOf(s: Shipment): number {
   return Number.isNaN(time) ? 0 : time;
 }
 
-/** A coordinate sent as a number or as a decimal text; undefined when unreadable. */
-export function coordinateOf(value: number | string | undefined): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const n = Number(value.trim());
-  return Number.isFinite(n) ? n : undefined;
-}
-
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
-
-function positionOf(lat: number | string | undefined, lng: number | string | undefined): Position | null {
-  const latitude = coordinateOf(lat);
-  const longitude = coordinateOf(lng);
-  return latitude === undefined || longitude === undefined ? null : { latitude, longitude };
-}
-
 export const pickupPositionOf = (s: Shipment) => positionOf(s.pickupLatitude, s.pickupLongitude);
-export const recipientPositionOf = (s: Shipment) => positionOf(s.recipientLatitude, s.recipientLongitude);
+export const deliveryPositionOf = (s: Shipment) => positionOf(s.recipientLatitude, s.recipientLongitude);
 
 // ---- Reading raw backend values ----
 

@@ -14,7 +14,7 @@ export interface ShownAlert {
 export function captureAlerts() {
   const shown: ShownAlert[] = [];
   const spy = jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    shown.push({ title, message: message ?? '', buttons: buttons ?? [{ text: 'OK' }] });
+    shown.push({ title: title ?? '', message: message ?? '', buttons: buttons ?? [{ text: 'OK' }] });
   });
   return {
     shown,

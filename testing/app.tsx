@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import { renderRouter } from 'expo-router/testing-library';
 
-import { KeyValueStore, StoreKeys } from '@/core/platform/storage';
+import { KeyValueStore } from '@/core/platform/storage';
+import { StoreKeys } from '@/core/platform/storeKeys';
 
 const APP_DIR = path.resolve(__dirname, '../app');
 

@@ -9,6 +9,8 @@ export interface RecordedRequest {
   headers: IncomingMessage['headers'];
   /** The parsed JSON body, or undefined when there was none. */
   body: unknown;
+  /** The body exactly as it arrived. */
+  text: string;
 }
 
 export interface Reply {
@@ -42,6 +44,9 @@ export class ScriptedBackend {
 
   async start(): Promise<this> {
     this.server = createServer((req, res) => this.handle(req, res));
+    // Node closes an idle kept-alive connection after 5 s; a client slowed past its margin by a busy
+    // machine reuses it as it closes and sees a lost connection. `stop` closes them all anyway.
+    this.server.keepAliveTimeout = 10 * 60_000;
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
     const { port } = this.server.address() as AddressInfo;
     this.origin = `http://127.0.0.1:${port}`;
@@ -90,7 +95,7 @@ export class ScriptedBackend {
       // Socket.IO's own paths belong to a server attached beside this one.
       if (fullPath.startsWith('/socket.io/')) return;
       const path = fullPath.startsWith('/api/v1') ? fullPath.slice('/api/v1'.length) : fullPath;
-      const recorded: RecordedRequest = { method: req.method ?? '', path, headers: req.headers, body };
+      const recorded: RecordedRequest = { method: req.method ?? '', path, headers: req.headers, body, text };
       this.requests.push(recorded);
       const handler = this.routes.get(`${recorded.method} ${path}`);
       const reply: Reply = handler

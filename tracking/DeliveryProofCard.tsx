@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { radius } from '@/core/design/tokens';
 import { Button, Card, Text } from '@/core/design/ui';
-import { escapeCloses, useInertBehind } from '@/core/design/ui/modal';
+import { useInertBehind } from '@/core/design/ui/modal';
 import type { Shipment } from '@/shipments/vocabulary';
 
 import { usePhotoSource } from './photoSource';
@@ -54,13 +54,7 @@ function DeliveredCard({ line, photoPath }: { line: string; photoPath?: string }
       ) : null}
       {broken ? <Text variant="secondary">No pudimos cargar la foto de la entrega.</Text> : null}
       {source && large ? (
-        <Modal
-          visible
-          transparent
-          animationType="fade"
-          onRequestClose={escapeCloses(close)}
-          aria-label="Foto de la entrega"
-        >
+        <Modal visible transparent animationType="fade" onRequestClose={close} aria-label="Foto de la entrega">
           <View
             style={[styles.backdrop, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}
             accessibilityViewIsModal

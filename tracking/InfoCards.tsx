@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SUCCESS } from '@/core/design/colors';
 import { fontSize, space } from '@/core/design/tokens';
 import { Card, Text } from '@/core/design/ui';
+import { moneyText } from '@/shipments/dashboard';
 import type { Shipment } from '@/shipments/vocabulary';
 
 export function ReminderCard() {
@@ -60,4 +61,22 @@ const styles = StyleSheet.create({
   pointA: { color: SUCCESS, fontSize: fontSize.xl, fontWeight: '800', width: 20, textAlign: 'center' },
   row: { marginTop: 10 },
   tracking: { fontWeight: '700' },
+});
+
+/** What the shipment costs, as the backend charged it; nothing when the record carries no price. */
+export function PriceCard({ price }: { price: number | undefined }) {
+  if (price === undefined) return null;
+  return (
+    <Card style={priceStyles.card}>
+      <Text variant="heading">Precio</Text>
+      <Text tone="accent" style={priceStyles.amount}>
+        {moneyText(price)}
+      </Text>
+    </Card>
+  );
+}
+
+const priceStyles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  amount: { fontSize: fontSize.xl, fontWeight: '700' },
 });

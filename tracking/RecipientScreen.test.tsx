@@ -35,7 +35,7 @@ function setAppState(state: 'active' | 'background') {
 describe('the shared tracking page', () => {
   test('without a session: number, list label, strip and estimate, with no token and no tab bar', async () => {
     answer(publicAnswer());
-    const app = renderApp('/rastreo/NV7K2M');
+    const app = await renderApp('/rastreo/NV7K2M');
     expect(await screen.findByText('#NV7K2M')).toBeTruthy();
     expect(screen.getByText('En tránsito')).toBeTruthy();
     expect(screen.getByText(/^Paso 4 de 6: /)).toBeTruthy();
@@ -50,7 +50,7 @@ describe('the shared tracking page', () => {
     await storeToken('tok');
     backend.on('GET /auth/me', { body: { data: { id: 'u1' } } });
     answer(publicAnswer({ status: 'delivered' }));
-    const app = renderApp('/rastreo/NV7K2M');
+    const app = await renderApp('/rastreo/NV7K2M');
     expect(await screen.findByText('Entregado')).toBeTruthy();
     expect(screen.queryByText('última hora estimada de entrega')).toBeNull();
     expect(app.getPathname()).toBe('/rastreo/NV7K2M');
@@ -59,7 +59,7 @@ describe('the shared tracking page', () => {
 
   test('the number stands as one encoded segment', async () => {
     answer(publicAnswer({ trackingNumber: 'AB/12 X', status: 'paid' }), 'AB%2F12%20X');
-    renderApp('/rastreo/AB%2F12%20X');
+    await renderApp('/rastreo/AB%2F12%20X');
     expect(await screen.findByText('#AB/12 X')).toBeTruthy();
     expect(backend.calls('GET').map((r) => r.path)).toEqual(['/shipments/track/AB%2F12%20X']);
   });
@@ -72,7 +72,7 @@ describe('the shared tracking page', () => {
         driverLocation: { latitude: 6.25, longitude: -75.56 },
       }),
     );
-    renderApp('/rastreo/NV7K2M');
+    await renderApp('/rastreo/NV7K2M');
     expect(await screen.findByText('En entrega')).toBeTruthy();
     expect(screen.getByText('Conductor: Carlos')).toBeTruthy();
     expect(screen.getByTestId('courier-marker').props.coordinate).toEqual({ latitude: 6.25, longitude: -75.56 });
@@ -80,7 +80,7 @@ describe('the shared tracking page', () => {
 
   test('out for delivery before the courier has a position: the first name and the map placeholder', async () => {
     answer(publicAnswer({ status: 'out_for_delivery', driver: { firstName: 'Carlos' } }));
-    renderApp('/rastreo/NV7K2M');
+    await renderApp('/rastreo/NV7K2M');
     expect(await screen.findByText('Conductor: Carlos')).toBeTruthy();
     expect(screen.getByText('Rastreo GPS en tiempo real')).toBeTruthy();
   });
@@ -92,7 +92,7 @@ describe('the shared tracking page', () => {
   ])('%s: "Envío no encontrado" and a field to try another', async (_case, reply) => {
     answer(reply, 'NOPE');
     answer(publicAnswer({ trackingNumber: 'NV7K2M', status: 'picked_up' }));
-    const app = renderApp('/rastreo/NOPE');
+    const app = await renderApp('/rastreo/NOPE');
     expect(await screen.findByText('Envío no encontrado')).toBeTruthy();
     expect(screen.queryByText('No pudimos cargar el envío.')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Número de rastreo'), '  NV7K2M ');
@@ -107,7 +107,7 @@ describe('the shared tracking page', () => {
     ['no answer', () => setSettings({ apiOrigin: 'http://127.0.0.1:9' })],
   ])('%s: the number is not blamed; "Reintentar" reads again', async (_case, fail) => {
     fail();
-    renderApp('/rastreo/NV7K2M');
+    await renderApp('/rastreo/NV7K2M');
     expect(await screen.findByText('No pudimos cargar el envío.')).toBeTruthy();
     expect(screen.queryByText('Envío no encontrado')).toBeNull();
     setSettings({ apiOrigin: backend.origin });
@@ -124,7 +124,7 @@ describe('the shared tracking page', () => {
     ['not found', { status: 404, body: {} }, 'Envío no encontrado'],
   ])('in the app, %s: "Ir al inicio" leads out to the start', async (_case, reply, shown) => {
     answer(reply);
-    const app = renderApp('/rastreo/NV7K2M');
+    const app = await renderApp('/rastreo/NV7K2M');
     expect(await screen.findByText(shown)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Ir al inicio' }));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
@@ -132,7 +132,7 @@ describe('the shared tracking page', () => {
 
   test('a blank number sends nothing', async () => {
     answer({ status: 404, body: {} }, 'NOPE');
-    renderApp('/rastreo/NOPE');
+    await renderApp('/rastreo/NOPE');
     expect(await screen.findByText('Envío no encontrado')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Número de rastreo'), '   ');
     fireEvent.press(screen.getByLabelText('Buscar envío'));
@@ -144,7 +144,7 @@ describe('the shared tracking page', () => {
 describe('keeping the shared page current', () => {
   test('reads again every 15 s: the label follows the shipment', async () => {
     answer(publicAnswer({ status: 'in_transit' }));
-    renderApp('/rastreo/NV7K2M');
+    await renderApp('/rastreo/NV7K2M');
     expect(await screen.findByText('En tránsito')).toBeTruthy();
     answer(publicAnswer({ status: 'out_for_delivery' }));
     await advance(FIFTEEN_SECONDS - 100);
@@ -156,7 +156,7 @@ describe('keeping the shared page current', () => {
 
   test('a failed read later says so and keeps the page; an unknown number later shows not found', async () => {
     answer(publicAnswer());
-    renderApp('/rastreo/NV7K2M');
+    await renderApp('/rastreo/NV7K2M');
     expect(await screen.findByText('En tránsito')).toBeTruthy();
     answer({ status: 503, body: {} });
     await advance(FIFTEEN_SECONDS);
@@ -174,7 +174,7 @@ describe('keeping the shared page current', () => {
 
   test('hidden: no reads; shown again: one at once, then every 15 s', async () => {
     answer(publicAnswer());
-    renderApp('/rastreo/NV7K2M');
+    await renderApp('/rastreo/NV7K2M');
     expect(await screen.findByText('En tránsito')).toBeTruthy();
     setAppState('background');
     await advance(4 * FIFTEEN_SECONDS);
@@ -189,7 +189,7 @@ describe('keeping the shared page current', () => {
 
   test('closed: no more reads', async () => {
     answer(publicAnswer());
-    renderApp('/rastreo/NV7K2M');
+    await renderApp('/rastreo/NV7K2M');
     expect(await screen.findByText('En tránsito')).toBeTruthy();
     screen.unmount();
     await advance(4 * FIFTEEN_SECONDS);
@@ -199,7 +199,7 @@ describe('keeping the shared page current', () => {
   test('the stored theme draws the page', async () => {
     await KeyValueStore.set('theme', 'light');
     answer(publicAnswer());
-    renderApp('/rastreo/NV7K2M');
+    await renderApp('/rastreo/NV7K2M');
     expect(await screen.findByText('#NV7K2M')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('#NV7K2M')).toHaveStyle({ color: '#111' }));
   });

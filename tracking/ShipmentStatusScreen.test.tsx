@@ -81,7 +81,7 @@ describe('status summary', () => {
     ['returned_to_sender', 'returned_to_sender', 0, 0, false],
   ])('%s: title "%s", %i circles, %i connectors, ETA %s', async (status, title, circles, connectors, eta) => {
     script('s1', shipment({ status }));
-    renderApp('/shipments/s1');
+    await renderApp('/shipments/s1');
     jest.setSystemTime(CLOCK);
     expect(await screen.findByText(title)).toBeTruthy();
     for (let i = 0; i < 6; i++) {
@@ -102,7 +102,7 @@ describe('status summary', () => {
 
   test('out_for_delivery at 14:55 shows 03:03 p. m. and moves on with the clock at the next refresh', async () => {
     script('s1', shipment({ status: 'out_for_delivery' }));
-    renderApp('/shipments/s1');
+    await renderApp('/shipments/s1');
     jest.setSystemTime(CLOCK);
     expect(await screen.findByText(/^03:03\sp\.\s?m\.$/)).toBeTruthy();
     jest.setSystemTime(new Date(2025, 4, 20, 15, 10, 0));
@@ -115,7 +115,7 @@ describe('loading and refresh', () => {
   test('first read fails: "Envío no encontrado", then a later tick shows the shipment without any touch', async () => {
     script('s1', {});
     answer('s1', { status: 404, body: { message: 'No encontrado' } });
-    renderApp('/shipments/s1');
+    await renderApp('/shipments/s1');
     expect(await screen.findByText('Envío no encontrado')).toBeTruthy();
     expect(screen.queryByText('Ayuda')).toBeNull();
     script('s1', shipment());
@@ -130,7 +130,7 @@ describe('loading and refresh', () => {
   ])('%s on the first read is "Envío no encontrado", not the notice', async (_, reply) => {
     script('s1', {});
     answer('s1', reply);
-    renderApp('/shipments/s1');
+    await renderApp('/shipments/s1');
     expect(await screen.findByText('Envío no encontrado')).toBeTruthy();
     expect(screen.queryByText('No pudimos cargar la información.')).toBeNull();
   });
@@ -138,7 +138,7 @@ describe('loading and refresh', () => {
   test('a first read that fails otherwise shows the notice with the back control; "Reintentar" reads again', async () => {
     script('s1', {});
     answer('s1', { status: 503, body: { message: 'caído' } });
-    renderApp('/shipments/s1');
+    await renderApp('/shipments/s1');
     expect(await screen.findByText('No pudimos cargar la información.')).toBeTruthy();
     expect(screen.getByLabelText('Volver')).toBeTruthy();
     expect(screen.queryByText('Envío no encontrado')).toBeNull();
@@ -151,7 +151,7 @@ describe('loading and refresh', () => {
 
   test('a later failed read keeps the shipment on screen', async () => {
     script('s1', shipment({ status: 'paid' }));
-    renderApp('/shipments/s1');
+    await renderApp('/shipments/s1');
     expect(await screen.findByText('Pagado')).toBeTruthy();
     answer('s1', { status: 500, body: {} });
     await tick();
@@ -161,7 +161,7 @@ describe('loading and refresh', () => {
 
   test('ticks do not wait for a slow read: each starts the shipment and the chat again', async () => {
     script('s1', shipment());
-    renderApp('/shipments/s1');
+    await renderApp('/shipments/s1');
     expect(await screen.findByText('En camino a tu ubicación')).toBeTruthy();
     // From now on the shipment read never answers.
     backend.on('GET /shipments/s1', () => new Promise<Reply>(() => {}));
@@ -173,7 +173,7 @@ describe('loading and refresh', () => {
   test('an id holding "/" and spaces stays one path segment in both reads', async () => {
     const id = 'a/b c';
     script(encodeURIComponent(id), shipment({ id }));
-    renderApp(`/shipments/${encodeURIComponent(id)}`);
+    await renderApp(`/shipments/${encodeURIComponent(id)}`);
     expect(await screen.findByText('En camino a tu ubicación')).toBeTruthy();
     const paths = backend.calls('GET').map((r) => r.path);
     expect(paths).toEqual(expect.arrayContaining(['/shipments/a%2Fb%20c', '/chat/a%2Fb%20c']));
@@ -184,7 +184,7 @@ describe('loading and refresh', () => {
 describe('cards', () => {
   test('details: address, recipient and tracking; an empty address reads "Sin dirección"; no driver, no courier card', async () => {
     script('s1', shipment({ recipientAddress: '' }), [{ createdAt: '2030-01-01T00:00:00Z', senderId: 'd1' }]);
-    renderApp('/shipments/s1');
+    await renderApp('/shipments/s1');
     expect(await screen.findByText('Detalles de la entrega')).toBeTruthy();
     expect(screen.getByText('Sin dirección')).toBeTruthy();
     expect(screen.getByText('Tracking: TRK123456789')).toBeTruthy();
@@ -195,14 +195,14 @@ describe('cards', () => {
   });
 
   test('driver with photo and phone: the photo on the backend, the name line, the call', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     script(
       's1',
       shipment({
         driver: { firstName: 'Carlos', lastName: 'ruiz', phone: '3001234567', facePhotoUrl: '/uploads/c.jpg' },
       }),
     );
-    renderApp('/shipments/s1');
+    await renderApp('/shipments/s1');
     expect(await screen.findByText('CARLOS R.›')).toBeTruthy();
     expect(screen.getByText('Vehículo: Motocicleta')).toBeTruthy();
     expect(screen.getByTestId('courier-photo').props.source).toEqual({ uri: `${backend.origin}/uploads/c.jpg` });
@@ -212,9 +212,9 @@ describe('cards', () => {
   });
 
   test('driver without photo, first name or phone: "D", a line that starts with the blank, a call that does nothing', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     script('s1', shipment({ driver: { lastName: 'pérez' } }));
-    renderApp('/shipments/s1');
+    await renderApp('/shipments/s1');
     expect(await screen.findByText(' P.›')).toBeTruthy();
     expect(screen.getByText('D')).toBeTruthy();
     expect(screen.queryByTestId('courier-photo')).toBeNull();
@@ -237,7 +237,7 @@ describe('cards', () => {
     script('s1', shipment({ driver: { firstName: 'Carlos' } }), chat);
     // Answered after the session has its user, as when the screen is opened from the app.
     backend.on('GET /chat/s1', { body: { data: chat }, delayMs: 300 });
-    renderApp('/shipments/s1');
+    await renderApp('/shipments/s1');
     expect(await screen.findByText('CARLOS .›')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('unread-badge')).toHaveTextContent('2'));
     expect(screen.getByLabelText('2 sin leer')).toBeTruthy();
@@ -245,7 +245,7 @@ describe('cards', () => {
 
   test('"Ayuda" opens the assistant', async () => {
     script('s1', shipment());
-    const app = renderApp('/shipments/s1');
+    const app = await renderApp('/shipments/s1');
     fireEvent.press(await screen.findByText('Ayuda'));
     await waitFor(() => expect(app.getPathname()).toBe('/support-chat'));
   });
@@ -255,7 +255,7 @@ describe('tracking channel', () => {
   test('joins with the id, moves the courier on the map, reloads on a status change', async () => {
     // Recipient coordinates alone are not enough for the map.
     script('s1', shipment({ recipientLatitude: '6.2100', recipientLongitude: -75.57 }));
-    renderApp('/shipments/s1');
+    await renderApp('/shipments/s1');
     jest.useRealTimers();
     expect(await screen.findByText('Rastreo GPS en tiempo real')).toBeTruthy();
     await until(() => joins.length === 1);
@@ -289,7 +289,7 @@ describe('tracking channel', () => {
 
   test('leaving the screen disconnects the channel', async () => {
     script('s1', shipment());
-    renderApp('/shipments/s1');
+    await renderApp('/shipments/s1');
     jest.useRealTimers();
     expect(await screen.findByText('En camino a tu ubicación')).toBeTruthy();
     await until(() => joins.length === 1);
@@ -299,7 +299,7 @@ describe('tracking channel', () => {
 
   test('leaving the screen stops the refresh, and an answer that arrives later is harmless', async () => {
     script('s1', shipment());
-    renderApp('/shipments/s1');
+    await renderApp('/shipments/s1');
     expect(await screen.findByText('En camino a tu ubicación')).toBeTruthy();
     await tick();
     await waitFor(() => expect(shipmentReads()).toBe(2));
@@ -318,7 +318,7 @@ describe('tracking channel', () => {
     let release: (reply: Reply) => void = () => {};
     script('a', shipment({ id: 'a', status: 'paid' }));
     script('b', shipment({ id: 'b', status: 'delivered' }));
-    renderApp('/shipments/a');
+    await renderApp('/shipments/a');
     jest.useRealTimers();
     expect(await screen.findByText('Pagado')).toBeTruthy();
     await until(() => joins.length === 1);
@@ -343,7 +343,7 @@ describe('tracking channel', () => {
   test('a refused channel is silent and the refresh goes on', async () => {
     const guard = harness.io.of('/tracking').use((_socket, next) => next(new Error('unauthorized')));
     script('s1', shipment({ status: 'paid' }));
-    renderApp('/shipments/s1');
+    await renderApp('/shipments/s1');
     expect(await screen.findByText('Pagado')).toBeTruthy();
     script('s1', shipment({ status: 'picked_up' }));
     await tick();
@@ -351,5 +351,106 @@ describe('tracking channel', () => {
     expect(connections).toHaveLength(0);
     // Middleware cannot be removed from a namespace; drop it by hand for the tests after this one.
     (guard as unknown as { _fns: unknown[] })._fns = [];
+  });
+});
+
+describe('price and cancelling', () => {
+  const { alerts } = harness;
+  const cancels = () => backend.calls('POST').filter((r) => r.path === '/shipments/s1/cancel');
+  const cancelButton = () => screen.queryByRole('button', { name: 'Cancelar envío' });
+
+  test('the price as money; a record without one shows no price card', async () => {
+    script('s1', shipment({ price: 12500 }));
+    await renderApp('/shipments/s1');
+    expect(await screen.findByText('Precio')).toBeTruthy();
+    expect(screen.getByText('$12.500')).toBeTruthy();
+    screen.unmount();
+    script('s1', shipment());
+    await renderApp('/shipments/s1');
+    await screen.findByText('Detalles de la entrega');
+    expect(screen.queryByText('Precio')).toBeNull();
+  });
+
+  test.each([
+    ['draft', true],
+    ['pending_payment', true],
+    ['paid', true],
+    ['pending_pickup', true],
+    ['picked_up', false],
+    ['in_transit', false],
+    ['out_for_delivery', false],
+    ['delivered', false],
+    ['failed_delivery', false],
+    ['cancelled', false],
+    ['held_at_depot', false],
+  ])('%s: "Cancelar envío" shown %p', async (status, shown) => {
+    script('s1', shipment({ status }));
+    await renderApp('/shipments/s1');
+    await screen.findByText('Detalles de la entrega');
+    expect(cancelButton() !== null).toBe(shown);
+  });
+
+  test('asks first; "No" sends nothing; "Sí, cancelar" cancels and the screen says so', async () => {
+    script('s1', shipment({ status: 'pending_pickup', price: 9500 }));
+    backend.on('POST /shipments/s1/cancel', { body: { data: shipment({ status: 'cancelled', price: 9500 }) } });
+    await renderApp('/shipments/s1');
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancelar envío' }));
+    expect(alerts.last).toMatchObject({
+      title: '¿Cancelar este envío?',
+      message: 'No se cobrará nada porque aún no ha sido recogido.',
+    });
+    expect(alerts.last?.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['No', 'cancel'],
+      ['Sí, cancelar', 'destructive'],
+    ]);
+    await alerts.press('No');
+    expect(cancels()).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar envío' }));
+    await alerts.press('Sí, cancelar');
+    expect(await screen.findByText('Envío cancelado')).toBeTruthy();
+    expect(cancels()).toHaveLength(1);
+    expect(screen.getAllByText('Cancelado').length).toBeGreaterThan(0);
+    expect(cancelButton()).toBeNull();
+  });
+
+  test.each([
+    [
+      'the backend refuses with its reason',
+      {
+        status: 409,
+        body: { statusCode: 409, message: 'El conductor ya recogió el paquete. Escríbenos para cancelarlo.' },
+      },
+      'El conductor ya recogió el paquete. Escríbenos para cancelarlo.',
+      ['OK'],
+    ],
+    [
+      'the backend has no such route (404)',
+      { status: 404, raw: '' },
+      'No pudimos cancelar desde la app. Escríbenos por soporte.',
+      ['OK', 'Ir a soporte'],
+    ],
+    [
+      'the backend has no such route (405)',
+      { status: 405, raw: '' },
+      'No pudimos cancelar desde la app. Escríbenos por soporte.',
+      ['OK', 'Ir a soporte'],
+    ],
+    ['the server fails', { status: 500, raw: '' }, 'El servidor no pudo atender la solicitud (código 500).', ['OK']],
+  ])('when %s: the "Error" alert says so and the button stays', async (_, reply, message, buttons) => {
+    script('s1', shipment({ status: 'paid' }));
+    backend.on('POST /shipments/s1/cancel', reply);
+    const app = await renderApp('/shipments/s1');
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancelar envío' }));
+    await alerts.press('Sí, cancelar');
+    await waitFor(() => expect(alerts.last?.title).toBe('Error'));
+    expect(alerts.last?.message).toBe(message);
+    expect(alerts.last?.buttons.map((b) => b.text)).toEqual(buttons);
+    await waitFor(() => expect(cancelButton()).toBeEnabled());
+    expect(screen.queryByText('Envío cancelado')).toBeNull();
+    if (buttons.includes('Ir a soporte')) {
+      await alerts.press('Ir a soporte');
+      await waitFor(() => expect(app.getPathname()).toBe('/support-chat'));
+    }
   });
 });

@@ -12,8 +12,9 @@ import { useTitleDetail } from '@/core/design/ui/DocumentTitle';
 import { Live } from '@/core/design/ui/Live';
 import { shipmentRoute, trackingCodeOf } from '@/shipments/vocabulary';
 import { CourierCard } from '@/tracking/CourierCard';
+import { CancelShipment } from '@/tracking/CancelShipment';
 import { DeliveryProofCard } from '@/tracking/DeliveryProofCard';
-import { DetailsCard, ReminderCard } from '@/tracking/InfoCards';
+import { DetailsCard, PriceCard, ReminderCard } from '@/tracking/InfoCards';
 import { headerTitle } from '@/tracking/status';
 import { StepsCard } from '@/tracking/StepsCard';
 import { TrackingMap } from '@/tracking/TrackingMap';
@@ -26,7 +27,7 @@ export function ShipmentStatusScreen() {
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const { theme, colors } = useTheme();
-  const { shipment, loading, failed, reload, courier, unread } = useShipmentTracking(id, user?.id);
+  const { shipment, loading, failed, reload, replace, courier, unread } = useShipmentTracking(id, user?.id);
 
   const goBack = () => backOr(router, '/(signed-in)/(tabs)/shipments');
   useTitleDetail(shipment ? trackingCodeOf(shipment) : undefined);
@@ -88,6 +89,13 @@ export function ShipmentStatusScreen() {
           <CourierCard driver={shipment.driver} unread={unread} onMessages={() => router.push(shipmentRoute(id))} />
         ) : null}
         <DetailsCard shipment={shipment} />
+        <PriceCard price={shipment.price} />
+        <CancelShipment
+          id={id}
+          shipment={shipment}
+          onCancelled={replace}
+          onSupport={() => router.push('/support-chat')}
+        />
       </ScrollView>
     </View>
   );

@@ -3,7 +3,8 @@ import type { Socket as ServerSocket } from 'socket.io';
 // Loaded before the router turns fake timers on (see the README's footguns).
 import 'socket.io-client';
 
-import { KeyValueStore, StoreKeys } from '@/core/platform/storage';
+import { KeyValueStore } from '@/core/platform/storage';
+import { StoreKeys } from '@/core/platform/storeKeys';
 import { renderApp } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
 import { sleep, until } from '@/testing/until';

@@ -9,7 +9,7 @@ const { backend, alerts } = screenHarness({ token: 'tok', user: { id: 'u1' } });
 const lookups = () => backend.calls('GET').filter((r) => r.path.startsWith('/shipments/track/'));
 
 async function open() {
-  renderApp('/shipments/track');
+  await renderApp('/shipments/track');
   expect(await screen.findByText('Rastrear envío')).toBeTruthy();
 }
 
@@ -85,7 +85,7 @@ test.each([
   ['/shipments/bulk', 'Envío masivo próximamente'],
   ['/shipments/map', 'Mapa próximamente'],
 ])('%s shows its notice and sends nothing of its own', async (url, text) => {
-  renderApp(url);
+  await renderApp(url);
   expect(await screen.findByText(text)).toBeTruthy();
   expect(backend.requests.map((r) => r.path)).toEqual(['/auth/me']);
 });

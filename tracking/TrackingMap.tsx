@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import { settings } from '@/core/config/settings';
 import { useTheme } from '@/core/design/theme';
@@ -20,7 +20,7 @@ const ATTRIBUTION = '© OpenStreetMap';
  */
 export function TrackingMap({ shipment, courier, theme }: TrackingMapProps) {
   const { colors } = useTheme();
-  const host = useRef<View>(null);
+  const host = useRef<HostInstance>(null);
   const map = useRef<LiveMap | null>(null);
   const [failed, setFailed] = useState(false);
   const shown = hasMapContent(shipment, courier) && !failed;

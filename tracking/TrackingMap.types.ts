@@ -1,5 +1,6 @@
 import type { ThemeName } from '@/core/design/theme';
-import type { Position, Shipment } from '@/shipments/vocabulary';
+import type { Position } from '@/shipments/geo';
+import type { Shipment } from '@/shipments/vocabulary';
 
 export interface TrackingMapProps {
   shipment: Shipment;

@@ -2,7 +2,8 @@ import { io, type Socket } from 'socket.io-client';
 
 import { settings } from '@/core/config/settings';
 import { idText, isRecord, nonEmptyText } from '@/core/http/read';
-import { KeyValueStore, StoreKeys } from '@/core/platform/storage';
+import { KeyValueStore } from '@/core/platform/storage';
+import { StoreKeys } from '@/core/platform/storeKeys';
 
 /** A status change of one of the account's shipments, as the tracking channel tells it. */
 export interface StatusNews {

@@ -1,4 +1,5 @@
-import { ApiClient, isApiFailure, isRecord, path, unwrap } from '@/core/http/api';
+import { ApiClient, isApiFailure, path, unwrap } from '@/core/http/api';
+import { isRecord } from '@/core/http/read';
 import { shipmentOf, type Shipment } from '@/shipments/vocabulary';
 
 import { chatMessagesOf } from './status';

@@ -13,7 +13,7 @@ import {
   SUCCESS,
 } from '@/core/design/colors';
 import type { ThemeName } from '@/core/design/theme';
-import type { Position } from '@/shipments/vocabulary';
+import type { Position } from '@/shipments/geo';
 
 import { GLIDE_MS, glideAt, type MapPoints } from './mapModel';
 

@@ -1,6 +1,5 @@
-import type { Position, Shipment } from '@/shipments/vocabulary';
-
-import { presentCoordinate } from './status';
+import { positionIn, type Position } from '@/shipments/geo';
+import { deliveryPositionOf, pickupPositionOf, type Shipment } from '@/shipments/vocabulary';
 
 /** What the web map draws; each point is absent until the shipment or the channel gives it. */
 export interface MapPoints {
@@ -9,18 +8,11 @@ export interface MapPoints {
   courier: Position | null;
 }
 
-function pointOf(latitude: number | string | undefined, longitude: number | string | undefined): Position | null {
-  const lat = presentCoordinate(latitude);
-  const lng = presentCoordinate(longitude);
-  if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-  return { latitude: lat, longitude: lng };
-}
-
 export function mapPointsOf(shipment: Shipment, courier: Position | null): MapPoints {
   return {
-    pickup: pointOf(shipment.pickupLatitude, shipment.pickupLongitude),
-    delivery: pointOf(shipment.recipientLatitude, shipment.recipientLongitude),
-    courier: courier ? pointOf(courier.latitude, courier.longitude) : null,
+    pickup: pickupPositionOf(shipment),
+    delivery: deliveryPositionOf(shipment),
+    courier: positionIn(courier),
   };
 }
 

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { settings } from '@/core/config/settings';
-import { KeyValueStore, StoreKeys } from '@/core/platform/storage';
+import { KeyValueStore } from '@/core/platform/storage';
+import { StoreKeys } from '@/core/platform/storeKeys';
 
 import type { PhotoSource } from './photoSource.types';
 

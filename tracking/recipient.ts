@@ -1,5 +1,6 @@
-import { isRecord, nonEmptyText, text, textOrNumber } from '@/core/http/read';
-import { coordinateOf, shipmentOf, type Position, type Shipment } from '@/shipments/vocabulary';
+import { isRecord, nonEmptyText, text } from '@/core/http/read';
+import { positionIn, type Position } from '@/shipments/geo';
+import { shipmentOf, type Shipment } from '@/shipments/vocabulary';
 
 /** How often the shared page reads the shipment again while it is open and visible. */
 export const RECIPIENT_REFRESH_MS = 15_000;
@@ -24,17 +25,6 @@ export interface RecipientView {
 
 const OUT_FOR_DELIVERY = 'out_for_delivery';
 
-function positionOf(value: unknown): Position | null {
-  if (!isRecord(value)) return null;
-  const latitude = coordinateOf(textOrNumber(value.latitude));
-  const longitude = coordinateOf(textOrNumber(value.longitude));
-  if (latitude === undefined || longitude === undefined) return null;
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
-  // 0,0 is what "no position yet" looks like, not a courier in the Gulf of Guinea.
-  if (latitude === 0 && longitude === 0) return null;
-  return { latitude, longitude };
-}
-
 /**
  * Reads the lookup's unwrapped answer; null when it is no shipment (no record, or no status to
  * tell), which the page shows as not found. `asked` stands in for a missing tracking number.
@@ -49,7 +39,7 @@ export function recipientViewOf(value: unknown, asked: string): RecipientView | 
     trackingNumber: shipment.trackingNumber || asked,
     status,
     courierName: onTheRoad && firstName ? firstName : undefined,
-    courier: onTheRoad ? positionOf(value.driverLocation) : null,
+    courier: onTheRoad ? positionIn(value.driverLocation) : null,
     shipment,
   };
 }

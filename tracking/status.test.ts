@@ -89,16 +89,22 @@ describe('map', () => {
       { latitude: 6.3, longitude: -75.6 },
     ],
     [
-      'a courier at 0 falls back coordinate by coordinate',
+      'a courier at 0 is no courier: the delivery point',
       { recipientLatitude: 6.2, recipientLongitude: -75.5 },
       { latitude: 0, longitude: -75.9 },
-      { latitude: 6.2, longitude: -75.9 },
+      { latitude: 6.2, longitude: -75.5 },
     ],
     [
-      'a latitude without longitude: the default longitude',
+      'a latitude without longitude is no place: Medellín',
       { recipientLatitude: 6.2 },
       null,
-      { latitude: 6.2, longitude: -75.5812 },
+      { latitude: 6.2442, longitude: -75.5812 },
+    ],
+    [
+      'half a delivery point: the whole pickup point',
+      { recipientLatitude: 6.2, pickupLatitude: 6.3, pickupLongitude: -75.6 },
+      null,
+      { latitude: 6.3, longitude: -75.6 },
     ],
   ])('initial region: %s', (_case, shipment, position, centre) => {
     expect(initialRegion(shipment, position)).toEqual({ ...centre, latitudeDelta: 0.02, longitudeDelta: 0.02 });
@@ -115,6 +121,15 @@ describe('map', () => {
     ],
     [{ recipientLatitude: 6.2 }, null],
     [{ recipientLatitude: 'norte', recipientLongitude: -75.5 }, null],
+    // Coordinate by coordinate, this pin stood at the delivery latitude and the pickup longitude.
+    [
+      { recipientLatitude: 6.2, pickupLatitude: 6.3, pickupLongitude: -75.6 },
+      { latitude: 6.3, longitude: -75.6 },
+    ],
+    [
+      { recipientLongitude: -75.5, pickupLatitude: 6.3, pickupLongitude: -75.6 },
+      { latitude: 6.3, longitude: -75.6 },
+    ],
   ])('destination of %j', (shipment, expected) => {
     expect(destinationOf(shipment)).toEqual(expected);
   });
@@ -122,8 +137,9 @@ describe('map', () => {
   test.each([
     [{}, null, false],
     [{ recipientLatitude: 6.2, recipientLongitude: -75.5 }, null, false],
-    [{ pickupLatitude: 6.3 }, null, true],
-    [{ pickupLatitude: 0 }, null, false],
+    [{ pickupLatitude: 6.3, pickupLongitude: -75.6 }, null, true],
+    [{ pickupLatitude: 6.3 }, null, false],
+    [{ pickupLatitude: 0, pickupLongitude: -75.6 }, null, false],
     [{}, courier, true],
   ])('map shown for %j with courier %j: %s', (shipment, position, shown) => {
     expect(hasMapContent(shipment, position)).toBe(shown);

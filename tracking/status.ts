@@ -1,13 +1,14 @@
 import { MAP_DARK_GROUND, MAP_DARK_LABEL } from '@/core/design/colors';
 import { timeText } from '@/core/design/format';
 import { isRecord, text } from '@/core/http/read';
+import type { ShipmentStatus } from '@/contract/statuses';
+import { positionIn, type Position } from '@/shipments/geo';
 import {
-  coordinateOf,
+  deliveryPositionOf,
   labelFrom,
-  type Position,
+  pickupPositionOf,
   type Shipment,
   type ShipmentDriver,
-  type ShipmentStatus,
 } from '@/shipments/vocabulary';
 
 /** This screen's own wording of each status (warmer than the list's). */
@@ -90,41 +91,20 @@ export function unreadCount(messages: unknown[], seen: number, userId: unknown):
 export const DEFAULT_CENTRE: Position = { latitude: 6.2442, longitude: -75.5812 };
 export const REGION_DELTA = 0.02;
 
-/** A coordinate counts only when it is readable and not 0 (0 is what "no position" looks like). */
-export function presentCoordinate(value: number | string | undefined): number | undefined {
-  const n = coordinateOf(value);
-  return n === undefined || n === 0 ? undefined : n;
-}
-
-const firstPresent = (...values: (number | string | undefined)[]) =>
-  values.map(presentCoordinate).find((n) => n !== undefined);
-
 /** Whether the map has anything to show: a courier, or at least a pickup point. */
 export function hasMapContent(shipment: Shipment, courier: Position | null): boolean {
-  return courier !== null || presentCoordinate(shipment.pickupLatitude) !== undefined;
+  return positionIn(courier) !== null || pickupPositionOf(shipment) !== null;
 }
 
-/** Where the map opens: the courier when known, else the delivery point, else the pickup, else Medellín. */
-export function initialRegion(shipment: Shipment, courier: Position | null) {
-  const latitude =
-    (courier && courier.latitude !== 0 ? courier.latitude : undefined) ??
-    firstPresent(shipment.recipientLatitude, shipment.pickupLatitude) ??
-    DEFAULT_CENTRE.latitude;
-  const longitude =
-    (courier && courier.longitude !== 0 ? courier.longitude : undefined) ??
-    firstPresent(shipment.recipientLongitude, shipment.pickupLongitude) ??
-    DEFAULT_CENTRE.longitude;
-  return { latitude, longitude, latitudeDelta: REGION_DELTA, longitudeDelta: REGION_DELTA };
-}
-
-/**
- * The destination pin: the delivery point, else the pickup point. Without a longitude in either
- * pair there is no place to put it, so there is no pin.
- */
+/** The destination pin: the delivery point, else the pickup point; no pin without either. */
 export function destinationOf(shipment: Shipment): Position | null {
-  const latitude = firstPresent(shipment.recipientLatitude, shipment.pickupLatitude);
-  const longitude = firstPresent(shipment.recipientLongitude, shipment.pickupLongitude);
-  return latitude === undefined || longitude === undefined ? null : { latitude, longitude };
+  return deliveryPositionOf(shipment) ?? pickupPositionOf(shipment);
+}
+
+/** Where the map opens: the courier when known, else the destination, else Medellín. */
+export function initialRegion(shipment: Shipment, courier: Position | null) {
+  const centre = positionIn(courier) ?? destinationOf(shipment) ?? DEFAULT_CENTRE;
+  return { ...centre, latitudeDelta: REGION_DELTA, longitudeDelta: REGION_DELTA };
 }
 
 /** The dark map: two rules, ground and label colours. */

@@ -6,7 +6,7 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 import { KeyValueStore } from '@/core/platform/storage';
 import { until } from '@/testing/until';
 
-import { openTrackingChannel, positionOf } from './trackingChannel';
+import { openTrackingChannel } from './trackingChannel';
 import { overrideSettings } from '@/testing/settings';
 
 let http: HttpServer;
@@ -76,22 +76,4 @@ describe('tracking channel', () => {
     expect(sockets.map((s) => s.handshake.query.shipmentId)).toEqual(['b', 'c']);
     second.close();
   });
-});
-
-test.each([
-  [
-    { latitude: 6.2, longitude: -75.5 },
-    { latitude: 6.2, longitude: -75.5 },
-  ],
-  [
-    { latitude: 0, longitude: 0 },
-    { latitude: 0, longitude: 0 },
-  ],
-  [{ latitude: '6.2', longitude: -75.5 }, undefined],
-  [{ latitude: 6.2 }, undefined],
-  [{ latitude: NaN, longitude: 1 }, undefined],
-  [null, undefined],
-  ['6.2,-75.5', undefined],
-])('positionOf(%j)', (message, expected) => {
-  expect(positionOf(message)).toEqual(expected);
 });

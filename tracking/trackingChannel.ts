@@ -1,9 +1,9 @@
 import { io, type Socket } from 'socket.io-client';
 
-import { finite, isRecord } from '@/core/http/read';
 import { settings } from '@/core/config/settings';
-import { KeyValueStore, StoreKeys } from '@/core/platform/storage';
-import type { Position } from '@/shipments/vocabulary';
+import { KeyValueStore } from '@/core/platform/storage';
+import { StoreKeys } from '@/core/platform/storeKeys';
+import { positionIn, type Position } from '@/shipments/geo';
 
 export interface TrackingHandlers {
   onDriverLocation(position: Position): void;
@@ -12,14 +12,6 @@ export interface TrackingHandlers {
 
 export interface TrackingChannel {
   close(): void;
-}
-
-/** A position message with two finite numbers; anything else is not a position. */
-export function positionOf(message: unknown): Position | undefined {
-  if (!isRecord(message)) return undefined;
-  const lat = finite(message.latitude);
-  const lng = finite(message.longitude);
-  return lat === undefined || lng === undefined ? undefined : { latitude: lat, longitude: lng };
 }
 
 /**
@@ -44,7 +36,7 @@ export function openTrackingChannel(shipmentId: string, handlers: TrackingHandle
           forceNew: true,
         });
         socket.on('driver_location', (message: unknown) => {
-          const position = positionOf(message);
+          const position = positionIn(message);
           if (position && !closed) handlers.onDriverLocation(position);
         });
         socket.on('status_update', () => {

@@ -34,7 +34,7 @@ const statusReads = () => backend.calls('GET').filter((r) => r.path === '/shipme
 
 /** A sender's road to a status screen: from the dashboard's recent list, not from the list. */
 async function openFromDashboard() {
-  const app = renderApp('/');
+  const app = await renderApp('/');
   fireEvent.press(await screen.findByText('#TRK12345'));
   expect(await screen.findByText('En camino a tu ubicación')).toBeTruthy();
   expect(app.getPathname()).toBe('/shipments/s1');

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { KeyValueStore, chatSeenKey } from '@/core/platform/storage';
-import type { Position, Shipment } from '@/shipments/vocabulary';
+import { KeyValueStore } from '@/core/platform/storage';
+import { chatSeenKey } from '@/core/platform/storeKeys';
+import type { Position } from '@/shipments/geo';
+import type { Shipment } from '@/shipments/vocabulary';
 
 import { getChat, getShipment, isNotFound } from './api';
 import { seenTimeOf, unreadCount } from './status';
@@ -83,6 +85,8 @@ export function useShipmentTracking(id: string, userId: unknown) {
   }, [id]);
 
   const reload = useCallback(() => reader.current(), []);
+  /** The shipment as an action of the sender's left it (a cancellation), until the next read. */
+  const replace = useCallback((next: Shipment) => setShipment((shown) => ({ ...shown, ...next })), []);
 
-  return { shipment, loading, failed: failure === 'failed', reload, courier, unread };
+  return { shipment, loading, failed: failure === 'failed', reload, replace, courier, unread };
 }

@@ -1,3 +1,5 @@
+import { DEFAULT_MAP_TILE_URL } from '../../contract/tiles';
+
 /**
  * The app's public settings, fixed at build time. Metro inlines `process.env.EXPO_PUBLIC_*` only in
  * that exact form, so each one is read below by its full name. Their rules are in `schema.ts`, which
@@ -26,7 +28,7 @@ export interface AppSettings {
 
 export type SettingKey = keyof AppSettings;
 
-export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export { DEFAULT_MAP_TILE_URL };
 
 /** What a setting is when its variable is unset or blank. */
 export const SETTING_DEFAULTS: Readonly<AppSettings> = Object.freeze({

@@ -1,7 +1,8 @@
 import { useEffect, useId, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { DEFAULT_BUTTONS, messageText, type AlertButton, type AlertMessage } from './alert.types';
+import type { AlertButton, AlertMessage } from './alert.types';
+import { alertQueue, emptyAlertQueue, escapeButton, speaksWords, type AlertEvent } from './alertQueue';
 import { ACCENT, BACKDROP, dangerText } from './colors';
 import { fontSize, radius, space } from './tokens';
 import { useInertBehind } from './ui/modal';
@@ -9,24 +10,6 @@ import { Text } from './ui/Text';
 import { useTheme } from './theme';
 
 export type { AlertButton, AlertMessage } from './alert.types';
-
-interface PendingAlert {
-  id: number;
-  title: string;
-  message: string;
-  buttons: AlertButton[];
-  /** What had focus when the dialog was asked for; it gets it back when the dialog closes. */
-  opener: HTMLElement | null;
-}
-
-// A title of emoji alone ("✅") says nothing to a screen reader: the message names the dialog then.
-const WORDLESS = /^[\s\p{Extended_Pictographic}\p{Emoji_Modifier}\p{Emoji_Component}\u200d\ufe0f]*$/u;
-export const speaksWords = (text: string) => !WORDLESS.test(text);
-
-/** The button Escape stands for: the cancel one, or the only one. */
-export function escapeButton(buttons: AlertButton[]): AlertButton | undefined {
-  return buttons.find((b) => b.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
-}
 
 function activeElement(): HTMLElement | null {
   if (typeof document === 'undefined') return null;
@@ -52,45 +35,35 @@ function opener(): HTMLElement | null {
 }
 
 // react-native-web has no alert, so the web keeps a queue that one host draws as a modal dialog.
-let queue: PendingAlert[] = [];
-let nextId = 1;
+let state = emptyAlertQueue<HTMLElement>();
 const listeners = new Set<() => void>();
-const publish = () => listeners.forEach((l) => l());
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
   };
 };
-const snapshot = () => queue;
+const snapshot = () => state.alerts;
 
-export function showAlert(title: string, message?: AlertMessage, buttons: AlertButton[] = DEFAULT_BUTTONS): void {
-  queue = [
-    ...queue,
-    {
-      id: nextId++,
-      title,
-      message: messageText(message),
-      buttons: buttons.length ? buttons : DEFAULT_BUTTONS,
-      opener: queue.length ? queue[0].opener : opener(),
-    },
-  ];
-  publish();
-}
-
-function dismiss(id: number): void {
-  const closing = queue.find((a) => a.id === id);
-  queue = queue.filter((a) => a.id !== id);
-  publish();
+function send(event: AlertEvent<HTMLElement>): void {
+  state = alertQueue(state, event);
+  listeners.forEach((l) => l());
   // Focus goes back to what opened the dialog (a busy button is enabled again by then), unless
-  // another dialog follows or the opener has left the page.
-  const back = closing?.opener;
-  if (!queue.length && back) {
+  // the opener has left the page or something else took focus meanwhile.
+  const back = state.restore;
+  if (back) {
     setTimeout(() => {
       if (back.isConnected && !activeElement()) back.focus();
     }, 0);
   }
 }
+
+export function showAlert(title: string, message?: AlertMessage, buttons?: AlertButton[]): void {
+  // What has focus is asked only for the first dialog: one that waits returns focus where it would.
+  send({ type: 'shown', title, message, buttons, focused: state.alerts.length ? null : opener() });
+}
+
+const dismiss = (id: number) => send({ type: 'dismissed', id });
 
 export function AlertHost() {
   const { colors, theme } = useTheme();

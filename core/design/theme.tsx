@@ -1,9 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { darkPalette, lightPalette, type Palette } from './colors';
-import { KeyValueStore, StoreKeys } from '../platform/storage';
-
-export { fontSize, radius, space, textVariants, type TextVariant } from './tokens';
+import { KeyValueStore } from '../platform/storage';
+import { StoreKeys } from '../platform/storeKeys';
 
 export type ThemeName = 'dark' | 'light';
 

@@ -2,11 +2,8 @@ import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig 
 
 import { isRecord } from './read';
 import { settings } from '../config/settings';
-import { KeyValueStore, StoreKeys } from '../platform/storage';
-import { TOKEN_KEYS } from '../platform/storeKeys';
-
-export { isRecord } from './read';
-export { TOKEN_KEYS } from '../platform/storeKeys';
+import { KeyValueStore } from '../platform/storage';
+import { StoreKeys, TOKEN_KEYS } from '../platform/storeKeys';
 
 /** The one backend client. The base is read at each request so tests can point it at a local server. */
 export const ApiClient = axios.create({ timeout: 30000 });
@@ -117,31 +114,6 @@ export function serverMessage(error: unknown): string | string[] | undefined {
   const { message } = body;
   if (typeof message === 'string') return message;
   if (Array.isArray(message)) return message.filter((m): m is string => typeof m === 'string');
-  return undefined;
-}
-
-/** The backend's message for a refused action, handed on whole (a list stays a list), else `fallback`. */
-export function failureMessage(error: unknown, fallback: string): string | string[] {
-  const message = serverMessage(error);
-  return message !== undefined && message.length > 0 ? message : fallback;
-}
-
-export const CONNECTION_FAILED = 'No pudimos conectar con el servidor. Revisa tu conexión a internet.';
-export const TIMED_OUT = 'El servidor tardó demasiado en responder. Intenta de nuevo.';
-export const refusedText = (status: number) => `El servidor no pudo atender la solicitud (código ${status}).`;
-
-/**
- * A failed request described in the user's words: the time-out, an error status, or no response
- * at all (connection refused or lost). Any other error keeps its own message.
- */
-export function failureDescription(error: unknown): string | undefined {
-  if (isApiFailure(error)) {
-    if (error.response) return refusedText(error.response.status);
-    const timedOut =
-      error.code === AxiosError.ETIMEDOUT || (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message));
-    return timedOut ? TIMED_OUT : CONNECTION_FAILED;
-  }
-  if (error instanceof Error && error.message) return error.message;
   return undefined;
 }
 

@@ -1,7 +1,7 @@
 import { ScriptedBackend, type Reply } from '@/testing/http';
 
 import { ApiClient } from './api';
-import { failureText } from './failure';
+import { failureText, type FailureWords } from './failure';
 import { withSettings } from '@/testing/settings';
 
 const backend = new ScriptedBackend();
@@ -44,7 +44,34 @@ describe('the words of a failed action', () => {
   ])('%s', async (_name, reply, list, shown) => {
     backend.on('POST /claims', reply);
     const failure = await failureOf(ApiClient.post('/claims', {}));
-    expect(failureText(failure, 'No se pudo guardar', list)).toEqual(shown);
+    expect(failureText(failure, 'No se pudo guardar', { message: list })).toEqual(shown);
+  });
+
+  test.each<[string, Reply, FailureWords, unknown]>([
+    ['a 401 without a message, unexplained', { status: 401, body: {} }, {}, 'No se pudo guardar'],
+    [
+      'a 401 without a message, every failure told',
+      { status: 401, body: {} },
+      { describe: 'every' },
+      'El servidor no pudo atender la solicitud (código 401).',
+    ],
+    [
+      "the backend's message left out",
+      { status: 409, body: { message: 'Correo ya registrado' } },
+      { message: 'ignored', describe: 'every' },
+      'El servidor no pudo atender la solicitud (código 409).',
+    ],
+  ])('%s', async (_name, reply, words, shown) => {
+    backend.on('POST /claims', reply);
+    const failure = await failureOf(ApiClient.post('/claims', {}));
+    expect(failureText(failure, 'No se pudo guardar', words)).toEqual(shown);
+  });
+
+  test.each<[FailureWords, string]>([
+    [{}, 'Error'],
+    [{ describe: 'every' }, 'Inicio cancelado'],
+  ])('an error of our own with %j', (words, shown) => {
+    expect(failureText(new Error('Inicio cancelado'), 'Error', words)).toBe(shown);
   });
 
   test('the time-out', async () => {
@@ -61,6 +88,8 @@ describe('the words of a failed action', () => {
   });
 
   test('a failure of our own keeps the fallback', () => {
-    expect(failureText(new TypeError('x is undefined'), 'Error al agregar', 'first')).toBe('Error al agregar');
+    expect(failureText(new TypeError('x is undefined'), 'Error al agregar', { message: 'first' })).toBe(
+      'Error al agregar',
+    );
   });
 });

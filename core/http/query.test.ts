@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, hashKey } from '@tanstack/react-query';
 
-import { CACHE_KEY, accountKey, openAccountCache } from './query';
+import { CACHE_KEY, CACHE_MAX_CHARS, KEPT_LIST_ROWS, accountKey, boundedCopy, openAccountCache } from './query';
 
 const SAVED_USER = accountKey('u-1', ['account']);
 
@@ -65,5 +65,64 @@ describe('the persisted cache of an account', () => {
     expect(client.getQueryData(SAVED_USER)).toEqual({ id: 'u-1' });
     expect(client.getQueryData(['shipments'])).toBeUndefined();
     closeAgain();
+  });
+});
+
+describe('the persisted cache stays under the size Android can read back', () => {
+  beforeEach(() => AsyncStorage.removeItem(CACHE_KEY));
+
+  const shipment = (i: number) => ({ id: `s${i}`, trackingNumber: `NV${i}`, note: 'x'.repeat(400) });
+  const SHIPMENTS = accountKey('u-1', ['shipments']);
+  const METHODS = accountKey('u-1', ['methods']);
+
+  test('a long list keeps its first rows; the account and the short responses stay whole', async () => {
+    const client = new QueryClient();
+    const close = await openAccountCache(client, 'u-1', { keepLast: ['account'] });
+    client.setQueryData(SAVED_USER, { id: 'u-1', firstName: 'Ana' });
+    client.setQueryData(METHODS, [{ id: 'm1' }]);
+    client.setQueryData(
+      SHIPMENTS,
+      Array.from({ length: 5000 }, (_, i) => shipment(i)),
+    );
+    await until(async () => (await savedQueries())?.length === 3);
+    close();
+    const raw = (await AsyncStorage.getItem(CACHE_KEY))!;
+    expect(raw.length).toBeLessThanOrEqual(CACHE_MAX_CHARS);
+
+    const again = new QueryClient();
+    const closeAgain = await openAccountCache(again, 'u-1');
+    const kept = again.getQueryData<{ id: string }[]>(SHIPMENTS)!;
+    expect(kept.map((s) => s.id)).toEqual(Array.from({ length: KEPT_LIST_ROWS }, (_, i) => `s${i}`));
+    expect(again.getQueryData(METHODS)).toEqual([{ id: 'm1' }]);
+    expect(again.getQueryData(SAVED_USER)).toEqual({ id: 'u-1', firstName: 'Ana' });
+    closeAgain();
+  }, 15000);
+
+  test('responses too big even when cut go, largest first; the kept query is the last to go', () => {
+    const PROMOTIONS = accountKey('u-1', ['promotions']);
+    const CLAIMS = accountKey('u-1', ['claims']);
+    const query = (key: readonly unknown[], data: unknown) => ({
+      queryKey: key,
+      queryHash: hashKey(key),
+      state: { data, dataUpdatedAt: Date.now(), status: 'success' },
+    });
+    const client = {
+      timestamp: Date.now(),
+      buster: 'u-1',
+      clientState: {
+        mutations: [],
+        queries: [
+          query(SAVED_USER, { id: 'u-1' }),
+          query(PROMOTIONS, { banner: 'p'.repeat(600) }),
+          query(CLAIMS, { text: 'c'.repeat(2000) }),
+        ],
+      },
+    } as unknown as Parameters<typeof boundedCopy>[0];
+    const keys = (json: string) => JSON.parse(json).clientState.queries.map((q: { queryKey: unknown }) => q.queryKey);
+    const keep = hashKey(SAVED_USER);
+    expect(keys(boundedCopy(client, 100_000, keep))).toEqual([SAVED_USER, PROMOTIONS, CLAIMS]);
+    expect(keys(boundedCopy(client, 1500, keep))).toEqual([SAVED_USER, PROMOTIONS]);
+    expect(keys(boundedCopy(client, 700, keep))).toEqual([SAVED_USER]);
+    expect(keys(boundedCopy(client, 100, keep))).toEqual([]);
   });
 });

@@ -9,7 +9,11 @@ import {
   type QueryKey,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSubscribe,
+  type PersistedClient,
+} from '@tanstack/react-query-persist-client';
 import { useFocusEffect, useIsFocused } from 'expo-router';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
@@ -42,6 +46,9 @@ export function useAccountCache() {
       invalidate: (key: QueryKey, { refetch = true } = {}) =>
         client.invalidateQueries({ queryKey: accountKey(account, key), refetchType: refetch ? 'active' : 'none' }),
       set: <T,>(key: QueryKey, data: T) => client.setQueryData(accountKey(account, key), data),
+      /** Changes what `key` holds from what it held (undefined: nothing loaded yet). */
+      update: <T,>(key: QueryKey, change: (held: T | undefined) => T | undefined) =>
+        client.setQueryData<T>(accountKey(account, key), change),
     }),
     [client, account],
   );
@@ -88,10 +95,50 @@ export function QueryProvider({ children }: { children: ReactNode }) {
 }
 
 /**
+ * The persisted cache is one storage row, and Android cannot read a row back past about 2 MB: it
+ * stays under this many characters (under 1.6 MB even at two bytes a character).
+ */
+export const CACHE_MAX_CHARS = 800_000;
+/** What a long list keeps of itself in an over-long persisted cache: its first rows, the most recent ones. */
+export const KEPT_LIST_ROWS = 200;
+
+/**
+ * The persisted cache to write, cut down to `maxChars`: long lists first keep only their first rows,
+ * then the largest responses go, the query hashed `keepHash` last of all (an offline start needs
+ * the account). Screens query again on every showing, so what was cut comes back with the next response.
+ */
+export function boundedCopy(client: PersistedClient, maxChars = CACHE_MAX_CHARS, keepHash?: string): string {
+  const whole = JSON.stringify(client);
+  if (whole.length <= maxChars) return whole;
+  const queries = client.clientState.queries.map((q) =>
+    Array.isArray(q.state.data) && q.state.data.length > KEPT_LIST_ROWS
+      ? { ...q, state: { ...q.state, data: q.state.data.slice(0, KEPT_LIST_ROWS) } }
+      : q,
+  );
+  const copy = () => JSON.stringify({ ...client, clientState: { ...client.clientState, queries } });
+  let json = copy();
+  while (json.length > maxChars && queries.length > 0) {
+    const sizes = queries.map((q) => (q.queryHash === keepHash ? 0 : JSON.stringify(q).length));
+    const largest = sizes.indexOf(Math.max(...sizes));
+    // Only the kept query is left, and it alone is too big: nothing is worth keeping.
+    if (sizes[largest] === 0) queries.splice(0);
+    else queries.splice(largest, 1);
+    json = copy();
+  }
+  return json;
+}
+
+/**
  * Hydrates the cache from `account`'s persisted cache (another account's is thrown away) and keeps
  * persisting it until the returned function is called. Only successful responses are persisted.
  */
-export async function openAccountCache(client: QueryClient, account: string): Promise<() => void> {
+export async function openAccountCache(
+  client: QueryClient,
+  account: string,
+  { keepLast }: { keepLast?: QueryKey } = {},
+): Promise<() => void> {
+  // The query an over-long persisted cache gives up last (the session's own entry).
+  const keepHash = keepLast ? hashKey(accountKey(account, keepLast)) : undefined;
   let open = true;
   let empty = false;
   const persister = createAsyncStoragePersister({
@@ -108,7 +155,7 @@ export async function openAccountCache(client: QueryClient, account: string): Pr
     serialize: (client) =>
       whenIdle().then(() => {
         empty = client.clientState.queries.length === 0;
-        return JSON.stringify(client);
+        return boundedCopy(client, CACHE_MAX_CHARS, keepHash);
       }),
   });
   const restoreClient = persister.restoreClient;

@@ -52,7 +52,13 @@ export async function signInWithApple(): Promise<AppleCredential> {
   const name = isRecord(record.fullName) ? record.fullName : {};
   const firstName = nonEmptyText(name.givenName);
   const lastName = nonEmptyText(name.familyName);
-  return { identityToken, ...(firstName ? { firstName } : {}), ...(lastName ? { lastName } : {}) };
+  const authorizationCode = nonEmptyText(record.authorizationCode);
+  return {
+    identityToken,
+    ...(authorizationCode ? { authorizationCode } : {}),
+    ...(firstName ? { firstName } : {}),
+    ...(lastName ? { lastName } : {}),
+  };
 }
 
 /** Apple's own button: "Continue with Apple", white on the dark theme and black on the light one. */

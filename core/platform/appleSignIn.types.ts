@@ -1,6 +1,8 @@
 /** What the Apple sign-in adapter hands back; loaded without the native module itself. */
 export interface AppleCredential {
   identityToken: string;
+  /** Single-use code the backend exchanges for the refresh token it revokes when the account goes. */
+  authorizationCode?: string;
   /** Apple sends the name only at the first sign-in to this app; absent afterwards. */
   firstName?: string;
   lastName?: string;

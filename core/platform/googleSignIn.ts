@@ -1,7 +1,15 @@
 import { Platform } from 'react-native';
 
 import { isRecord, nonEmptyText, textOrNumber } from '../http/read';
-import { GOOGLE_UNAVAILABLE, GoogleSignInCancelled, type GoogleAccount } from './googleSignIn.types';
+import {
+  GOOGLE_FAILED,
+  GOOGLE_NETWORK,
+  GOOGLE_NO_EMAIL,
+  GOOGLE_PLAY_SERVICES,
+  GOOGLE_UNAVAILABLE,
+  GoogleSignInCancelled,
+  type GoogleAccount,
+} from './googleSignIn.types';
 import { settings } from '../config/settings';
 
 export type { GoogleAccount } from './googleSignIn.types';
@@ -85,6 +93,20 @@ function isQuiet(lib: Library, error: unknown): boolean {
   );
 }
 
+// Play services missing or outdated, by the library's constant or the platform's number.
+const PLAY_SERVICES_CODES = new Set(['PLAY_SERVICES_NOT_AVAILABLE', '2', '9']);
+// A network failure or a time-out on the way to Google.
+const NETWORK_CODES = new Set(['7', '15', 'NETWORK_ERROR']);
+
+/** The Spanish text for a failed sign-in: the native messages are English or bare codes. */
+function failureText(lib: Library, error: unknown): string {
+  const code = String(textOrNumber(member(error, 'code')) ?? messageOf(error) ?? '');
+  if (PLAY_SERVICES_CODES.has(code) || code === lib.statusCodes?.PLAY_SERVICES_NOT_AVAILABLE) {
+    return GOOGLE_PLAY_SERVICES;
+  }
+  return NETWORK_CODES.has(code) ? GOOGLE_NETWORK : GOOGLE_FAILED;
+}
+
 let open = false;
 
 /**
@@ -96,18 +118,22 @@ export async function signInWithGoogle(): Promise<GoogleAccount> {
   const lib = configuredLibrary();
   open = true;
   try {
-    await lib.GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+    try {
+      await lib.GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+    } catch {
+      throw new Error(GOOGLE_PLAY_SERVICES);
+    }
     let result: unknown;
     try {
       result = await lib.GoogleSignin.signIn();
     } catch (error) {
       if (isQuiet(lib, error)) throw new GoogleSignInCancelled();
-      throw new Error(messageOf(error) ?? 'Error en Google Sign-In');
+      throw new Error(failureText(lib, error));
     }
     if (result === null || result === undefined) throw new Error('Respuesta vacía de Google');
     if (member(result, 'type') === 'cancelled') throw new GoogleSignInCancelled();
     const account = googleAccountOf(result);
-    if (!account) throw new Error('No email from Google');
+    if (!account) throw new Error(GOOGLE_NO_EMAIL);
     return account;
   } finally {
     open = false;

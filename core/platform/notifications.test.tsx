@@ -50,7 +50,7 @@ beforeEach(() => {
 
 describe('a tapped notification opens the shipment it names', () => {
   test('warm start: while the app runs, once per notification', async () => {
-    const app = renderApp('/');
+    const app = await renderApp('/');
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     await waitFor(() => expect(notifications.addNotificationResponseReceivedListener).toHaveBeenCalled());
     await settle();
@@ -78,7 +78,7 @@ describe('a tapped notification opens the shipment it names', () => {
     notifications.getLastNotificationResponseAsync.mockResolvedValue(
       response({ url: 'https://envios.nuvra.example/shipments/s9' }, 'cold'),
     );
-    const app = renderApp('/');
+    const app = await renderApp('/');
     await waitFor(() => expect(app.getPathname()).toBe('/shipments/s9'));
     expect(notifications.clearLastNotificationResponseAsync).toHaveBeenCalled();
     // The listener hears of the same start too: it must not open the screen a second time.
@@ -93,7 +93,7 @@ describe('a tapped notification opens the shipment it names', () => {
   test('signed out: the tracking page opens at once, a shipment after the sign-in', async () => {
     await clearStore();
     notifications.getLastNotificationResponseAsync.mockResolvedValue(response({ url: 'nuvra://rastreo/NV123' }, 'r'));
-    const app = renderApp('/');
+    const app = await renderApp('/');
     await waitFor(() => expect(app.getPathname()).toBe('/rastreo/NV123'));
 
     act(() => router.replace('/login'));
@@ -117,6 +117,13 @@ test.each([
   [{ url: 'https://envios.nuvra.example/rastreo/NV123?x=1' }, '/rastreo/NV123'],
   [{ url: 'nuvra://rastreo/NV123' }, '/rastreo/NV123'],
   [{ shipmentId: '../admin' }, null],
+  [{ shipmentId: 'map' }, null],
+  [{ shipmentId: 'bulk' }, null],
+  [{ shipmentId: 'Track' }, null],
+  [{ url: 'nuvra://shipments/map' }, null],
+  [{ url: '/shipments/bulk' }, null],
+  [{ url: 'https://envios.nuvra.example/rastreo/map' }, '/rastreo/map'],
+  [{ shipmentId: '3f2b8c1e-9a4d-4e7f-8b1a-2c3d4e5f6a7b' }, '/shipments/3f2b8c1e-9a4d-4e7f-8b1a-2c3d4e5f6a7b'],
   [{ url: 'https://envios.nuvra.example/shipments/a/b' }, null],
   [{ url: 'https://envios.nuvra.example/promotions' }, null],
   [{ url: 42 }, null],

@@ -7,7 +7,8 @@ import { ACCENT } from '../design/colors';
 import { installedBuildExtra } from './installedBuild';
 import { NOTIFICATION_CHANNEL } from './nativeBuild';
 import { useAuth } from '../session/session';
-import { KeyValueStore, StoreKeys } from './storage';
+import { KeyValueStore } from './storage';
+import { StoreKeys } from './storeKeys';
 
 type Notifications = typeof import('expo-notifications');
 type NotificationResponse = import('expo-notifications').NotificationResponse;
@@ -96,15 +97,19 @@ const SHIPMENT_ID = new RegExp(`^${ID}$`);
 // Our own links: https://<host>/…, nuvra://…, or a bare path.
 const LINK = new RegExp(`^(?:https?://[^/?#]+|nuvra:/)?/(shipments|rastreo)/(${ID})/?(?:[?#].*)?$`);
 
+// The shipments folder's own screens: "/shipments/map" is the map, never a shipment called "map".
+const SHIPMENT_SCREENS = new Set(['track', 'bulk', 'map', 'index']);
+const isShipmentId = (id: string) => SHIPMENT_ID.test(id) && !SHIPMENT_SCREENS.has(id.toLowerCase());
+
 /** The screen a notification's data names (`shipmentId`, or a `url` of a shipment or tracking page), if any. */
 export function screenOfNotification(data: unknown): Href | null {
   if (data === null || typeof data !== 'object') return null;
   const { shipmentId, url } = data as Record<string, unknown>;
-  if ((typeof shipmentId === 'string' || typeof shipmentId === 'number') && SHIPMENT_ID.test(`${shipmentId}`)) {
+  if ((typeof shipmentId === 'string' || typeof shipmentId === 'number') && isShipmentId(`${shipmentId}`)) {
     return `/shipments/${shipmentId}`;
   }
   const link = typeof url === 'string' ? LINK.exec(url.trim()) : null;
-  if (!link) return null;
+  if (!link || (link[1] === 'shipments' && !isShipmentId(link[2]!))) return null;
   return link[1] === 'shipments' ? `/shipments/${link[2]}` : `/rastreo/${link[2]}`;
 }
 

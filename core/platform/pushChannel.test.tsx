@@ -37,7 +37,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 test('signed out on Android: the channel is made, but no permission and no token are asked for', async () => {
-  renderApp('/login');
+  await renderApp('/login');
   expect(await screen.findByRole('button', { name: 'Iniciar sesión' })).toBeTruthy();
   await settle();
   expect(mockOrder).toEqual(['channel', 'handler']);
@@ -50,7 +50,7 @@ test('signed out on Android: the channel is made, but no permission and no token
 
 test('signed in on Android: channel first, then permission, then the token, which is sent', async () => {
   await storeToken('t1');
-  renderApp('/');
+  await renderApp('/');
   await waitFor(() => expect(backend.calls('PATCH')).toHaveLength(1));
   expect(mockOrder).toEqual(['channel', 'handler', 'permission', 'token']);
   expect(backend.calls('PATCH')[0]).toMatchObject({

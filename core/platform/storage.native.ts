@@ -3,8 +3,6 @@ import * as SecureStore from 'expo-secure-store';
 
 import { StoreKeys, type StoreKey } from './storeKeys';
 
-export { StoreKeys, chatSeenKey, type StoreKey } from './storeKeys';
-
 // Tokens go to the Keychain / Keystore; everything else stays in AsyncStorage.
 const SECRET_KEYS = new Set<StoreKey>([StoreKeys.accessToken, StoreKeys.refreshToken]);
 // Readable only while the phone is unlocked, and never carried to another phone by a backup.

@@ -2,8 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { StoreKey } from './storeKeys';
 
-export { StoreKeys, chatSeenKey, type StoreKey } from './storeKeys';
-
 /**
  * The device's key-value store. On the web AsyncStorage is the browser's localStorage under the
  * same key names; there is no secure store in a browser, so the tokens live there too.

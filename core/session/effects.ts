@@ -3,8 +3,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import { isApiFailure, unwrap } from '../http/api';
 import { accountKey, dropAccountCache, openAccountCache } from '../http/query';
 import { isRecord, nonEmptyText } from '../http/read';
-import { KeyValueStore, StoreKeys } from '../platform/storage';
-import { TOKEN_KEYS } from '../platform/storeKeys';
+import { KeyValueStore } from '../platform/storage';
+import { StoreKeys, TOKEN_KEYS } from '../platform/storeKeys';
 import { SAVED_USER_KEY, savedUserOf } from './savedAccount';
 import { userOf, type User } from './user';
 
@@ -42,7 +42,7 @@ export function accountCache(client: QueryClient) {
   return {
     /** Hydrates `account`'s cache and keeps persisting it; `fresh` is a user the backend just sent. */
     async open(account: string | undefined, stillCurrent: () => boolean, fresh: User | null) {
-      const opened = await openAccountCache(client, account ?? '').catch(() => null);
+      const opened = await openAccountCache(client, account ?? '', { keepLast: SAVED_USER_KEY }).catch(() => null);
       if (!stillCurrent()) {
         opened?.();
         return;

@@ -220,7 +220,7 @@ describe('a sign-in during the start-up restore', () => {
     backend.on('GET /auth/me', restore.handler);
     backend.on('GET /shipments', { body: [] });
     backend.on('POST /auth/login', signInReply('b', 'Bea', 'new'));
-    const app = renderApp('/login');
+    const app = await renderApp('/login');
     await waitFor(() => expect(backend.calls('GET')).toHaveLength(1), { timeout: 10000 });
     expect(screen.getByPlaceholderText('Correo electrónico')).toBeTruthy();
 

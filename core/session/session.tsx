@@ -12,11 +12,12 @@ import {
   type ReactNode,
 } from 'react';
 
-import { ApiClient, failureDescription, linkSession, unwrap } from '../http/api';
+import { ApiClient, linkSession, unwrap } from '../http/api';
+import { failureText } from '../http/failure';
 import { AccountScopeProvider, accountKey } from '../http/query';
 import { isGoogleSignInCancelled } from '../platform/googleSignIn.types';
-import { KeyValueStore, StoreKeys } from '../platform/storage';
-import { TOKEN_KEYS } from '../platform/storeKeys';
+import { KeyValueStore } from '../platform/storage';
+import { StoreKeys, TOKEN_KEYS } from '../platform/storeKeys';
 import { SESSION_KEYS, accountCache, passingFailure, storeSignIn } from './effects';
 import { accountOf, createSessionStore, placeAfterSignIn, type SessionStore } from './machine';
 import { provideReturnPlace } from './navigation';
@@ -199,7 +200,7 @@ export function AuthProvider({
       // A closed chooser is the user's choice, not a failure: it reaches the caller as it is.
       if (isGoogleSignInCancelled(error)) throw error;
       // The backend's body is not passed on: the caller sees the failure's own description.
-      throw new Error(failureDescription(error) || 'Error con Google');
+      throw new Error(failureText(error, 'Error con Google', { message: 'ignored', describe: 'every' }));
     }
   }, [signIn]);
 
@@ -207,10 +208,11 @@ export function AuthProvider({
     // Required here so the web bundle and Android never load the native module.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { signInWithApple } = require('../platform/appleSignIn') as typeof import('../platform/appleSignIn');
-    const { identityToken, firstName, lastName } = await signInWithApple();
+    const { identityToken, authorizationCode, firstName, lastName } = await signInWithApple();
     // Apple sends the name only the first time; later sign-ins must not blank the stored one.
     const response = await ApiClient.post('/auth/apple/mobile', {
       identityToken,
+      ...(authorizationCode ? { authorizationCode } : {}),
       role: 'sender',
       ...(firstName ? { firstName } : {}),
       ...(lastName ? { lastName } : {}),

@@ -1,11 +1,26 @@
-import { ScrollViewStyleReset } from 'expo-router/html';
+import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { ACCENT, darkPalette, lightPalette } from '@/core/design/colors';
 
 // The document every page is made in, rendered when the pages are built (never in the browser).
 // Per-page title, description and link-preview tags come from core/web/PageHead.
+type WebStyleSheet = { getSheet(): { textContent: string } };
+
+/**
+ * The styles the page's drawing used, read once it is prerendered: the router takes its copy for
+ * the head before drawing, which misses every style first used on the page. The build puts this one
+ * in the head (`scripts/export-web.mjs`).
+ */
+function DrawnStyles() {
+  const { textContent } = (StyleSheet as unknown as WebStyleSheet).getSheet();
+  return <style id="react-native-stylesheet-drawn" dangerouslySetInnerHTML={{ __html: textContent }} />;
+}
+
+// The router hands over what it adds to every page (styles, the app's scripts, metadata) to be placed here.
 export function HtmlDocument({ children }: PropsWithChildren) {
+  const { headNodes, bodyNodes } = useServerDocumentContext();
   return (
     <html lang="es-CO">
       <head>
@@ -26,10 +41,13 @@ export function HtmlDocument({ children }: PropsWithChildren) {
         <ScrollViewStyleReset />
         {/* Ahead of the app's bundle: taps and typing on the drawn page before the app runs are kept. */}
         <script src="/early-input.js" defer />
+        {headNodes}
       </head>
       <body>
         <noscript>Necesitas activar JavaScript para usar Nuvra.</noscript>
         {children}
+        <DrawnStyles />
+        {bodyNodes}
       </body>
     </html>
   );

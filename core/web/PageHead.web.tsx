@@ -1,4 +1,3 @@
-import Head from 'expo-router/head';
 import { usePathname, useSegments } from 'expo-router';
 import { useEffect } from 'react';
 
@@ -27,8 +26,10 @@ export function PageHead() {
   // The dynamic route is made once, for its pattern ("/rastreo/[number]"): the host puts the
   // requested number in place of "[number]".
   const url = `${settings.webOrigin}${pathname}`;
+  // Rendered as they are: React puts a page's <title> and <meta> into its <head> when the HTML is
+  // made (the router no longer writes out what its Head collects).
   return (
-    <Head>
+    <>
       <title>{page.title}</title>
       <meta name="description" content={page.description} />
       <meta property="og:type" content="website" />
@@ -45,6 +46,6 @@ export function PageHead() {
       <meta name="twitter:title" content={page.title} />
       <meta name="twitter:description" content={page.description} />
       <meta name="twitter:image" content={`${settings.webOrigin}/icons/og-image.png`} />
-    </Head>
+    </>
   );
 }

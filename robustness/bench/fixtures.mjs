@@ -3,19 +3,11 @@
 import { createServer } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
+import { tsImport } from 'tsx/esm/api';
 
-const STATUSES = [
-  'pending_payment',
-  'paid',
-  'pending_pickup',
-  'picked_up',
-  'in_transit',
-  'out_for_delivery',
-  'delivered',
-  'delivered',
-  'cancelled',
-  'failed_delivery',
-];
+const { SHIPMENT_STATUSES } = await tsImport('../../contract/statuses.ts', import.meta.url);
+// The mix of the bench's shipments: every code but the draft, delivered twice as often.
+const STATUSES = SHIPMENT_STATUSES.filter((s) => s !== 'draft').flatMap((s) => (s === 'delivered' ? [s, s] : [s]));
 const STREETS = [
   'Cra 43A #1-50, El Poblado',
   'Calle 10 #43-12, Laureles',

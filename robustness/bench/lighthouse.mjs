@@ -8,8 +8,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { tsImport } from 'tsx/esm/api';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
+const { DEMO_ACCOUNT } = await tsImport('../../contract/demoAccount.ts', import.meta.url);
 
 /** The goal for each page: a performance score, and the paint, blocking and shift limits. */
 export const GOAL = { score: 95, fcp: 1000, lcp: 1500, tbt: 150, cls: 0.05 };
@@ -68,8 +70,8 @@ export async function startDemoServer(webDir, port) {
     origin,
     /** A tracking number of one of the demo sender's shipments, for the recipient's page. */
     async trackingNumber() {
-      const email = process.env.DEMO_EMAIL || 'demo@nuvra.co';
-      const password = process.env.DEMO_PASSWORD || 'demo-nuvra-2024';
+      const email = process.env.DEMO_EMAIL || DEMO_ACCOUNT.email;
+      const password = process.env.DEMO_PASSWORD || DEMO_ACCOUNT.password;
       const login = await fetch(`${origin}/api/v1/auth/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 
 import { startServer } from '../../server/app';
+import { HASHING } from '../../server/security';
 import { APP_SHIPMENT, PASSWORD } from '../../server/testkit';
 
 const CLIENTS = Number(process.env.LOAD_CLIENTS || 20);
@@ -20,6 +21,17 @@ const FOLLOWERS = 20;
 const PACE_MS = Number(process.env.LOAD_PACE_MS || 3000);
 
 const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS * 2 });
+// More sign-ins at once than the hashing queue holds are answered 503 at once, by design.
+const LOGIN_CLIENTS = Math.min(CLIENTS, HASHING.running + HASHING.waiting);
+
+/** `work` for each item, at most the hashing queue's room at a time; the answers in order. */
+async function inTurns<T, R>(items: T[], work: (item: T) => Promise<R>): Promise<R[]> {
+  const out: R[] = [];
+  for (let i = 0; i < items.length; i += LOGIN_CLIENTS) {
+    out.push(...(await Promise.all(items.slice(i, i + LOGIN_CLIENTS).map(work))));
+  }
+  return out;
+}
 
 interface Answer {
   status: number;
@@ -115,6 +127,8 @@ async function main() {
     port: 0,
     dbPath: join(dir, 'load.sqlite'),
     paceMs: PACE_MS,
+    // Every follower comes from this one address.
+    channel: { newPerSecond: 1e9 },
     limits: {
       loginPerAddress: 1e9,
       registrationsPerAddress: 1e9,
@@ -128,23 +142,21 @@ async function main() {
   const sockets: Socket[] = [];
   try {
     const emails = Array.from({ length: CLIENTS }, (_, i) => `carga${i}@example.co`);
-    await Promise.all(
-      emails.map((email) =>
-        send(origin, 'POST', '/api/v1/auth/register', {
-          firstName: 'Carga',
-          lastName: 'Prueba',
-          email,
-          password: PASSWORD,
-          role: 'sender',
-        }),
-      ),
+    // Hashing takes turns: past the queue's room a sign-in is refused with 503 at once.
+    await inTurns(emails, (email) =>
+      send(origin, 'POST', '/api/v1/auth/register', {
+        firstName: 'Carga',
+        lastName: 'Prueba',
+        email,
+        password: PASSWORD,
+        role: 'sender',
+      }),
     );
-    const tokens = await Promise.all(
-      emails.map(
-        async (email) =>
-          (await send(origin, 'POST', '/api/v1/auth/login', { email, password: PASSWORD })).body.data.tokens
-            .accessToken as string,
-      ),
+    const tokens = await inTurns(
+      emails,
+      async (email) =>
+        (await send(origin, 'POST', '/api/v1/auth/login', { email, password: PASSWORD })).body.data.tokens
+          .accessToken as string,
     );
     for (const token of tokens)
       for (let i = 0; i < 20; i++) await send(origin, 'POST', '/api/v1/shipments', APP_SHIPMENT, token);
@@ -158,7 +170,7 @@ async function main() {
     const idle = await healthP99(origin, HEALTH_MS);
 
     const login = await phase(
-      CLIENTS,
+      LOGIN_CLIENTS,
       PHASE_MS,
       (c) => send(origin, 'POST', '/api/v1/auth/login', { email: emails[c], password: PASSWORD }),
       200,
@@ -200,7 +212,7 @@ async function main() {
     const floor = Math.max(idle, 2);
     const rows = [
       [
-        `Login, ${CLIENTS} clients (scrypt N = 2^17)`,
+        `Login, ${LOGIN_CLIENTS} clients, the hashing queue's room (scrypt N = 2^17)`,
         rate(login.perSecond),
         ms(login.p99),
         `0 errors (${login.errors})`,

@@ -2,7 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isBusy } from '../busy';
 import { badRequest, HttpError, refusal } from '../errors';
-import { holdsSecurityCode, SECURITY_CODE_REFUSED } from '../validation';
+import { BODY_TOO_COMPLEX, refusedBody, SECURITY_CODE_REFUSED } from '../validation';
 import { rootPlugin } from './root';
 
 /**
@@ -11,7 +11,11 @@ import { rootPlugin } from './root';
  */
 export const errorsPlugin = rootPlugin('errors', async (app, { onBusy }: { onBusy?: () => void }) => {
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
-    if (err instanceof HttpError) return reply.code(err.statusCode).send(refusal(err.statusCode, err.texts));
+    if (err instanceof HttpError) {
+      // A 503 (the hashing queue is full) is worth trying again in a moment.
+      if (err.statusCode === 503) reply.header('retry-after', '1');
+      return reply.code(err.statusCode).send(refusal(err.statusCode, err.texts));
+    }
     // Another process holds the database: the write is refused at once rather than awaited.
     if (isBusy(err)) {
       onBusy?.();
@@ -61,8 +65,11 @@ export const jsonBodyPlugin = rootPlugin('json-body', async (app) => {
     } catch {
       return done(badRequest('El cuerpo de la solicitud no es JSON válido'), undefined);
     }
-    // A card's security code is never taken, under whatever name or depth it comes.
-    if (holdsSecurityCode(parsed)) return done(badRequest([SECURITY_CODE_REFUSED]), undefined);
+    // A card's security code is never taken, under whatever name or depth it comes; a body of
+    // thousands of members or deep nesting is no form of the app's.
+    const refused = refusedBody(parsed);
+    if (refused === 'code') return done(badRequest([SECURITY_CODE_REFUSED]), undefined);
+    if (refused === 'complex') return done(badRequest(BODY_TOO_COMPLEX), undefined);
     done(null, parsed);
   });
 });

@@ -4,8 +4,12 @@ import type { FastifyServerOptions } from 'fastify';
 // forms included), in any case or encoding.
 const SECRET_NAME = /key|token|secret|passw|pwd|clave|contrase|signature|auth|jwt|(^|[^a-z])sig($|[^a-z])/i;
 
-/** The URL as the log keeps it: credentials in the query string masked. */
-export function redactUrl(url: string): string {
+// A tracking number is a capability (whoever has it follows the shipment): the segment after these.
+const TRACKING_PATH = /^(\/+(?:api\/+v1\/+)?shipments\/+track\/+|\/+rastreo\/+)[^/?#]+/i;
+
+/** The URL as the log keeps it: credentials in the query string and tracking numbers in the path masked. */
+export function redactUrl(full: string): string {
+  const url = full.replace(TRACKING_PATH, '$1[redacted]');
   const q = url.indexOf('?');
   if (q < 0) return url;
   const query = url

@@ -40,13 +40,13 @@ export function optionalUser(ctx: Ctx, request: FastifyRequest): UserRow | undef
 
 /**
  * Every route of `api` needs a session unless it is marked public: the account and its token's
- * hash are on the request before the handler runs, else the answer is a 401. Checked once the body
- * is read, so a malformed body is still refused as such.
+ * hash are on the request before the handler runs, else the answer is a 401. Checked before the
+ * body is read: without a session nobody makes the server parse and walk a body.
  */
 export function requireSessions(api: FastifyInstance, ctx: Ctx) {
   api.decorateRequest('user', null as unknown as UserRow);
   api.decorateRequest('tokenHash', '');
-  api.addHook('preHandler', async (request) => {
+  api.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.public) return;
     const token = bearerOf(request);
     if (!token) throw unauthorized(NO_TOKEN);

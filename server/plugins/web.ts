@@ -1,10 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { PageOrigins } from '../csp';
+import { SERVICE_PATHS } from '../servicePaths';
 import { WebRoot } from '../web';
-
-// Paths that belong to the service: a miss there is a 404, never the web app's index.html.
-const SERVICE_PATHS = /^\/(api|__test|places|static|tiles|socket\.io|\.well-known)(\/|$)/;
 
 /** The web build in `root`, compressed and cached, with "index.html" for the app's own paths. */
 export const webPlugin: FastifyPluginAsync<{ root: string; origins?: PageOrigins }> = async (

@@ -7,10 +7,12 @@ import { setPushService } from '../push/tokens';
 import { LoginGuard, RateLimiter, type Attempt } from '../rate-limit';
 import { userOut, type UserRow } from '../records';
 import {
+  HashingBusy,
   hashPassword,
   hashToken,
   needsRehash,
   newToken,
+  nonceMatches,
   verifyAppleIdentityToken,
   verifyGoogleIdToken,
   verifyPassword,
@@ -19,19 +21,23 @@ import { issueTokens, revokeTokens, signOut } from '../sessions';
 import { caughtUp } from '../simulator';
 import { shipmentsOf } from '../store/shipments';
 import { deleteOtherTokens, liveAccessTokenIssuedAt, userTokenHashes } from '../store/tokens';
+import { checkpoint } from '../store/db';
 import { inTransaction } from '../store/transaction';
 import {
   createUser,
   deleteAccount,
   FINISHED,
   emailKey,
+  clearPushToken,
   findUserByAppleSub,
   findUserByEmail,
+  findUserByGoogleSub,
   getUser,
   isUniqueViolation,
   linkIdentity,
   recordPasswordReset,
   replacePasswordHash,
+  takeIdentityToken,
   updateContact,
   upgradePasswordHash,
   type NewUser,
@@ -53,8 +59,23 @@ const EMAIL_TAKEN = 'Ya existe una cuenta con ese correo';
 const SESSION_ENDED = 'Tu sesión expiró o no es válida. Inicia sesión de nuevo.';
 const PASSWORD_CHANGED = 'Tu contraseña cambió mientras tanto. Vuelve a intentarlo.';
 const APPLE_FAILED = 'No se pudo verificar tu cuenta de Apple';
+const GOOGLE_FAILED = 'No se pudo verificar tu cuenta de Google';
+const WRONG_CREDENTIALS = 'Correo o contraseña incorrectos';
 /** How recent the token of an account without a password must be to delete the account. */
 const FRESH_MS = 10 * 60_000;
+
+const graphemes = new Intl.Segmenter('es-CO', { granularity: 'grapheme' });
+
+/** At most `max` UTF-16 units of `text`, cut between characters: never half an emoji. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let out = '';
+  for (const { segment } of graphemes.segment(text)) {
+    if (out.length + segment.length > max) break;
+    out += segment;
+  }
+  return out.trimEnd();
+}
 
 /** A name claim of an id token: absent, or a text without control characters (cut to the column's 60). */
 function nameClaim(value: unknown): string | undefined {
@@ -62,7 +83,7 @@ function nameClaim(value: unknown): string | undefined {
   if (typeof value !== 'string' || !isPlainText(value)) {
     throw badRequest('El nombre de tu cuenta de Google no es un texto válido');
   }
-  return value.trim().slice(0, 60);
+  return cutText(value.trim(), 60);
 }
 
 /** Brings the account's moving shipments up to the clock: one delivered by now is no longer under way. */
@@ -70,13 +91,20 @@ function catchUpShipments(ctx: Ctx, userId: string) {
   for (const row of shipmentsOf(ctx, userId)) if (!FINISHED.includes(row.status)) caughtUp(ctx, row);
 }
 
-/** Runs a password check as one attempt of the guard: anything but a match counts as a failure. */
+/**
+ * Runs a password check as one attempt of the guard: anything but a match counts as a failure,
+ * except a check the hashing queue had no room for (nothing was tried).
+ */
 async function checked(attempt: Attempt, check: () => Promise<boolean>): Promise<boolean> {
   let ok = false;
+  let busy = false;
   try {
     ok = await check();
+  } catch (err) {
+    busy = err instanceof HashingBusy;
+    throw err;
   } finally {
-    if (ok) attempt.succeeded();
+    if (ok || busy) attempt.succeeded();
     else attempt.failed();
   }
   return ok;
@@ -106,11 +134,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
    * A verified sign-in onto an existing account. The first one on an account whose address nobody
    * verified removes the password set at registration and ends every session opened with it.
    */
-  function linkVerified(user: UserRow, link: { google?: boolean; appleSub?: string }): UserRow {
+  function linkVerified(user: UserRow, link: { googleSub?: string; appleSub?: string }): UserRow {
     const takeOver = user.email_verified === 0;
     const linked = linkIdentity(ctx, user, link);
-    if (takeOver) revokeTokens(ctx, user.id);
+    if (takeOver) {
+      revokeTokens(ctx, user.id);
+      // A device signed in before is no longer the account's: the owner's pushes do not go to it.
+      clearPushToken(ctx, user.id);
+    }
     return linked;
+  }
+
+  /** An identity token is exchanged once: a replay would open a "fresh" session that passes the deletion rule. */
+  function takeOnce(token: string, expSeconds: number, refusal: string) {
+    if (!takeIdentityToken(ctx, hashToken(token), expSeconds * 1000)) throw unauthorized(refusal);
   }
 
   app.post('/auth/register', PUBLIC, async (request, reply) => {
@@ -137,13 +174,30 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     // Failures count against the account; a correct password costs nothing.
     const attempt = await guesses.begin(emailKey(input.email), request.ip);
     const user = findUserByEmail(ctx, input.email);
-    const ok = await checked(attempt, () => verifyPassword(input.password, user?.password_hash, ctx.passwordCost));
-    if (!user || !ok) throw unauthorized('Correo o contraseña incorrectos');
-    if (needsRehash(user.password_hash, ctx.passwordCost)) {
-      const stronger = await hashPassword(input.password, ctx.passwordCost);
-      upgradePasswordHash(ctx, user.id, user.password_hash!, stronger);
+    const verified = user?.password_hash;
+    const ok = await checked(attempt, () => verifyPassword(input.password, verified, ctx.passwordCost));
+    if (!user || !verified || !ok) throw unauthorized(WRONG_CREDENTIALS);
+    let stronger: string | undefined;
+    if (needsRehash(verified, ctx.passwordCost)) {
+      // A stronger hash can wait for the next sign-in when the hashing queue is full.
+      stronger = await hashPassword(input.password, ctx.passwordCost).catch((err: unknown) => {
+        if (err instanceof HashingBusy) return undefined;
+        throw err;
+      });
     }
-    return { data: { user: userOut(user), tokens: issueTokens(ctx, user.id) } };
+    // The check took a while: the password may have changed, or the account been taken over or
+    // deleted. Tokens go out only while the hash that was verified is still the account's.
+    const tokens = issueTokens(
+      ctx,
+      user.id,
+      () => {
+        if (getUser(ctx, user.id)?.password_hash !== verified) return false;
+        if (stronger) upgradePasswordHash(ctx, user.id, verified, stronger);
+        return true;
+      },
+      WRONG_CREDENTIALS,
+    );
+    return { data: { user: userOut(user), tokens } };
   });
 
   app.post('/auth/logout', async (request) => {
@@ -162,23 +216,31 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     const input = parse(googleBody, request.body);
     loginByAddress.take(request.ip);
     const claims = verifyGoogleIdToken(input.idToken, ctx.googleSigningKey, ctx.googleClientId, ctx.now());
-    if (!claims) throw unauthorized('No se pudo verificar tu cuenta de Google');
+    if (!claims) throw unauthorized(GOOGLE_FAILED);
+    if (input.nonce !== undefined && !nonceMatches(claims.nonce, input.nonce)) throw unauthorized(GOOGLE_FAILED);
     const name = nameClaim(claims.name) ?? '';
     const givenName = nameClaim(claims.given_name);
     const familyName = nameClaim(claims.family_name);
-    let user = findUserByEmail(ctx, claims.email);
+    takeOnce(input.idToken, claims.exp, GOOGLE_FAILED);
+    // The person is Google's `sub`; the address is how an account is found before it is bound.
+    let user = findUserByGoogleSub(ctx, claims.sub);
+    if (!user) {
+      const byEmail = findUserByEmail(ctx, claims.email);
+      // An account bound to another Google identity is not signed into by this one.
+      if (byEmail?.google_sub) throw new HttpError(409, EMAIL_TAKEN);
+      if (byEmail) user = linkVerified(byEmail, { googleSub: claims.sub });
+    }
     if (!user) {
       const [first, ...rest] = name.split(/\s+/);
       user = createFromIdentity(request.ip, {
         email: claims.email,
         firstName: givenName || first || 'Usuario',
-        lastName: familyName ?? rest.join(' ').slice(0, 60),
+        lastName: familyName ?? cutText(rest.join(' '), 60),
         passwordHash: null,
         googleLinked: true,
+        googleSub: claims.sub,
         emailVerified: true,
       });
-    } else if (!user.google_linked || !user.email_verified) {
-      user = linkVerified(user, { google: true });
     }
     return { data: { user: userOut(user), tokens: issueTokens(ctx, user.id) } };
   });
@@ -188,6 +250,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     loginByAddress.take(request.ip);
     const claims = verifyAppleIdentityToken(input.identityToken, ctx.appleSigningKey, ctx.appleAudience, ctx.now());
     if (!claims) throw unauthorized(APPLE_FAILED);
+    if (input.nonce !== undefined && !nonceMatches(claims.nonce, input.nonce)) throw unauthorized(APPLE_FAILED);
+    takeOnce(input.identityToken, claims.exp, APPLE_FAILED);
     // The person is Apple's `sub`; the address (perhaps a private relay) may change or be hidden.
     let user = findUserByAppleSub(ctx, claims.sub);
     if (!user && claims.email) {
@@ -207,6 +271,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
         emailVerified: true,
       });
     }
+    await ctx.apple.keep(user.id, claims.sub, input.authorizationCode);
     return { data: { user: userOut(user), tokens: issueTokens(ctx, user.id) } };
   });
 
@@ -281,7 +346,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       if (liveAccessTokenIssuedAt(ctx, user.id, tokenHash) === undefined) return 'ended';
       if (getUser(ctx, user.id)?.password_hash !== stored) return 'ended';
       catchUpShipments(ctx, user.id);
-      return deleteAccount(ctx, user.id) ? 'deleted' : 'busy';
+      if (!deleteAccount(ctx, user.id)) return 'busy';
+      ctx.apple.queueRevocation(user.id);
+      return 'deleted';
     });
     if (outcome === 'ended') throw unauthorized(SESSION_ENDED);
     if (outcome === 'busy') {
@@ -289,6 +356,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     ctx.dropUser(user.id);
     ctx.dropTokens(hashes);
+    // What the deletion zeroed reaches the main file, and the WAL's older copies of the rows go.
+    checkpoint(ctx.db);
+    // Apple's revocation does not hold up the deletion; one Apple does not take is tried again later.
+    ctx.apple.flushLater();
     return reply.code(204).send();
   });
 

@@ -1,23 +1,38 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
-import { HttpError, notFound } from '../errors';
+import { HttpError, notFound, refusal } from '../errors';
+import { formatPesos } from '../money';
+import { statusChanged } from '../news';
 import { optionalUser, PUBLIC } from '../plugins/session';
 import { addressKey, RateLimiter } from '../rate-limit';
 import { chatOut, publicShipmentOut, shipmentOut } from '../records';
 import { caughtUp } from '../simulator';
+import { quotedServiceOf } from '../pricing';
 import { chatOf } from '../store/chat';
+import { insertQuote, liveQuote } from '../store/quotes';
 import {
   insertShipment,
   ownShipment,
+  shipmentById,
   shipmentByTrackingNumber,
   shipmentsCreatedSince,
   shipmentsOf,
+  writeCancelled,
 } from '../store/shipments';
 import { inTransaction } from '../store/transaction';
-import { parse, shipmentBody } from '../validation';
+import { parse, shipmentBody, text } from '../validation';
 
 const NOT_FOUND = 'Envío no encontrado';
+const QUOTES_PER_MINUTE = 60;
+
+// The creation's body, and the quote it was priced by when the app asked for one first.
+const bookingBody = shipmentBody.extend({ quoteId: text('quoteId', 64).optional() });
+
+/** Until the courier has the package, a cancellation costs the sender nothing. */
+const CANCELLABLE = new Set(['draft', 'pending_payment', 'paid', 'pending_pickup']);
+const ALREADY_PICKED_UP = 'El conductor ya recogió el paquete. Escríbenos para cancelarlo.';
+const ALREADY_CANCELLED = 'Este envío ya fue cancelado.';
 
 /** The caller's own shipment brought up to the clock, or a 404 that does not say whether the id exists. */
 function mine(ctx: Ctx, userId: string, id: string) {
@@ -36,17 +51,51 @@ export function registerShipmentRoutes(app: FastifyInstance, ctx: Ctx) {
     return { data: current.map(shipmentOut) };
   });
 
-  app.post('/shipments', async (request, reply) => {
+  const quotes = new RateLimiter(QUOTES_PER_MINUTE, 60_000, ctx.now);
+
+  app.post('/shipments/quote', async (request) => {
     const input = parse(shipmentBody, request.body);
+    quotes.take(request.user.id);
+    return { data: insertQuote(ctx, request.user.id, input) };
+  });
+
+  app.post('/shipments', async (request, reply) => {
+    const { quoteId, ...input } = parse(bookingBody, request.body);
+    let price: number | undefined;
+    if (quoteId !== undefined) {
+      const service = quotedServiceOf(input.serviceType);
+      price = liveQuote(ctx, request.user.id, quoteId, input)?.find((o) => o.serviceType === service)?.price;
+      if (price === undefined) {
+        // Expired, or priced another package: the sender sees the new price and books it again.
+        const quote = insertQuote(ctx, request.user.id, input);
+        const now = quote.options.find((o) => o.serviceType === service)!.price;
+        reply.code(409);
+        return { ...refusal(409, `El precio cambió: ${formatPesos(now)}`), price: now, quote };
+      }
+    }
     const row = inTransaction(ctx, () => {
       // Counted and written together, so parallel requests cannot pass the cap.
       const since = new Date(ctx.now() - 24 * 3600_000).toISOString();
       if (shipmentsCreatedSince(ctx, request.user.id, since) >= ctx.limits.shipmentsPerDay) {
         throw new HttpError(429, 'Alcanzaste el límite de envíos por hoy.');
       }
-      return insertShipment(ctx, { senderId: request.user.id, input });
+      return insertShipment(ctx, { senderId: request.user.id, input, price });
     });
     reply.code(201);
+    return { data: shipmentOut(row) };
+  });
+
+  app.post<{ Params: { id: string } }>('/shipments/:id/cancel', async (request) => {
+    const { before, row } = inTransaction(ctx, () => {
+      // Brought up to the clock first: a courier who picked it up a moment ago counts.
+      const current = mine(ctx, request.user.id, request.params.id);
+      if (current.status === 'cancelled') throw new HttpError(409, ALREADY_CANCELLED);
+      if (!CANCELLABLE.has(current.status)) throw new HttpError(409, ALREADY_PICKED_UP);
+      writeCancelled(ctx, current.id);
+      return { before: current, row: shipmentById(ctx, current.id)! };
+    });
+    ctx.emit(row.id, 'status_update', { shipmentId: row.id, status: row.status, updatedAt: row.updated_at });
+    statusChanged(ctx, before, row);
     return { data: shipmentOut(row) };
   });
 

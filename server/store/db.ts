@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import { StartupError } from '../errors';
@@ -78,6 +78,13 @@ CREATE TABLE IF NOT EXISTS chat_messages (
   message TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS quotes (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  basis TEXT NOT NULL,
+  options TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
 CREATE INDEX IF NOT EXISTS chat_shipment ON chat_messages(shipment_id, created_at);
 CREATE TABLE IF NOT EXISTS payment_methods (
   id TEXT PRIMARY KEY,
@@ -108,6 +115,10 @@ CREATE TABLE IF NOT EXISTS claims (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS claims_user ON claims(user_id, created_at);
+CREATE TABLE IF NOT EXISTS used_identity_tokens (
+  hash TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS promotions (
   id TEXT PRIMARY KEY,
   name TEXT NOT NULL,
@@ -144,7 +155,8 @@ function makeFolder(folder: string, dbPath: string) {
   }
   for (const dir of missing) {
     try {
-      mkdirSync(dir);
+      // Only this user may list the database's folder.
+      mkdirSync(dir, { mode: 0o700 });
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'EEXIST') continue;
       throw new StartupError(`DB_PATH ${dbPath}: cannot create the folder ${dir} (${(err as Error).message})`);
@@ -208,6 +220,33 @@ function migrate(db: Database.Database) {
   addColumn(db, 'shipments', 'delivery_proof', 'TEXT');
   addColumn(db, 'shipments', 'failure_reason', 'TEXT');
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS users_apple_sub ON users(apple_sub) WHERE apple_sub IS NOT NULL');
+  addColumn(db, 'users', 'google_sub', 'TEXT');
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS users_google_sub ON users(google_sub) WHERE google_sub IS NOT NULL');
+  // One device's push token belongs to one account: files from before may hold it twice.
+  db.exec(`UPDATE users SET fcm_token = NULL WHERE fcm_token IS NOT NULL AND rowid NOT IN
+    (SELECT MAX(rowid) FROM users WHERE fcm_token IS NOT NULL GROUP BY fcm_token)`);
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS users_fcm_token ON users(fcm_token) WHERE fcm_token IS NOT NULL');
+}
+
+/**
+ * The database and its journals are this user's alone (0600): they hold password hashes. SQLite
+ * gives the WAL and shared-memory files the main file's mode; older ones are narrowed here too.
+ */
+function privateFiles(path: string) {
+  if (!existsSync(path)) closeSync(openSync(path, 'wx', 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) {
+    try {
+      if (existsSync(file) && statSync(file).isFile()) chmodSync(file, 0o600);
+    } catch {
+      // Another user's file: SQLite says what it can and cannot do with it.
+    }
+  }
+}
+
+/** Writes what a deletion left in the WAL into the main file and empties the WAL (secure_delete zeroes it there). */
+export function checkpoint(db: Db) {
+  if (db.memory || db.inTransaction) return;
+  db.pragma('wal_checkpoint(TRUNCATE)');
 }
 
 /** Opens (creating the folder of a file database), checks and brings the schema up; a damaged file is refused. */
@@ -216,7 +255,10 @@ export function openDb(path: string): Db {
   if (onDisk) makeFolder(dirname(path), path);
   let db: Database.Database | undefined;
   try {
+    if (onDisk) privateFiles(path);
     db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
+    // Deleted rows are overwritten with zeros, not left in free pages.
+    db.pragma('secure_delete = ON');
     if (path !== ':memory:') db.pragma('journal_mode = WAL');
     // The first problem is enough to refuse the file.
     const check = db.pragma('quick_check(1)', { simple: true });

@@ -2,18 +2,9 @@ import { randomInt, randomUUID } from 'node:crypto';
 
 import { isoNow, type Ctx } from '../context';
 import { PLACES, placeForAddress } from '../gazetteer';
+import { priceOf } from '../pricing';
 import type { LatLng, Route, ShipmentRow } from '../records';
 import type { ShipmentInput } from '../validation';
-
-const BASE_PRICE: Record<string, number> = { urban_same_day: 8000, standard: 8000, express: 15000, same_day: 25000 };
-const INCLUDED_KG = 2;
-const PER_EXTRA_KG = 1500;
-
-/** Whole pesos: the service's base price plus a charge per started kilo above the included ones. */
-export function priceOf(serviceType: string, weight: number): number {
-  const extraKg = Math.max(0, Math.ceil(weight - INCLUDED_KG));
-  return (BASE_PRICE[serviceType] ?? BASE_PRICE.standard) + extraKg * PER_EXTRA_KG;
-}
 
 // 32 symbols × 10 places = 50 bits from the system's random source: shared numbers cannot be guessed.
 const TRACKING_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -48,6 +39,8 @@ export interface NewShipment {
   senderId: string;
   input: ShipmentInput;
   status?: string;
+  /** The quoted price, when the booking holds a live quote. */
+  price?: number;
   createdAt?: string;
   simulated?: boolean;
   transitTicks?: number;
@@ -73,7 +66,7 @@ export function insertShipment(ctx: Ctx, s: NewShipment): ShipmentRow {
       s.senderId,
       trackingNumber(ctx),
       s.status ?? 'pending_payment',
-      priceOf(details.serviceType, details.weight),
+      s.price ?? priceOf(details.serviceType, details),
       JSON.stringify(details),
       JSON.stringify(routeFor(s.input)),
       s.simulated === false ? 0 : 1,
@@ -169,4 +162,15 @@ export function setStatusOnly(ctx: Ctx, id: string, status: string) {
 
 export function setUpdatedAt(ctx: Ctx, id: string, at: string) {
   ctx.db.prepare('UPDATE shipments SET updated_at = ? WHERE id = ?').run(at, id);
+}
+
+/** Cancelled: the courier is released and the simulator's clock stops with it. */
+export function writeCancelled(ctx: Ctx, id: string) {
+  const at = ctx.now();
+  ctx.db
+    .prepare(
+      `UPDATE shipments SET status = 'cancelled', driver_id = NULL, driver_lat = NULL, driver_lng = NULL,
+        sim_ticks = 0, sim_at = ?, updated_at = ? WHERE id = ?`,
+    )
+    .run(at, new Date(at).toISOString(), id);
 }

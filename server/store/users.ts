@@ -25,6 +25,7 @@ export interface NewUser {
   phone?: string;
   passwordHash: string | null;
   googleLinked?: boolean;
+  googleSub?: string;
   /** A sign-in with Google or Apple vouched for the address. */
   emailVerified?: boolean;
   appleSub?: string;
@@ -36,8 +37,8 @@ export function createUser(ctx: Ctx, input: NewUser): UserRow {
   ctx.db
     .prepare(
       `INSERT INTO users (id, email, email_key, first_name, last_name, phone, role, password_hash, google_linked,
-        email_verified, apple_sub, referral_code, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'sender', ?, ?, ?, ?, ?, ?, ?)`,
+        email_verified, apple_sub, google_sub, referral_code, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, 'sender', ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       id,
@@ -50,6 +51,7 @@ export function createUser(ctx: Ctx, input: NewUser): UserRow {
       input.googleLinked ? 1 : 0,
       input.emailVerified ? 1 : 0,
       input.appleSub ?? null,
+      input.googleSub ?? null,
       referralCode(ctx),
       now,
       now,
@@ -79,29 +81,46 @@ export function replacePasswordHash(ctx: Ctx, userId: string, current: string, p
 export const findUserByAppleSub = (ctx: Ctx, sub: string) =>
   ctx.db.prepare('SELECT * FROM users WHERE apple_sub = ?').get(sub) as UserRow | undefined;
 
+export const findUserByGoogleSub = (ctx: Ctx, sub: string) =>
+  ctx.db.prepare('SELECT * FROM users WHERE google_sub = ?').get(sub) as UserRow | undefined;
+
 /**
  * Records a verified sign-in with Google (`google`) or Apple (`appleSub`) on the account. When
  * nobody had verified its address before, a password set meanwhile came from someone who never
  * proved they own the address: it is removed (the caller revokes the sessions it opened).
  */
-export function linkIdentity(ctx: Ctx, user: UserRow, link: { google?: boolean; appleSub?: string }): UserRow {
+export function linkIdentity(ctx: Ctx, user: UserRow, link: { googleSub?: string; appleSub?: string }): UserRow {
   const dropPassword = user.email_verified === 0;
   ctx.db
     .prepare(
-      `UPDATE users SET google_linked = MAX(google_linked, ?), apple_sub = COALESCE(?, apple_sub), email_verified = 1,
+      `UPDATE users SET google_linked = MAX(google_linked, ?), google_sub = COALESCE(?, google_sub),
+        apple_sub = COALESCE(?, apple_sub), email_verified = 1,
         password_hash = CASE WHEN ? THEN NULL ELSE password_hash END, updated_at = ? WHERE id = ?`,
     )
-    .run(link.google ? 1 : 0, link.appleSub ?? null, dropPassword ? 1 : 0, isoNow(ctx), user.id);
+    .run(
+      link.googleSub ? 1 : 0,
+      link.googleSub ?? null,
+      link.appleSub ?? null,
+      dropPassword ? 1 : 0,
+      isoNow(ctx),
+      user.id,
+    );
   return getUser(ctx, user.id);
 }
 
 /** Sets the members given; an absent one keeps its value. */
 export function updateContact(ctx: Ctx, userId: string, change: { phone?: string; fcmToken?: string }): UserRow {
-  ctx.db
-    .prepare(
-      'UPDATE users SET phone = COALESCE(?, phone), fcm_token = COALESCE(?, fcm_token), updated_at = ? WHERE id = ?',
-    )
-    .run(change.phone ?? null, change.fcmToken ?? null, isoNow(ctx), userId);
+  ctx.db.transaction(() => {
+    // A device belongs to whoever signed in on it last: the account before no longer gets its pushes.
+    if (change.fcmToken !== undefined) {
+      ctx.db.prepare('UPDATE users SET fcm_token = NULL WHERE fcm_token = ? AND id != ?').run(change.fcmToken, userId);
+    }
+    ctx.db
+      .prepare(
+        'UPDATE users SET phone = COALESCE(?, phone), fcm_token = COALESCE(?, fcm_token), updated_at = ? WHERE id = ?',
+      )
+      .run(change.phone ?? null, change.fcmToken ?? null, isoNow(ctx), userId);
+  })();
   return getUser(ctx, userId);
 }
 
@@ -173,9 +192,29 @@ export function deleteAccount(ctx: Ctx, userId: string): boolean {
   })();
 }
 
-/** A shipment's details without anything that names its sender. */
+// The pickup is most often the sender's home, and its instructions name them ("Ana, 3001234567").
+const SENDER_TEXT = /^(sender|pickupAddress|pickupInstructions)/i;
+
+/** A shipment's details without anything that names its sender or where they live. */
 function withoutSender(details: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(details)) out[key] = /^sender/i.test(key) ? '' : value;
+  for (const [key, value] of Object.entries(details)) out[key] = SENDER_TEXT.test(key) ? '' : value;
   return out;
+}
+
+/**
+ * Takes an identity token (by its hash) for good: false when it was taken before. Kept until the
+ * token expires, after which it is refused as expired anyway.
+ */
+export function takeIdentityToken(ctx: Ctx, hash: string, expiresAtMs: number): boolean {
+  ctx.db.prepare('DELETE FROM used_identity_tokens WHERE expires_at <= ?').run(ctx.now());
+  return (
+    ctx.db.prepare('INSERT OR IGNORE INTO used_identity_tokens (hash, expires_at) VALUES (?, ?)').run(hash, expiresAtMs)
+      .changes === 1
+  );
+}
+
+/** The device's push token goes with the session: no notification reaches a signed-out phone. */
+export function clearPushToken(ctx: Ctx, userId: string) {
+  ctx.db.prepare('UPDATE users SET fcm_token = NULL WHERE id = ?').run(userId);
 }

@@ -1,4 +1,5 @@
-import { Tabs, useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
+import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import type { ReactElement } from 'react';
 import { Image, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +10,6 @@ import { fontSize, TIGHT_TEXT_MAX_SCALE } from '@/core/design/tokens';
 import { useTheme } from '@/core/design/theme';
 import { BackButton } from '@/core/design/ui';
 import { Main, Navigation } from '@/core/design/ui/Landmark';
-import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 
 const logo = require('@/assets/logo.png');
 
@@ -66,7 +66,14 @@ const tabBar = (props: BottomTabBarProps) => (
   </Navigation>
 );
 
-const sceneLayout = ({ children }: { children: ReactElement }) => <Main>{children}</Main>;
+// The other tabs stay mounted under the shown one (on the web the router only makes them inert):
+// readers skip them too.
+function Scene({ children }: { children: ReactElement }) {
+  const focused = useIsFocused();
+  return <Main hidden={!focused}>{children}</Main>;
+}
+
+const sceneLayout = ({ children }: { children: ReactElement }) => <Scene>{children}</Scene>;
 
 export default function TabsLayout() {
   const { colors } = useTheme();

@@ -6,6 +6,7 @@ import {
   TextInput,
   View,
   type StyleProp,
+  type TextInputInstance,
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
@@ -65,7 +66,7 @@ function withPreset(preset: FieldPreset, given: FieldProps): FieldProps {
 }
 
 /** The one themed text field: palette fill, border and text, "#999" placeholders, optional eye toggle. */
-export const Field = forwardRef<TextInput, FieldProps>(function Field({ preset, ...given }, ref) {
+export const Field = forwardRef<TextInputInstance, FieldProps>(function Field({ preset, ...given }, ref) {
   const {
     label,
     secret = false,

@@ -1,5 +1,5 @@
 import { forwardRef, type ForwardedRef, type ReactNode } from 'react';
-import type { ScrollView, ScrollViewProps, StyleProp, ViewStyle } from 'react-native';
+import type { ScrollViewInstance, ScrollViewProps, StyleProp, ViewStyle } from 'react-native';
 import {
   KeyboardAvoidingView,
   KeyboardAwareScrollView,
@@ -40,7 +40,7 @@ export interface KeyboardScrollProps extends ScrollViewProps {
 }
 
 /** A scrolling form that brings the focused input above the keyboard. */
-export const KeyboardScroll = forwardRef<ScrollView, KeyboardScrollProps>(function KeyboardScroll(
+export const KeyboardScroll = forwardRef<ScrollViewInstance, KeyboardScrollProps>(function KeyboardScroll(
   { bottomOffset = 24, keyboardShouldPersistTaps = 'handled', ...props },
   ref,
 ) {

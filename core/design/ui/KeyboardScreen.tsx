@@ -1,5 +1,12 @@
 import { forwardRef, type ReactNode } from 'react';
-import { ScrollView, View, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ScrollView,
+  View,
+  type ScrollViewInstance,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 // Browsers move the page for their own on-screen keyboards; the native keyboard library (and the
 // animation library it needs) stay out of the web bundle.
@@ -21,7 +28,7 @@ export interface KeyboardScrollProps extends ScrollViewProps {
   bottomOffset?: number;
 }
 
-export const KeyboardScroll = forwardRef<ScrollView, KeyboardScrollProps>(function KeyboardScroll(
+export const KeyboardScroll = forwardRef<ScrollViewInstance, KeyboardScrollProps>(function KeyboardScroll(
   { bottomOffset: _bottomOffset, keyboardShouldPersistTaps = 'handled', ...props },
   ref,
 ) {

@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/** The screen's own content, apart from headers and the tab bar: readers jump straight to it. */
-export function Main({ children }: { children: ReactNode }) {
+/**
+ * The screen's own content, apart from headers and the tab bar: readers jump straight to it.
+ * `hidden` for one kept mounted under the shown screen (another tab).
+ */
+export function Main({ children, hidden = false }: { children: ReactNode; hidden?: boolean }) {
   return (
-    <View role="main" style={styles.fill}>
+    <View role="main" style={styles.fill} aria-hidden={hidden || undefined}>
       {children}
     </View>
   );

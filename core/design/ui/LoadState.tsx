@@ -44,7 +44,7 @@ export function listLoadState({
   noticeStyle,
 }: Omit<LoadStateProps, 'isEmpty' | 'children' | 'empty'> & { empty: ReactElement }) {
   return {
-    ListHeaderComponent: load.failed ? <LoadNotice onRetry={onRetry} style={noticeStyle} /> : null,
-    ListEmptyComponent: nothingLoaded(load) ? null : empty,
+    ListHeaderComponent: load.failed ? <LoadNotice onRetry={onRetry} style={noticeStyle} /> : undefined,
+    ListEmptyComponent: nothingLoaded(load) ? undefined : empty,
   };
 }

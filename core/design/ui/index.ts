@@ -7,5 +7,6 @@ export { PhoneField } from './PhoneField';
 export { LoadNotice } from './LoadNotice';
 export { LoadState, listLoadState } from './LoadState';
 export { SelectableOption, type ChoiceProps } from './SelectableOption';
+export { Sheet, type SheetProps } from './Sheet';
 export { FullScreenSpinner } from './Spinner';
 export { Text, type TextProps, type TextTone } from './Text';

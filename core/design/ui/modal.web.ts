@@ -1,10 +1,5 @@
 import { useEffect } from 'react';
 
-/** In a browser Escape is how a keyboard closes a modal. */
-export function escapeCloses(close: () => void): () => void {
-  return close;
-}
-
 // Modals are drawn outside the app's root, so making the root inert leaves only them to readers,
 // the keyboard and the pointer. Nested modals count, so the last to close frees the page.
 let open = 0;

@@ -1,6 +1,6 @@
-import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
+import type { TextInputKeyPressEvent } from 'react-native';
 
-export type KeyPressEvent = NativeSyntheticEvent<TextInputKeyPressEventData>;
+export type KeyPressEvent = TextInputKeyPressEvent;
 
 /** On a phone the keyboard's own send key submits (see `returnKeyType`); no key press sends. */
 export function isSendKey(_event: KeyPressEvent): boolean {

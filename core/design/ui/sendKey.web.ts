@@ -1,10 +1,10 @@
-import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
+import type { TextInputKeyPressEvent } from 'react-native';
 
-export type KeyPressEvent = NativeSyntheticEvent<TextInputKeyPressEventData>;
+export type KeyPressEvent = TextInputKeyPressEvent;
 
 /** In a text area on a hardware keyboard Enter sends, and Shift+Enter starts a new line. */
 export function isSendKey(event: KeyPressEvent): boolean {
-  const { key, shiftKey, isComposing } = event.nativeEvent as TextInputKeyPressEventData & {
+  const { key, shiftKey, isComposing } = event.nativeEvent as KeyPressEvent['nativeEvent'] & {
     shiftKey?: boolean;
     isComposing?: boolean;
   };

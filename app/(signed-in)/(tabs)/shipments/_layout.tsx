@@ -5,7 +5,7 @@ import { useTheme } from '@/core/design/theme';
 
 // The list is always the bottom of this stack, also under a status screen opened from another tab
 // or from a link, so "‹" and the "Envíos" tab lead back to it.
-export const unstable_settings = { initialRouteName: 'index' };
+export const unstable_settings = { anchor: 'index' };
 
 interface StackNavigation {
   canGoBack: () => boolean;
@@ -20,10 +20,11 @@ export default function ShipmentsLayout() {
 
   // Leaving the tab leaves its status screen too: its refresh and its channel stop, and the tab
   // opens on the list next time. The tab bar's own option for this does nothing while the stack
-  // still holds the state a link or a reload built, so the stack is emptied from here.
+  // still holds the state a link or a reload built, so the stack is emptied from here. Read from
+  // the tab bar's state, not at "blur": that comes before the bar has chosen the other tab.
   useEffect(
     () =>
-      tab.addListener('blur', () => {
+      tab.addListener('state', () => {
         // Only another tab counts: a screen over the whole tab bar (the support chat) comes back to this one.
         const tabs = tab.getState();
         const stillThisTab = tabs?.routes[tabs.index]?.name === 'shipments';
