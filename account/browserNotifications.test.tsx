@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { screenHarness } from '@/testing/screen';
 
 import { BrowserNotifications } from './BrowserNotifications.web';
-import { NOT_ALLOWED } from './browserPush';
+import { endBrowserPush, NOT_ALLOWED } from './browserPush';
 
 const { backend, alerts } = screenHarness({ token: 't' });
 
@@ -86,6 +86,14 @@ describe('"Notificaciones en este navegador"', () => {
     expect(subscribe).not.toHaveBeenCalled();
     expect(backend.calls('PUT')).toHaveLength(0);
     expect(control.props.value).toBe(false);
+  });
+
+  test("a sign-out ends this browser's subscription", async () => {
+    render(<BrowserNotifications />);
+    await toggle(true);
+    const subscription = held!;
+    await endBrowserPush();
+    expect(subscription.unsubscribe).toHaveBeenCalled();
   });
 
   test('a browser without the Push API shows no switch', async () => {

@@ -57,3 +57,14 @@ export async function unsubscribeBrowser(): Promise<void> {
   await ApiClient.delete('/users/me/web-push', { data: { endpoint: subscription.endpoint } });
   await subscription.unsubscribe();
 }
+
+/**
+ * At a chosen sign-out the browser's subscription ends on the spot (the session's token is gone by
+ * then, so the backend is not told: the push service answers its next send "gone" and the stand-in
+ * drops it). A signed-out browser gets no more of the account's news.
+ */
+export async function endBrowserPush(): Promise<void> {
+  if (!browserPushSupported()) return;
+  const subscription = await currentSubscription();
+  await subscription?.unsubscribe();
+}
