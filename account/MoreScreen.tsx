@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Avatar } from '@/account/Avatar';
+import { BrowserNotifications } from '@/account/BrowserNotifications';
 import { MenuRow } from '@/account/MenuRow';
 import { menuEntries, type MenuEntry } from '@/account/menu';
 import { openPrivacyPolicy } from '@/account/privacy';
@@ -69,6 +70,8 @@ export function MoreScreen() {
           />
         ))}
       </Card>
+
+      <BrowserNotifications />
 
       <Button title="🚪 Cerrar sesión" variant="danger" onPress={handleLogout} style={styles.logout} />
     </ScrollView>

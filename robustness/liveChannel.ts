@@ -56,6 +56,8 @@ export function liveChannelFixture() {
     await backend.start();
     state.io = new Server(backend.httpServer);
     state.io.of('/tracking').on('connection', (socket) => {
+      // The account's own news connection (no shipment) belongs to the notice, not the status screen.
+      if (socket.handshake.query.shipmentId === undefined) return;
       state.open.push(socket);
       socket.on('join_shipment', () => state.joined.push(socket));
       socket.on('disconnect', () => {

@@ -28,7 +28,11 @@ describe('no leaks', () => {
         await live.until(() => screen.queryByText('Ayuda') === null, `the list again, closing ${i}`);
       }
       await live.until(() => live.open.length === 0, 'every channel to close', 10000);
-      expect(live.io.of('/tracking').sockets.size).toBe(0);
+      // The one left is the account's own news connection, which stays while signed in.
+      const following = [...live.io.of('/tracking').sockets.values()].filter(
+        (s) => s.handshake.query.shipmentId !== undefined,
+      );
+      expect(following).toHaveLength(0);
       expect(joins).toBeGreaterThanOrEqual(20);
       // A late refresh would read the shipment again: none goes out once the screens are gone.
       const reads = live.shipmentReads();

@@ -84,6 +84,39 @@ self.addEventListener('fetch', (event) => {
 }
 
 /**
+ * The shipments' news sent through Web Push: shown as a notification (unless a tab of the app is in
+ * sight, which shows its own notice), and opened on a click at the shipment, in a tab of the app
+ * when one is open.
+ */
+const PUSH_CODE = `// Push: the backend's status news, and a click that opens the shipment.
+self.addEventListener('push', (event) => {
+  let message = {};
+  try { message = event.data ? event.data.json() : {}; } catch { message = {}; }
+  const data = message && typeof message.data === 'object' && message.data ? message.data : {};
+  const title = typeof message.title === 'string' ? message.title : 'Nuvra';
+  const body = typeof message.body === 'string' ? message.body : '';
+  event.waitUntil(self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((tabs) => {
+    if (data.kind === 'status' && tabs.some((tab) => tab.visibilityState === 'visible' && tab.focused)) return;
+    return self.registration.showNotification(title, {
+      body, data, icon: '/icons/icon-192.png', lang: 'es-CO',
+      tag: typeof data.shipmentId === 'string' ? 'shipment-' + data.shipmentId + '-' + data.status : undefined,
+    });
+  }));
+});
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const id = event.notification.data && event.notification.data.shipmentId;
+  const path = typeof id === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(id) ? '/shipments/' + id : '/';
+  const url = new URL(path, self.location.origin).href;
+  event.waitUntil(self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((tabs) => {
+    const tab = tabs.find((t) => new URL(t.url).origin === self.location.origin);
+    if (!tab) return self.clients.openWindow(url);
+    return tab.navigate(url).then((moved) => (moved || tab).focus()).catch(() => self.clients.openWindow(url));
+  }));
+});
+`;
+
+/**
  * Writes `sw.js` into the build: a precache of the build's pages, scripts and icons, and the map's
  * tiles kept with a limit. API answers have no route at all: the app keeps its own copy per account.
  */
@@ -127,7 +160,7 @@ export async function writeServiceWorker(dir, env = process.env) {
     ],
   });
   const swPath = join(dir, 'sw.js');
-  writeFileSync(swPath, navigationCode(pages) + readFileSync(swPath, 'utf8'));
+  writeFileSync(swPath, navigationCode(pages) + PUSH_CODE + readFileSync(swPath, 'utf8'));
   return { count, size, warnings };
 }
 

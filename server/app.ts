@@ -20,6 +20,9 @@ import { requestLogger } from './plugins/logging';
 import { routesPlugin } from './plugins/routes';
 import { webPlugin } from './plugins/web';
 import { mintAppleIdentityToken, mintGoogleIdToken, PASSWORD_COST } from './security';
+import { startPush, type PushOptions } from './push';
+import type { Dispatcher } from './push/dispatch';
+import { pushTarget, removeGone, webSubscriptionsOf } from './push/tokens';
 import { seedDemo, seedPromotions } from './seed';
 import { isProduction } from './settings';
 import { startSimulator } from './simulator';
@@ -85,6 +88,8 @@ export interface ServerOptions {
   trustProxy?: string[];
   /** The origins the web build was made with, for its pages' Content-Security-Policy. */
   pageOrigins?: PageOrigins;
+  /** Where notifications go; none sends none. */
+  push?: PushOptions;
 }
 
 export interface RunningServer {
@@ -100,7 +105,13 @@ export interface RunningServer {
 }
 
 /** The shared state of the routes, the tracking channel and the simulator; `io` carries the channel. */
-function contextFor(db: Db, io: Server, options: ServerOptions, warn: (line: string) => void): Ctx {
+function contextFor(
+  db: Db,
+  io: Server,
+  options: ServerOptions,
+  warn: (line: string) => void,
+  sends: Dispatcher | null,
+): Ctx {
   // The channel reads the context only once a client connects, by then it exists.
   const nsp = attachTracking(io, () => ctx);
   const now = options.now ?? Date.now;
@@ -120,12 +131,39 @@ function contextFor(db: Db, io: Server, options: ServerOptions, warn: (line: str
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     paceMs: options.paceMs ?? 3000,
     emit: (shipmentId, event, payload) => nsp.to(shipmentRoom(shipmentId)).emit(event, payload),
+    emitToUser: (userId, event, payload) => nsp.to(userRoom(userId)).emit(event, payload),
+    push: (userId, message) => {
+      if (!sends) return;
+      const target = pushTarget(ctx, userId);
+      if (target) sends.send(target.service, target.token, message);
+      for (const subscription of webSubscriptionsOf(ctx, userId)) sends.send('webpush', subscription, message);
+    },
     dropUser: (userId) => nsp.in(userRoom(userId)).disconnectSockets(true),
     dropTokens: (hashes) => dropTokenSockets(nsp, hashes),
-    openConnections: () => nsp.sockets.size,
+    // The status screens' channels; the accounts' own news connections follow no shipment.
+    openConnections: () => [...nsp.sockets.values()].filter((s) => s.data.shipmentId).length,
     watched: () => watchedShipments(nsp),
+    webPush: options.push?.webPush
+      ? { publicKey: options.push.webPush.publicKey, origins: options.push.webPush.origins }
+      : null,
   };
   return ctx;
+}
+
+/** The notification senders the options name (null: pushes off); a key that cannot be read stops the start. */
+function pushFrom(options: ServerOptions, db: () => Db) {
+  try {
+    return startPush(options.push, {
+      // Straight to the database: the context may not exist yet when the senders are made.
+      onGone: (token, service) => removeGone({ db: db() }, token, service),
+      log: (line) => {
+        if (options.log !== false) console.warn(line);
+      },
+      now: options.now ?? Date.now,
+    });
+  } catch (err) {
+    throw new StartupError((err as Error).message);
+  }
 }
 
 /** The folder of the web build to serve, checked to hold one. */
@@ -147,6 +185,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const transport = { ...DEFAULT_TRANSPORT, ...options.transport };
   const wellKnown = appLinkFiles(options.appLinks ?? {});
   const webRoot = webRootOf(options.webDir);
+  const sends = pushFrom(options, () => db);
   const db = openDb(options.dbPath ?? ':memory:');
   const allowedOrigins = new Set(options.webOrigins ?? DEFAULT_WEB_ORIGINS);
   const app = Fastify({
@@ -176,7 +215,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // After the engine has taken the server's request listener: these run first.
   engineHeaders(app.server);
   boundPipelining(app.server, transport.requestsInFlightPerConnection);
-  const ctx = contextFor(db, io, options, (line) => app.log.warn(line));
+  const ctx = contextFor(db, io, options, (line) => app.log.warn(line), sends);
   guardChannel(io, channel);
   seedPromotions(ctx);
   const busy = busyGuard(db);
@@ -221,6 +260,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     close() {
       closing ??= (async () => {
         stopSimulator();
+        sends?.close();
         stopRevocations();
         io.of('/tracking').disconnectSockets(true);
         io.engine.close();

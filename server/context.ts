@@ -1,4 +1,5 @@
 import type { AppleTokens } from './appleTokens';
+import type { PushMessage } from './push/sender';
 import type { Db } from './store/db';
 
 /** Per-address and per-account ceilings; the defaults are the service's, the bench raises them. */
@@ -50,11 +51,17 @@ export interface Ctx {
   paceMs: number;
   /** Sends an event to everyone following a shipment. */
   emit: (shipmentId: string, event: string, payload: unknown) => void;
+  /** Sends an event to every tracking connection of one account. */
+  emitToUser: (userId: string, event: string, payload: unknown) => void;
+  /** Queues a notification to the account's device, if it registered one; returns at once. */
+  push: (userId: string, message: PushMessage) => void;
   /** Ends the tracking connections of a user whose tokens were revoked. */
   dropUser: (userId: string) => void;
   /** Ends the tracking connections opened with any of these (revoked) token hashes. */
   dropTokens: (hashes: string[]) => void;
   openConnections: () => number;
+  /** The browsers' push: the application server key and the push services admitted; null when off. */
+  webPush: { publicKey: string; origins: string[] } | null;
   /** Ids of the shipments that someone follows on the tracking channel right now. */
   watched: () => string[];
 }

@@ -39,8 +39,9 @@ describe('public tracking lookup', () => {
     ['picked_up', BASE],
     ['in_transit', BASE],
     ['out_for_delivery', [...BASE, 'driver', 'driverLocation']],
-    ['delivered', BASE],
-    ['failed_delivery', BASE],
+    // Who received it and when (never the photo), or why it could not be left.
+    ['delivered', [...BASE, 'deliveryProof']],
+    ['failed_delivery', [...BASE, 'failureReason']],
     ['cancelled', BASE],
   ])("%s: without a token, and with another sender's, only %j", async (status, members) => {
     const s = await createShipment(server.origin, owner);

@@ -1,5 +1,6 @@
 import { startServer, DEFAULT_WEB_ORIGINS, type ServerOptions } from './app';
 import { StartupError } from './errors';
+import { pushLine } from './push';
 import { settingsFrom } from './settings';
 
 // The server is not bundled: its settings are read by name at run time, all in settings.ts.
@@ -14,6 +15,7 @@ try {
 startServer({ ...settings, webOrigins: settings.webOrigins ?? DEFAULT_WEB_ORIGINS }).then(
   (server) => {
     console.log(`Stand-in backend listening on ${server.origin} (REST ${server.origin}/api/v1)`);
+    console.log(pushLine(settings.push));
     if (settings.testMode) console.log('Test mode is on: the /__test control routes answer loopback callers');
     const stop = () => {
       server.close().then(

@@ -1,4 +1,5 @@
 import { driverRecord } from './couriers';
+import { outcomeOut, publicOutcomeOut } from './proof';
 
 export interface UserRow {
   id: string;
@@ -75,6 +76,9 @@ export interface ShipmentRow {
   sim_transit_ticks: number;
   /** When the simulator last moved it (ms since 1970): it owes the ticks since then. */
   sim_at: number;
+  /** JSON of who received it and when, once delivered. */
+  delivery_proof?: string | null;
+  failure_reason?: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -95,6 +99,7 @@ export function shipmentOut(s: ShipmentRow) {
     ...(s.driver_lat !== null && s.driver_lng !== null
       ? { driverLocation: { latitude: s.driver_lat, longitude: s.driver_lng } }
       : {}),
+    ...outcomeOut(s),
     createdAt: s.created_at,
     updatedAt: s.updated_at,
   };
@@ -115,6 +120,7 @@ export function publicShipmentOut(s: ShipmentRow) {
     ...(outForDelivery && s.driver_lat !== null && s.driver_lng !== null
       ? { driverLocation: { latitude: s.driver_lat, longitude: s.driver_lng } }
       : {}),
+    ...publicOutcomeOut(s),
   };
 }
 

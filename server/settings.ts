@@ -1,6 +1,8 @@
+import { z } from 'zod';
+
 import { DEMO_ACCOUNT } from '../contract/demoAccount';
 import { readSettings, SettingsError } from '../core/config/schema';
-import type { ServerOptions } from './app';
+import { APPLE_BUNDLE_ID, type ServerOptions } from './app';
 import type { PageOrigins } from './csp';
 import { appleSettingsFrom } from './appleTokens';
 import { StartupError } from './errors';
@@ -77,6 +79,104 @@ function pageOrigins(env: Env): PageOrigins | undefined {
   }
 }
 
+const isLoopbackHost = (host: string) => ['localhost', '127.0.0.1', '[::1]'].includes(host);
+
+/** A service's origin: HTTPS, or HTTP on this machine (the scripted stand-ins of the tests). */
+const serviceOrigin = (name: string, fallback: string) =>
+  z
+    .string()
+    .trim()
+    .default(fallback)
+    .transform((raw, check) => {
+      let url: URL | undefined;
+      try {
+        url = new URL(raw);
+      } catch {
+        url = undefined;
+      }
+      const secure = url?.protocol === 'https:' || (url?.protocol === 'http:' && isLoopbackHost(url.hostname));
+      if (!url || !secure || url.origin !== raw.replace(/\/$/, '')) {
+        check.addIssue({ code: 'custom', message: `${name} must be an https:// origin (got "${raw}")` });
+        return z.NEVER;
+      }
+      return url.origin;
+    });
+
+const optionalText = z
+  .string()
+  .trim()
+  .optional()
+  .transform((v) => v || undefined);
+
+const pushSchema = z
+  .object({
+    FCM_SERVICE_ACCOUNT_FILE: optionalText,
+    FCM_URL: serviceOrigin('FCM_URL', 'https://fcm.googleapis.com'),
+    APNS_KEY_FILE: optionalText,
+    APNS_KEY_ID: optionalText,
+    APNS_TEAM_ID: optionalText,
+    APNS_URL: serviceOrigin('APNS_URL', 'https://api.push.apple.com'),
+    APNS_TOPIC: optionalText,
+    VAPID_PUBLIC_KEY: optionalText,
+    VAPID_PRIVATE_KEY: optionalText,
+    VAPID_SUBJECT: optionalText,
+    WEB_PUSH_ORIGINS: optionalText,
+  })
+  .superRefine((env, check) => {
+    const apns = { APNS_KEY_FILE: env.APNS_KEY_FILE, APNS_KEY_ID: env.APNS_KEY_ID, APNS_TEAM_ID: env.APNS_TEAM_ID };
+    const missing = Object.entries(apns).filter(([, v]) => !v);
+    if (Boolean(env.VAPID_PUBLIC_KEY) !== Boolean(env.VAPID_PRIVATE_KEY)) {
+      check.addIssue({ code: 'custom', message: 'Web Push needs VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY together' });
+    }
+    if (missing.length > 0 && missing.length < 3) {
+      check.addIssue({
+        code: 'custom',
+        message: `APNs needs APNS_KEY_FILE, APNS_KEY_ID and APNS_TEAM_ID together (missing ${missing.map(([k]) => k).join(', ')})`,
+      });
+    }
+  });
+
+/** Where notifications go; with no sender named, they are off. */
+export function pushSettings(env: Env): ServerOptions['push'] {
+  const read = pushSchema.safeParse(
+    Object.fromEntries(Object.keys(pushSchema.shape).map((name) => [name, given(env, name)])),
+  );
+  if (!read.success) throw new StartupError(read.error.issues[0].message);
+  const s = read.data;
+  return {
+    ...(s.FCM_SERVICE_ACCOUNT_FILE ? { fcm: { serviceAccountFile: s.FCM_SERVICE_ACCOUNT_FILE, url: s.FCM_URL } } : {}),
+    ...(s.APNS_KEY_FILE && s.APNS_KEY_ID && s.APNS_TEAM_ID
+      ? {
+          apns: {
+            keyFile: s.APNS_KEY_FILE,
+            keyId: s.APNS_KEY_ID,
+            teamId: s.APNS_TEAM_ID,
+            url: s.APNS_URL,
+            topic: s.APNS_TOPIC ?? APPLE_BUNDLE_ID,
+          },
+        }
+      : {}),
+    ...(s.VAPID_PUBLIC_KEY && s.VAPID_PRIVATE_KEY
+      ? {
+          webPush: {
+            publicKey: s.VAPID_PUBLIC_KEY,
+            privateKey: s.VAPID_PRIVATE_KEY,
+            subject: s.VAPID_SUBJECT ?? 'mailto:soporte@nuvra.co',
+            origins: s.WEB_PUSH_ORIGINS ? s.WEB_PUSH_ORIGINS.split(',').map((o) => o.trim()) : WEB_PUSH_SERVICES,
+          },
+        }
+      : {}),
+  };
+}
+
+/** The browsers' push services a subscription may point at. */
+export const WEB_PUSH_SERVICES = [
+  'https://fcm.googleapis.com',
+  'https://updates.push.services.mozilla.com',
+  'https://web.push.apple.com',
+  'https://*.notify.windows.com',
+];
+
 export const isProduction = (env: Env) => (env.NODE_ENV ?? '').trim().toLowerCase() === 'production';
 
 /**
@@ -121,6 +221,7 @@ export function settingsFrom(env: Env): ServerOptions {
     log: !flag(env, 'QUIET'),
     trustProxy: list(env, 'TRUST_PROXY'),
     pageOrigins: pageOrigins(env),
+    push: pushSettings(env),
     apple: appleSettingsFrom(env),
   };
 }

@@ -5,6 +5,8 @@ import { COURIERS, courierById } from './couriers';
 import type { LatLng, Route, ShipmentRow } from './records';
 import type { ShipmentStatus } from '../contract/statuses';
 import { ROAD } from './statuses';
+import { statusChanged } from './news';
+import { recordOutcome } from './proof';
 import { insertChat } from './store/chat';
 import { shipmentById, writeProgress, writeStatus } from './store/shipments';
 import { inTransaction } from './store/transaction';
@@ -103,6 +105,7 @@ export function applyStatus(ctx: Ctx, id: string, status: ShipmentStatus, atMs =
   const place = driverId ? positionOf(row, status, 0) : null;
   const at = new Date(atMs).toISOString();
   writeStatus(ctx, id, { status, driverId, place, atMs });
+  recordOutcome(ctx, row, status, atMs);
   const updated = shipmentById(ctx, id)!;
   if (driverId && driverId !== row.driver_id) {
     const courier = courierById(driverId)!.courier;
@@ -123,6 +126,7 @@ export function applyStatus(ctx: Ctx, id: string, status: ShipmentStatus, atMs =
       row.driver_lat !== null && row.driver_lng !== null ? { lat: row.driver_lat, lng: row.driver_lng } : null;
     emitLocation(ctx, updated, place, previous);
   }
+  statusChanged(ctx, row, updated);
   return updated;
 }
 

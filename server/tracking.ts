@@ -53,6 +53,11 @@ export function attachTracking(io: Server, ctx: () => Ctx): Namespace {
       .trim();
     const session = token && token.length <= 200 ? sessionOf(ctx(), token) : undefined;
     if (!session) return next(refused(401, 'No autorizado: inicia sesión para seguir el envío'));
+    socket.data.tokenHash = session.hash;
+    socket.data.expiresAt = session.expiresAt;
+    socket.data.userId = session.userId;
+    // Without a shipment: the account's own news (its status changes), following nothing.
+    if (query.shipmentId === undefined) return next();
     const shipment = ownShipment(ctx(), session.userId, query.shipmentId);
     if (!shipment) return next(refused(404, 'Envío no encontrado'));
     // What one account follows is bounded: each followed shipment costs work at every step.
@@ -60,16 +65,13 @@ export function attachTracking(io: Server, ctx: () => Ctx): Namespace {
     if (!followed.has(shipmentRoom(shipment.id)) && followed.size >= ctx().limits.followedShipments) {
       return next(refused(429, TOO_MANY_FOLLOWED));
     }
-    socket.data.userId = session.userId;
     socket.data.shipmentId = shipment.id;
-    socket.data.tokenHash = session.hash;
-    socket.data.expiresAt = session.expiresAt;
     next();
   });
 
   nsp.on('connection', (socket) => {
     const userId = socket.data.userId as string;
-    const shipmentId = socket.data.shipmentId as string;
+    const shipmentId = socket.data.shipmentId as string | undefined;
     // The connection lives no longer than the token it was opened with.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const expireLater = () => {
@@ -81,6 +83,7 @@ export function attachTracking(io: Server, ctx: () => Ctx): Namespace {
     expireLater();
     socket.on('disconnect', () => clearTimeout(timer));
     if (!socket.connected) return;
+    if (!shipmentId) return void socket.join(userRoom(userId));
     socket.join([userRoom(userId), shipmentRoom(shipmentId)]);
     sendLastPosition(ctx(), socket.id, nsp, shipmentId);
 

@@ -165,6 +165,8 @@ export const changePasswordBody = body({
 export const updateMeBody = strictBody({
   phone: phone('Teléfono', 'Ingresa tu teléfono', true).optional(),
   fcmToken: text('fcmToken', 4096).min(1, { error: 'fcmToken: no puede estar vacío' }).optional(),
+  // Which service the token belongs to; without it the token's shape tells.
+  pushService: z.enum(['fcm', 'apns'], { error: 'pushService: debe ser "fcm" o "apns"' }).optional(),
 }).refine((b) => b.phone !== undefined || b.fcmToken !== undefined, {
   error: 'Envía el teléfono (phone) o el token de notificaciones (fcmToken)',
 });

@@ -34,6 +34,29 @@ export interface Shipment {
   recipientLatitude?: number | string;
   recipientLongitude?: number | string;
   driver?: ShipmentDriver;
+  /** Who took it at the door and when; the photo's path only in the sender's own record. */
+  deliveryProof?: DeliveryProof;
+  /** Why a failed delivery could not be left. */
+  failureReason?: string;
+}
+
+export interface DeliveryProof {
+  receivedBy: string;
+  receivedAt?: string;
+  photoUrl?: string;
+}
+
+/** A proof needs at least who received it; a photo path is kept only as a path of this backend. */
+export function deliveryProofOf(raw: unknown): DeliveryProof | undefined {
+  if (!isRecord(raw)) return undefined;
+  const receivedBy = text(raw.receivedBy)?.trim();
+  if (!receivedBy) return undefined;
+  const photoUrl = text(raw.photoUrl);
+  return {
+    receivedBy,
+    receivedAt: text(raw.receivedAt),
+    photoUrl: photoUrl && /^\/[^/\\]/.test(photoUrl) ? photoUrl : undefined,
+  };
 }
 
 /** Labels of the shipments list. */
@@ -186,6 +209,8 @@ export function shipmentOf(raw: unknown): Shipment {
     recipientLatitude: textOrNumber(raw.recipientLatitude),
     recipientLongitude: textOrNumber(raw.recipientLongitude),
     driver: driverOf(raw.driver),
+    deliveryProof: deliveryProofOf(raw.deliveryProof),
+    failureReason: text(raw.failureReason)?.trim() || undefined,
   };
 }
 

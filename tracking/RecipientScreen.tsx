@@ -10,6 +10,7 @@ import { fontSize, space } from '@/core/design/tokens';
 import { Card, LoadNotice, Text } from '@/core/design/ui';
 import { StatusBadge } from '@/shipments/StatusBadge';
 
+import { deliveredLine, failureReasonOf } from './proof';
 import { recipientTitle, typedNumber, type RecipientView } from './recipient';
 import { RecipientFooter } from './RecipientFooter';
 import { StepsCard } from './StepsCard';
@@ -62,6 +63,10 @@ export function RecipientScreen({ number }: { number: string }) {
 
 function Found({ view }: { view: RecipientView }) {
   const { theme } = useTheme();
+  // Who received it and when, or why not; never the photo, which is the sender's alone.
+  const outcome =
+    deliveredLine({ ...view.shipment, status: view.status }) ??
+    failureReasonOf({ ...view.shipment, status: view.status });
   return (
     <>
       <Card style={styles.head}>
@@ -71,6 +76,11 @@ function Found({ view }: { view: RecipientView }) {
         <StatusBadge status={view.status} />
       </Card>
       <StepsCard status={view.status} />
+      {outcome ? (
+        <Card>
+          <Text variant="heading">{outcome}</Text>
+        </Card>
+      ) : null}
       {view.status === 'out_for_delivery' ? (
         <Card style={styles.gap}>
           {view.courierName ? (

@@ -20,6 +20,8 @@ let joins: unknown[] = [];
 
 beforeAll(() => {
   harness.io.of('/tracking').on('connection', (socket) => {
+    // The account's own news connection (no shipment) is the notice's, not this screen's.
+    if (socket.handshake.query.shipmentId === undefined) return;
     connections.push(socket);
     socket.on('join_shipment', (body: unknown) => joins.push(body));
   });

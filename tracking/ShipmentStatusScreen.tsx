@@ -13,6 +13,7 @@ import { Live } from '@/core/design/ui/Live';
 import { shipmentRoute, trackingCodeOf } from '@/shipments/vocabulary';
 import { CourierCard } from '@/tracking/CourierCard';
 import { CancelShipment } from '@/tracking/CancelShipment';
+import { DeliveryProofCard } from '@/tracking/DeliveryProofCard';
 import { DetailsCard, PriceCard, ReminderCard } from '@/tracking/InfoCards';
 import { headerTitle } from '@/tracking/status';
 import { StepsCard } from '@/tracking/StepsCard';
@@ -79,6 +80,7 @@ export function ShipmentStatusScreen() {
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 24 }]}
       >
         <StepsCard status={shipment.status} />
+        <DeliveryProofCard shipment={shipment} />
         <Card>
           <TrackingMap shipment={shipment} courier={courier} theme={theme} />
         </Card>

@@ -15,7 +15,10 @@ const { backend } = harness;
 let connections: ServerSocket[] = [];
 
 beforeAll(() => {
-  harness.io.of('/tracking').on('connection', (socket) => connections.push(socket));
+  harness.io.of('/tracking').on('connection', (socket) => {
+    // The account's own news connection (no shipment) is the notice's, not this screen's.
+    if (socket.handshake.query.shipmentId !== undefined) connections.push(socket);
+  });
 });
 
 const SHIPMENT = { id: 's1', trackingNumber: 'TRK123456789', status: 'in_transit', pickupAddress: 'Cra 43A #1-50' };

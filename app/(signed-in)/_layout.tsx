@@ -5,6 +5,7 @@ import { useTheme } from '@/core/design/theme';
 import { Main } from '@/core/design/ui/Landmark';
 import { pageStackOptions, shownHeader } from '@/core/design/ui/stackHeader';
 import { SignedIn } from '@/core/session/SignedIn';
+import { StatusNotice } from '@/tracking/StatusNotice';
 
 const MENU: Href = '/(signed-in)/(tabs)/more';
 
@@ -19,14 +20,17 @@ function screenLayout({ route, children }: { route: { name: string }; children: 
 export default function SignedInLayout() {
   const { colors } = useTheme();
   return (
-    <Stack screenLayout={screenLayout} screenOptions={pageStackOptions(colors.background)}>
-      <Stack.Screen name="(tabs)" />
-      <Stack.Screen name="profile" options={shownHeader('Mi Perfil', MENU)} />
-      <Stack.Screen name="security" options={shownHeader('Seguridad', MENU)} />
-      <Stack.Screen name="promotions" options={shownHeader('Promociones', MENU)} />
-      <Stack.Screen name="claims" options={shownHeader('Reclamos', MENU)} />
-      <Stack.Screen name="referidos" options={shownHeader('Referidos', MENU)} />
-      <Stack.Screen name="support-chat" />
-    </Stack>
+    <>
+      <Stack screenLayout={screenLayout} screenOptions={pageStackOptions(colors.background)}>
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="profile" options={shownHeader('Mi Perfil', MENU)} />
+        <Stack.Screen name="security" options={shownHeader('Seguridad', MENU)} />
+        <Stack.Screen name="promotions" options={shownHeader('Promociones', MENU)} />
+        <Stack.Screen name="claims" options={shownHeader('Reclamos', MENU)} />
+        <Stack.Screen name="referidos" options={shownHeader('Referidos', MENU)} />
+        <Stack.Screen name="support-chat" />
+      </Stack>
+      <StatusNotice />
+    </>
   );
 }

@@ -21,6 +21,23 @@ export const FOREGROUND_PRESENTATION = {
   shouldSetBadge: true,
 };
 
+/**
+ * A shipment's status news already shows in the open app as a notice at the top (over the tracking
+ * channel): its push stays in the list, without a second banner or sound.
+ */
+export const QUIET_PRESENTATION = {
+  shouldShowBanner: false,
+  shouldShowList: true,
+  shouldPlaySound: false,
+  shouldSetBadge: true,
+};
+
+/** How a notification that arrives while the app is open is presented. */
+export function presentationOf(data: unknown) {
+  const kind = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).kind : undefined;
+  return kind === 'status' ? QUIET_PRESENTATION : FOREGROUND_PRESENTATION;
+}
+
 function loadNotifications(): Notifications | null {
   try {
     // Loaded here so a build or client without the module simply has no push.
@@ -47,7 +64,9 @@ async function createChannel(notifications: Notifications): Promise<void> {
 async function prepare(notifications: Notifications): Promise<void> {
   await createChannel(notifications).catch(() => undefined); // silent: the system's default channel stays
   try {
-    notifications.setNotificationHandler({ handleNotification: async () => FOREGROUND_PRESENTATION });
+    notifications.setNotificationHandler({
+      handleNotification: async (notification) => presentationOf(notification?.request?.content?.data),
+    });
   } catch {
     // ignored: without the rule the platform's default presentation applies
   }
@@ -68,7 +87,8 @@ export async function sendPushToken(notifications: Notifications): Promise<void>
   if (typeof data !== 'string' || data === '') return;
   if (data === (await KeyValueStore.get(StoreKeys.fcmToken))) return;
   if (!(await KeyValueStore.get(StoreKeys.accessToken))) return;
-  await ApiClient.patch('/users/me', { fcmToken: data });
+  // Which service the token is for, so the backend sends through the right one.
+  await ApiClient.patch('/users/me', { fcmToken: data, pushService: Platform.OS === 'ios' ? 'apns' : 'fcm' });
   await KeyValueStore.set(StoreKeys.fcmToken, data);
 }
 

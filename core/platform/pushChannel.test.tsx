@@ -53,5 +53,8 @@ test('signed in on Android: channel first, then permission, then the token, whic
   await renderApp('/');
   await waitFor(() => expect(backend.calls('PATCH')).toHaveLength(1));
   expect(mockOrder).toEqual(['channel', 'handler', 'permission', 'token']);
-  expect(backend.calls('PATCH')[0]).toMatchObject({ path: '/users/me', body: { fcmToken: 'fcm-1' } });
+  expect(backend.calls('PATCH')[0]).toMatchObject({
+    path: '/users/me',
+    body: { fcmToken: 'fcm-1', pushService: 'fcm' },
+  });
 });

@@ -183,8 +183,8 @@ describe('sign-out', () => {
     await waitFor(() => expect(backend.calls('PATCH')).toHaveLength(2));
     const patches = backend.calls('PATCH');
     expect(patches.map((p) => [p.path, p.body, p.headers.authorization])).toEqual([
-      ['/users/me', { fcmToken: 'device-1' }, 'Bearer token-a'],
-      ['/users/me', { fcmToken: 'device-1' }, 'Bearer token-b'],
+      ['/users/me', { fcmToken: 'device-1', pushService: 'apns' }, 'Bearer token-a'],
+      ['/users/me', { fcmToken: 'device-1', pushService: 'apns' }, 'Bearer token-b'],
     ]);
   });
 });

@@ -5,6 +5,8 @@ import { registerAuthRoutes } from '../routes/auth';
 import { registerCareRoutes } from '../routes/care';
 import { registerControlRoutes } from '../routes/control';
 import { registerPlacesRoutes } from '../routes/places';
+import { registerProofRoutes } from '../proof';
+import { registerWebPushRoutes } from '../push/routes';
 import { registerShipmentRoutes } from '../routes/shipments';
 import { registerWalletRoutes } from '../routes/wallet';
 import { requireSessions } from './session';
@@ -18,6 +20,8 @@ export const apiPlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (api, { ctx }) 
   requireSessions(api, ctx);
   registerAuthRoutes(api, ctx);
   registerShipmentRoutes(api, ctx);
+  registerProofRoutes(api, ctx);
+  registerWebPushRoutes(api, ctx);
   registerWalletRoutes(api, ctx);
   registerCareRoutes(api, ctx);
 };

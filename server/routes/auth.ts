@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { badRequest, HttpError, unauthorized } from '../errors';
 import { PUBLIC } from '../plugins/session';
+import { setPushService } from '../push/tokens';
 import { LoginGuard, RateLimiter, type Attempt } from '../rate-limit';
 import { userOut, type UserRow } from '../records';
 import {
@@ -364,6 +365,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.patch('/users/me', async (request) => {
     const input = parse(updateMeBody, request.body);
-    return { data: userOut(updateContact(ctx, request.user.id, input)) };
+    const user = updateContact(ctx, request.user.id, input);
+    if (input.fcmToken) setPushService(ctx, request.user.id, input.fcmToken, input.pushService);
+    return { data: userOut(user) };
   });
 }

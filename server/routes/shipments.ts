@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { HttpError, notFound, refusal } from '../errors';
 import { formatPesos } from '../money';
+import { statusChanged } from '../news';
 import { optionalUser, PUBLIC } from '../plugins/session';
 import { addressKey, RateLimiter } from '../rate-limit';
 import { chatOut, publicShipmentOut, shipmentOut } from '../records';
@@ -85,15 +86,16 @@ export function registerShipmentRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.post<{ Params: { id: string } }>('/shipments/:id/cancel', async (request) => {
-    const row = inTransaction(ctx, () => {
+    const { before, row } = inTransaction(ctx, () => {
       // Brought up to the clock first: a courier who picked it up a moment ago counts.
       const current = mine(ctx, request.user.id, request.params.id);
       if (current.status === 'cancelled') throw new HttpError(409, ALREADY_CANCELLED);
       if (!CANCELLABLE.has(current.status)) throw new HttpError(409, ALREADY_PICKED_UP);
       writeCancelled(ctx, current.id);
-      return shipmentById(ctx, current.id)!;
+      return { before: current, row: shipmentById(ctx, current.id)! };
     });
     ctx.emit(row.id, 'status_update', { shipmentId: row.id, status: row.status, updatedAt: row.updated_at });
+    statusChanged(ctx, before, row);
     return { data: shipmentOut(row) };
   });
 

@@ -208,6 +208,17 @@ function migrate(db: Database.Database) {
     db.exec('UPDATE users SET email_verified = 1 WHERE google_linked = 1');
   }
   addColumn(db, 'users', 'apple_sub', 'TEXT');
+  addColumn(db, 'users', 'push_service', 'TEXT');
+  // A browser's subscription belongs to one account at a time: the endpoint is the key.
+  db.exec(`CREATE TABLE IF NOT EXISTS web_push_subscriptions (
+    endpoint TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    subscription TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  )`);
+  db.exec('CREATE INDEX IF NOT EXISTS web_push_user ON web_push_subscriptions(user_id)');
+  addColumn(db, 'shipments', 'delivery_proof', 'TEXT');
+  addColumn(db, 'shipments', 'failure_reason', 'TEXT');
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS users_apple_sub ON users(apple_sub) WHERE apple_sub IS NOT NULL');
   addColumn(db, 'users', 'google_sub', 'TEXT');
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS users_google_sub ON users(google_sub) WHERE google_sub IS NOT NULL');
