@@ -1,9 +1,10 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { configure } from '@testing-library/react-native';
 
-// A file's first screen drew in over a second with every worker busy on a fresh checkout, and the
-// default one-second wait of `findBy`/`waitFor` failed tests that were right. A wrong one fails anyway.
-configure({ asyncUtilTimeout: 5000 });
+// A file's first screen drew in over five seconds with every worker busy on a fresh checkout (cold
+// transform cache), and shorter waits of `findBy`/`waitFor` failed tests that were right. A wrong one
+// fails anyway, only later.
+configure({ asyncUtilTimeout: 15000 });
 
 // AsyncStorage's native module is absent under jest; its own in-memory mock stands in.
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
