@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { CONNECTION_FAILED } from '@/core/http/api';
 import { dropAllDrafts } from '@/shipments/draft';
 import { renderApp, storeToken } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
@@ -396,5 +397,49 @@ describe('address search', () => {
     const body = posts()[0].body as Record<string, unknown>;
     expect(body.pickupAddress).toBe('Calle 10');
     expect(Object.keys(body).filter((k) => k.endsWith('itude'))).toEqual([]);
+  });
+});
+
+describe('a retry after a lost reply', () => {
+  const keys = () => posts().map((r) => r.headers['idempotency-key']);
+
+  test("sends the attempt's key again; a changed form or the next shipment gets a new one", async () => {
+    backend.on('POST /shipments', { hangUp: true });
+    backend.on('GET /shipments', { body: [] });
+    const app = await openWizard();
+    fillRecipient();
+    next(3);
+    press('📦 Crear envío');
+    await waitFor(() => expect(alerts.last?.message).toBe(CONNECTION_FAILED));
+    await alerts.press('OK');
+    await waitFor(() => expect(screen.getByRole('button', { name: '📦 Crear envío' })).toBeEnabled());
+    press('📦 Crear envío');
+    await waitFor(() => expect(posts()).toHaveLength(2));
+    await waitFor(() => expect(screen.getByRole('button', { name: '📦 Crear envío' })).toBeEnabled());
+    expect(keys()[0]).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(keys()[1]).toBe(keys()[0]);
+
+    // Another body is another attempt: the backend must not answer it with the first shipment.
+    press('← Atrás');
+    press('← Atrás');
+    type('Descripción', 'Libros');
+    next(2);
+    backend.on('POST /shipments', { status: 201, body: { data: { id: 's-1' } } });
+    press('📦 Crear envío');
+    await waitFor(() => expect(alerts.last?.title).toBe('✅ ¡Envío creado!'));
+    expect(keys()[2]).not.toBe(keys()[0]);
+    await alerts.press('OK');
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+
+    press('Enviar');
+    expect(await screen.findByText('📍 Datos del remitente')).toBeTruthy();
+    fillRecipient();
+    next();
+    type('Descripción', 'Libros');
+    next(2);
+    press('📦 Crear envío');
+    await waitFor(() => expect(posts()).toHaveLength(4));
+    expect(posts()[3].body).toEqual(posts()[2].body);
+    expect(keys()[3]).not.toBe(keys()[2]);
   });
 });

@@ -11,6 +11,7 @@ import { Button, Chip, Field, PhoneField, type FieldProps } from '@/core/design/
 import { KeyboardScreen, KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
 import { AddressField, type ChosenPlace } from '@/shipments/AddressField';
 import { useCreateShipment } from '@/shipments/api';
+import { beginAttempt, endAttempt } from '@/shipments/creationAttempt';
 import { FRESH_DRAFT, dropDraft, isFreshDraft, readDraft, saveDraft, type Draft } from '@/shipments/draft';
 import {
   CATEGORY_CHOICES,
@@ -144,8 +145,9 @@ export function NewShipmentScreen() {
     }
     return submit(async () => {
       let id: string | undefined;
+      const body = buildShipmentBody(form);
       try {
-        id = await createShipment(buildShipmentBody(form));
+        id = await createShipment(body, beginAttempt(currentOwner.current, JSON.stringify(body)));
       } catch (error) {
         // A refusal that names a field leads back to it; any other failure gets the usual alert.
         const message = serverMessage(error);
@@ -156,7 +158,10 @@ export function NewShipmentScreen() {
       }
       // Created: the wizard starts over at once, so no later tap can send the same shipment again.
       const account = currentOwner.current;
-      if (account !== null) dropDraft(account);
+      if (account !== null) {
+        dropDraft(account);
+        endAttempt(account);
+      }
       setWizard({ owner: account, ...FRESH_DRAFT });
       showAlert('✅ ¡Envío creado!', 'Tu envío ha sido registrado.', [
         // Without an id there is no status route to open; the list shows the new shipment.

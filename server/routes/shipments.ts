@@ -14,6 +14,7 @@ import {
   shipmentsCreatedSince,
   shipmentsOf,
 } from '../store/shipments';
+import { isReplayKey, keepReplay, replayOf } from '../store/replays';
 import { inTransaction } from '../store/transaction';
 import { parse, shipmentBody } from '../validation';
 
@@ -38,16 +39,24 @@ export function registerShipmentRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/shipments', async (request, reply) => {
     const input = parse(shipmentBody, request.body);
-    const row = inTransaction(ctx, () => {
+    // A retry whose first reply was lost sends the same key: it gets the first shipment, not a second.
+    const sentKey = request.headers['idempotency-key'];
+    if (sentKey !== undefined && !isReplayKey(sentKey)) throw new HttpError(400, 'Idempotency-Key no válida');
+    const userId = request.user.id;
+    const answer = inTransaction(ctx, () => {
+      const earlier = sentKey === undefined ? undefined : replayOf(ctx, userId, 'POST /shipments', sentKey);
+      if (earlier) return earlier;
       // Counted and written together, so parallel requests cannot pass the cap.
       const since = new Date(ctx.now() - 24 * 3600_000).toISOString();
-      if (shipmentsCreatedSince(ctx, request.user.id, since) >= ctx.limits.shipmentsPerDay) {
+      if (shipmentsCreatedSince(ctx, userId, since) >= ctx.limits.shipmentsPerDay) {
         throw new HttpError(429, 'Alcanzaste el límite de envíos por hoy.');
       }
-      return insertShipment(ctx, { senderId: request.user.id, input });
+      const created = { status: 201, body: { data: shipmentOut(insertShipment(ctx, { senderId: userId, input })) } };
+      if (sentKey !== undefined) keepReplay(ctx, userId, 'POST /shipments', sentKey, created);
+      return created;
     });
-    reply.code(201);
-    return { data: shipmentOut(row) };
+    reply.code(answer.status);
+    return answer.body;
   });
 
   // Public: the recipient opens the shared link without an account. A stale token counts as none,
