@@ -10,6 +10,7 @@ import { Button, Field, LoadState, Text } from '@/core/design/ui';
 import { KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
 import { fileClaim, useClaimsData, useReloadClaims } from '@/care/api';
 import { ClaimCard, ShipmentSelector } from '@/care/ClaimParts';
+import { useClaimDraft } from '@/care/claimDraft';
 
 export function ClaimsScreen() {
   const { colors } = useTheme();
@@ -19,9 +20,9 @@ export function ClaimsScreen() {
   const claims = loads.claims.data ?? [];
   const shipments = loads.shipments.data ?? [];
   const failed = loads.claims.failed || loads.shipments.failed;
-  const [subject, setSubject] = useState('');
-  const [message, setMessage] = useState('');
-  const [related, setRelated] = useState('');
+  // Kept per account, so a 401 at "Enviar reclamo" or a reload loses nothing typed.
+  const { draft, setSubject, setMessage, setRelated, clear } = useClaimDraft();
+  const { subject, message, related } = draft;
   const [selectorOpen, setSelectorOpen] = useState(false);
   const { busy, submit } = useSubmit('Error');
 
@@ -39,8 +40,7 @@ export function ClaimsScreen() {
       async () => {
         await fileClaim(subject, message, related);
         showAlert('✅', 'Reclamo enviado');
-        setSubject('');
-        setMessage('');
+        clear();
         // Part of the action: a failure here shows its alert too, and the list keeps what it had.
         await reloadClaims();
       },
