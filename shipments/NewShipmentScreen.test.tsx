@@ -108,14 +108,14 @@ describe('validation', () => {
     await openWizard();
     fillRecipient();
     next();
-    type('Peso (kg)', '80');
+    type('Peso (kg)', '40');
     next(2);
     press('📦 Crear envío');
     await waitFor(() =>
       expect(alerts.last).toMatchObject({ title: 'Error', message: 'Peso (kg): debe ser como máximo 50' }),
     );
     await alerts.press('OK');
-    expect(screen.getByLabelText('Peso (kg)').props.value).toBe('80');
+    expect(screen.getByLabelText('Peso (kg)').props.value).toBe('40');
 
     backend.on('POST /shipments', { status: 422, body: { message: 'Fuera de cobertura' } });
     next(2);
