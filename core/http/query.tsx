@@ -42,6 +42,8 @@ export function useAccountCache() {
       invalidate: (key: QueryKey, { refetch = true } = {}) =>
         client.invalidateQueries({ queryKey: accountKey(account, key), refetchType: refetch ? 'active' : 'none' }),
       set: <T,>(key: QueryKey, data: T) => client.setQueryData(accountKey(account, key), data),
+      /** What `key` last held for the account (also from the persisted cache); undefined when nothing. */
+      get: <T,>(key: QueryKey) => client.getQueryData<T>(accountKey(account, key)),
     }),
     [client, account],
   );
