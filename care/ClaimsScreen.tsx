@@ -7,6 +7,7 @@ import { useSubmit } from '@/core/http/submit';
 import { useTheme } from '@/core/design/theme';
 import { fontSize, space } from '@/core/design/tokens';
 import { Button, Field, LoadState, Text } from '@/core/design/ui';
+import { dataState } from '@/core/design/ui/dataState';
 import { KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
 import { fileClaim, useClaimsData, useReloadClaims } from '@/care/api';
 import { ClaimCard, ShipmentSelector } from '@/care/ClaimParts';
@@ -52,6 +53,8 @@ export function ClaimsScreen() {
     <KeyboardScroll
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+      // Kept across a reload: an update of the web app loses nothing typed here.
+      {...dataState({ keptForm: true })}
     >
       <Text variant="heading" style={styles.heading} accessibilityRole="header">
         Nuevo reclamo

@@ -8,6 +8,7 @@ import { useAuth } from '@/core/session/session';
 import { useSubmit } from '@/core/http/submit';
 import { useTheme } from '@/core/design/theme';
 import { Button, Chip, Field, PhoneField, type FieldProps } from '@/core/design/ui';
+import { dataState } from '@/core/design/ui/dataState';
 import { KeyboardScreen, KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
 import { AddressField, type ChosenPlace } from '@/shipments/AddressField';
 import { useCreateShipment } from '@/shipments/api';
@@ -298,7 +299,14 @@ export function NewShipmentScreen() {
     <KeyboardScreen style={[styles.fill, { backgroundColor: colors.background }]}>
       <ProgressDots step={step} />
       {/* The button bar rides on the keyboard, so the focused field stays clear of it too. */}
-      <KeyboardScroll ref={page} style={styles.fill} contentContainerStyle={styles.content} bottomOffset={NAV_BAR_ROOM}>
+      <KeyboardScroll
+        ref={page}
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        bottomOffset={NAV_BAR_ROOM}
+        // Kept across a reload: an update of the web app loses nothing typed here.
+        {...dataState({ keptForm: true })}
+      >
         {renderStep()}
       </KeyboardScroll>
       <View style={[styles.nav, { borderTopColor: colors.border, backgroundColor: colors.background }]}>
