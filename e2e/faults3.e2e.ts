@@ -187,3 +187,25 @@ journey(
     }
   },
 );
+
+journey('the focus ring of a text field goes round its box, clear of the first character', async (j) => {
+  const { page, origin } = j;
+  await page.setViewportSize(PHONE);
+  await page.goto(`${origin}/login`);
+  const email = shown(page.getByPlaceholder('Correo electrónico', { exact: true }));
+  await email.click();
+  await page.keyboard.type('laura@correo.co');
+  const drawn = await email.evaluate((input) => {
+    const box = input.parentElement!;
+    const own = getComputedStyle(input);
+    const round = getComputedStyle(box);
+    return {
+      inputRing: own.outlineStyle,
+      inputShadow: own.boxShadow,
+      boxRing: round.outlineWidth,
+      // Ring (3 px) and its gap (5 px) are drawn inside the box: the text must start past them.
+      textClear: input.getBoundingClientRect().left - box.getBoundingClientRect().left >= 8,
+    };
+  });
+  expect(drawn).toEqual({ inputRing: 'none', inputShadow: 'none', boxRing: '3px', textClear: true });
+});

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { PLACEHOLDER } from '../colors';
+import { dataState } from './dataState';
 import { fontSize, radius } from '../tokens';
 import { useTheme } from '../theme';
 
@@ -82,7 +83,11 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field({ preset, 
   const isShown = shown ?? ownShown;
   const toggle = onToggleShown ?? (() => setOwnShown((s) => !s));
   return (
-    <View style={[styles.box, { backgroundColor: colors.input, borderColor: colors.border }, containerStyle]}>
+    <View
+      style={[styles.box, { backgroundColor: colors.input, borderColor: colors.border }, containerStyle]}
+      // The page's focus ring goes round this box, clear of the text, not inside the bare input.
+      {...dataState({ fieldBox: true })}
+    >
       <TextInput
         ref={ref}
         accessibilityLabel={label ?? placeholder}
