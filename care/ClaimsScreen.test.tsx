@@ -12,7 +12,7 @@ const SHIPMENTS = [
   { id: '0123abcd-ffff', trackingNumber: '', status: 'delivered' },
 ];
 const OLD_CLAIMS = [
-  { id: 'c1', subject: 'Paquete dañado', message: 'Llegó roto', status: 'resolved' },
+  { id: 'c1', subject: 'Paquete dañado', message: 'Llegó roto', status: 'resolved', shipmentId: 'ABCDEFGHIJ' },
   { id: 'c2', subject: 'Cobro doble', message: 'Me cobraron dos veces', status: 'open' },
   { id: 'c3', subject: 'Sin estado', message: '¿Y esto?' },
 ];
@@ -53,6 +53,9 @@ test('loads both lists, files a claim about a shipment by its tracking number, a
       .sort(),
   ).toEqual(['/auth/me', '/claims', '/shipments']);
   expect(screen.getByText('✅ Resuelto')).toHaveStyle({ color: SUCCESS });
+  // Each claim says which shipment it concerns.
+  expect(screen.getByText('Envío #ABCDEFGH')).toBeTruthy();
+  expect(screen.getAllByText('Sin envío relacionado')).toHaveLength(2);
   expect(screen.getAllByText('⏳ Pendiente')).toHaveLength(2);
   expect(screen.getAllByText('⏳ Pendiente')[0]).toHaveStyle({ color: WARNING });
 
