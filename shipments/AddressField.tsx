@@ -46,6 +46,8 @@ interface AddressFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   onChoose: (place: ChosenPlace) => void;
+  /** The most characters the address may hold. */
+  maxLength?: number;
 }
 
 const FIELD_HEIGHT = 50;
@@ -80,7 +82,7 @@ interface KeyEvent {
  * list that arrives while a row is pressed or focused waits until the finger or the focus leaves,
  * so the row under the finger is never replaced mid-tap.
  */
-export function AddressField({ label, value, onChangeText, onChoose }: AddressFieldProps) {
+export function AddressField({ label, value, onChangeText, onChoose, maxLength }: AddressFieldProps) {
   const { colors } = useTheme();
   const listId = `address-list${useId()}`;
   const [list, setListState] = useState<ListState>(CLOSED);
@@ -288,6 +290,7 @@ export function AddressField({ label, value, onChangeText, onChoose }: AddressFi
         accessibilityLabel={label}
         autoComplete="off"
         autoCorrect={false}
+        maxLength={maxLength}
         clearButtonMode="while-editing"
         style={[styles.input, { backgroundColor: colors.input, borderColor: colors.border, color: colors.text }]}
         {...comboboxProps(expanded, listId)}

@@ -443,3 +443,17 @@ describe('a retry after a lost reply', () => {
     expect(keys()[3]).not.toBe(keys()[2]);
   });
 });
+
+describe('limits', () => {
+  test('a text stops at what the backend takes, and its count shows while typing', async () => {
+    await openWizard();
+    next();
+    const name = screen.getByLabelText('Nombre completo');
+    expect(name.props.maxLength).toBe(120);
+    expect(screen.getByLabelText('Dirección de entrega').props.maxLength).toBe(200);
+    type('Nombre completo', 'x'.repeat(100));
+    expect(screen.getByText('100 de 120 caracteres')).toBeTruthy();
+    type('Nombre completo', 'Luis');
+    expect(screen.queryByText(/caracteres$/)).toBeNull();
+  });
+});

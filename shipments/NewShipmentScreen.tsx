@@ -13,6 +13,8 @@ import { KeyboardScreen, KeyboardScroll } from '@/core/design/ui/KeyboardScreen'
 import { AddressField, type ChosenPlace } from '@/shipments/AddressField';
 import { useCreateShipment } from '@/shipments/api';
 import { beginAttempt, endAttempt } from '@/shipments/creationAttempt';
+import { FIELD_LIMITS } from '@/shipments/fieldLimits';
+import { LimitNote } from '@/shipments/LimitNote';
 import { FRESH_DRAFT, dropDraft, isFreshDraft, readDraft, saveDraft, type Draft } from '@/shipments/draft';
 import {
   CATEGORY_CHOICES,
@@ -190,7 +192,9 @@ export function NewShipmentScreen() {
         // Weights and measures take "2,5": the keypad needs its decimal key.
         keyboardType={keyboard === 'numeric' ? 'decimal-pad' : undefined}
         autoComplete={autoComplete}
+        maxLength={FIELD_LIMITS[field]}
       />
+      <LimitNote text={form[field]} max={FIELD_LIMITS[field]} />
     </Labelled>
   );
 
@@ -232,7 +236,9 @@ export function NewShipmentScreen() {
             value={form[party.address]}
             onChangeText={kind === 'pickup' ? setPickupAddress : setDeliveryAddress}
             onChoose={choosePlace(kind)}
+            maxLength={FIELD_LIMITS[party.address]}
           />
+          <LimitNote text={form[party.address]} max={FIELD_LIMITS[party.address]} />
         </Labelled>
         {renderInput('Apto/Oficina (opcional)', party.apartment)}
         {renderInput('Instrucciones (opcional)', party.instructions)}
