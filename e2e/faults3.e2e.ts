@@ -6,6 +6,7 @@ import { ARTIFACTS, runEnv } from './env';
 import {
   answerDialog,
   apiToken,
+  appReady,
   button,
   journeys,
   shown,
@@ -192,6 +193,7 @@ journey('the focus ring of a text field goes round its box, clear of the first c
   const { page, origin } = j;
   await page.setViewportSize(PHONE);
   await page.goto(`${origin}/login`);
+  await appReady(page);
   const email = shown(page.getByPlaceholder('Correo electrónico', { exact: true }));
   await email.click();
   await page.keyboard.type('laura@correo.co');

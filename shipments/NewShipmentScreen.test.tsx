@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { BackHandler } from 'react-native';
 
 import { CONNECTION_FAILED } from '@/core/http/api';
 import { dropAllDrafts } from '@/shipments/draft';
@@ -455,5 +456,31 @@ describe('limits', () => {
     expect(screen.getByText('100 de 120 caracteres')).toBeTruthy();
     type('Nombre completo', 'Luis');
     expect(screen.queryByText(/caracteres$/)).toBeNull();
+  });
+});
+
+describe("Android's Back", () => {
+  test('steps back inside the wizard, and on the first step leaves it to the app', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    try {
+      await openWizard();
+      const others = handlers.length;
+      next(2);
+      expect(screen.getByText('📦 Detalles del paquete')).toBeTruthy();
+      expect(handlers).toHaveLength(others + 1);
+      const pressBack = () => act(() => void handlers.at(-1)?.());
+      pressBack();
+      expect(screen.getByText('📍 Datos del destinatario')).toBeTruthy();
+      pressBack();
+      expect(screen.getByText('📍 Datos del remitente')).toBeTruthy();
+      // On the first step the wizard no longer holds Back: the app's own handling takes it.
+      expect(handlers).toHaveLength(others);
+    } finally {
+      listen.mockRestore();
+    }
   });
 });

@@ -15,6 +15,7 @@ import { useCreateShipment } from '@/shipments/api';
 import { beginAttempt, endAttempt } from '@/shipments/creationAttempt';
 import { FIELD_LIMITS } from '@/shipments/fieldLimits';
 import { LimitNote } from '@/shipments/LimitNote';
+import { useStepBack } from '@/shipments/stepBack';
 import { FRESH_DRAFT, dropDraft, isFreshDraft, readDraft, saveDraft, type Draft } from '@/shipments/draft';
 import {
   CATEGORY_CHOICES,
@@ -124,6 +125,9 @@ export function NewShipmentScreen() {
     (patch: Partial<Draft['form']>) => setWizard((w) => ({ ...w, form: { ...w.form, ...patch } })),
     [],
   );
+  const goToStep = useCallback((to: number) => setStep(() => to), [setStep]);
+  // The browser's and Android's Back step back inside the wizard too.
+  const stepBack = useStepBack(step, goToStep);
   const setField = useCallback((field: FormField, value: string) => patchForm({ [field]: value }), [patchForm]);
   const setPickupAddress = useCallback((text: string) => setField('pickupAddress', text), [setField]);
   const setDeliveryAddress = useCallback((text: string) => setField('deliveryAddress', text), [setField]);
@@ -316,9 +320,7 @@ export function NewShipmentScreen() {
         {renderStep()}
       </KeyboardScroll>
       <View style={[styles.nav, { borderTopColor: colors.border, backgroundColor: colors.background }]}>
-        {step > 1 ? (
-          <Button title="← Atrás" variant="outline" onPress={() => setStep((s) => s - 1)} style={styles.navButton} />
-        ) : null}
+        {step > 1 ? <Button title="← Atrás" variant="outline" onPress={stepBack} style={styles.navButton} /> : null}
         <View style={styles.fill} />
         {step < STEP_COUNT ? (
           <Button title="Siguiente →" onPress={handleNext} style={styles.navButton} />
