@@ -22,7 +22,7 @@ export function SecurityScreen() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const { endSession } = useAuth();
+  const { endSession, user } = useAuth();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -60,7 +60,13 @@ export function SecurityScreen() {
       router.replace('/(auth)/login');
     });
 
-  const confirmDeletion = () =>
+  const confirmDeletion = () => {
+    // An empty field would spend one of the account's password guesses on nothing. Only an
+    // account known to have no password (Google, Apple) is deleted without one.
+    if (!deletionPassword && user?.hasPassword !== false) {
+      showAlert('', 'Ingresa tu contraseña para eliminar tu cuenta.');
+      return;
+    }
     showAlert(
       '¿Eliminar tu cuenta?',
       'Se borrarán tus datos, tus métodos de pago y tus reclamos. Esta acción no se puede deshacer.',
@@ -69,6 +75,7 @@ export function SecurityScreen() {
         { text: 'Eliminar', style: 'destructive', onPress: removeAccount },
       ],
     );
+  };
 
   const fields = [
     // Each eye toggle names its own field: three alike ("Mostrar contraseña") cannot be told apart.

@@ -151,6 +151,7 @@ describe('account deletion', () => {
     expect(deletionField().props.secureTextEntry).toBe(false);
     expect(field('Contraseña actual').props.secureTextEntry).toBe(true);
 
+    fireEvent.changeText(deletionField(), 'clave');
     fireEvent.press(deleteButton());
     expect(alerts.last).toEqual({
       title: CONFIRM_TITLE,
@@ -166,9 +167,11 @@ describe('account deletion', () => {
   });
 
   test.each([
-    ['the password as typed', ' Clave 1 ', { password: ' Clave 1 ' }],
-    ['an empty body for an account without a password', '', {}],
-  ])('sends %s, then signs out as the menu does and shows the login', async (_name, typed, body) => {
+    ['the password as typed', ' Clave 1 ', { password: ' Clave 1 ' }, undefined],
+    ['an empty body for an account without a password', '', {}, false],
+  ])('sends %s, then signs out as the menu does and shows the login', async (_name, typed, body, hasPassword) => {
+    if (hasPassword === false)
+      backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana', hasPassword } } });
     await KeyValueStore.set(StoreKeys.refreshToken, 'r');
     await KeyValueStore.set(StoreKeys.fcmToken, 'device-1');
     await KeyValueStore.set(StoreKeys.theme, 'light');
@@ -211,9 +214,22 @@ describe('account deletion', () => {
     expect(googleSignOut()).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['an account with a password', true],
+    ['an account the backend says nothing about', undefined],
+  ])('an empty field on %s asks for the password and sends nothing', async (_name, hasPassword) => {
+    backend.on('GET /auth/me', { body: { data: { id: 'u1', firstName: 'Ana', hasPassword } } });
+    await openSecurity();
+    fireEvent.press(deleteButton());
+    expect(alerts.last).toMatchObject({ title: '', message: 'Ingresa tu contraseña para eliminar tu cuenta.' });
+    await act(() => Promise.resolve());
+    expect(backend.calls('DELETE')).toEqual([]);
+  });
+
   test('a 401 keeps its usual meaning: the tokens go, the alert shows, nothing else is ended', async () => {
     backend.on('DELETE /users/me', { status: 401, body: { message: 'Sesión vencida' } });
     await openSecurity();
+    fireEvent.changeText(deletionField(), 'clave');
     await confirmed();
     await waitFor(() =>
       expect(alerts.last).toEqual(expect.objectContaining({ title: 'Error', message: 'Sesión vencida' })),
@@ -225,6 +241,7 @@ describe('account deletion', () => {
 
   test('no answer shows the connection failure', async () => {
     await openSecurity();
+    fireEvent.changeText(deletionField(), 'clave');
     await backend.stop();
     try {
       await confirmed();
@@ -240,6 +257,7 @@ describe('account deletion', () => {
     let release: () => void = () => undefined;
     backend.on('DELETE /users/me', () => new Promise((resolve) => (release = () => resolve({ status: 204 }))));
     await openSecurity();
+    fireEvent.changeText(deletionField(), 'clave');
     await confirmed();
     await waitFor(() => expect(backend.calls('DELETE')).toHaveLength(1));
     expect(deleteButton()).toBeDisabled();

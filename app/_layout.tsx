@@ -21,11 +21,13 @@ import { WebConventions } from '@/core/design/ui/WebConventions';
 import { WebPage } from '@/core/web/WebPage';
 import type { SignOutCleanup } from '@/core/session/signOut';
 import { endBrowserPush } from '@/account/browserPush';
+import { dropAllClaimDrafts } from '@/care/claimDraft';
 import { dropAllDrafts } from '@/shipments/draft';
 
 // What a chosen sign-out clears beside the session, whatever screen the app opened on: the
-// wizard's kept forms (also one kept from before a reload), and this browser's push subscription.
-const SIGN_OUT_CLEANUPS: readonly SignOutCleanup[] = [dropAllDrafts, endBrowserPush];
+// wizard's and the claim's kept forms (also those kept from before a reload), and this browser's
+// push subscription.
+const SIGN_OUT_CLEANUPS: readonly SignOutCleanup[] = [dropAllDrafts, dropAllClaimDrafts, endBrowserPush];
 
 function screenLayout({ route, children }: { route: { name: string }; children: ReactElement }) {
   // The signed-in group marks its own scenes, under its guard.

@@ -6,7 +6,7 @@ import { fontSize, MIN_TARGET, radius, space } from '@/core/design/tokens';
 import { Card, Text } from '@/core/design/ui';
 import type { Shipment } from '@/shipments/vocabulary';
 
-import { claimReferenceOf, isResolved, selectedText, selectorRowText, type Claim } from './claims';
+import { claimReferenceOf, claimShipmentText, isResolved, selectedText, selectorRowText, type Claim } from './claims';
 
 interface ShipmentSelectorProps {
   shipments: Shipment[];
@@ -72,6 +72,9 @@ export function ClaimCard({ claim }: { claim: Claim }) {
   return (
     <Card style={styles.claim}>
       <Text variant="heading">{claim.subject ?? ''}</Text>
+      <Text variant="caption" style={styles.message}>
+        {claimShipmentText(claim)}
+      </Text>
       <Text variant="secondary" style={styles.message}>
         {claim.message ?? ''}
       </Text>

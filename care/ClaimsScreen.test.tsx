@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { PLACEHOLDER, SUCCESS, WARNING } from '@/core/design/colors';
-import { renderApp } from '@/testing/app';
+import { dropAllClaimDrafts } from '@/care/claimDraft';
+import { renderApp, storeToken } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
 
 const { backend, alerts } = screenHarness({ user: { id: 'u1', firstName: 'Ana' } });
@@ -11,7 +12,7 @@ const SHIPMENTS = [
   { id: '0123abcd-ffff', trackingNumber: '', status: 'delivered' },
 ];
 const OLD_CLAIMS = [
-  { id: 'c1', subject: 'Paquete dañado', message: 'Llegó roto', status: 'resolved' },
+  { id: 'c1', subject: 'Paquete dañado', message: 'Llegó roto', status: 'resolved', shipmentId: 'ABCDEFGHIJ' },
   { id: 'c2', subject: 'Cobro doble', message: 'Me cobraron dos veces', status: 'open' },
   { id: 'c3', subject: 'Sin estado', message: '¿Y esto?' },
 ];
@@ -52,6 +53,9 @@ test('loads both lists, files a claim about a shipment by its tracking number, a
       .sort(),
   ).toEqual(['/auth/me', '/claims', '/shipments']);
   expect(screen.getByText('✅ Resuelto')).toHaveStyle({ color: SUCCESS });
+  // Each claim says which shipment it concerns.
+  expect(screen.getByText('Envío #ABCDEFGH')).toBeTruthy();
+  expect(screen.getAllByText('Sin envío relacionado')).toHaveLength(2);
   expect(screen.getAllByText('⏳ Pendiente')).toHaveLength(2);
   expect(screen.getAllByText('⏳ Pendiente')[0]).toHaveStyle({ color: WARNING });
 
@@ -177,4 +181,52 @@ test('both loads failing leave the selector with an empty panel', async () => {
   expect(await screen.findByText('No pudimos cargar la información.')).toBeTruthy();
   fireEvent.press(box());
   expect(within(screen.getByTestId('shipment-panel')).queryAllByRole('button')).toHaveLength(0);
+});
+
+describe('the form kept for the account', () => {
+  beforeEach(() => dropAllClaimDrafts());
+
+  test('a 401 at "Enviar reclamo" leads to the login, and the next sign-in finds the form again', async () => {
+    backend.on('GET /shipments', { body: SHIPMENTS });
+    claimsInTurn({ body: [] });
+    backend.on('POST /claims', { status: 401, body: { message: 'Token inválido' } });
+    const app = await renderApp('/claims');
+    await screen.findByText('Nuevo reclamo');
+    fireEvent.press(box());
+    fireEvent.press(await screen.findByText('#ABCDEFGH — in_transit'));
+    fill('Retraso', 'No llega desde el lunes');
+    submit();
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    screen.unmount();
+    await storeToken('t');
+
+    await open();
+    expect(screen.getByLabelText('Asunto').props.value).toBe('Retraso');
+    expect(screen.getByLabelText('Describe tu problema').props.value).toBe('No llega desde el lunes');
+    expect(within(box()).getByText('#ABCDEFGH')).toBeTruthy();
+
+    // Sent: nothing of it comes back.
+    backend.on('POST /claims', { status: 201, body: {} });
+    submit();
+    await waitFor(() => expect(alerts.last?.title).toBe('✅'));
+    screen.unmount();
+    await open();
+    expect(screen.getByLabelText('Asunto').props.value).toBe('');
+  });
+
+  test('a chosen sign-out takes it away', async () => {
+    backend.on('GET /shipments', { body: [] });
+    backend.on('POST /auth/logout', { body: {} });
+    claimsInTurn({ body: [] });
+    await open();
+    fill('Retraso', 'No llega');
+    screen.unmount();
+    const app = await renderApp('/more');
+    fireEvent.press(await screen.findByText('🚪 Cerrar sesión'));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    screen.unmount();
+    await storeToken('t');
+    await open();
+    expect(screen.getByLabelText('Asunto').props.value).toBe('');
+  });
 });

@@ -7,9 +7,11 @@ import { useSubmit } from '@/core/http/submit';
 import { useTheme } from '@/core/design/theme';
 import { fontSize, space } from '@/core/design/tokens';
 import { Button, Field, LoadState, Text } from '@/core/design/ui';
+import { dataState } from '@/core/design/ui/dataState';
 import { KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
 import { fileClaim, useClaimsData, useReloadClaims } from '@/care/api';
 import { ClaimCard, ShipmentSelector } from '@/care/ClaimParts';
+import { useClaimDraft } from '@/care/claimDraft';
 
 export function ClaimsScreen() {
   const { colors } = useTheme();
@@ -19,9 +21,9 @@ export function ClaimsScreen() {
   const claims = loads.claims.data ?? [];
   const shipments = loads.shipments.data ?? [];
   const failed = loads.claims.failed || loads.shipments.failed;
-  const [subject, setSubject] = useState('');
-  const [message, setMessage] = useState('');
-  const [related, setRelated] = useState('');
+  // Kept per account, so a 401 at "Enviar reclamo" or a reload loses nothing typed.
+  const { draft, setSubject, setMessage, setRelated, clear } = useClaimDraft();
+  const { subject, message, related } = draft;
   const [selectorOpen, setSelectorOpen] = useState(false);
   const { busy, submit } = useSubmit('Error');
 
@@ -39,8 +41,7 @@ export function ClaimsScreen() {
       async () => {
         await fileClaim(subject, message, related);
         showAlert('✅', 'Reclamo enviado');
-        setSubject('');
-        setMessage('');
+        clear();
         // Part of the action: a failure here shows its alert too, and the list keeps what it had.
         await reloadClaims();
       },
@@ -52,6 +53,8 @@ export function ClaimsScreen() {
     <KeyboardScroll
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+      // Kept across a reload: an update of the web app loses nothing typed here.
+      {...dataState({ keptForm: true })}
     >
       <Text variant="heading" style={styles.heading} accessibilityRole="header">
         Nuevo reclamo

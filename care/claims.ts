@@ -8,11 +8,19 @@ export interface Claim {
   subject?: string;
   message?: string;
   status?: string;
+  /** The shipment it concerns, as it was chosen: its tracking number, else its id. */
+  shipment?: string;
 }
 
 export function claimOf(raw: unknown): Claim {
   if (!isRecord(raw)) return {};
-  return { id: idText(raw.id), subject: text(raw.subject), message: text(raw.message), status: text(raw.status) };
+  return {
+    id: idText(raw.id),
+    subject: text(raw.subject),
+    message: text(raw.message),
+    status: text(raw.status),
+    shipment: idText(raw.shipmentId) || undefined,
+  };
 }
 
 /** GET "/claims": the unwrapped list (or its `items`); a false-like value is the empty list. */
@@ -48,3 +56,7 @@ export const selectedText = (reference: string): string | undefined =>
 export function claimBody(subject: string, message: string, reference: string) {
   return { subject, message, shipmentId: reference };
 }
+
+/** The card's line about the shipment, shortened as the selector shows it. */
+export const claimShipmentText = (claim: Claim): string =>
+  claim.shipment ? `Envío ${selectedText(claim.shipment)}` : 'Sin envío relacionado';

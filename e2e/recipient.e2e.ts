@@ -50,7 +50,7 @@ journey('a browser with no session opens the shared link and follows the shipmen
   await text(page, 'En tránsito').waitFor();
   expect(await stripStep(page)).toBe('Paso 4 de 6');
   await text(page, 'última hora estimada de entrega').waitFor();
-  expect(await page.title()).toBe(`Rastreo #${live.trackingNumber} · Nuvra`);
+  expect(await page.title()).toBe(`Envío #${live.trackingNumber} · Nuvra`);
   // Nothing of the sender's app: no tab bar, no login.
   expect(await page.getByRole('tab').count()).toBe(0);
   await waitForPath(page, `/rastreo/${live.trackingNumber}`);
@@ -95,7 +95,7 @@ journey('an unknown number shows "Envío no encontrado" and another can be tried
   const done = await demoShipment(backend, 'delivered');
   await page.goto(`${origin}/rastreo/NV0000000000`);
   await text(page, 'Envío no encontrado').waitFor();
-  expect(await page.title()).toBe('Rastreo #NV0000000000 · Nuvra');
+  expect(await page.title()).toBe('Envío #NV0000000000 · Nuvra');
   await shot('not-found');
   await field(page, 'Número de rastreo').fill(` ${done.trackingNumber.toLowerCase()} `);
   await button(page, 'Buscar envío').click();

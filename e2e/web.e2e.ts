@@ -235,7 +235,7 @@ journey('the shared tracking page runs on a bundle of its own and follows the sh
   const own = scripts.filter((path) => path.startsWith('/_expo/'));
   expect(own).toContainEqual(expect.stringMatching(/^\/_expo\/static\/js\/web\/rastreo-[A-Z0-9]+\.js$/));
   expect(own.every((path) => /\/(rastreo|page)-[A-Z0-9]+\.js$/.test(path))).toBe(true);
-  expect(await page.title()).toBe(`Rastreo #${number} · Nuvra`);
+  expect(await page.title()).toBe(`Envío #${number} · Nuvra`);
 });
 
 journey('signed in once, the app opens without a connection with the kept data and the notice', async (j) => {

@@ -152,6 +152,7 @@ for (const theme of THEMES) {
           '1kg',
         ],
         [{ 'Valor declarado ($)': '150.000,50' }, { declaredValue: 150000.5 }, '1kg'],
+        [{ 'Valor declarado ($)': '150 mil' }, { declaredValue: 150000 }, '1kg'],
       ];
       for (const [typed, sent, weight] of sentCases) {
         await openWizard(page);
@@ -174,6 +175,7 @@ for (const theme of THEMES) {
         ['Peso (kg)', 'dos kilos'],
         ['Largo (cm)', '📦'],
         ['Valor declarado ($)', 'mucho'],
+        ['Valor declarado ($)', 'dos mil'],
       ];
       await openWizard(page);
       await next(page);
@@ -187,25 +189,14 @@ for (const theme of THEMES) {
         await input(page, label).fill('');
       }
 
-      // The backend's own refusal of a number (given to the quote, before anything is booked) leads
-      // back to the package step too.
+      // A weight read over the backend's limit is refused on its step, with the limit and the reading.
       const before = creations(j).length;
-      await input(page, 'Peso (kg)').fill('80');
+      await input(page, 'Peso (kg)').fill('2,500');
       await next(page);
-      await next(page);
-      await button(page, '📦 Crear envío').click();
-      await answerDialog(page, { title: 'Error', message: 'Peso (kg): debe ser como máximo 50' });
+      await answerDialog(page, { title: '', message: 'Peso (kg): el máximo es 50 kg; leímos 2.500 kg.' });
       await stepTitle(page, '📦 Detalles del paquete');
-      expect(await input(page, 'Peso (kg)').inputValue()).toBe('80');
+      expect(await input(page, 'Peso (kg)').inputValue()).toBe('2,500');
       expect(creations(j)).toHaveLength(before);
-      expect(
-        j.apiRequests
-          .filter((r) => r.url().endsWith('/api/v1/shipments/quote'))
-          .at(-1)
-          ?.postDataJSON(),
-      ).toMatchObject({
-        weight: 80,
-      });
       await shot('refused-weight');
     },
   );

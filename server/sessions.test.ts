@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
 
 import type { RunningServer } from './app';
@@ -108,6 +111,27 @@ describe('sessions that end', () => {
     expect(statuses[0]).toBe(401);
     expect(statuses.slice(1)).toEqual(Array(10).fill(200));
   });
+});
+
+test('after the lifetime is lowered, a new sign-in pushes out the oldest token, not its own shorter-lived one', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'nuvra-ttl-'));
+  const dbPath = join(dir, 'db.sqlite');
+  try {
+    const long = await testServer({ dbPath, tokenTtlS: 30 * 24 * 3600 });
+    const first = (await signUp(long.origin, 'ttl@example.co')).token;
+    for (let i = 0; i < 9; i++) await login(long, 'ttl@example.co');
+    await long.close();
+    const short = await testServer({ dbPath, tokenTtlS: 60 });
+    try {
+      const fresh = (await login(short, 'ttl@example.co')).body.data.tokens.accessToken;
+      expect(await me(short, fresh)).toBe(200);
+      expect(await me(short, first)).toBe(401);
+    } finally {
+      await short.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test('a tracking connection is closed when its token expires', async () => {

@@ -114,6 +114,65 @@ describe('shipments', () => {
   });
 });
 
+describe('a creation sent again with its Idempotency-Key', () => {
+  const WEB = 'http://localhost:6010';
+  let server: RunningServer;
+  let clock = Date.parse('2026-03-02T15:00:00Z');
+  beforeAll(async () => {
+    server = await testServer({ now: () => clock, tokenTtlS: 2 * 24 * 3600, webOrigins: [WEB] });
+  });
+  afterAll(() => server.close());
+
+  const post = (token: string, key?: string) =>
+    call(server.origin, 'POST', '/api/v1/shipments', {
+      token,
+      body: APP_SHIPMENT,
+      headers: key === undefined ? {} : { 'Idempotency-Key': key },
+    });
+  const count = async (token: string) =>
+    (await call(server.origin, 'GET', '/api/v1/shipments', { token })).body.data.length;
+
+  test('answers the first result for 24 h, per account; a new key or none creates another', async () => {
+    const ana = (await signUp(server.origin, 'clave@example.co')).token;
+    const beto = (await signUp(server.origin, 'clave2@example.co')).token;
+    const first = await post(ana, 'k-1');
+    expect(first.status).toBe(201);
+    const again = await post(ana, 'k-1');
+    expect(again.status).toBe(201);
+    expect(again.body.data).toEqual(first.body.data);
+    expect(await count(ana)).toBe(1);
+    // Another account's key of the same text is its own.
+    expect((await post(beto, 'k-1')).body.data.id).not.toBe(first.body.data.id);
+    expect((await post(ana, 'k-2')).body.data.id).not.toBe(first.body.data.id);
+    await post(ana);
+    expect(await count(ana)).toBe(3);
+    clock += 24 * 3600_000 + 1;
+    expect((await post(ana, 'k-1')).body.data.id).not.toBe(first.body.data.id);
+    expect(await count(ana)).toBe(4);
+  });
+
+  test.each([
+    ['an empty key', ''],
+    ['a key with spaces', 'a b'],
+    ['a key of 201 characters', 'x'.repeat(201)],
+  ])('%s is refused with 400 and creates nothing', async (_, key) => {
+    const ana = (await signUp(server.origin, `mala${key.length}@example.co`)).token;
+    expect((await post(ana, key)).status).toBe(400);
+    expect(await count(ana)).toBe(0);
+  });
+
+  test('a browser may send the header from the app origin', async () => {
+    const res = await call(server.origin, 'OPTIONS', '/api/v1/shipments', {
+      headers: {
+        origin: WEB,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('idempotency-key');
+  });
+});
+
 describe('payment methods', () => {
   let server: RunningServer;
   let dir: string;

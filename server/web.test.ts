@@ -226,8 +226,11 @@ describe('pages under a policy', () => {
     expect(html).toContain(script);
     expect(directives(res.headers['content-security-policy'])['script-src']).toEqual(["'self'", sha256(script)]);
 
-    const other = await fetchRaw(server.origin, '/rastreo/NV-124', { 'accept-encoding': 'br' });
+    // A lower-case link is titled as the page shows the number; its route keeps the link's text.
+    const other = await fetchRaw(server.origin, '/rastreo/nv-124', { 'accept-encoding': 'br' });
     expect(decoded(other).toString()).toContain('<title>Envío #NV-124 · Nuvra</title>');
+    expect(decoded(other).toString()).toContain('<meta property="og:title" content="Envío #NV-124 · Nuvra">');
+    expect(decoded(other).toString()).toContain(TRACK.replace('[number]', 'nv-124'));
     expect(other.headers.etag).not.toBe(res.headers.etag);
     const again = (etag: unknown) =>
       fetchRaw(server.origin, '/rastreo/NV-123', { 'accept-encoding': 'br', 'if-none-match': String(etag) });
@@ -240,11 +243,13 @@ describe('pages under a policy', () => {
     ['/rastreo/NV%20123'],
     [`/rastreo/${'N'.repeat(65)}`],
     ['/rastreo/Env%C3%ADo'],
-  ])('%s gets the page as built', async (path) => {
+  ])('%s gets the page as built, titled without the placeholder', async (path) => {
     const res = await fetchRaw(server.origin, path);
     expect(res.status).toBe(200);
     const html = decoded(res).toString();
-    expect(html).toContain('<title>Envío #[number] · Nuvra</title>');
+    expect(html).toContain('<title>Envío # · Nuvra</title>');
+    expect(html).toContain('<meta property="og:title" content="Envío # · Nuvra">');
+    expect(html).not.toContain('Envío #[number]');
     expect(html).not.toContain('<script>alert');
     expect(directives(res.headers['content-security-policy'])['script-src']).toEqual(["'self'", sha256(TRACK)]);
   });

@@ -104,11 +104,19 @@ const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** The page with every `token` in its head replaced by `value` (already checked and escaped). */
-function fillHead(html: string, token: string, value: string): string {
+/**
+ * Puts a route's value in the head: `title` in the title and the preview tags, `value` anywhere
+ * else (the route's script); `value` null leaves everything but the titles as built.
+ */
+function fillHead(html: string, token: string, value: string | null, title: string): string {
   const start = html.search(/<head[\s>]/i);
   const end = start < 0 ? -1 : html.indexOf('</head', start);
   if (end < 0) return html;
-  return html.slice(0, start) + html.slice(start, end).split(token).join(value) + html.slice(end);
+  const titled = html
+    .slice(start, end)
+    .replace(/<title\b[^>]*>[^<]*<\/title>|<meta\b[^>]*>/gi, (tag) => tag.split(token).join(title));
+  const filled = value === null ? titled : titled.split(token).join(value);
+  return html.slice(0, start) + filled + html.slice(end);
 }
 
 /** Whether an If-None-Match list names `etag`, compared weakly (a "W/" prefix is ignored) as GET and HEAD do. */
@@ -238,17 +246,24 @@ export class WebRoot {
    */
   private async variant(path: string, param: { token: string; value: string }): Promise<Entry> {
     const base = await this.entry(path);
-    if (!PARAM_VALUE.test(param.value)) return base;
-    const key = `${path}\0${param.value}`;
+    // A value the head may not carry leaves the scripts as built, and titles without a number
+    // ("Envío #") rather than the build's placeholder. Numbers are shown upper-cased, as the page does.
+    const value = PARAM_VALUE.test(param.value) ? param.value : null;
+    const key = `${path}\0${value ?? ''}`;
     const known = this.variants.get(key);
     if (known && known.mtimeMs === base.mtimeMs && known.size === base.size) return known;
-    const html = fillHead(base.raw.toString('utf8'), param.token, escapeHtml(param.value));
+    const title = escapeHtml(value?.toUpperCase() ?? '');
+    const html = fillHead(base.raw.toString('utf8'), param.token, value && escapeHtml(value), title);
     const raw = Buffer.from(html, 'utf8');
     const entry: Entry = {
       mtimeMs: base.mtimeMs,
       size: base.size,
       raw,
-      etag: `"${createHash('sha1').update(raw).update(`\0${param.value}`).digest('base64url').slice(0, 22)}"`,
+      etag: `"${createHash('sha1')
+        .update(raw)
+        .update(`\0${value ?? ''}`)
+        .digest('base64url')
+        .slice(0, 22)}"`,
       scriptHashes: inlineScriptHashes(html),
       variant: true,
     };

@@ -54,6 +54,8 @@ interface AddressFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   onChoose: (place: ChosenPlace) => void;
+  /** The most characters the address may hold. */
+  maxLength?: number;
 }
 
 const FIELD_HEIGHT = 50;
@@ -75,7 +77,7 @@ interface KeyEvent {
  * list shows follows `suggestions` (./addressSuggestions); this component only sends it events and
  * runs the queries, the timer and the focus.
  */
-export function AddressField({ label, value, onChangeText, onChoose }: AddressFieldProps) {
+export function AddressField({ label, value, onChangeText, onChoose, maxLength }: AddressFieldProps) {
   const { colors } = useTheme();
   const listId = `address-list${useId()}`;
   const [list, setList] = useState<SuggestionsState>(initialSuggestions);
@@ -237,6 +239,7 @@ export function AddressField({ label, value, onChangeText, onChoose }: AddressFi
         accessibilityLabel={label}
         autoComplete="off"
         autoCorrect={false}
+        maxLength={maxLength}
         clearButtonMode="while-editing"
         style={[styles.input, { backgroundColor: colors.input, borderColor: colors.border, color: colors.text }]}
         {...comboboxProps(expanded, listId)}

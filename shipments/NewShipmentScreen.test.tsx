@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { BackHandler } from 'react-native';
 
+import { CONNECTION_FAILED } from '@/core/http/failure';
 import { dropAllDrafts } from '@/shipments/draft';
 import { renderApp, storeToken } from '@/testing/app';
 import { screenHarness } from '@/testing/screen';
@@ -86,14 +88,14 @@ describe('validation', () => {
     await openWizard();
     fillRecipient();
     next();
-    type('Peso (kg)', '80');
+    type('Peso (kg)', '40');
     next(2);
     press('📦 Crear envío');
     await waitFor(() =>
       expect(alerts.last).toMatchObject({ title: 'Error', message: 'Peso (kg): debe ser como máximo 50' }),
     );
     await alerts.press('OK');
-    expect(screen.getByLabelText('Peso (kg)').props.value).toBe('80');
+    expect(screen.getByLabelText('Peso (kg)').props.value).toBe('40');
 
     backend.on('POST /shipments', { status: 422, body: { message: 'Fuera de cobertura' } });
     next(2);
@@ -525,5 +527,89 @@ describe('prices', () => {
     await alerts.press('Sí, crear envío');
     await waitFor(() => expect(alerts.last?.title).toBe('✅ ¡Envío creado!'));
     expect(posts().map((p) => (p.body as { quoteId: string }).quoteId)).toEqual(['q1', 'q2']);
+  });
+});
+
+describe('a retry after a lost reply', () => {
+  const keys = () => posts().map((r) => r.headers['idempotency-key']);
+
+  test("sends the attempt's key again; a changed form or the next shipment gets a new one", async () => {
+    backend.on('POST /shipments', { hangUp: true });
+    backend.on('GET /shipments', { body: [] });
+    const app = await openWizard();
+    fillRecipient();
+    next(3);
+    press('📦 Crear envío');
+    await waitFor(() => expect(alerts.last?.message).toBe(CONNECTION_FAILED));
+    await alerts.press('OK');
+    await waitFor(() => expect(screen.getByRole('button', { name: '📦 Crear envío' })).toBeEnabled());
+    press('📦 Crear envío');
+    await waitFor(() => expect(posts()).toHaveLength(2));
+    await waitFor(() => expect(screen.getByRole('button', { name: '📦 Crear envío' })).toBeEnabled());
+    expect(keys()[0]).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(keys()[1]).toBe(keys()[0]);
+
+    // Another body is another attempt: the backend must not answer it with the first shipment.
+    press('← Atrás');
+    press('← Atrás');
+    type('Descripción', 'Libros');
+    next(2);
+    backend.on('POST /shipments', { status: 201, body: { data: { id: 's-1' } } });
+    press('📦 Crear envío');
+    await waitFor(() => expect(alerts.last?.title).toBe('✅ ¡Envío creado!'));
+    expect(keys()[2]).not.toBe(keys()[0]);
+    await alerts.press('OK');
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+
+    press('Enviar');
+    expect(await screen.findByText('📍 Datos del remitente')).toBeTruthy();
+    fillRecipient();
+    next();
+    type('Descripción', 'Libros');
+    next(2);
+    press('📦 Crear envío');
+    await waitFor(() => expect(posts()).toHaveLength(4));
+    expect(posts()[3].body).toEqual(posts()[2].body);
+    expect(keys()[3]).not.toBe(keys()[2]);
+  });
+});
+
+describe('limits', () => {
+  test('a text stops at what the backend takes, and its count shows while typing', async () => {
+    await openWizard();
+    next();
+    const name = screen.getByLabelText('Nombre completo');
+    expect(name.props.maxLength).toBe(120);
+    expect(screen.getByLabelText('Dirección de entrega').props.maxLength).toBe(200);
+    type('Nombre completo', 'x'.repeat(100));
+    expect(screen.getByText('100 de 120 caracteres')).toBeTruthy();
+    type('Nombre completo', 'Luis');
+    expect(screen.queryByText(/caracteres$/)).toBeNull();
+  });
+});
+
+describe("Android's Back", () => {
+  test('steps back inside the wizard, and on the first step leaves it to the app', async () => {
+    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    try {
+      await openWizard();
+      const others = handlers.length;
+      next(2);
+      expect(screen.getByText('📦 Detalles del paquete')).toBeTruthy();
+      expect(handlers).toHaveLength(others + 1);
+      const pressBack = () => act(() => void handlers.at(-1)?.({} as never));
+      pressBack();
+      expect(screen.getByText('📍 Datos del destinatario')).toBeTruthy();
+      pressBack();
+      expect(screen.getByText('📍 Datos del remitente')).toBeTruthy();
+      // On the first step the wizard no longer holds Back: the app's own handling takes it.
+      expect(handlers).toHaveLength(others);
+    } finally {
+      listen.mockRestore();
+    }
   });
 });

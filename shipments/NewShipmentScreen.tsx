@@ -8,9 +8,14 @@ import { useAuth } from '@/core/session/session';
 import { useSubmit } from '@/core/http/submit';
 import { useTheme } from '@/core/design/theme';
 import { Button, Chip, Field, PhoneField, type FieldProps } from '@/core/design/ui';
+import { dataState } from '@/core/design/ui/dataState';
 import { KeyboardScreen, KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
 import { AddressField, type ChosenPlace } from '@/shipments/AddressField';
 import { useCreateShipment } from '@/shipments/api';
+import { beginAttempt, endAttempt } from '@/shipments/creationAttempt';
+import { FIELD_LIMITS } from '@/shipments/fieldLimits';
+import { LimitNote } from '@/shipments/LimitNote';
+import { useStepBack } from '@/shipments/stepBack';
 import { FRESH_DRAFT, dropDraft, isFreshDraft, readDraft, saveDraft, type Draft } from '@/shipments/draft';
 import {
   CATEGORY_CHOICES,
@@ -133,6 +138,9 @@ export function NewShipmentScreen() {
     (patch: Partial<Draft['form']>) => setWizard((w) => ({ ...w, form: { ...w.form, ...patch } })),
     [],
   );
+  const goToStep = useCallback((to: number) => setStep(() => to), [setStep]);
+  // The browser's and Android's Back step back inside the wizard too.
+  const stepBack = useStepBack(step, goToStep);
   const setField = useCallback((field: FormField, value: string) => patchForm({ [field]: value }), [patchForm]);
   const setPickupAddress = useCallback((text: string) => setField('pickupAddress', text), [setField]);
   const setDeliveryAddress = useCallback((text: string) => setField('deliveryAddress', text), [setField]);
@@ -152,8 +160,10 @@ export function NewShipmentScreen() {
   /** Books the form with `priced` (none: the request as it always was). */
   const book = async (priced: Quote | undefined) => {
     let id: string | undefined;
+    const body = bookingBody(form, priced);
     try {
-      id = await createShipment(bookingBody(form, priced));
+      // One key per attempt at one body: a retry after a lost reply gets the first shipment back.
+      id = await createShipment(body, beginAttempt(currentOwner.current, JSON.stringify(body)));
     } catch (error) {
       // The quote ran out: nothing was booked, and nothing is until the sender takes the new price.
       const repriced = repricedOf(error);
@@ -171,7 +181,10 @@ export function NewShipmentScreen() {
     }
     // Created: the wizard starts over at once, so no later tap can send the same shipment again.
     const account = currentOwner.current;
-    if (account !== null) dropDraft(account);
+    if (account !== null) {
+      dropDraft(account);
+      endAttempt(account);
+    }
     setWizard({ owner: account, ...FRESH_DRAFT });
     showAlert('✅ ¡Envío creado!', 'Tu envío ha sido registrado.', [
       // Without an id there is no status route to open; the list shows the new shipment.
@@ -232,7 +245,9 @@ export function NewShipmentScreen() {
         // Weights and measures take "2,5": the keypad needs its decimal key.
         keyboardType={keyboard === 'numeric' ? 'decimal-pad' : undefined}
         autoComplete={autoComplete}
+        maxLength={FIELD_LIMITS[field]}
       />
+      <LimitNote text={form[field]} max={FIELD_LIMITS[field]} />
     </Labelled>
   );
 
@@ -274,7 +289,9 @@ export function NewShipmentScreen() {
             value={form[party.address]}
             onChangeText={kind === 'pickup' ? setPickupAddress : setDeliveryAddress}
             onChoose={choosePlace(kind)}
+            maxLength={FIELD_LIMITS[party.address]}
           />
+          <LimitNote text={form[party.address]} max={FIELD_LIMITS[party.address]} />
         </Labelled>
         {renderInput('Apto/Oficina (opcional)', party.apartment)}
         {renderInput('Instrucciones (opcional)', party.instructions)}
@@ -347,13 +364,18 @@ export function NewShipmentScreen() {
     <KeyboardScreen style={[styles.fill, { backgroundColor: colors.background }]}>
       <ProgressDots step={step} />
       {/* The button bar rides on the keyboard, so the focused field stays clear of it too. */}
-      <KeyboardScroll ref={page} style={styles.fill} contentContainerStyle={styles.content} bottomOffset={NAV_BAR_ROOM}>
+      <KeyboardScroll
+        ref={page}
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        bottomOffset={NAV_BAR_ROOM}
+        // Kept across a reload: an update of the web app loses nothing typed here.
+        {...dataState({ keptForm: true })}
+      >
         {renderStep()}
       </KeyboardScroll>
       <View style={[styles.nav, { borderTopColor: colors.border, backgroundColor: colors.background }]}>
-        {step > 1 ? (
-          <Button title="← Atrás" variant="outline" onPress={() => setStep((s) => s - 1)} style={styles.navButton} />
-        ) : null}
+        {step > 1 ? <Button title="← Atrás" variant="outline" onPress={stepBack} style={styles.navButton} /> : null}
         <View style={styles.fill} />
         {step < STEP_COUNT ? (
           <Button title="Siguiente →" onPress={handleNext} style={styles.navButton} />

@@ -123,3 +123,20 @@ test('a failed first load shows the notice in place of the empty state; "Reinten
   expect(screen.queryByText('No pudimos cargar la información.')).toBeNull();
   expect(chip('Todos (0)')).toBeTruthy();
 });
+
+test('the search keeps the shipments whose number or address holds it, with the filter; the lookup is one tap away', async () => {
+  const app = await openList();
+  const search = screen.getByLabelText('Buscar por número, destinatario o dirección');
+  fireEvent.changeText(search, 'nvtie');
+  expect(references()).toEqual(['#NVTIE1', '#NVTIE2']);
+  fireEvent.changeText(search, 'cra 43a');
+  expect(references()).toEqual(['#NVOLD000']);
+  fireEvent.press(chip('Entregados (1)'));
+  expect(screen.getByText('Ningún envío coincide con la búsqueda')).toBeTruthy();
+  fireEvent.changeText(search, '');
+  expect(references()).toEqual(['#NVNODATE']);
+  expect(listCalls()).toHaveLength(1);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Rastrear un número' }));
+  await waitFor(() => expect(app.getPathname()).toBe('/shipments/track'));
+});

@@ -8,7 +8,7 @@ import { settings } from '@/core/config/settings';
 import { useTheme } from '@/core/design/theme';
 import { spoken } from '@/core/design/spoken';
 import { fontSize, radius, slopTo, space } from '@/core/design/tokens';
-import { Chip, FullScreenSpinner, Text, listLoadState } from '@/core/design/ui';
+import { Button, Chip, Field, FullScreenSpinner, Text, listLoadState } from '@/core/design/ui';
 import { LiveMessage } from '@/core/design/ui/Live';
 import { useShipments } from '@/shipments/api';
 import { CancellableBanner } from '@/shipments/CancellableBanner';
@@ -22,6 +22,7 @@ import {
   type ShipmentFilter,
   type ShipmentOrder,
 } from '@/shipments/list';
+import { searchShipments } from '@/shipments/search';
 import { shareText } from '@/shipments/share';
 import { ShipmentListCard } from '@/shipments/ShipmentListCard';
 import { shipmentRoute, type Shipment } from '@/shipments/vocabulary';
@@ -38,6 +39,7 @@ export function ShipmentsListScreen() {
   const { data, pending, failed, reload, refreshing, refresh } = useShipments();
   const [filter, setFilter] = useState<ShipmentFilter>('all');
   const [order, setOrder] = useState<ShipmentOrder>('newest');
+  const [query, setQuery] = useState('');
 
   // The assistant opens the list with only what can still be cancelled.
   const onlyCancellable = asksCancellable(useLocalSearchParams<{ solo?: string | string[] }>().solo);
@@ -47,7 +49,11 @@ export function ShipmentsListScreen() {
   );
   // Computed once per change of the list, the filter or the order, never per row.
   const counts = useMemo(() => filterCounts(shipments), [shipments]);
-  const shown = useMemo(() => shownShipments(shipments, filter, order), [shipments, filter, order]);
+  const shown = useMemo(
+    () => shownShipments(searchShipments(shipments, query), filter, order),
+    [shipments, query, filter, order],
+  );
+  const searching = query.trim() !== '';
 
   const openShipment = useCallback(
     (s: Shipment) => {
@@ -79,6 +85,25 @@ export function ShipmentsListScreen() {
           />
         ))}
       </View>
+      <View style={styles.search}>
+        <Field
+          label="Buscar por número, destinatario o dirección"
+          placeholder="Número, destinatario o dirección"
+          value={query}
+          onChangeText={setQuery}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          containerStyle={styles.searchField}
+        />
+        {/* A number someone else shared: the lookup is one tap from the list. */}
+        <Button
+          title="🔎 Rastrear"
+          accessibilityLabel="Rastrear un número"
+          variant="outline"
+          onPress={() => router.push('/(signed-in)/(tabs)/shipments/track')}
+        />
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Orden: ${spoken(orderLabel(order))}`}
@@ -108,7 +133,7 @@ export function ShipmentsListScreen() {
             <View style={styles.empty}>
               <Text style={styles.emptyIcon}>📦</Text>
               <Text tone="secondary" style={styles.emptyText}>
-                No hay envíos
+                {searching ? 'Ningún envío coincide con la búsqueda' : 'No hay envíos'}
               </Text>
             </View>
           ),
@@ -142,6 +167,8 @@ const styles = StyleSheet.create({
     minHeight: ORDER_HEIGHT,
     justifyContent: 'center',
   },
+  search: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, paddingHorizontal: 16, paddingTop: 12 },
+  searchField: { flexGrow: 1, flexBasis: 200 },
   list: { padding: 16, flexGrow: 1 },
   notice: { marginBottom: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 60 },

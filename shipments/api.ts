@@ -15,9 +15,13 @@ export async function listShipments(): Promise<Shipment[]> {
   return shipmentsOf(await ApiClient.get('/shipments'));
 }
 
-/** Posts a new shipment; resolves to its id, or '' when the response names none. */
-export async function createShipment(body: object): Promise<string> {
-  return createdShipmentIdOf(unwrap(await ApiClient.post('/shipments', body)));
+/**
+ * Posts a new shipment; resolves to its id, or '' when the response names none. `attemptKey`
+ * names the attempt, so a backend that got an earlier copy answers with the same shipment.
+ */
+export async function createShipment(body: object, attemptKey?: string): Promise<string> {
+  const headers = attemptKey ? { 'Idempotency-Key': attemptKey } : undefined;
+  return createdShipmentIdOf(unwrap(await ApiClient.post('/shipments', body, { headers })));
 }
 
 /**
@@ -35,8 +39,8 @@ export function useShipments() {
 export function useCreateShipment() {
   const cache = useAccountCache();
   return useCallback(
-    async (body: object) => {
-      const id = await createShipment(body);
+    async (body: object, attemptKey?: string) => {
+      const id = await createShipment(body, attemptKey);
       await cache.invalidate(shipmentKeys.list, { refetch: false });
       return id;
     },

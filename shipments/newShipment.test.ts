@@ -1,3 +1,4 @@
+import { limitNote } from './fieldLimits';
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import {
@@ -291,4 +292,16 @@ test.each([
   [{ weight: '1.500' }, 'Paquete — 1.500kg'],
 ])('the package card shows what is sent: %j', (patch, line) => {
   expect(summaryCards(form(patch))[2].line).toBe(line);
+});
+
+describe('a text nearing its limit', () => {
+  test.each([
+    ['short', 'Luis', 120, null],
+    ['at four fifths', 'x'.repeat(96), 120, '96 de 120 caracteres'],
+    ['at the limit', 'x'.repeat(120), 120, '120 de 120 caracteres'],
+    ['a kept text over it', 'x'.repeat(500), 120, '120 de 120 caracteres'],
+    ['a field without one', 'x'.repeat(500), undefined, null],
+  ])('%s: %p', (_case, text, max, note) => {
+    expect(limitNote(text, max)).toBe(note);
+  });
 });

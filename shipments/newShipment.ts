@@ -3,6 +3,10 @@ import { failureText } from '@/core/http/failure';
 import { numberText } from '@/core/design/format';
 import { finite } from '@/core/http/read';
 
+import { amountOf } from './amounts';
+
+export { localNumber } from './amounts';
+
 /** The wizard's form: every field is text; numbers are read only when the request is built. */
 export interface ShipmentForm {
   senderName: string;
@@ -117,63 +121,26 @@ export function leadingNumber(text: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-// Blanks that group thousands ("150 000"; the locale's own formatting uses the narrow no-break space).
-const GROUP_BLANK = /(\d)[\s\u00a0\u202f](?=\d{3}(?!\d))/g;
-// A sign, a peso sign, then digits in groups split by points or commas, or a bare decimal part.
-const LOCAL_NUMBER = /^([+-]?)\s*\$?\s*([+-]?)((?:\d+(?:[.,]\d+)*|[.,]\d+)[.,]?)/;
-
-/** Whether `groups` read as thousands: a lead of one to three digits (not a lone 0), then threes. */
-const isGrouping = (groups: string[]) =>
-  groups.length > 1 && /^[1-9]\d{0,2}$/.test(groups[0]) && groups.slice(1).every((g) => /^\d{3}$/.test(g));
-
-/**
- * Reads the number a text begins with as Colombian money writes it: "$150.000", "150 000" and
- * "150.000,50" give 150000, 150000 and 150000.5; "2,5" and "2.5" give 2.5; whatever follows the
- * number ("30cm", "25.000 pesos") is ignored. Undefined when no number begins the text, or when
- * its points and commas make no number ("1.2.3").
- */
-export function localNumber(text: string): number | undefined {
-  const match = LOCAL_NUMBER.exec(text.trimStart().replace(GROUP_BLANK, '$1'));
-  if (!match || (match[1] && match[2])) return undefined;
-  const negative = (match[1] || match[2]) === '-';
-  const body = match[3].replace(/[.,]$/, '');
-  const separators = body.replace(/[^.,]/g, '');
-  let digits: string;
-  if (separators === '') {
-    digits = body;
-  } else if (separators.includes('.') && separators.includes(',')) {
-    // Both kinds: the last one is the decimal mark, once, and the other groups thousands.
-    const mark = separators[separators.length - 1];
-    const group = mark === ',' ? '.' : ',';
-    const [whole, fraction, ...rest] = body.split(mark);
-    if (rest.length > 0 || !isGrouping(whole.split(group))) return undefined;
-    digits = `${whole.split(group).join('')}.${fraction}`;
-  } else {
-    const groups = body.split(separators[0]);
-    if (isGrouping(groups)) digits = groups.join('');
-    else if (groups.length === 2) digits = `${groups[0] || '0'}.${groups[1]}`;
-    else return undefined;
-  }
-  const n = Number(digits);
-  if (!Number.isFinite(n)) return undefined;
-  return negative ? -n : n;
-}
-
 /** The package fields read as numbers, in the order step 3 shows them, with their labels. */
 export const NUMBER_FIELDS = [
-  { field: 'weight', label: 'Peso (kg)' },
-  { field: 'length', label: 'Largo (cm)' },
-  { field: 'width', label: 'Ancho (cm)' },
-  { field: 'height', label: 'Alto (cm)' },
-  { field: 'declaredValue', label: 'Valor declarado ($)' },
-] as const satisfies readonly { field: FormField; label: string }[];
+  { field: 'weight', label: 'Peso (kg)', max: 50, unit: 'kg' },
+  { field: 'length', label: 'Largo (cm)', max: 200, unit: 'cm' },
+  { field: 'width', label: 'Ancho (cm)', max: 200, unit: 'cm' },
+  { field: 'height', label: 'Alto (cm)', max: 200, unit: 'cm' },
+  { field: 'declaredValue', label: 'Valor declarado ($)', max: 50_000_000, unit: 'pesos' },
+] as const satisfies readonly { field: FormField; label: string; max: number; unit: string }[];
 
-/** The package step's first number that is typed but reads as none; null when all read. */
+/**
+ * The package step's first number that is typed but reads as none, or reads over what the
+ * backend takes (so "2,500" kg is refused here, with the reading, not after "Crear envío");
+ * null when all read.
+ */
 export function numbersProblem(form: ShipmentForm): string | null {
-  for (const { field, label } of NUMBER_FIELDS) {
-    if (form[field].trim() !== '' && localNumber(form[field]) === undefined) {
-      return `Ingresa un número válido en ${label}.`;
-    }
+  for (const { field, label, max, unit } of NUMBER_FIELDS) {
+    if (form[field].trim() === '') continue;
+    const n = amountOf(form[field]);
+    if (n === undefined) return `Ingresa un número válido en ${label}.`;
+    if (n > max) return `${label}: el máximo es ${numberText(max)} ${unit}; leímos ${numberText(n)} ${unit}.`;
   }
   return null;
 }
@@ -203,11 +170,11 @@ export function buildShipmentBody(form: ShipmentForm): ShipmentBody {
   body.recipientCity = 'Medellín';
   optional('deliveryInstructions', form.deliveryInstructions);
   body.packageDescription = form.description || 'Paquete';
-  body.weight = localNumber(form.weight) || 1;
-  body.width = localNumber(form.width) ?? 0;
-  body.height = localNumber(form.height) ?? 0;
-  body.length = localNumber(form.length) ?? 0;
-  body.declaredValue = localNumber(form.declaredValue) ?? 0;
+  body.weight = amountOf(form.weight) || 1;
+  body.width = amountOf(form.width) ?? 0;
+  body.height = amountOf(form.height) ?? 0;
+  body.length = amountOf(form.length) ?? 0;
+  body.declaredValue = amountOf(form.declaredValue) ?? 0;
   // A backend without quotes knows one service and settles payment its own way: this body is what
   // it has always been sent. With a quote, `bookingBody` (./quote) books what was chosen instead.
   body.serviceType = form.serviceType === 'standard' ? 'urban_same_day' : form.serviceType;

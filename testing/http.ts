@@ -20,6 +20,8 @@ export interface Reply {
   raw?: string;
   /** Holds the answer back (to test time-outs and overlaps). */
   delayMs?: number;
+  /** Closes the connection instead of answering: the request arrived, its reply is lost. */
+  hangUp?: boolean;
 }
 
 type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
@@ -103,6 +105,10 @@ export class ScriptedBackend {
         : { status: 404, body: { statusCode: 404, message: 'No encontrado' } };
       const send = () => {
         if (res.destroyed) return;
+        if (reply.hangUp) {
+          res.socket?.destroy();
+          return;
+        }
         res.statusCode = reply.status ?? 200;
         if (reply.raw !== undefined) {
           res.setHeader('content-type', 'text/plain');

@@ -149,14 +149,35 @@ describe('loading and refresh', () => {
     expect(shipmentReads()).toBe(2);
   });
 
-  test('a later failed read keeps the shipment on screen', async () => {
+  test('a later failed read keeps the shipment on screen, with the notice', async () => {
     script('s1', shipment({ status: 'paid' }));
     await renderApp('/shipments/s1');
     expect(await screen.findByText('Pagado')).toBeTruthy();
+    expect(screen.queryByText('No pudimos cargar la información.')).toBeNull();
     answer('s1', { status: 500, body: {} });
     await tick();
     await waitFor(() => expect(shipmentReads()).toBe(2));
     expect(screen.getByText('Pagado')).toBeTruthy();
+    expect(await screen.findByText('No pudimos cargar la información.')).toBeTruthy();
+  });
+
+  test.each([
+    ['the list the dashboard keeps', '/'],
+    ['its own last read', '/shipments/s1'],
+  ])('opened without a connection, it shows the shipment as %s loaded it, with the notice', async (_, first) => {
+    script('s1', shipment({ status: 'paid' }));
+    backend.on('GET /shipments', { body: { data: [shipment({ status: 'paid' })] } });
+    const app = await renderApp(first);
+    expect(await screen.findByText(first === '/' ? '#TRK12345' : 'Pagado')).toBeTruthy();
+    if (first !== '/') {
+      act(() => router.push('/'));
+      await waitFor(() => expect(app.getPathname()).toBe('/'));
+    }
+    answer('s1', { status: 503, body: {} });
+    act(() => router.push('/shipments/s1'));
+    expect(await screen.findByText('No pudimos cargar la información.')).toBeTruthy();
+    expect(screen.getByText('Pagado')).toBeTruthy();
+    expect(screen.getByText('TRK123456789')).toBeTruthy();
   });
 
   test('ticks do not wait for a slow read: each starts the shipment and the chat again', async () => {

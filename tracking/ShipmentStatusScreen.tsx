@@ -79,6 +79,8 @@ export function ShipmentStatusScreen() {
         focusable
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 24 }]}
       >
+        {/* Without a connection the shipment shows as last loaded, under the notice. */}
+        {failed ? <LoadNotice onRetry={reload} /> : null}
         <StepsCard status={shipment.status} />
         <DeliveryProofCard shipment={shipment} />
         <Card>

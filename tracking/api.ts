@@ -4,6 +4,12 @@ import { shipmentOf, type Shipment } from '@/shipments/vocabulary';
 
 import { chatMessagesOf } from './status';
 
+/** The status screen's cache keys, inside the signed-in account's part of the cache. */
+export const trackingKeys = {
+  /** The shipment as the status screen last read it, for a later opening without a connection. */
+  shipment: (id: string) => ['shipment', id] as const,
+};
+
 /** One shipment of the sender; null when the answer holds no shipment. */
 export async function getShipment(id: string): Promise<Shipment | null> {
   const value = unwrap(await ApiClient.get(path`/shipments/${id}`));

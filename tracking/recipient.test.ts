@@ -69,7 +69,11 @@ describe('links, titles and typed numbers', () => {
   });
 
   test('the document title', () => {
-    expect(recipientTitle('NV7K2M')).toBe('Rastreo #NV7K2M · Nuvra');
+    expect([recipientTitle('NV7K2M'), recipientTitle(' nv7k2m '), recipientTitle('')]).toEqual([
+      'Envío #NV7K2M · Nuvra',
+      'Envío #NV7K2M · Nuvra',
+      'Envío # · Nuvra',
+    ]);
   });
 
   test.each([

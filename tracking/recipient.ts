@@ -49,7 +49,11 @@ export function appLink(number: string): string {
   return `${APP_SCHEME}://rastreo/${encodeURIComponent(number)}`;
 }
 
-export const recipientTitle = (number: string) => `Rastreo #${number} · Nuvra`;
+/**
+ * The tab's title, worded as the link's preview is ("Envío #NV7K2M · Nuvra") and with the number
+ * upper-cased as the page shows it, whatever case the link had; "Envío #" while there is none.
+ */
+export const recipientTitle = (number: string) => `Envío #${number.trim().toUpperCase()} · Nuvra`;
 
 /** The number typed to try another, trimmed; null when nothing is left to look up. */
 export function typedNumber(text: string): string | null {

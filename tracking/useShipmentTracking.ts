@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useAccountCache } from '@/core/http/query';
 import { KeyValueStore } from '@/core/platform/storage';
 import { chatSeenKey } from '@/core/platform/storeKeys';
 import type { Position } from '@/shipments/geo';
 import type { Shipment } from '@/shipments/vocabulary';
 
-import { getChat, getShipment, isNotFound } from './api';
+import { getChat, getShipment, isNotFound, trackingKeys } from './api';
+import { lastLoadedShipment } from './lastLoaded';
 import { seenTimeOf, unreadCount } from './status';
 import { openTrackingChannel } from './trackingChannel';
 
@@ -17,8 +19,11 @@ export const REFRESH_MS = 10_000;
  * Each run of the effect belongs to one id; anything that completes after it ended is dropped.
  */
 export function useShipmentTracking(id: string, userId: unknown) {
-  const [shipment, setShipment] = useState<Shipment | null>(null);
-  const [loading, setLoading] = useState(true);
+  const cache = useAccountCache();
+  // Drawn at once from what the app last loaded, so a read without a connection still shows it.
+  const [seed] = useState(() => lastLoadedShipment(cache, id));
+  const [shipment, setShipment] = useState<Shipment | null>(seed);
+  const [loading, setLoading] = useState(seed === null);
   // Why the last read brought no shipment: none such (a 404 or an answer that is no shipment),
   // or a failure to answer, which the screen says plainly while it has nothing to show.
   const [failure, setFailure] = useState<'missing' | 'failed' | null>(null);
@@ -27,8 +32,10 @@ export function useShipmentTracking(id: string, userId: unknown) {
   const [unread, setUnread] = useState(0);
   // The chat is counted against whoever is signed in when the answer arrives.
   const user = useRef(userId);
+  const keep = useRef(cache);
   useEffect(() => {
     user.current = userId;
+    keep.current = cache;
   });
 
   useEffect(() => {
@@ -39,7 +46,10 @@ export function useShipmentTracking(id: string, userId: unknown) {
         const found = await getShipment(id);
         if (!live) return;
         // A body that is not a record is no shipment: keep the one on screen.
-        if (found) setShipment(found);
+        if (found) {
+          setShipment(found);
+          keep.current.set(trackingKeys.shipment(id), found);
+        }
         setFailure(found ? null : 'missing');
       } catch (error) {
         // The last shipment stays on screen.

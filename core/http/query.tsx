@@ -49,6 +49,8 @@ export function useAccountCache() {
       /** Changes what `key` holds from what it held (undefined: nothing loaded yet). */
       update: <T,>(key: QueryKey, change: (held: T | undefined) => T | undefined) =>
         client.setQueryData<T>(accountKey(account, key), change),
+      /** What `key` last held for the account (also from the persisted cache); undefined when nothing. */
+      get: <T,>(key: QueryKey) => client.getQueryData<T>(accountKey(account, key)),
     }),
     [client, account],
   );

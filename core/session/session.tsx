@@ -22,7 +22,7 @@ import { SESSION_KEYS, accountCache, passingFailure, storeSignIn } from './effec
 import { accountOf, createSessionStore, placeAfterSignIn, type SessionStore } from './machine';
 import { provideReturnPlace } from './navigation';
 import { SAVED_USER_KEY, readSavedAccount, savedUserOf } from './savedAccount';
-import { followStoredToken } from './sessionSync';
+import { announceChosenSignOut, followChosenSignOut, followStoredToken } from './sessionSync';
 import { runSignOutCleanups, type SignOutCleanup } from './signOut';
 import { userOf, type User } from './user';
 
@@ -166,6 +166,9 @@ export function AuthProvider({
     };
   }, [afterSignIn, cache, refuse, runRestore, store]);
 
+  // What a tab keeps for itself (a draft in its session storage) goes with another tab's chosen sign-out.
+  useEffect(() => followChosenSignOut(() => runSignOutCleanups(signOutCleanups)), [signOutCleanups]);
+
   const signIn = useCallback(
     async (response: { data: unknown }) => {
       store.dispatch({ type: 'signInStarted' });
@@ -224,6 +227,7 @@ export function AuthProvider({
   const leave = useCallback(
     async (event: { type: 'signedOut' | 'deleted' }) => {
       await KeyValueStore.removeMany(SESSION_KEYS);
+      announceChosenSignOut();
       store.dispatch(event);
       await runSignOutCleanups([
         // The account's cache leaves the device with it.

@@ -2,3 +2,9 @@
 export function followStoredToken(_onChange: (token: string | null) => void): () => void {
   return () => {};
 }
+
+export function followChosenSignOut(_onSignOut: () => void): () => void {
+  return () => {};
+}
+
+export function announceChosenSignOut(): void {}

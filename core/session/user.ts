@@ -13,6 +13,8 @@ export interface User {
   referralEarnings?: string | number;
   freeDeliveriesRemaining?: string | number;
   nextDiscountPercent?: string | number;
+  /** False for an account that only signs in with Google or Apple; unknown when not sent. */
+  hasPassword?: boolean;
 }
 
 /**
@@ -32,6 +34,7 @@ export function userOf(value: unknown): User {
     referralEarnings: textOrNumber(value.referralEarnings),
     freeDeliveriesRemaining: textOrNumber(value.freeDeliveriesRemaining),
     nextDiscountPercent: textOrNumber(value.nextDiscountPercent),
+    hasPassword: typeof value.hasPassword === 'boolean' ? value.hasPassword : undefined,
   };
   // Absent members stay absent rather than present as undefined.
   return Object.fromEntries(Object.entries(user).filter(([, v]) => v !== undefined)) as User;

@@ -20,6 +20,7 @@ import {
   shipmentsOf,
   writeCancelled,
 } from '../store/shipments';
+import { isReplayKey, keepReplay, replayOf } from '../store/replays';
 import { inTransaction } from '../store/transaction';
 import { parse, shipmentBody, text } from '../validation';
 
@@ -61,28 +62,47 @@ export function registerShipmentRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/shipments', async (request, reply) => {
     const { quoteId, ...input } = parse(bookingBody, request.body);
+    // A retry whose first reply was lost sends the same key: it gets the first shipment, not a second
+    // (also when its quote has expired since).
+    const sentKey = request.headers['idempotency-key'];
+    if (sentKey !== undefined && !isReplayKey(sentKey)) throw new HttpError(400, 'Idempotency-Key no válida');
+    const userId = request.user.id;
+    const replayed = () => (sentKey === undefined ? undefined : replayOf(ctx, userId, 'POST /shipments', sentKey));
+    const earlier = replayed();
+    if (earlier) {
+      reply.code(earlier.status);
+      return earlier.body;
+    }
     let price: number | undefined;
     if (quoteId !== undefined) {
       const service = quotedServiceOf(input.serviceType);
-      price = liveQuote(ctx, request.user.id, quoteId, input)?.find((o) => o.serviceType === service)?.price;
+      price = liveQuote(ctx, userId, quoteId, input)?.find((o) => o.serviceType === service)?.price;
       if (price === undefined) {
         // Expired, or priced another package: the sender sees the new price and books it again.
-        const quote = insertQuote(ctx, request.user.id, input);
+        const quote = insertQuote(ctx, userId, input);
         const now = quote.options.find((o) => o.serviceType === service)!.price;
         reply.code(409);
         return { ...refusal(409, `El precio cambió: ${formatPesos(now)}`), price: now, quote };
       }
     }
-    const row = inTransaction(ctx, () => {
+    const answer = inTransaction(ctx, () => {
+      // Asked again inside the transaction: two retries racing get one shipment.
+      const again = replayed();
+      if (again) return again;
       // Counted and written together, so parallel requests cannot pass the cap.
       const since = new Date(ctx.now() - 24 * 3600_000).toISOString();
-      if (shipmentsCreatedSince(ctx, request.user.id, since) >= ctx.limits.shipmentsPerDay) {
+      if (shipmentsCreatedSince(ctx, userId, since) >= ctx.limits.shipmentsPerDay) {
         throw new HttpError(429, 'Alcanzaste el límite de envíos por hoy.');
       }
-      return insertShipment(ctx, { senderId: request.user.id, input, price });
+      const created = {
+        status: 201,
+        body: { data: shipmentOut(insertShipment(ctx, { senderId: userId, input, price })) },
+      };
+      if (sentKey !== undefined) keepReplay(ctx, userId, 'POST /shipments', sentKey, created);
+      return created;
     });
-    reply.code(201);
-    return { data: shipmentOut(row) };
+    reply.code(answer.status);
+    return answer.body;
   });
 
   app.post<{ Params: { id: string } }>('/shipments/:id/cancel', async (request) => {

@@ -119,6 +119,15 @@ CREATE TABLE IF NOT EXISTS used_identity_tokens (
   hash TEXT PRIMARY KEY,
   expires_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS replays (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  route TEXT NOT NULL,
+  key TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, route, key)
+);
 CREATE TABLE IF NOT EXISTS promotions (
   id TEXT PRIMARY KEY,
   name TEXT NOT NULL,

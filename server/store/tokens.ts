@@ -38,8 +38,11 @@ export function saveTokenPair(ctx: Ctx, userId: string, now: number, access: New
   const insert = ctx.db.prepare(
     'INSERT INTO tokens (hash, user_id, kind, expires_at, issued_at) VALUES (?, ?, ?, ?, ?)',
   );
+  // By issue time, not expiry: after the lifetime is lowered the newest token expires first, and
+  // must not be the one pushed out. Rows from before issue times were kept count as oldest.
   const surplus = ctx.db.prepare(
-    `SELECT hash FROM tokens WHERE user_id = ? AND kind = ? ORDER BY expires_at DESC, rowid DESC LIMIT -1 OFFSET ${MAX_LIVE_TOKENS}`,
+    `SELECT hash FROM tokens WHERE user_id = ? AND kind = ?
+     ORDER BY COALESCE(issued_at, 0) DESC, rowid DESC LIMIT -1 OFFSET ${MAX_LIVE_TOKENS}`,
   );
   return ctx.db.transaction(() => {
     // Expired tokens go when a new one is handed out, so the table does not grow without end.

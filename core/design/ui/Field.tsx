@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { PLACEHOLDER } from '../colors';
+import { dataState } from './dataState';
 import { fontSize, radius } from '../tokens';
 import { useTheme } from '../theme';
 
@@ -83,7 +84,11 @@ export const Field = forwardRef<TextInputInstance, FieldProps>(function Field({ 
   const isShown = shown ?? ownShown;
   const toggle = onToggleShown ?? (() => setOwnShown((s) => !s));
   return (
-    <View style={[styles.box, { backgroundColor: colors.input, borderColor: colors.border }, containerStyle]}>
+    <View
+      style={[styles.box, { backgroundColor: colors.input, borderColor: colors.border }, containerStyle]}
+      // The page's focus ring goes round this box, clear of the text, not inside the bare input.
+      {...dataState({ fieldBox: true })}
+    >
       <TextInput
         ref={ref}
         accessibilityLabel={label ?? placeholder}

@@ -4,12 +4,23 @@ import { FOCUS_RING, FOCUS_RING_GAP } from '../colors';
 import { keyAction, movedIndex } from './webKeys';
 
 // Drawn inside the control, so a parent that clips its overflow never cuts the ring. A list's
-// options draw their own, as the list moves the focus through them.
+// options draw their own, as the list moves the focus through them. A field's input has no
+// padding of its own: its ring is drawn on the padded box round it, or it would cover the
+// first character.
 const FOCUS = `
 :focus-visible:not([role="option"]) {
   outline: 3px solid ${FOCUS_RING} !important;
   outline-offset: -3px !important;
   box-shadow: inset 0 0 0 5px ${FOCUS_RING_GAP} !important;
+}
+[data-field-box="true"]:has(> input:focus-visible, > textarea:focus-visible) {
+  outline: 3px solid ${FOCUS_RING};
+  outline-offset: -3px;
+  box-shadow: inset 0 0 0 5px ${FOCUS_RING_GAP};
+}
+[data-field-box="true"] > input:focus-visible, [data-field-box="true"] > textarea:focus-visible {
+  outline: none !important;
+  box-shadow: none !important;
 }`;
 
 // A spinner that stands still still says "loading" by its name; with less motion asked for it
