@@ -1,13 +1,13 @@
 import * as Linking from 'expo-linking';
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDocumentTitle } from '@/core/web/useDocumentTitle';
 import { settings } from '@/core/config/settings';
 import { useTheme } from '@/core/design/theme';
 import { fontSize, space } from '@/core/design/tokens';
-import { Card, Text } from '@/core/design/ui';
+import { Card, Link, Text } from '@/core/design/ui';
 
 const logo = require('@/assets/logo.png');
 
@@ -85,8 +85,8 @@ export function DeletionInfoScreen() {
         <Text>
           Escríbenos desde el correo de tu cuenta y la eliminamos por ti. Te pediremos confirmar que la cuenta es tuya.
         </Text>
-        <Pressable
-          accessibilityRole="link"
+        <Link
+          href={`mailto:${email}`}
           accessibilityLabel={`Escribir a ${email}`}
           onPress={writeToSupport}
           style={styles.mail}
@@ -94,7 +94,7 @@ export function DeletionInfoScreen() {
           <Text tone="accent" style={styles.mailText}>
             {email}
           </Text>
-        </Pressable>
+        </Link>
       </Section>
     </ScrollView>
   );

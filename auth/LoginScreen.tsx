@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { PrivacyLink } from '@/account/privacy';
 import { AppleButton } from '@/auth/AppleButton';
@@ -13,7 +13,7 @@ import { afterSignIn } from '@/core/session/navigation';
 import { useAuth } from '@/core/session/session';
 import { useSubmit } from '@/core/http/submit';
 import { fontSize } from '@/core/design/tokens';
-import { Button, Field, Text } from '@/core/design/ui';
+import { Button, Field, Link, Text } from '@/core/design/ui';
 
 export function LoginScreen() {
   const router = useRouter();
@@ -75,11 +75,11 @@ export function LoginScreen() {
         onToggleShown={() => setPasswordShown((shown) => !shown)}
         onSubmitEditing={handleLogin}
       />
-      <Pressable accessibilityRole="link" onPress={() => router.push('/forgot-password')} style={styles.forgot}>
+      <Link href="/forgot-password" onPress={() => router.push('/forgot-password')} style={styles.forgot}>
         <Text variant="label" tone="accent" style={styles.forgotText}>
           ¿Olvidaste tu contraseña?
         </Text>
-      </Pressable>
+      </Link>
       <Button title="Iniciar sesión" onPress={handleLogin} busy={busy} dimWhenBusy />
       <Button
         title="🔵  Continuar con Google"
@@ -88,7 +88,12 @@ export function LoginScreen() {
         onPress={handleGoogle}
       />
       <AppleButton />
-      <SwitchLink lead="¿No tienes cuenta? " action="Regístrate" onPress={() => router.push('/(auth)/register')} />
+      <SwitchLink
+        lead="¿No tienes cuenta? "
+        action="Regístrate"
+        href="/register"
+        onPress={() => router.push('/(auth)/register')}
+      />
       <PrivacyLink />
     </FormScreen>
   );

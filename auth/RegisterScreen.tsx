@@ -74,7 +74,7 @@ export function RegisterScreen() {
       <Button title="Registrarme" onPress={handleRegister} busy={busy} dimWhenBusy style={styles.submit} />
       <PrivacyConsent />
       <AppleButton />
-      <SwitchLink lead="¿Ya tienes cuenta? " action="Inicia sesión" onPress={() => backToLogin(router)} />
+      <SwitchLink lead="¿Ya tienes cuenta? " action="Inicia sesión" href="/login" onPress={() => backToLogin(router)} />
     </FormScreen>
   );
 }

@@ -1,8 +1,12 @@
 import { usePathname } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
+// A scene the navigator left stays drawn under the shown one, only hidden from readers (and inert).
 const visible = (el: Element | null): el is HTMLElement =>
-  el instanceof HTMLElement && el.isConnected && el.getClientRects().length > 0;
+  el instanceof HTMLElement &&
+  el.isConnected &&
+  el.getClientRects().length > 0 &&
+  !el.closest('[aria-hidden="true"], [inert]');
 
 /** How a control is found again when its screen was drawn anew: by its role and its name. */
 const identity = (el: HTMLElement) =>

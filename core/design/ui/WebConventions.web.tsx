@@ -103,6 +103,47 @@ function handleKey(event: KeyboardEvent) {
   if (role === 'radio') next.click();
 }
 
+// A scene the navigator hides (a tab left, a screen under another, the app under a dialog) is only
+// marked aria-hidden: it stays drawn, and its controls would keep their Tab stops and take Enter.
+// Each hidden container holding a screen's content is made inert with it, and set free again.
+const INERT_MARK = 'data-inert-hidden';
+
+function syncInert(root: ParentNode) {
+  root.querySelectorAll<HTMLElement>('[aria-hidden="true"]').forEach((el) => {
+    if (!el.hasAttribute(INERT_MARK) && el.querySelector('[role="main"]')) {
+      el.setAttribute(INERT_MARK, '');
+      el.inert = true;
+    }
+  });
+  root.querySelectorAll<HTMLElement>(`[${INERT_MARK}]`).forEach((el) => {
+    if (el.getAttribute('aria-hidden') !== 'true') {
+      el.removeAttribute(INERT_MARK);
+      el.inert = false;
+    }
+  });
+}
+
+function watchHiddenScenes(): () => void {
+  let queued = false;
+  const observer = new MutationObserver(() => {
+    // Once per task: a navigation flips several scenes at once.
+    if (queued) return;
+    queued = true;
+    queueMicrotask(() => {
+      queued = false;
+      syncInert(document);
+    });
+  });
+  observer.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['aria-hidden'],
+  });
+  syncInert(document);
+  return () => observer.disconnect();
+}
+
 /** Installs, once and only in the browser, the keyboard conventions and the preference styles. */
 export function WebConventions() {
   useEffect(() => {
@@ -114,7 +155,9 @@ export function WebConventions() {
     document.addEventListener('keydown', handleKey);
     document.addEventListener('focusin', enterGroupOnChosen);
     document.addEventListener('pointerdown', pointer);
+    const unwatch = watchHiddenScenes();
     return () => {
+      unwatch();
       document.removeEventListener('keydown', handleKey);
       document.removeEventListener('focusin', enterGroupOnChosen);
       document.removeEventListener('pointerdown', pointer);
