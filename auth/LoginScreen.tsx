@@ -5,7 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { PrivacyLink } from '@/account/privacy';
 import { AppleButton } from '@/auth/AppleButton';
 import { FormScreen, SwitchLink } from '@/auth/FormScreen';
-import { loginFailureMessage, loginProblem } from '@/auth/forms';
+import { LOGIN_FIELDS, loginFailureMessage, loginFieldErrors, loginProblem } from '@/auth/forms';
 import { showAlert } from '@/core/design/alert';
 import { failureDescription } from '@/core/http/api';
 import { isGoogleSignInCancelled } from '@/core/platform/googleSignIn.types';
@@ -14,6 +14,7 @@ import { useAuth } from '@/core/session/session';
 import { useSubmit } from '@/core/http/submit';
 import { fontSize } from '@/core/design/tokens';
 import { Button, Field, Link, Text } from '@/core/design/ui';
+import { useFieldErrors } from '@/core/design/ui/fieldErrors';
 
 export function LoginScreen() {
   const router = useRouter();
@@ -22,6 +23,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
   const { busy, submit } = useSubmit(loginFailureMessage);
+  const marks = useFieldErrors(LOGIN_FIELDS);
 
   const handleLogin = () =>
     submit(
@@ -29,7 +31,7 @@ export function LoginScreen() {
         await login(email, password);
         router.replace(afterSignIn());
       },
-      () => loginProblem(email, password),
+      () => marks.refuse(loginFieldErrors(email, password), loginProblem(email, password) ?? undefined),
     );
 
   // A ref, not state: a second press in the same frame must already see the first.
@@ -51,6 +53,10 @@ export function LoginScreen() {
 
   return (
     <FormScreen belowStatusBar>
+      {/* The page's heading, for readers: the logo above says the same to the eye. */}
+      <Text level={1} style={styles.unseen}>
+        Iniciar sesión en Nuvra
+      </Text>
       <View style={styles.head}>
         <Image
           source={require('@/assets/logo.png')}
@@ -65,11 +71,26 @@ export function LoginScreen() {
           Envía paquetes de forma rápida y segura
         </Text>
       </View>
-      <Field placeholder="Correo electrónico" value={email} onChangeText={setEmail} preset="email" />
       <Field
+        title="Correo electrónico"
+        placeholder="Correo electrónico"
+        value={email}
+        onChangeText={(value) => {
+          setEmail(value);
+          marks.edited('email');
+        }}
+        preset="email"
+        {...marks.field('email')}
+      />
+      <Field
+        title="Contraseña"
         placeholder="Contraseña"
         value={password}
-        onChangeText={setPassword}
+        onChangeText={(value) => {
+          setPassword(value);
+          marks.edited('password');
+        }}
+        {...marks.field('password')}
         preset="password"
         shown={passwordShown}
         onToggleShown={() => setPasswordShown((shown) => !shown)}
@@ -100,6 +121,7 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   head: { alignItems: 'center', marginBottom: 18, gap: 10 },
   logo: { width: 240, height: 68 },
   subtitle: { textAlign: 'center' },
