@@ -8,6 +8,7 @@ import { useAuth } from '@/core/session/session';
 import { useSubmit } from '@/core/http/submit';
 import { useTheme } from '@/core/design/theme';
 import { Button, Chip, Field, PhoneField, type FieldProps } from '@/core/design/ui';
+import { focusHeading } from '@/core/design/ui/focusHeading';
 import { KeyboardScreen, KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
 import { AddressField, type ChosenPlace } from '@/shipments/AddressField';
 import { useCreateShipment } from '@/shipments/api';
@@ -103,9 +104,13 @@ export function NewShipmentScreen() {
   const { busy, submit } = useSubmit(createFailureMessage);
   const page = useRef<ScrollView>(null);
 
-  // Each step starts at its top, not where the previous one was scrolled to.
+  // Each step starts at its top, not where the previous one was scrolled to, and the focus on its
+  // heading: left on "Siguiente →", a second Enter would go on past the step just shown.
+  const shownStep = useRef(step);
   useEffect(() => {
     page.current?.scrollTo({ y: 0, animated: false });
+    if (shownStep.current !== step) setTimeout(focusHeading, 0);
+    shownStep.current = step;
   }, [step]);
 
   useEffect(() => {

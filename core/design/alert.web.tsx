@@ -1,3 +1,4 @@
+import { focusElement, focusHeading } from './ui/focusHeading.web';
 import { useEffect, useId, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
@@ -84,10 +85,13 @@ function dismiss(id: number): void {
   publish();
   // Focus goes back to what opened the dialog (a busy button is enabled again by then), unless
   // another dialog follows or the opener has left the page.
+  // An opener the answer took away (a deleted card, a closed sheet) hands the focus to the
+  // screen's heading instead of the page.
   const back = closing?.opener;
-  if (!queue.length && back) {
+  if (!queue.length) {
     setTimeout(() => {
-      if (back.isConnected && !activeElement()) back.focus();
+      if (activeElement()) return;
+      if (!back || !focusElement(back)) focusHeading();
     }, 0);
   }
 }

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { FOCUS_RING, FOCUS_RING_GAP } from '../colors';
+import { focusHeading, reachable } from './focusHeading.web';
 import { keyAction, movedIndex } from './webKeys';
 
 // Drawn inside the control, so a parent that clips its overflow never cuts the ring. A list's
@@ -123,6 +124,29 @@ function syncInert(root: ParentNode) {
   });
 }
 
+// A control taken away while it had the focus (a deleted card, a chosen row, a scene left on the
+// same address) would drop it to the page: it goes to the screen's heading instead. Whoever moves
+// it on purpose (a new screen, a dialog handing it back) does so sooner and wins.
+const REFOCUS_MS = 150;
+let focusedLast: HTMLElement | null = null;
+let refocusTimer: ReturnType<typeof setTimeout> | undefined;
+
+function rememberFocus(event: FocusEvent) {
+  if (event.target instanceof HTMLElement) focusedLast = event.target;
+}
+
+function refocusIfLost() {
+  const active = document.activeElement;
+  const lost = !active || active === document.body || !reachable(active);
+  if (!lost || !focusedLast || reachable(focusedLast)) return;
+  focusedLast = null;
+  clearTimeout(refocusTimer);
+  refocusTimer = setTimeout(() => {
+    const now = document.activeElement;
+    if (!now || now === document.body || !reachable(now)) focusHeading();
+  }, REFOCUS_MS);
+}
+
 function watchHiddenScenes(): () => void {
   let queued = false;
   const observer = new MutationObserver(() => {
@@ -132,6 +156,7 @@ function watchHiddenScenes(): () => void {
     queueMicrotask(() => {
       queued = false;
       syncInert(document);
+      refocusIfLost();
     });
   });
   observer.observe(document.body, {
@@ -141,7 +166,12 @@ function watchHiddenScenes(): () => void {
     attributeFilter: ['aria-hidden'],
   });
   syncInert(document);
-  return () => observer.disconnect();
+  document.addEventListener('focusin', rememberFocus);
+  return () => {
+    observer.disconnect();
+    document.removeEventListener('focusin', rememberFocus);
+    clearTimeout(refocusTimer);
+  };
 }
 
 /** Installs, once and only in the browser, the keyboard conventions and the preference styles. */
