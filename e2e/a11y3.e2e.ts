@@ -1,6 +1,18 @@
 import type { Page } from 'playwright-core';
 
-import { appReady, button, eventually, journeys, pathOf, shown, signIn, text, waitForPath } from './harness';
+import {
+  answerDialog,
+  appReady,
+  button,
+  eventually,
+  journeys,
+  pathOf,
+  shown,
+  signIn,
+  signedIn,
+  text,
+  waitForPath,
+} from './harness';
 
 // The demo sender has shipments to open from the dashboard.
 const journey = journeys('a11y3', { seedDemo: true });
@@ -73,6 +85,23 @@ const moves: Move[] = [
     /^\/shipments\/[^/]+$/,
   ],
   [
+    '"Siguiente →" on the wizard',
+    async (page) => {
+      await button(page, '📦 Crear nuevo envío').click();
+      await waitForPath(page, '/new');
+      await button(page, 'Siguiente →').click();
+    },
+    /^\/new$/,
+  ],
+  [
+    'signing out',
+    async (page) => {
+      await shown(page.getByRole('tab', { name: 'Más' })).click();
+      await button(page, '🚪 Cerrar sesión').click();
+    },
+    /^\/login$/,
+  ],
+  [
     '"Pagos" in "Más"',
     async (page) => {
       await shown(page.getByRole('tab', { name: 'Más' })).click();
@@ -93,7 +122,128 @@ describe.each(moves)('after %s', (name, move, path) => {
     await eventually(async () => {
       const now = await focused(page);
       expect(now).toMatchObject({ role: 'heading', hidden: false });
+      if (name.startsWith('"Siguiente')) expect(now.name).toMatch(/Destinatario|entrega/i);
     });
     expect(pathOf(page)).toMatch(path);
+  });
+});
+
+/** The faulty field's state as a reader gets it: invalid, and described by the message shown under it. */
+const fieldState = (page: Page, label: string) =>
+  shown(page.getByLabel(label, { exact: true })).evaluate((el) => {
+    const described = el.getAttribute('aria-describedby');
+    const message = described ? document.getElementById(described) : null;
+    return {
+      invalid: el.getAttribute('aria-invalid') === 'true',
+      message: message && message.getClientRects().length ? message.innerText : null,
+      focused: document.activeElement === el,
+    };
+  });
+
+type FormCase = {
+  path: string;
+  signedIn?: boolean;
+  typed: Record<string, string>;
+  press: string;
+  dialog: string;
+  focusedField: string;
+  marked: Record<string, string>;
+};
+
+const forms: [string, FormCase][] = [
+  [
+    'the login with no password',
+    {
+      path: '/login',
+      typed: { 'Correo electrónico': 'ana@correo.co' },
+      press: 'Iniciar sesión',
+      dialog: 'Completa todos los campos',
+      focusedField: 'Contraseña',
+      marked: { Contraseña: 'Completa este campo' },
+    },
+  ],
+  [
+    'the registration with passwords apart',
+    {
+      path: '/register',
+      typed: {
+        Nombre: 'Ana',
+        Apellido: 'Gómez',
+        'Correo electrónico': 'ana@correo.co',
+        Contraseña: 'Clave-segura-1',
+        'Confirmar contraseña': 'Clave-segura-2',
+      },
+      press: 'Registrarme',
+      dialog: 'Las contraseñas no coinciden',
+      focusedField: 'Confirmar contraseña',
+      marked: { 'Confirmar contraseña': 'Las contraseñas no coinciden' },
+    },
+  ],
+  [
+    'the registration left empty',
+    {
+      path: '/register',
+      typed: { Nombre: 'Ana' },
+      press: 'Registrarme',
+      dialog: 'Completa todos los campos obligatorios',
+      focusedField: 'Apellido',
+      marked: { Apellido: 'Completa este campo', 'Correo electrónico': 'Completa este campo' },
+    },
+  ],
+  [
+    'the recovery with no address',
+    {
+      path: '/forgot-password',
+      typed: {},
+      press: 'Enviar enlace',
+      dialog: 'Ingresa tu correo',
+      focusedField: 'Correo electrónico',
+      marked: { 'Correo electrónico': 'Ingresa tu correo' },
+    },
+  ],
+  [
+    'a claim with no description',
+    {
+      path: '/claims',
+      signedIn: true,
+      typed: { Asunto: 'Paquete mojado' },
+      press: 'Enviar reclamo',
+      dialog: 'Completa los campos',
+      focusedField: 'Describe tu problema',
+      marked: { 'Describe tu problema': 'Completa este campo' },
+    },
+  ],
+  [
+    'a tracking number that does not exist',
+    {
+      path: '/shipments/track',
+      signedIn: true,
+      typed: { 'Número de rastreo': 'NV00000000' },
+      press: 'Buscar envío',
+      dialog: 'Envío no encontrado',
+      focusedField: 'Número de rastreo',
+      marked: { 'Número de rastreo': 'Envío no encontrado' },
+    },
+  ],
+];
+
+describe.each(forms)('%s', (_name, form) => {
+  journey('marks the faulty field under it and focuses it once the dialog is closed', async (j) => {
+    const { page, origin } = j;
+    if (form.signedIn) await signedIn(j, 'Sara');
+    await page.goto(`${origin}${form.path}`);
+    await appReady(page);
+    for (const [label, value] of Object.entries(form.typed)) {
+      await shown(page.getByLabel(label, { exact: true })).fill(value);
+    }
+    await button(page, form.press).click();
+    await answerDialog(page, { message: form.dialog });
+    await eventually(async () => expect((await fieldState(page, form.focusedField)).focused).toBe(true));
+    for (const [label, message] of Object.entries(form.marked)) {
+      expect(await fieldState(page, label)).toMatchObject({ invalid: true, message });
+    }
+    // A field typed into is not marked.
+    const typed = Object.keys(form.typed).filter((label) => !(label in form.marked));
+    for (const label of typed) expect(await fieldState(page, label)).toMatchObject({ invalid: false });
   });
 });
