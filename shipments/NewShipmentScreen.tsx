@@ -211,6 +211,7 @@ export function NewShipmentScreen() {
       <Chip
         key={c.value || 'none'}
         label={c.text}
+        role="radio"
         selected={form[field] === c.value}
         onPress={() => setField(field, c.value)}
       />
@@ -255,7 +256,7 @@ export function NewShipmentScreen() {
             {renderInput('Ancho (cm)', 'width', 'numeric')}
             {renderInput('Alto (cm)', 'height', 'numeric')}
             {renderInput('Valor declarado ($)', 'declaredValue', 'numeric')}
-            <Labelled label="Categoría">
+            <Labelled label="Categoría" group>
               <View style={styles.wrap}>{renderChips('category', CATEGORY_CHOICES)}</View>
             </Labelled>
           </>
@@ -273,11 +274,11 @@ export function NewShipmentScreen() {
                 onPress={() => setField('priority', c.value)}
               />
             ))}
-            <Labelled label="Propina para el conductor">
+            <Labelled label="Propina para el conductor" group>
               <View style={styles.wrap}>{renderChips('tip', TIP_CHOICES)}</View>
             </Labelled>
             {form.tip === 'custom' ? renderInput('Monto propina ($)', 'tipAmount', 'numeric') : null}
-            <Labelled label="Método de pago">
+            <Labelled label="Método de pago" group>
               <View style={styles.column}>{renderChips('paymentMethod', PAYMENT_CHOICES)}</View>
             </Labelled>
           </>

@@ -61,7 +61,7 @@ export function TrackScreen() {
         inputRef={input}
       />
       {/* Always there, so a reader hears the result once it arrives. */}
-      <Live>
+      <Live said={result ? `#${trackingCodeOf(result)}: ${statusOf(result)}` : ''}>
         {result ? (
           <Card style={styles.result}>
             <Text variant="heading" style={styles.reference}>
