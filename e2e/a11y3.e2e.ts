@@ -247,3 +247,55 @@ describe.each(forms)('%s', (_name, form) => {
     for (const label of typed) expect(await fieldState(page, label)).toMatchObject({ invalid: false });
   });
 });
+
+/** The radios of a group by name, and which is checked and which has the focus. */
+const group = (page: Page, name: string) =>
+  shown(page.getByRole('radiogroup', { name, exact: true })).evaluate((el) =>
+    Array.from(el.querySelectorAll('[role="radio"]')).map((radio) => ({
+      name: (radio as HTMLElement).innerText.trim(),
+      checked: radio.getAttribute('aria-checked') === 'true',
+      focused: document.activeElement === radio,
+    })),
+  );
+
+const checkedIn = async (page: Page, name: string) => (await group(page, name)).filter((r) => r.checked);
+
+journey("the wizard's choices are named radio groups, moved through with the arrows", async (j) => {
+  const { page, origin } = j;
+  await signedIn(j, 'Daniela');
+  await page.goto(`${origin}/new`);
+  await button(page, 'Siguiente →').click();
+  await button(page, 'Siguiente →').click();
+  await text(page, '📦 Detalles del paquete').waitFor();
+
+  expect(await checkedIn(page, 'Categoría')).toEqual([{ name: '📦 General', checked: true, focused: false }]);
+  await shown(page.getByRole('radio', { name: '📦 General' })).focus();
+  await page.keyboard.press('ArrowRight');
+  await eventually(async () =>
+    expect(await checkedIn(page, 'Categoría')).toEqual([{ name: '⚠️ Frágil', checked: true, focused: true }]),
+  );
+  // The chosen one pressed again stays chosen.
+  await page.keyboard.press('Space');
+  expect(await checkedIn(page, 'Categoría')).toEqual([{ name: '⚠️ Frágil', checked: true, focused: true }]);
+
+  for (const [label, value] of [
+    ['Descripción', 'Libros'],
+    ['Peso (kg)', '2'],
+    ['Largo (cm)', '30'],
+    ['Ancho (cm)', '20'],
+    ['Alto (cm)', '10'],
+    ['Valor declarado ($)', '50000'],
+  ]) {
+    await shown(page.getByLabel(label, { exact: true })).fill(value);
+  }
+  await button(page, 'Siguiente →').click();
+  await text(page, '🚚 Servicio y prioridad').waitFor();
+  for (const name of ['Propina para el conductor', 'Método de pago']) {
+    expect((await checkedIn(page, name)).map((r) => r.name)).toHaveLength(1);
+  }
+  await shown(page.getByRole('radio', { name: '💵 Efectivo' })).focus();
+  await page.keyboard.press('ArrowDown');
+  await eventually(async () =>
+    expect((await checkedIn(page, 'Método de pago')).map((r) => r.name)).toEqual(['📱 Nequi']),
+  );
+});
