@@ -9,6 +9,7 @@ import { useSubmit } from '@/core/http/submit';
 import { useTheme } from '@/core/design/theme';
 import { Button, Chip, Field, PhoneField, type FieldProps } from '@/core/design/ui';
 import { focusHeading } from '@/core/design/ui/focusHeading';
+import { useShortWindow } from '@/core/design/ui/shortWindow';
 import { KeyboardScreen, KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
 import { AddressField, type ChosenPlace } from '@/shipments/AddressField';
 import { useCreateShipment } from '@/shipments/api';
@@ -103,6 +104,7 @@ export function NewShipmentScreen() {
   const createShipment = useCreateShipment();
   const { busy, submit } = useSubmit(createFailureMessage);
   const page = useRef<ScrollView>(null);
+  const short = useShortWindow();
 
   // Each step starts at its top, not where the previous one was scrolled to, and the focus on its
   // heading: left on "Siguiente →", a second Enter would go on past the step just shown.
@@ -295,24 +297,37 @@ export function NewShipmentScreen() {
     }
   };
 
+  const dots = <ProgressDots step={step} />;
+  const nav = (
+    <View style={[styles.nav, { borderTopColor: colors.border, backgroundColor: colors.background }]}>
+      {step > 1 ? (
+        <Button title="← Atrás" variant="outline" onPress={() => setStep((s) => s - 1)} style={styles.navButton} />
+      ) : null}
+      <View style={styles.fill} />
+      {step < STEP_COUNT ? (
+        <Button title="Siguiente →" onPress={handleNext} style={styles.navButton} />
+      ) : (
+        <Button title="📦 Crear envío" onPress={handleSubmit} busy={busy} dimWhenBusy style={styles.navButton} />
+      )}
+    </View>
+  );
+
+  // In a short window (400 % zoom) the dots and the buttons scroll with the form, which keeps the room.
   return (
     <KeyboardScreen style={[styles.fill, { backgroundColor: colors.background }]}>
-      <ProgressDots step={step} />
+      {short ? null : dots}
       {/* The button bar rides on the keyboard, so the focused field stays clear of it too. */}
-      <KeyboardScroll ref={page} style={styles.fill} contentContainerStyle={styles.content} bottomOffset={NAV_BAR_ROOM}>
+      <KeyboardScroll
+        ref={page}
+        style={styles.fill}
+        contentContainerStyle={[styles.content, short && styles.shortContent]}
+        bottomOffset={short ? 0 : NAV_BAR_ROOM}
+      >
+        {short ? dots : null}
         {renderStep()}
+        {short ? nav : null}
       </KeyboardScroll>
-      <View style={[styles.nav, { borderTopColor: colors.border, backgroundColor: colors.background }]}>
-        {step > 1 ? (
-          <Button title="← Atrás" variant="outline" onPress={() => setStep((s) => s - 1)} style={styles.navButton} />
-        ) : null}
-        <View style={styles.fill} />
-        {step < STEP_COUNT ? (
-          <Button title="Siguiente →" onPress={handleNext} style={styles.navButton} />
-        ) : (
-          <Button title="📦 Crear envío" onPress={handleSubmit} busy={busy} dimWhenBusy style={styles.navButton} />
-        )}
-      </View>
+      {short ? null : nav}
     </KeyboardScreen>
   );
 }
@@ -321,6 +336,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Room below the last row for an address field's suggestions.
   content: { padding: 20, paddingBottom: 160, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  shortContent: { padding: 12, paddingBottom: 12 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   column: { alignItems: 'flex-start', gap: 8 },
   nav: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, borderTopWidth: 1 },

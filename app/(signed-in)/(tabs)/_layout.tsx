@@ -9,6 +9,7 @@ import { fontSize, TIGHT_TEXT_MAX_SCALE } from '@/core/design/tokens';
 import { useTheme } from '@/core/design/theme';
 import { BackButton } from '@/core/design/ui';
 import { Main, Navigation } from '@/core/design/ui/Landmark';
+import { useShortWindow } from '@/core/design/ui/shortWindow';
 import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 
 const logo = require('@/assets/logo.png');
@@ -71,6 +72,9 @@ const sceneLayout = ({ children }: { children: ReactElement }) => <Main>{childre
 export default function TabsLayout() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  // A short window (400 % zoom) keeps its little height for the screen: the bar steps aside, and
+  // each screen still leads on and back by its own controls.
+  const short = useShortWindow();
 
   return (
     <Tabs
@@ -85,6 +89,7 @@ export default function TabsLayout() {
         tabBarInactiveTintColor: PLACEHOLDER,
         tabBarLabel: TabLabel,
         tabBarStyle: {
+          display: short ? 'none' : 'flex',
           backgroundColor: colors.background,
           borderTopColor: colors.border,
           borderTopWidth: 1,

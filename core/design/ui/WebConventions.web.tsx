@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
-import { FOCUS_RING, FOCUS_RING_GAP } from '../colors';
+import { FOCUS_RINGS } from '../colors';
+import { useTheme } from '../theme';
 import { focusHeading, reachable } from './focusHeading.web';
 import { keyAction, movedIndex } from './webKeys';
 
@@ -8,16 +9,17 @@ import { keyAction, movedIndex } from './webKeys';
 // options draw their own, as the list moves the focus through them.
 const FOCUS = `
 :focus-visible:not([role="option"]) {
-  outline: 3px solid ${FOCUS_RING} !important;
+  outline: 3px solid var(--focus-ring, ${FOCUS_RINGS.dark.ring}) !important;
   outline-offset: -3px !important;
-  box-shadow: inset 0 0 0 5px ${FOCUS_RING_GAP} !important;
+  box-shadow: inset 0 0 0 5px var(--focus-gap, ${FOCUS_RINGS.dark.gap}) !important;
 }`;
 
 // A spinner that stands still still says "loading" by its name; with less motion asked for it
 // does not turn.
 // Where colours are the user's (forced colours) or wanted stronger, what the fill alone said is
 // said again by an outline and the weight: the chosen option, the current tab, the reached step
-// (a state with no ARIA attribute, so marked `data-reached`).
+// (a state with no ARIA attribute, so marked `data-reached`). In forced colours the choice is a
+// thick border and the focus a dashed ring set inside it, so the two never look alike.
 const SELECTED =
   '[aria-pressed="true"], [aria-checked="true"], [role="tab"][aria-selected="true"], [aria-current="step"], [data-reached="true"]';
 const EMPHASIS = `
@@ -32,8 +34,10 @@ const PREFERENCES = `
   [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"] {
     outline: 1px solid ButtonText; outline-offset: -1px;
   }
-  ${SELECTED} { outline: 3px solid Highlight; outline-offset: -3px; }
-  :focus-visible { outline-color: CanvasText !important; box-shadow: none !important; }
+  ${SELECTED} { outline: none; border: 3px solid Highlight !important; }
+  :focus-visible {
+    outline: 3px dashed CanvasText !important; outline-offset: -7px !important; box-shadow: none !important;
+  }
 }
 @media (prefers-contrast: more) {
   ${EMPHASIS}
@@ -176,6 +180,12 @@ function watchHiddenScenes(): () => void {
 
 /** Installs, once and only in the browser, the keyboard conventions and the preference styles. */
 export function WebConventions() {
+  const { theme } = useTheme();
+  useEffect(() => {
+    const root = document.documentElement.style;
+    root.setProperty('--focus-ring', FOCUS_RINGS[theme].ring);
+    root.setProperty('--focus-gap', FOCUS_RINGS[theme].gap);
+  }, [theme]);
   useEffect(() => {
     const style = document.createElement('style');
     style.dataset.conventions = '';
