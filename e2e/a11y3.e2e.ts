@@ -299,3 +299,65 @@ journey("the wizard's choices are named radio groups, moved through with the arr
     expect((await checkedIn(page, 'Método de pago')).map((r) => r.name)).toEqual(['📱 Nequi']),
   );
 });
+
+/** The height of the scroll area around an element: what a sender sees of the screen's content. */
+const scrollRoom = (page: Page, inside: string) =>
+  text(page, inside).evaluate((el) => {
+    for (let node = el.parentElement; node; node = node.parentElement) {
+      const overflow = getComputedStyle(node).overflowY;
+      if (overflow === 'auto' || overflow === 'scroll') return node.clientHeight;
+    }
+    return 0;
+  });
+
+journey('at 400 % zoom (320 × 256) the wizard, the status screen and the chat keep room to scroll', async (j) => {
+  const { page, origin } = j;
+  await signIn(page, origin, DEMO);
+  await page.setViewportSize({ width: 320, height: 256 });
+  await page.goto(`${origin}/new`);
+  await text(page, '📍 Datos del remitente').waitFor();
+  expect(await scrollRoom(page, '📍 Datos del remitente')).toBeGreaterThan(120);
+  // The tab bar steps aside; the buttons come with the form, reached by scrolling it.
+  expect(await page.getByRole('tab', { name: 'Inicio' }).filter({ visible: true }).count()).toBe(0);
+  const next = button(page, 'Siguiente →');
+  await next.scrollIntoViewIfNeeded();
+  await next.click();
+  await text(page, '📍 Datos del destinatario').waitFor();
+  await j.shot('wizard at 400 %');
+
+  await page.goto(`${origin}/shipments`);
+  await shown(page.getByRole('button', { name: /^#NV/ })).click();
+  await waitForPath(page, /^\/shipments\/[^/]+$/);
+  await shown(page.getByRole('region', { name: 'Seguimiento del envío' })).waitFor();
+  expect(
+    await shown(page.getByRole('region', { name: 'Seguimiento del envío' })).evaluate((el) => el.clientHeight),
+  ).toBeGreaterThan(100);
+
+  await page.goto(`${origin}/support-chat`);
+  const log = shown(page.getByRole('log', { name: 'Conversación' }));
+  await log.waitFor();
+  expect(await log.evaluate((el) => el.clientHeight)).toBeGreaterThan(80);
+});
+
+journey('in forced colours the focus and the choice look apart', async (j) => {
+  const { page, origin } = j;
+  await signedIn(j, 'Paula');
+  await page.emulateMedia({ forcedColors: 'active' });
+  await page.goto(`${origin}/new`);
+  await button(page, 'Siguiente →').click();
+  await button(page, 'Siguiente →').click();
+  const chosen = shown(page.getByRole('radio', { name: '📦 General' }));
+  const other = shown(page.getByRole('radio', { name: '⚠️ Frágil' }));
+  const look = (el: HTMLElement | SVGElement) => {
+    const style = getComputedStyle(el);
+    return { outline: style.outlineStyle, border: style.borderTopWidth };
+  };
+  // Chosen, not focused: the thick border alone.
+  expect(await chosen.evaluate(look)).toEqual({ outline: 'none', border: '3px' });
+  await chosen.focus();
+  await page.keyboard.press('ArrowRight');
+  // Focused and chosen now: the dashed ring over the border; the one left has neither.
+  await eventually(async () => expect(await other.evaluate(look)).toEqual({ outline: 'dashed', border: '3px' }));
+  expect((await chosen.evaluate(look)).border).not.toBe('3px');
+  await page.emulateMedia({ forcedColors: 'none' });
+});

@@ -35,7 +35,7 @@ const PREFERENCES = `
     outline: 1px solid ButtonText; outline-offset: -1px;
   }
   ${SELECTED} { outline: none; border: 3px solid Highlight !important; }
-  :focus-visible {
+  :focus-visible:not([role="option"]) {
     outline: 3px dashed CanvasText !important; outline-offset: -7px !important; box-shadow: none !important;
   }
 }
