@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDocumentTitle } from '@/core/web/useDocumentTitle';
@@ -8,6 +8,7 @@ import { settings } from '@/core/config/settings';
 import { useTheme } from '@/core/design/theme';
 import { fontSize, space } from '@/core/design/tokens';
 import { Card, Link, Text } from '@/core/design/ui';
+import { Picture } from '@/core/design/ui/Picture';
 
 const logo = require('@/assets/logo.png');
 
@@ -49,13 +50,7 @@ export function DeletionInfoScreen() {
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={[styles.column, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 32 }]}
     >
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Nuvra"
-      />
+      <Picture source={logo} style={styles.logo} resizeMode="contain" label="Nuvra" />
       <Text variant="title" accessibilityRole="header" style={styles.title}>
         Eliminar tu cuenta de Nuvra
       </Text>

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PrivacyLink } from '@/account/privacy';
 import { AppleButton } from '@/auth/AppleButton';
@@ -15,6 +15,7 @@ import { useSubmit } from '@/core/http/submit';
 import { fontSize } from '@/core/design/tokens';
 import { Button, Field, Link, Text } from '@/core/design/ui';
 import { useFieldErrors } from '@/core/design/ui/fieldErrors';
+import { Picture } from '@/core/design/ui/Picture';
 
 export function LoginScreen() {
   const router = useRouter();
@@ -58,14 +59,13 @@ export function LoginScreen() {
         Iniciar sesión en Nuvra
       </Text>
       <View style={styles.head}>
-        <Image
+        <Picture
           source={require('@/assets/logo.png')}
           // The same picture as its own placeholder: the web page's HTML then draws it before any script.
           defaultSource={require('@/assets/logo.png')}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Nuvra"
+          label="Nuvra"
         />
         <Text tone="secondary" style={styles.subtitle}>
           Envía paquetes de forma rápida y segura

@@ -58,8 +58,8 @@ test('loads both lists, files a claim about a shipment by its tracking number, a
   expect(within(box()).getByText('Seleccionar envío...')).toHaveStyle({ color: PLACEHOLDER });
   fireEvent.press(box());
   const rows = within(screen.getByTestId('shipment-panel')).getAllByRole('button');
-  expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['#ABCDEFGH — in_transit', '#0123abcd — delivered']);
-  fireEvent.press(screen.getByText('#ABCDEFGH — in_transit'));
+  expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['#ABCDEFGH — En tránsito', '#0123abcd — Entregado']);
+  fireEvent.press(screen.getByText('#ABCDEFGH — En tránsito'));
   expect(screen.queryByTestId('shipment-panel')).toBeNull();
   expect(within(box()).getByText('#ABCDEFGH')).toBeTruthy();
 
@@ -88,7 +88,7 @@ test('a shipment without tracking number is sent by its id; no choice sends ""',
   await waitFor(() => expect(alerts.last?.title).toBe('✅'));
 
   fireEvent.press(box());
-  fireEvent.press(await screen.findByText('#0123abcd — delivered'));
+  fireEvent.press(await screen.findByText('#0123abcd — Entregado'));
   expect(within(box()).getByText('#0123abcd')).toBeTruthy();
   fill('Con envío', 'Por id');
   submit();

@@ -1,6 +1,6 @@
 import { Tabs, useRouter } from 'expo-router';
 import type { ReactElement } from 'react';
-import { Image, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, PLACEHOLDER } from '@/core/design/colors';
@@ -9,6 +9,7 @@ import { fontSize, TIGHT_TEXT_MAX_SCALE } from '@/core/design/tokens';
 import { useTheme } from '@/core/design/theme';
 import { BackButton } from '@/core/design/ui';
 import { Main, Navigation } from '@/core/design/ui/Landmark';
+import { Picture } from '@/core/design/ui/Picture';
 import { useShortWindow } from '@/core/design/ui/shortWindow';
 import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 
@@ -35,7 +36,7 @@ function TabLabel({ color, children }: { color: ColorValue; children: string }) 
 }
 
 function LogoTitle() {
-  return <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Nuvra" />;
+  return <Picture source={logo} style={styles.logo} resizeMode="contain" label="Nuvra" />;
 }
 
 // The payments tab has no button in the bar; it is reached from the menu, so its header leads back there.
