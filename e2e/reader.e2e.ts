@@ -138,8 +138,8 @@ journey('the status screen names itself by number and announces its heading and 
   await page.goto(`${origin}/shipments/${id}`);
   await eventually(async () => expect(await page.title()).toBe(`Envío #${trackingNumber} · Nuvra`));
   await eventually(async () => expect(await liveRegions(page, 'status')).toContain('polite: Pagado'));
-  // Under the tab's own heading.
-  expect((await outline(page)).h1).toEqual(['Mis envíos']);
+  // The page's heading names the status screen, not the list it came from.
+  expect((await outline(page)).h1).toEqual(['Estado del envío']);
   expect(await page.getByRole('list', { name: /^Paso 1 de 6: / }).count()).toBe(1);
 
   await backend.control('POST', `/shipments/${id}/advance`, { status: 'in_transit' });

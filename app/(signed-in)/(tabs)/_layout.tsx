@@ -12,6 +12,7 @@ import { Main, Navigation } from '@/core/design/ui/Landmark';
 import { Picture } from '@/core/design/ui/Picture';
 import { useShortWindow } from '@/core/design/ui/shortWindow';
 import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
+import { getFocusedRouteNameFromRoute } from 'expo-router/build/react-navigation/core';
 
 const logo = require('@/assets/logo.png');
 
@@ -60,6 +61,11 @@ const tab = (title: string, headerTitle: string | (() => ReactElement), emoji: s
 const homeTab = tab('Inicio', LogoTitle, '🏠');
 const newTab = tab('Enviar', 'Nuevo envío', '📦');
 const shipmentsTab = tab('Envíos', 'Mis envíos', '📋');
+// The header is the page's first heading: on a status screen it names that screen, not the list.
+const shipmentsOptions = ({ route }: { route: Parameters<typeof getFocusedRouteNameFromRoute>[0] }) => ({
+  ...shipmentsTab,
+  headerTitle: getFocusedRouteNameFromRoute(route) === '[id]' ? 'Estado del envío' : 'Mis envíos',
+});
 const moreTab = tab('Más', 'Menú', '☰');
 
 const tabBar = (props: BottomTabBarProps) => (
@@ -106,7 +112,7 @@ export default function TabsLayout() {
       <Tabs.Screen name="index" options={homeTab} />
       <Tabs.Screen name="new" options={newTab} />
       {/* Leaving the tab empties its stack down to the list: see the shipments layout. */}
-      <Tabs.Screen name="shipments" options={shipmentsTab} />
+      <Tabs.Screen name="shipments" options={shipmentsOptions} />
       <Tabs.Screen name="payments" options={{ href: null, headerTitle: 'Pagos', headerLeft: BackToMenu }} />
       <Tabs.Screen name="more" options={moreTab} />
     </Tabs>
