@@ -85,6 +85,15 @@ const moves: Move[] = [
     /^\/shipments\/[^/]+$/,
   ],
   [
+    '"Volver" on a status screen',
+    async (page) => {
+      await shown(page.getByRole('button', { name: /^#NV/ })).click();
+      await waitForPath(page, /^\/shipments\/[^/]+$/);
+      await button(page, 'Volver').click();
+    },
+    /^\/(shipments)?$/,
+  ],
+  [
     '"Siguiente →" on the wizard',
     async (page) => {
       await button(page, '📦 Crear nuevo envío').click();
@@ -114,7 +123,7 @@ const moves: Move[] = [
 ];
 
 describe.each(moves)('after %s', (name, move, path) => {
-  journey(`focus lands on the new screen's heading`, async ({ page, origin }) => {
+  journey(`focus lands on the new screen's heading, never on a hidden scene`, async ({ page, origin }) => {
     await signIn(page, origin, DEMO);
     await button(page, '📦 Crear nuevo envío').waitFor();
     await move(page);
