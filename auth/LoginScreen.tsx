@@ -54,10 +54,6 @@ export function LoginScreen() {
 
   return (
     <FormScreen belowStatusBar>
-      {/* The page's heading, for readers: the logo above says the same to the eye. */}
-      <Text level={1} style={styles.unseen}>
-        Iniciar sesión en Nuvra
-      </Text>
       <View style={styles.head}>
         <Picture
           source={require('@/assets/logo.png')}
@@ -66,6 +62,8 @@ export function LoginScreen() {
           style={styles.logo}
           resizeMode="contain"
           label="Nuvra"
+          // The page's heading: the logo says whose sign-in this is.
+          level={1}
         />
         <Text tone="secondary" style={styles.subtitle}>
           Envía paquetes de forma rápida y segura
@@ -121,7 +119,6 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   head: { alignItems: 'center', marginBottom: 18, gap: 10 },
   logo: { width: 240, height: 68 },
   subtitle: { textAlign: 'center' },
