@@ -36,7 +36,8 @@ async function demoShipment(backend: Backend, status: string): Promise<Listed> {
 /** The strip's spoken position, as the page shows it now. */
 const stripStep = (page: Page) =>
   page
-    .locator('[role="list"][aria-label^="Paso "]')
+    // "Aún en ninguno de los 6 pasos" before the first.
+    .locator('[role="list"][aria-label^="Paso "], [role="list"][aria-label^="Aún en ninguno"]')
     .first()
     .getAttribute('aria-label')
     // "Paso n de 6: <step>": the position is what is compared.
