@@ -1,13 +1,14 @@
 import * as Linking from 'expo-linking';
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDocumentTitle } from '@/core/web/useDocumentTitle';
 import { settings } from '@/core/config/settings';
 import { useTheme } from '@/core/design/theme';
 import { fontSize, space } from '@/core/design/tokens';
-import { Card, Text } from '@/core/design/ui';
+import { Card, Link, Text } from '@/core/design/ui';
+import { Picture } from '@/core/design/ui/Picture';
 
 const logo = require('@/assets/logo.png');
 
@@ -49,13 +50,7 @@ export function DeletionInfoScreen() {
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={[styles.column, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 32 }]}
     >
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Nuvra"
-      />
+      <Picture source={logo} style={styles.logo} resizeMode="contain" label="Nuvra" />
       <Text variant="title" accessibilityRole="header" style={styles.title}>
         Eliminar tu cuenta de Nuvra
       </Text>
@@ -85,8 +80,8 @@ export function DeletionInfoScreen() {
         <Text>
           Escríbenos desde el correo de tu cuenta y la eliminamos por ti. Te pediremos confirmar que la cuenta es tuya.
         </Text>
-        <Pressable
-          accessibilityRole="link"
+        <Link
+          href={`mailto:${email}`}
           accessibilityLabel={`Escribir a ${email}`}
           onPress={writeToSupport}
           style={styles.mail}
@@ -94,7 +89,7 @@ export function DeletionInfoScreen() {
           <Text tone="accent" style={styles.mailText}>
             {email}
           </Text>
-        </Pressable>
+        </Link>
       </Section>
     </ScrollView>
   );

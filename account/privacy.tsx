@@ -1,8 +1,8 @@
-import { Linking, Pressable, StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { settings } from '@/core/config/settings';
 import { fontSize } from '@/core/design/tokens';
-import { Text } from '@/core/design/ui';
+import { Link, Text } from '@/core/design/ui';
 
 export const PRIVACY_POLICY = 'Política de privacidad';
 
@@ -23,8 +23,8 @@ export function openPrivacyPolicy(): void {
 export function PrivacyLink() {
   if (!settings.privacyPolicyUrl) return null;
   return (
-    <Pressable
-      accessibilityRole="link"
+    <Link
+      href={settings.privacyPolicyUrl}
       accessibilityLabel={PRIVACY_POLICY}
       onPress={openPrivacyPolicy}
       style={styles.link}
@@ -32,7 +32,7 @@ export function PrivacyLink() {
       <Text variant="label" tone="secondary" style={styles.linkText}>
         {PRIVACY_POLICY}
       </Text>
-    </Pressable>
+    </Link>
   );
 }
 
@@ -44,7 +44,12 @@ export function PrivacyConsent() {
   if (!settings.privacyPolicyUrl) return null;
   const sentence = `Al crear tu cuenta aceptas la ${PRIVACY_POLICY}.`;
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={sentence} onPress={openPrivacyPolicy} style={styles.link}>
+    <Link
+      href={settings.privacyPolicyUrl}
+      accessibilityLabel={sentence}
+      onPress={openPrivacyPolicy}
+      style={styles.link}
+    >
       <Text variant="label" tone="secondary" style={styles.consent}>
         Al crear tu cuenta aceptas la{' '}
         <Text variant="label" tone="accent" style={styles.words}>
@@ -52,7 +57,7 @@ export function PrivacyConsent() {
         </Text>
         .
       </Text>
-    </Pressable>
+    </Link>
   );
 }
 

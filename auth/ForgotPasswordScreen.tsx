@@ -9,11 +9,15 @@ import { backToLogin } from '@/auth/navigation';
 import { showAlert } from '@/core/design/alert';
 import { useSubmit } from '@/core/http/submit';
 import { Button, Field, Text } from '@/core/design/ui';
+import { useFieldErrors } from '@/core/design/ui/fieldErrors';
+
+const RECOVERY_FIELDS = ['email'] as const;
 
 export function ForgotPasswordScreen() {
   const router = useRouter();
   const [email, setEmail] = useState('');
   const { busy, submit } = useSubmit('Error');
+  const marks = useFieldErrors(RECOVERY_FIELDS);
 
   const handleSubmit = () =>
     submit(
@@ -23,21 +27,25 @@ export function ForgotPasswordScreen() {
           { text: 'OK', onPress: () => backToLogin(router) },
         ]);
       },
-      () => recoveryProblem(email),
+      () => marks.refuse({ email: recoveryProblem(email) ?? undefined }),
     );
 
   return (
     <FormScreen centered={false}>
       <View style={styles.head}>
-        <Text variant="title" level={2}>
-          Recuperar contraseña
-        </Text>
+        {/* The header's title is the page's heading: a second one saying the same is not read again. */}
+        <Text variant="title">Recuperar contraseña</Text>
         <Text tone="secondary">Ingresa tu correo y te enviaremos un enlace.</Text>
       </View>
       <Field
+        title="Correo electrónico"
         placeholder="Correo electrónico"
         value={email}
-        onChangeText={setEmail}
+        onChangeText={(value) => {
+          setEmail(value);
+          marks.edited('email');
+        }}
+        {...marks.field('email')}
         preset="email"
         onSubmitEditing={handleSubmit}
       />

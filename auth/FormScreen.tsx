@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/core/design/theme';
-import { Text } from '@/core/design/ui';
+import { Link, Text } from '@/core/design/ui';
 import { KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
 
 interface FormScreenProps {
@@ -35,20 +35,22 @@ export function FormScreen({ children, belowStatusBar = false, centered = true }
 interface SwitchLinkProps {
   lead: string;
   action: string;
+  /** The page's address, for the web's anchor. */
+  href: string;
   onPress: () => void;
 }
 
 /** "¿No tienes cuenta? Regístrate": a quiet lead-in and the action in the accent. */
-export function SwitchLink({ lead, action, onPress }: SwitchLinkProps) {
+export function SwitchLink({ lead, action, href, onPress }: SwitchLinkProps) {
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={`${lead}${action}`} onPress={onPress} style={styles.link}>
+    <Link href={href} accessibilityLabel={`${lead}${action}`} onPress={onPress} style={styles.link}>
       <Text tone="secondary" style={styles.linkText}>
         {lead}
         <Text tone="accent" style={styles.linkAction}>
           {action}
         </Text>
       </Text>
-    </Pressable>
+    </Link>
   );
 }
 

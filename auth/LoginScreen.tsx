@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PrivacyLink } from '@/account/privacy';
 import { AppleButton } from '@/auth/AppleButton';
 import { FormScreen, SwitchLink } from '@/auth/FormScreen';
-import { loginFailureMessage, loginProblem } from '@/auth/forms';
+import { LOGIN_FIELDS, loginFailureMessage, loginFieldErrors, loginProblem } from '@/auth/forms';
 import { showAlert } from '@/core/design/alert';
 import { failureText } from '@/core/http/failure';
 import { isGoogleSignInCancelled } from '@/core/platform/googleSignIn.types';
@@ -13,7 +13,9 @@ import { afterSignIn } from '@/core/session/navigation';
 import { useAuth } from '@/core/session/session';
 import { useSubmit } from '@/core/http/submit';
 import { fontSize } from '@/core/design/tokens';
-import { Button, Field, Text } from '@/core/design/ui';
+import { Button, Field, Link, Text } from '@/core/design/ui';
+import { useFieldErrors } from '@/core/design/ui/fieldErrors';
+import { Picture } from '@/core/design/ui/Picture';
 
 export function LoginScreen() {
   const router = useRouter();
@@ -22,6 +24,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
   const { busy, submit } = useSubmit(loginFailureMessage);
+  const marks = useFieldErrors(LOGIN_FIELDS);
 
   const handleLogin = () =>
     submit(
@@ -29,7 +32,7 @@ export function LoginScreen() {
         await login(email, password);
         router.replace(afterSignIn());
       },
-      () => loginProblem(email, password),
+      () => marks.refuse(loginFieldErrors(email, password), loginProblem(email, password) ?? undefined),
     );
 
   // A ref, not state: a second press in the same frame must already see the first.
@@ -52,34 +55,50 @@ export function LoginScreen() {
   return (
     <FormScreen belowStatusBar>
       <View style={styles.head}>
-        <Image
+        <Picture
           source={require('@/assets/logo.png')}
           // The same picture as its own placeholder: the web page's HTML then draws it before any script.
           defaultSource={require('@/assets/logo.png')}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Nuvra"
+          label="Nuvra"
+          // The page's heading: the logo says whose sign-in this is.
+          level={1}
         />
         <Text tone="secondary" style={styles.subtitle}>
           Envía paquetes de forma rápida y segura
         </Text>
       </View>
-      <Field placeholder="Correo electrónico" value={email} onChangeText={setEmail} preset="email" />
       <Field
+        title="Correo electrónico"
+        placeholder="Correo electrónico"
+        value={email}
+        onChangeText={(value) => {
+          setEmail(value);
+          marks.edited('email');
+        }}
+        preset="email"
+        {...marks.field('email')}
+      />
+      <Field
+        title="Contraseña"
         placeholder="Contraseña"
         value={password}
-        onChangeText={setPassword}
+        onChangeText={(value) => {
+          setPassword(value);
+          marks.edited('password');
+        }}
+        {...marks.field('password')}
         preset="password"
         shown={passwordShown}
         onToggleShown={() => setPasswordShown((shown) => !shown)}
         onSubmitEditing={handleLogin}
       />
-      <Pressable accessibilityRole="link" onPress={() => router.push('/forgot-password')} style={styles.forgot}>
+      <Link href="/forgot-password" onPress={() => router.push('/forgot-password')} style={styles.forgot}>
         <Text variant="label" tone="accent" style={styles.forgotText}>
           ¿Olvidaste tu contraseña?
         </Text>
-      </Pressable>
+      </Link>
       <Button title="Iniciar sesión" onPress={handleLogin} busy={busy} dimWhenBusy />
       <Button
         title="🔵  Continuar con Google"
@@ -88,7 +107,12 @@ export function LoginScreen() {
         onPress={handleGoogle}
       />
       <AppleButton />
-      <SwitchLink lead="¿No tienes cuenta? " action="Regístrate" onPress={() => router.push('/(auth)/register')} />
+      <SwitchLink
+        lead="¿No tienes cuenta? "
+        action="Regístrate"
+        href="/register"
+        onPress={() => router.push('/(auth)/register')}
+      />
       <PrivacyLink />
     </FormScreen>
   );

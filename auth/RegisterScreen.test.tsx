@@ -44,21 +44,45 @@ function fill(form: Partial<RegistrationForm>) {
   }
 }
 
+const REQUIRED = ['firstName', 'lastName', 'email', 'password'] as const;
+
 describe('registration validation', () => {
-  test.each<[string, Partial<RegistrationForm>, string]>([
-    ['everything empty', EMPTY_REGISTRATION, 'Completa todos los campos obligatorios'],
-    ['no first name', { ...FULL, firstName: '' }, 'Completa todos los campos obligatorios'],
-    ['no last name', { ...FULL, lastName: '' }, 'Completa todos los campos obligatorios'],
-    ['no e-mail', { ...FULL, email: '' }, 'Completa todos los campos obligatorios'],
-    ['no password, though a confirmation', { ...FULL, password: '' }, 'Completa todos los campos obligatorios'],
-    ['only the confirmation empty', { ...FULL, confirmPassword: '' }, 'Las contraseñas no coinciden'],
-    ['a different confirmation', { ...FULL, confirmPassword: 'secreta2' }, 'Las contraseñas no coinciden'],
-  ])('%s', async (_name, form, message) => {
+  test.each<[string, Partial<RegistrationForm>, string, (keyof RegistrationForm)[]]>([
+    ['everything empty', EMPTY_REGISTRATION, 'Completa todos los campos obligatorios', [...REQUIRED]],
+    ['no first name', { ...FULL, firstName: '' }, 'Completa todos los campos obligatorios', ['firstName']],
+    ['no last name', { ...FULL, lastName: '' }, 'Completa todos los campos obligatorios', ['lastName']],
+    ['no e-mail', { ...FULL, email: '' }, 'Completa todos los campos obligatorios', ['email']],
+    [
+      'no password, though a confirmation',
+      { ...FULL, password: '' },
+      'Completa todos los campos obligatorios',
+      ['password'],
+    ],
+    [
+      'only the confirmation empty',
+      { ...FULL, confirmPassword: '' },
+      'Las contraseñas no coinciden',
+      ['confirmPassword'],
+    ],
+    [
+      'a different confirmation',
+      { ...FULL, confirmPassword: 'secreta2' },
+      'Las contraseñas no coinciden',
+      ['confirmPassword'],
+    ],
+  ])('%s: the dialog, each faulty field marked, nothing sent', async (_name, form, message, marked) => {
     await openRegister();
     fill(form);
     fireEvent.press(registerButton());
     expect(alerts.last).toMatchObject({ title: '', message });
     expect(backend.requests).toHaveLength(0);
+    const invalid = (Object.keys(LABELS) as (keyof RegistrationForm)[]).filter(
+      (field) => screen.getByLabelText(LABELS[field]).props['aria-invalid'] === true,
+    );
+    expect(invalid).toEqual(marked);
+    // Typing into a marked field takes its mark away.
+    fireEvent.changeText(screen.getByLabelText(LABELS[marked[0]]), 'x');
+    expect(screen.getByLabelText(LABELS[marked[0]]).props['aria-invalid']).toBeUndefined();
   });
 });
 

@@ -6,12 +6,19 @@ import { PrivacyConsent } from '@/account/privacy';
 import { AppleButton } from '@/auth/AppleButton';
 import { FormScreen, SwitchLink } from '@/auth/FormScreen';
 import { register } from '@/auth/api';
-import { EMPTY_REGISTRATION, registrationProblem, type RegistrationForm } from '@/auth/forms';
+import {
+  EMPTY_REGISTRATION,
+  REGISTRATION_FIELDS,
+  registrationFieldErrors,
+  registrationProblem,
+  type RegistrationForm,
+} from '@/auth/forms';
 import { backToLogin } from '@/auth/navigation';
 import { showAlert } from '@/core/design/alert';
 import { useSubmit } from '@/core/http/submit';
 import { fontSize } from '@/core/design/tokens';
 import { Button, Field, PhoneField, Text } from '@/core/design/ui';
+import { useFieldErrors } from '@/core/design/ui/fieldErrors';
 
 export function RegisterScreen() {
   const router = useRouter();
@@ -20,7 +27,11 @@ export function RegisterScreen() {
   const [passwordShown, setPasswordShown] = useState(false);
   const [confirmationShown, setConfirmationShown] = useState(false);
 
-  const update = (field: keyof RegistrationForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+  const marks = useFieldErrors(REGISTRATION_FIELDS);
+  const update = (field: keyof RegistrationForm) => (value: string) => {
+    setForm((f) => ({ ...f, [field]: value }));
+    marks.edited(field);
+  };
 
   const handleRegister = () =>
     submit(
@@ -28,7 +39,7 @@ export function RegisterScreen() {
         await register(form);
         showAlert('✅', 'Cuenta creada. Inicia sesión.', [{ text: 'OK', onPress: () => backToLogin(router) }]);
       },
-      () => registrationProblem(form),
+      () => marks.refuse(registrationFieldErrors(form), registrationProblem(form) ?? undefined),
     );
 
   return (
@@ -39,22 +50,40 @@ export function RegisterScreen() {
         </Text>
         <Text tone="secondary">Regístrate para enviar paquetes</Text>
       </View>
-      <Field placeholder="Nombre" value={form.firstName} onChangeText={update('firstName')} autoComplete="given-name" />
       <Field
+        title="Nombre"
+        placeholder="Nombre"
+        value={form.firstName}
+        onChangeText={update('firstName')}
+        autoComplete="given-name"
+        {...marks.field('firstName')}
+      />
+      <Field
+        title="Apellido"
+        {...marks.field('lastName')}
         placeholder="Apellido"
         value={form.lastName}
         onChangeText={update('lastName')}
         autoComplete="family-name"
       />
-      <Field placeholder="Correo electrónico" value={form.email} onChangeText={update('email')} preset="email" />
+      <Field
+        title="Correo electrónico"
+        placeholder="Correo electrónico"
+        value={form.email}
+        onChangeText={update('email')}
+        preset="email"
+        {...marks.field('email')}
+      />
       <PhoneField
-        label="Teléfono"
+        title="Teléfono"
         placeholder="300 123 4567"
         value={form.phone}
         onChangeText={update('phone')}
         autoComplete="tel"
       />
       <Field
+        title="Contraseña"
+        {...marks.field('password')}
         placeholder="Contraseña"
         value={form.password}
         onChangeText={update('password')}
@@ -63,6 +92,8 @@ export function RegisterScreen() {
         onToggleShown={() => setPasswordShown((shown) => !shown)}
       />
       <Field
+        title="Confirmar contraseña"
+        {...marks.field('confirmPassword')}
         placeholder="Confirmar contraseña"
         value={form.confirmPassword}
         onChangeText={update('confirmPassword')}
@@ -74,7 +105,7 @@ export function RegisterScreen() {
       <Button title="Registrarme" onPress={handleRegister} busy={busy} dimWhenBusy style={styles.submit} />
       <PrivacyConsent />
       <AppleButton />
-      <SwitchLink lead="¿Ya tienes cuenta? " action="Inicia sesión" onPress={() => backToLogin(router)} />
+      <SwitchLink lead="¿Ya tienes cuenta? " action="Inicia sesión" href="/login" onPress={() => backToLogin(router)} />
     </FormScreen>
   );
 }

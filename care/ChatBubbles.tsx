@@ -14,6 +14,9 @@ interface MessageBubbleProps {
   onOption: (text: string) => void;
 }
 
+export const BOT_SPEAKER = 'Asistente';
+export const USER_SPEAKER = 'Tú';
+
 /** One message of the support chat, with its suggested answers under it; memoised so typing redraws none. */
 export const MessageBubble = memo(function MessageBubble({ message, onOption }: MessageBubbleProps) {
   const { colors } = useTheme();
@@ -21,6 +24,8 @@ export const MessageBubble = memo(function MessageBubble({ message, onOption }: 
   return (
     <View style={[styles.row, bot ? styles.left : styles.right]} testID={`message-${message.id}`}>
       <View style={[styles.bubble, bot ? [styles.botBubble, { backgroundColor: colors.card }] : styles.userBubble]}>
+        {/* Who speaks, for readers: the side and the colour say it to the eye. */}
+        <Text style={styles.unseen}>{`${bot ? BOT_SPEAKER : USER_SPEAKER}: `}</Text>
         <Text tone={bot ? 'text' : 'onAccent'} style={styles.text}>
           {message.text}
         </Text>
@@ -65,6 +70,7 @@ const REPLY_HEIGHT = 32;
 const REPLY_SLOP = slopTo(REPLY_HEIGHT);
 
 const styles = StyleSheet.create({
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   row: { marginBottom: space.md },
   left: { alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },

@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { PLACEHOLDER, SUCCESS, WARNING } from '@/core/design/colors';
 import { useTheme } from '@/core/design/theme';
@@ -21,9 +22,16 @@ export function ShipmentSelector({ shipments, selected, open, onToggle, onSelect
   const { colors } = useTheme();
   const shown = selectedText(selected);
   const boxText = shown ?? 'Seleccionar envío...';
+  const box = useRef<HostInstance>(null);
+  // The chosen row goes with the list: the focus comes back to the box that opened it.
+  const choose = (reference: string) => {
+    onSelect(reference);
+    (box.current as unknown as { focus?: () => void } | null)?.focus?.();
+  };
   return (
     <View>
       <Pressable
+        ref={box}
         accessibilityRole="button"
         accessibilityLabel={`Envío relacionado: ${boxText}`}
         aria-expanded={open}
@@ -50,7 +58,7 @@ export function ShipmentSelector({ shipments, selected, open, onToggle, onSelect
                 key={`${index}:${shipment.id ?? ''}`}
                 accessibilityRole="button"
                 accessibilityLabel={row}
-                onPress={() => onSelect(claimReferenceOf(shipment))}
+                onPress={() => choose(claimReferenceOf(shipment))}
                 style={[
                   styles.row,
                   index > 0 && { borderTopColor: colors.border, borderTopWidth: StyleSheet.hairlineWidth },

@@ -62,8 +62,8 @@ test('loads both lists, files a claim about a shipment by its tracking number, a
   expect(within(box()).getByText('Seleccionar envío...')).toHaveStyle({ color: PLACEHOLDER });
   fireEvent.press(box());
   const rows = within(screen.getByTestId('shipment-panel')).getAllByRole('button');
-  expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['#ABCDEFGH — in_transit', '#0123abcd — delivered']);
-  fireEvent.press(screen.getByText('#ABCDEFGH — in_transit'));
+  expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['#ABCDEFGH — En tránsito', '#0123abcd — Entregado']);
+  fireEvent.press(screen.getByText('#ABCDEFGH — En tránsito'));
   expect(screen.queryByTestId('shipment-panel')).toBeNull();
   expect(within(box()).getByText('#ABCDEFGH')).toBeTruthy();
 
@@ -92,7 +92,7 @@ test('a shipment without tracking number is sent by its id; no choice sends ""',
   await waitFor(() => expect(alerts.last?.title).toBe('✅'));
 
   fireEvent.press(box());
-  fireEvent.press(await screen.findByText('#0123abcd — delivered'));
+  fireEvent.press(await screen.findByText('#0123abcd — Entregado'));
   expect(within(box()).getByText('#0123abcd')).toBeTruthy();
   fill('Con envío', 'Por id');
   submit();
@@ -193,7 +193,7 @@ describe('the form kept for the account', () => {
     const app = await renderApp('/claims');
     await screen.findByText('Nuevo reclamo');
     fireEvent.press(box());
-    fireEvent.press(await screen.findByText('#ABCDEFGH — in_transit'));
+    fireEvent.press(await screen.findByText('#ABCDEFGH — En tránsito'));
     fill('Retraso', 'No llega desde el lunes');
     submit();
     await waitFor(() => expect(app.getPathname()).toBe('/login'));

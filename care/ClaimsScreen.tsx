@@ -8,10 +8,13 @@ import { useTheme } from '@/core/design/theme';
 import { fontSize, space } from '@/core/design/tokens';
 import { Button, Field, LoadState, Text } from '@/core/design/ui';
 import { dataState } from '@/core/design/ui/dataState';
+import { EMPTY_FIELD, useFieldErrors } from '@/core/design/ui/fieldErrors';
 import { KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
 import { fileClaim, useClaimsData, useReloadClaims } from '@/care/api';
 import { ClaimCard, ShipmentSelector } from '@/care/ClaimParts';
 import { useClaimDraft } from '@/care/claimDraft';
+
+const CLAIM_FIELDS = ['subject', 'message'] as const;
 
 export function ClaimsScreen() {
   const { colors } = useTheme();
@@ -26,6 +29,7 @@ export function ClaimsScreen() {
   const { subject, message, related } = draft;
   const [selectorOpen, setSelectorOpen] = useState(false);
   const { busy, submit } = useSubmit('Error');
+  const marks = useFieldErrors(CLAIM_FIELDS);
 
   // Only what failed is asked for again.
   const retry = () =>
@@ -46,7 +50,11 @@ export function ClaimsScreen() {
         await reloadClaims();
       },
       // Not trimmed: white space alone counts as filled.
-      () => (!subject || !message ? 'Completa los campos' : null),
+      () =>
+        marks.refuse(
+          { subject: subject ? undefined : EMPTY_FIELD, message: message ? undefined : EMPTY_FIELD },
+          'Completa los campos',
+        ),
     );
 
   return (
@@ -72,12 +80,26 @@ export function ClaimsScreen() {
       />
 
       <View style={styles.fields}>
-        <Field placeholder="Asunto" value={subject} onChangeText={setSubject} />
         <Field
+          title="Asunto"
+          placeholder="Asunto"
+          value={subject}
+          onChangeText={(value) => {
+            setSubject(value);
+            marks.edited('subject');
+          }}
+          {...marks.field('subject')}
+        />
+        <Field
+          title="Describe tu problema"
           placeholder="Describe tu problema..."
           label="Describe tu problema"
           value={message}
-          onChangeText={setMessage}
+          onChangeText={(value) => {
+            setMessage(value);
+            marks.edited('message');
+          }}
+          {...marks.field('message')}
           multiline
           style={styles.description}
         />

@@ -30,6 +30,9 @@ export function PromotionsScreen() {
     <ScrollView
       // Nothing in it takes focus, so the list itself does: keyboards can scroll it too.
       focusable
+      // A Tab stop says what it is.
+      role="region"
+      aria-label="Promociones"
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
     >

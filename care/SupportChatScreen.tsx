@@ -9,7 +9,7 @@ import { useTheme } from '@/core/design/theme';
 import { fontSize, radius, space } from '@/core/design/tokens';
 import { AccentHeader, Field, Text } from '@/core/design/ui';
 import { KeyboardScreen } from '@/core/design/ui/KeyboardScreen';
-import { Live } from '@/core/design/ui/Live';
+import { announceAdded, Live } from '@/core/design/ui/Live';
 import { isSendKey, type KeyPressEvent } from '@/core/design/ui/sendKey';
 import {
   getResponse,
@@ -20,7 +20,7 @@ import {
   type AssistantMessage,
 } from '@/care/assistant';
 import { isCancelHelp } from '@/care/cancelHelp';
-import { MessageBubble, TypingBubble } from '@/care/ChatBubbles';
+import { BOT_SPEAKER, MessageBubble, TypingBubble } from '@/care/ChatBubbles';
 import { useCancelHelp } from '@/care/useCancelHelp';
 
 const SCROLL_DELAY_MS = 100;
@@ -86,6 +86,7 @@ export function SupportChatScreen() {
         setTyping(false);
         const answer = getResponse(text);
         addMessage(answer.response, true, answer.options);
+        announceAdded(`${BOT_SPEAKER}: ${answer.response}`);
       });
     },
     [addMessage, later, helpCancel],

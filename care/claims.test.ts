@@ -36,8 +36,9 @@ test.each<[unknown, number]>([
 });
 
 test.each([
-  [{ id: 'id-1', trackingNumber: 'ABCDEFGHIJ', status: 'in_transit' }, '#ABCDEFGH — in_transit'],
-  [{ id: '0123456789ab', status: 'delivered' }, '#01234567 — delivered'],
+  [{ id: 'id-1', trackingNumber: 'ABCDEFGHIJ', status: 'in_transit' }, '#ABCDEFGH — En tránsito'],
+  [{ id: '0123456789ab', status: 'delivered' }, '#01234567 — Entregado'],
+  [{ id: 'y', trackingNumber: 'NV13', status: 'teleported' }, '#NV13 — teleported'],
   [{ id: 'x', trackingNumber: 'NV12' }, '#NV12 — '],
 ])('selector row of %j', (shipment, row) => {
   expect(selectorRowText(shipment)).toBe(row);

@@ -1,6 +1,13 @@
 import { asList, unwrap } from '@/core/http/api';
 import { idText, isRecord, text } from '@/core/http/read';
-import { shipmentOf, shortReference, statusOf, trackingCodeOf, type Shipment } from '@/shipments/vocabulary';
+import {
+  listStatusLabel,
+  shipmentOf,
+  shortReference,
+  statusOf,
+  trackingCodeOf,
+  type Shipment,
+} from '@/shipments/vocabulary';
 
 /** A claim as the backend sends it; any member may be missing. */
 export interface Claim {
@@ -46,7 +53,10 @@ export function claimShipmentsOf(response: { data: unknown } | undefined | null)
 export const claimReferenceOf = (s: Shipment): string => trackingCodeOf(s);
 
 /** A row of the selector: the short reference, " — " and the raw status code. */
-export const selectorRowText = (s: Shipment): string => `${shortReference(s)} — ${statusOf(s)}`;
+// The status in words, as the list shows it: a raw code ("in_transit") read by a Spanish voice
+// is noise. A code the app has no words for still shows as itself.
+export const selectorRowText = (s: Shipment): string =>
+  `${shortReference(s)} — ${statusOf(s) ? listStatusLabel(statusOf(s)) : ''}`;
 
 /** What the selector box shows for the stored reference; undefined while none is chosen. */
 export const selectedText = (reference: string): string | undefined =>

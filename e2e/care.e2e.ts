@@ -33,7 +33,7 @@ async function demoShipments(backend: Backend) {
 journey('claims: file one about a delivered shipment and see it listed as pending', async (j) => {
   const { page, origin, backend, apiRequests, shot } = j;
   const delivered = (await demoShipments(backend)).find((s) => s.status === 'delivered')!;
-  const row = `#${delivered.trackingNumber.slice(0, 8)} — delivered`;
+  const row = `#${delivered.trackingNumber.slice(0, 8)} — Entregado`;
 
   await openFromMenu(page, origin, 'Reclamos', '/claims');
   await text(page, 'Caja golpeada').waitFor();

@@ -138,8 +138,8 @@ journey('the status screen names itself by number and announces its heading and 
   await page.goto(`${origin}/shipments/${id}`);
   await eventually(async () => expect(await page.title()).toBe(`Envío #${trackingNumber} · Nuvra`));
   await eventually(async () => expect(await liveRegions(page, 'status')).toContain('polite: Pagado'));
-  // Under the tab's own heading.
-  expect((await outline(page)).h1).toEqual(['Mis envíos']);
+  // The page's heading names the status screen, not the list it came from.
+  expect((await outline(page)).h1).toEqual(['Estado del envío']);
   expect(await page.getByRole('list', { name: /^Paso 1 de 6: / }).count()).toBe(1);
 
   await backend.control('POST', `/shipments/${id}/advance`, { status: 'in_transit' });
@@ -196,15 +196,17 @@ journey('Space and the arrows choose among radios, Space ticks the checkbox', as
   await eventually(async () => expect(await box.getAttribute('aria-checked')).not.toBe(before));
 });
 
-journey('with forced colours the chosen chip and the current tab keep an outline, buttons an edge', async (j) => {
+journey('with forced colours the chosen chip and the current tab keep a thick frame, buttons an edge', async (j) => {
   const { page, origin } = j;
   await signedIn(j, 'Gabriela');
   await page.emulateMedia({ forcedColors: 'active' });
   await page.goto(`${origin}/shipments`);
+  // The choice is a border, apart from the focus's ring; the others keep a thin outline.
   const outlineOf = (locator: ReturnType<typeof shown>) =>
     locator.evaluate((el) => {
       const style = getComputedStyle(el);
-      return style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth);
+      const outline = style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth);
+      return Math.max(outline, parseFloat(style.borderTopWidth) || 0);
     });
   const chosen = shown(page.locator('[aria-pressed="true"]'));
   const other = shown(page.locator('[aria-pressed="false"]'));

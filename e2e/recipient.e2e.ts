@@ -35,7 +35,8 @@ async function demoShipment(backend: Backend, status: string): Promise<Listed> {
 /** The strip's spoken position, as the page shows it now. */
 const stripStep = (page: Page) =>
   page
-    .locator('[role="list"][aria-label^="Paso "]')
+    // "Aún en ninguno de los 6 pasos" before the first.
+    .locator('[role="list"][aria-label^="Paso "], [role="list"][aria-label^="Aún en ninguno"]')
     .first()
     .getAttribute('aria-label')
     // "Paso n de 6: <step>": the position is what is compared.
@@ -85,7 +86,7 @@ journey('the light theme, stored on the device, draws the shared page', async (j
   await context.addInitScript(() => window.localStorage.setItem('theme', 'light'));
   await page.goto(`${origin}/rastreo/${waiting.trackingNumber}`);
   await text(page, 'Por pagar').waitFor();
-  expect(await stripStep(page)).toBe('Paso 0 de 6');
+  expect(await stripStep(page)).toBe('Aún en ninguno de los 6 pasos');
   await eventually(async () => expect(await backgroundAt(page, 195, 830)).toBe('rgb(248, 248, 248)'));
   await shot('light');
 });

@@ -19,6 +19,8 @@ import {
 const journey = journeys('shipments');
 
 const labelled = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
+// The wizard's choices are radios of their named groups.
+const radio = (page: Page, name: string) => shown(page.getByRole('radio', { name, exact: true }));
 
 /** Types into an address field and picks the suggestion that names the place. */
 async function choosePlace(page: Page, label: string, typed: string, place: string) {
@@ -59,13 +61,13 @@ journey('a new shipment through the five steps opens its status screen and count
   await text(page, '📦 Detalles del paquete').waitFor();
   await labelled(page, 'Descripción').fill('Documentos firmados');
   await labelled(page, 'Peso (kg)').fill('2.5');
-  await button(page, '📄 Documentos').click();
+  await radio(page, '📄 Documentos').click();
   await button(page, 'Siguiente →').click();
 
   await text(page, '🚚 Servicio y prioridad').waitFor();
   await shown(page.getByRole('radio', { name: /Express/ })).click();
-  await button(page, '10%').click();
-  await button(page, '📱 Nequi').click();
+  await radio(page, '10%').click();
+  await radio(page, '📱 Nequi').click();
   await shot('step-4');
   await button(page, 'Siguiente →').click();
 

@@ -5,6 +5,7 @@ import { showAlert } from '@/core/design/alert';
 import { useSubmit } from '@/core/http/submit';
 import { fontSize, space } from '@/core/design/tokens';
 import { Button, Field, PhoneField, Sheet, Text } from '@/core/design/ui';
+import { useFieldErrors } from '@/core/design/ui/fieldErrors';
 
 import { addMethod } from './api';
 import { Checkbox } from './Checkbox';
@@ -16,6 +17,7 @@ import {
   brandLine,
   formatCard,
   isWallet,
+  refusedField,
   validateMethod,
   type MethodForm,
   type PaymentMethod,
@@ -36,13 +38,21 @@ interface AddMethodSheetProps {
  * The add sheet. It holds the form (the security code included) in its own state only, so the code
  * is never sent, stored or logged, and is gone as soon as the form is emptied.
  */
+const MARKED_FIELDS = ['cardNumber', 'month', 'phone'] as const;
+const isMarked = (key: string): key is (typeof MARKED_FIELDS)[number] =>
+  (MARKED_FIELDS as readonly string[]).includes(key);
+
 export function AddMethodSheet({ visible, onClose, onAdded, saved }: AddMethodSheetProps) {
   const [form, setForm] = useState<MethodForm>(EMPTY_FORM);
   const { busy, submit } = useSubmit(addFailureMessage);
+  const marks = useFieldErrors(MARKED_FIELDS);
   const set =
     <K extends keyof MethodForm>(key: K) =>
-    (value: MethodForm[K]) =>
+    (value: MethodForm[K]) => {
       setForm((f) => ({ ...f, [key]: value }));
+      if (key === 'year') marks.edited('month');
+      if (isMarked(key)) marks.edited(key);
+    };
 
   const resetForm = () => setForm(EMPTY_FORM);
 
@@ -61,7 +71,11 @@ export function AddMethodSheet({ visible, onClose, onAdded, saved }: AddMethodSh
         resetForm();
         onAdded();
       },
-      () => validateMethod(form, saved),
+      () => {
+        const problem = validateMethod(form, saved);
+        const field = problem ? refusedField(form) : null;
+        return field ? marks.refuse({ [field]: problem ?? undefined }) : (marks.refuse({}) ?? problem);
+      },
     );
 
   const { type } = form;
@@ -71,7 +85,7 @@ export function AddMethodSheet({ visible, onClose, onAdded, saved }: AddMethodSh
       <Text variant="caption" style={styles.sectionLabel}>
         SELECCIONA EL TIPO
       </Text>
-      <View accessibilityRole="radiogroup" style={styles.chips}>
+      <View accessibilityRole="radiogroup" aria-label="Tipo de método" style={styles.chips}>
         {ADDABLE_TYPES.map((t) => {
           const chip = METHOD_TYPES[t].chip!;
           return (
@@ -92,6 +106,8 @@ export function AddMethodSheet({ visible, onClose, onAdded, saved }: AddMethodSh
             Datos de la tarjeta
           </Text>
           <Field
+            title="Número de tarjeta"
+            {...marks.field('cardNumber')}
             placeholder="Número de tarjeta"
             preset="digits"
             maxLength={19}
@@ -105,6 +121,7 @@ export function AddMethodSheet({ visible, onClose, onAdded, saved }: AddMethodSh
             </Text>
           ) : null}
           <Field
+            title="Nombre del titular"
             placeholder="Nombre del titular"
             autoCapitalize="characters"
             value={form.holder}
@@ -113,6 +130,9 @@ export function AddMethodSheet({ visible, onClose, onAdded, saved }: AddMethodSh
           />
           <View style={styles.row}>
             <Field
+              title="Mes"
+              label="Mes de vencimiento"
+              {...marks.field('month')}
               placeholder="MM"
               preset="digits"
               autoComplete="cc-exp-month"
@@ -122,6 +142,8 @@ export function AddMethodSheet({ visible, onClose, onAdded, saved }: AddMethodSh
               containerStyle={styles.third}
             />
             <Field
+              title="Año"
+              label="Año de vencimiento"
               placeholder="AA"
               preset="digits"
               autoComplete="cc-exp-year"
@@ -131,6 +153,7 @@ export function AddMethodSheet({ visible, onClose, onAdded, saved }: AddMethodSh
               containerStyle={styles.third}
             />
             <Field
+              title="CVV"
               placeholder="CVV"
               label="Código de seguridad"
               preset="digits"
@@ -149,6 +172,7 @@ export function AddMethodSheet({ visible, onClose, onAdded, saved }: AddMethodSh
         <View style={styles.group}>
           <Text variant="caption" style={styles.sectionLabel}>{`Teléfono ${METHOD_TYPES[type].name}`}</Text>
           <PhoneField
+            {...marks.field('phone')}
             placeholder="300 123 4567"
             label={`Teléfono ${METHOD_TYPES[type].name}`}
             value={form.phone}
@@ -162,14 +186,27 @@ export function AddMethodSheet({ visible, onClose, onAdded, saved }: AddMethodSh
           <Text variant="caption" style={styles.sectionLabel}>
             Banco PSE
           </Text>
-          <Field placeholder="Nombre del banco" value={form.bankName} onChangeText={set('bankName')} />
-          <Field placeholder="Código del banco" preset="digits" value={form.bankCode} onChangeText={set('bankCode')} />
+          <Field
+            title="Nombre del banco"
+            placeholder="Nombre del banco"
+            value={form.bankName}
+            onChangeText={set('bankName')}
+          />
+          <Field
+            title="Código del banco"
+            placeholder="Código del banco"
+            preset="digits"
+            value={form.bankCode}
+            onChangeText={set('bankCode')}
+          />
         </View>
       ) : null}
 
       {type ? (
         <View style={styles.group}>
           <Field
+            title="Apodo (opcional)"
+            label="Apodo (opcional)"
             placeholder="Apodo (opcional, ej: Mi visa principal)"
             value={form.nickname}
             onChangeText={set('nickname')}
@@ -191,6 +228,6 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   group: { gap: 10 },
   brand: { fontWeight: '700' },
-  row: { flexDirection: 'row', gap: space.sm },
+  row: { flexDirection: 'row', gap: space.sm, alignItems: 'flex-start' },
   third: { flex: 1 },
 });

@@ -125,6 +125,8 @@ describe('delete and default', () => {
     await alerts.press('Eliminar');
     await waitFor(() => expect(screen.queryByText('VISA •••• 4242')).toBeNull());
     expect(backend.calls('DELETE').map((r) => r.path)).toEqual(['/payment-methods/m1']);
+    // The row leaving says nothing to a reader: the deletion is said politely.
+    expect(screen.getByText('•••• 4242 eliminado').parent?.parent?.props.role).toBe('status');
   });
 
   test('a wallet is named by its type; an id with a slash stays one segment', async () => {

@@ -6,6 +6,7 @@ import { showAlert } from '@/core/design/alert';
 import { useTheme } from '@/core/design/theme';
 import { fontSize, radius, space } from '@/core/design/tokens';
 import { Button, Card, FullScreenSpinner, LoadState, Text } from '@/core/design/ui';
+import { LiveMessage } from '@/core/design/ui/Live';
 import { AddMethodSheet } from '@/payments/AddMethodSheet';
 import { deleteMethod, setDefaultMethod, usePaymentMethods, useReloadMethods } from '@/payments/api';
 import { MethodCard } from '@/payments/MethodCard';
@@ -24,6 +25,8 @@ export function PaymentsScreen() {
     fetchMethods();
   };
 
+  // Said once the method is gone: the row leaving the list says nothing to a reader.
+  const [deleted, setDeleted] = useState('');
   const handleDelete = (id: string | undefined, name: string) => {
     showAlert('Eliminar', `${name} será eliminado.`, [
       { text: 'Cancelar', style: 'cancel' },
@@ -33,6 +36,7 @@ export function PaymentsScreen() {
         onPress: async () => {
           try {
             await deleteMethod(id ?? '');
+            setDeleted(`${name} eliminado`);
             fetchMethods();
           } catch {
             // ignored: the list stays as it was
@@ -55,6 +59,7 @@ export function PaymentsScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <LiveMessage message={deleted} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 20 }]}>
         <View style={styles.heading}>
           <Text variant="title" level={2} style={styles.headingText}>

@@ -234,6 +234,16 @@ export function validateMethod(
   return null;
 }
 
+/** The field `validateMethod`'s refusal belongs to, to mark it; none for a type not chosen. */
+export function refusedField(form: MethodForm, now = new Date()): 'cardNumber' | 'month' | 'phone' | null {
+  if (form.type === 'card') {
+    const digits = form.cardNumber.replace(/\s/g, '');
+    if (digits.length < 13 || !passesLuhn(digits)) return 'cardNumber';
+    return expiryProblem(form.month, form.year, now) ? 'month' : 'cardNumber';
+  }
+  return form.type && isWallet(form.type) ? 'phone' : null;
+}
+
 export type MethodBody = { type: string; isDefault: boolean } & Partial<
   Record<
     | 'cardNumber'

@@ -178,4 +178,14 @@ describe('on a phone', () => {
     expect(field()).toBeExpanded();
     expect(screen.getByLabelText('Sugerencias de dirección de entrega')).toBeTruthy();
   });
+
+  test('the count is said politely as the list opens, and nothing once it closes', async () => {
+    backend.on(suggest('Cal'), { body: { status: 'OK', predictions: rows('Cal', 5) } });
+    render(<Form />);
+    type('Cal');
+    const said = await screen.findByText('5 sugerencias');
+    expect(said.parent?.parent?.props).toMatchObject({ role: 'status', accessibilityLiveRegion: 'polite' });
+    fireEvent.press(screen.getByRole('button', { name: 'Cal 1, Medellín' }));
+    await waitFor(() => expect(screen.queryByText('5 sugerencias')).toBeNull());
+  });
 });

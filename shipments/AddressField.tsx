@@ -15,6 +15,7 @@ import { ACCENT, PLACEHOLDER } from '@/core/design/colors';
 import { fontSize, MIN_TARGET, radius } from '@/core/design/tokens';
 import { useTheme } from '@/core/design/theme';
 import { Text } from '@/core/design/ui';
+import { LiveMessage } from '@/core/design/ui/Live';
 
 import {
   comboboxProps,
@@ -224,9 +225,12 @@ export function AddressField({ label, value, onChangeText, onChoose, maxLength }
   };
 
   const expanded = list.open && list.rows.length > 0;
+  const count = expanded ? list.rows.length : 0;
 
   return (
     <View ref={containerRef} style={styles.container}>
+      {/* Said politely as the list opens or changes: a reader in the field would not know it is there. */}
+      <LiveMessage message={count ? `${count} ${count === 1 ? 'sugerencia' : 'sugerencias'}` : ''} />
       <TextInput
         ref={inputRef}
         value={value}

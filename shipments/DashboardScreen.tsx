@@ -74,8 +74,9 @@ export function DashboardScreen() {
               style={[styles.tile, fitContent]}
             >
               <Text style={styles.emoji}>{tile.emoji}</Text>
-              {/* One line, whole: "$67.000" never breaks inside; a tile too narrow for it takes a row alone. */}
-              <Text variant="title" style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
+              {/* One line, whole: "$67.000" never breaks inside; a tile too narrow for it takes a row alone.
+                  Never shrunk to fit: the sender's own text size holds here too. */}
+              <Text variant="title" style={styles.value} numberOfLines={1}>
                 {tile.value}
               </Text>
               <Text variant="caption" style={styles.label}>

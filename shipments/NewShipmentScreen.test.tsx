@@ -201,9 +201,9 @@ describe('choices', () => {
   test('tip "Otra" asks for an amount and the summary reads "custom"; "Sin propina" hides the card', async () => {
     await openWizard();
     next(3);
-    expect(screen.queryByText('Monto propina ($)')).toBeNull();
+    expect(screen.queryByLabelText('Monto propina ($)')).toBeNull();
     press('Otra');
-    expect(screen.getByText('Monto propina ($)')).toBeTruthy();
+    expect(screen.getByLabelText('Monto propina ($)')).toBeTruthy();
     type('Monto propina ($)', '5000');
     press('⚡ Express (1-2 días)');
     press('💳 Tarjeta');

@@ -9,6 +9,8 @@ import { useSubmit } from '@/core/http/submit';
 import { useTheme } from '@/core/design/theme';
 import { Button, Chip, Field, PhoneField, type FieldProps } from '@/core/design/ui';
 import { dataState } from '@/core/design/ui/dataState';
+import { focusHeading } from '@/core/design/ui/focusHeading';
+import { useShortWindow } from '@/core/design/ui/shortWindow';
 import { KeyboardScreen, KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
 import { AddressField, type ChosenPlace } from '@/shipments/AddressField';
 import { useCreateShipment } from '@/shipments/api';
@@ -120,10 +122,15 @@ export function NewShipmentScreen() {
   // Asked for on reaching step 4, and again whenever what it prices changed since.
   const quote = useQuote(form, step >= 4);
   const page = useRef<ScrollViewInstance>(null);
+  const short = useShortWindow();
 
-  // Each step starts at its top, not where the previous one was scrolled to.
+  // Each step starts at its top, not where the previous one was scrolled to, and the focus on its
+  // heading: left on "Siguiente →", a second Enter would go on past the step just shown.
+  const shownStep = useRef(step);
   useEffect(() => {
     page.current?.scrollTo({ y: 0, animated: false });
+    if (shownStep.current !== step) setTimeout(focusHeading, 0);
+    shownStep.current = step;
   }, [step]);
 
   useEffect(() => {
@@ -269,6 +276,7 @@ export function NewShipmentScreen() {
       <Chip
         key={c.value || 'none'}
         label={c.text}
+        role="radio"
         selected={form[field] === c.value}
         onPress={() => setField(field, c.value)}
       />
@@ -318,7 +326,7 @@ export function NewShipmentScreen() {
             {renderInput('Ancho (cm)', 'width', 'numeric')}
             {renderInput('Alto (cm)', 'height', 'numeric')}
             {renderInput('Valor declarado ($)', 'declaredValue', 'numeric')}
-            <Labelled label="Categoría">
+            <Labelled label="Categoría" group>
               <View style={styles.wrap}>{renderChips('category', CATEGORY_CHOICES)}</View>
             </Labelled>
           </>
@@ -337,11 +345,11 @@ export function NewShipmentScreen() {
                 onPress={() => setField('priority', c.value)}
               />
             ))}
-            <Labelled label="Propina para el conductor">
+            <Labelled label="Propina para el conductor" group>
               <View style={styles.wrap}>{renderChips('tip', TIP_CHOICES)}</View>
             </Labelled>
             {form.tip === 'custom' ? renderInput('Monto propina ($)', 'tipAmount', 'numeric') : null}
-            <Labelled label="Método de pago">
+            <Labelled label="Método de pago" group>
               <View style={styles.column}>{renderChips('paymentMethod', PAYMENT_CHOICES)}</View>
             </Labelled>
           </>
@@ -360,29 +368,37 @@ export function NewShipmentScreen() {
     }
   };
 
+  const dots = <ProgressDots step={step} />;
+  const nav = (
+    <View style={[styles.nav, { borderTopColor: colors.border, backgroundColor: colors.background }]}>
+      {step > 1 ? <Button title="← Atrás" variant="outline" onPress={stepBack} style={styles.navButton} /> : null}
+      <View style={styles.fill} />
+      {step < STEP_COUNT ? (
+        <Button title="Siguiente →" onPress={handleNext} style={styles.navButton} />
+      ) : (
+        <Button title="📦 Crear envío" onPress={handleSubmit} busy={busy} dimWhenBusy style={styles.navButton} />
+      )}
+    </View>
+  );
+
+  // In a short window (400 % zoom) the dots and the buttons scroll with the form, which keeps the room.
   return (
     <KeyboardScreen style={[styles.fill, { backgroundColor: colors.background }]}>
-      <ProgressDots step={step} />
+      {short ? null : dots}
       {/* The button bar rides on the keyboard, so the focused field stays clear of it too. */}
       <KeyboardScroll
         ref={page}
         style={styles.fill}
-        contentContainerStyle={styles.content}
-        bottomOffset={NAV_BAR_ROOM}
+        contentContainerStyle={[styles.content, short && styles.shortContent]}
+        bottomOffset={short ? 0 : NAV_BAR_ROOM}
         // Kept across a reload: an update of the web app loses nothing typed here.
         {...dataState({ keptForm: true })}
       >
+        {short ? dots : null}
         {renderStep()}
+        {short ? nav : null}
       </KeyboardScroll>
-      <View style={[styles.nav, { borderTopColor: colors.border, backgroundColor: colors.background }]}>
-        {step > 1 ? <Button title="← Atrás" variant="outline" onPress={stepBack} style={styles.navButton} /> : null}
-        <View style={styles.fill} />
-        {step < STEP_COUNT ? (
-          <Button title="Siguiente →" onPress={handleNext} style={styles.navButton} />
-        ) : (
-          <Button title="📦 Crear envío" onPress={handleSubmit} busy={busy} dimWhenBusy style={styles.navButton} />
-        )}
-      </View>
+      {short ? null : nav}
     </KeyboardScreen>
   );
 }
@@ -391,6 +407,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Room below the last row for an address field's suggestions.
   content: { padding: 20, paddingBottom: 160, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  shortContent: { padding: 12, paddingBottom: 12 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   column: { alignItems: 'flex-start', gap: 8 },
   nav: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, borderTopWidth: 1 },

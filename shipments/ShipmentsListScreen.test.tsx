@@ -56,6 +56,8 @@ test('counts stay put whichever chip is selected; filters and order send no requ
   fireEvent.press(chip('Todos (5)'));
   fireEvent.press(screen.getByText('🔽 Más recientes'));
   expect(screen.getByText('🔼 Más antiguos')).toBeTruthy();
+  // The count stays the same, so the turned order is said on its own.
+  expect(screen.getByText(/^Orden: .*antiguos/i).parent?.parent?.props.role).toBe('status');
   // Missing dates come first under "oldest"; equal times keep the backend's order both ways.
   expect(references()).toEqual(['#NVNODATE', '#NVOLD000', '#NVTIE1', '#NVTIE2', '#id-new']);
   expect(listCalls()).toHaveLength(1);

@@ -114,6 +114,8 @@ export function ShipmentsListScreen() {
         <Text variant="label">{orderLabel(order)}</Text>
       </Pressable>
       <LiveMessage message={shownCountText(shown.length)} />
+      {/* The count stays the same when the order turns: that is said apart. */}
+      <LiveMessage message={`Orden: ${spoken(orderLabel(order))}`} />
       <FlatList
         data={shown}
         keyExtractor={keyOf}

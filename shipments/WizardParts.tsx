@@ -45,20 +45,26 @@ export function StepTitle({ children }: { children: string }) {
   );
 }
 
-/** A field's label above its control. */
+/**
+ * A field's label above its control. The control carries the same name, so the label is not read
+ * a second time; a group of radios is named by it as a whole.
+ */
 export function Labelled({
   label,
   children,
   raised = false,
+  group = false,
 }: {
   label: string;
   children: ReactNode;
   raised?: boolean;
+  group?: boolean;
 }) {
+  const named = group ? ({ role: 'radiogroup', 'aria-label': label } as const) : undefined;
   // An address row is raised so its suggestions are drawn over the rows below it.
   return (
-    <View style={[styles.row, raised && styles.raised]}>
-      <Text variant="label" style={styles.label}>
+    <View {...named} style={[styles.row, raised && styles.raised]}>
+      <Text variant="label" aria-hidden style={styles.label}>
         {label}
       </Text>
       {children}

@@ -96,7 +96,9 @@ describe('status summary', () => {
         backgroundColor: fill,
       });
     }
-    expect(screen.getByText(circles ? new RegExp(`^Paso ${circles} de 6: `) : 'Paso 0 de 6')).toBeTruthy();
+    expect(
+      screen.getByText(circles ? new RegExp(`^Paso ${circles} de 6: `) : 'Aún en ninguno de los 6 pasos'),
+    ).toBeTruthy();
     expect(screen.queryByText('última hora estimada de entrega') !== null).toBe(eta);
   });
 

@@ -77,6 +77,8 @@ export function ShipmentStatusScreen() {
       <ScrollView
         // Until the map or a courier adds something to focus, the column itself takes focus so keys scroll it.
         focusable
+        role="region"
+        aria-label="Seguimiento del envío"
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 24 }]}
       >
         {/* Without a connection the shipment shows as last loaded, under the notice. */}

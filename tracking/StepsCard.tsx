@@ -23,7 +23,8 @@ export function StepsCard({ status }: { status: string | undefined }) {
       <StepList
         names={STEP_NAMES}
         current={reached}
-        label={`Paso 0 de ${STEP_NAMES.length}`}
+        // Not "Paso 0 de 6": a shipment still to be paid has reached none of them.
+        label={`Aún en ninguno de los ${STEP_NAMES.length} pasos`}
         style={styles.strip}
         itemStyle={(i) => (i > 0 ? styles.joined : null)}
         renderStep={(i) => (

@@ -51,19 +51,29 @@ describe('tracking lookup', () => {
     ['not found', { status: 404, body: { message: 'Envío no existe' } }],
     ['server error', { status: 500, body: {} }],
     ['an answer without a shipment', { body: { data: 'ok' } }],
-  ])('%s after a success: "Envío no encontrado" with no title, and the earlier card is gone', async (_case, reply) => {
-    backend.on('GET /shipments/track/OK1', { body: { data: { trackingNumber: 'OK1', status: 'paid' } } });
-    backend.on('GET /shipments/track/BAD', reply);
-    await open();
-    await lookUp('OK1');
-    expect(await screen.findByText('#OK1')).toBeTruthy();
-    await lookUp('BAD');
-    await waitFor(() =>
-      expect(alerts.last).toEqual({ title: '', message: 'Envío no encontrado', buttons: [{ text: 'OK' }] }),
-    );
-    expect(screen.queryByText('#OK1')).toBeNull();
-    expect(screen.getByText('🔍')).toBeTruthy();
-  });
+  ])(
+    '%s after a success: "Envío no encontrado" with no title and on the field, the earlier card gone',
+    async (_case, reply) => {
+      backend.on('GET /shipments/track/OK1', { body: { data: { trackingNumber: 'OK1', status: 'paid' } } });
+      backend.on('GET /shipments/track/BAD', reply);
+      await open();
+      await lookUp('OK1');
+      expect(await screen.findByText('#OK1')).toBeTruthy();
+      await lookUp('BAD');
+      await waitFor(() =>
+        expect(alerts.last).toEqual({
+          title: '',
+          message: 'Envío no encontrado',
+          buttons: [{ text: 'OK', onPress: expect.any(Function) }],
+        }),
+      );
+      expect(screen.queryByText('#OK1')).toBeNull();
+      // The field says it too, and is marked as the faulty one.
+      expect(screen.getByLabelText('Número de rastreo').props['aria-invalid']).toBe(true);
+      expect(screen.getAllByText('Envío no encontrado')).toHaveLength(1);
+      expect(screen.getByText('🔍')).toBeTruthy();
+    },
+  );
 
   test('the button stays live while searching: overlapping lookups each land in the order they finish', async () => {
     backend.on('GET /shipments/track/SLOW', { body: { trackingNumber: 'SLOW', status: 'paid' }, delayMs: 400 });

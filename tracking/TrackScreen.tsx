@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { showAlert } from '@/core/design/alert';
 import { fontSize, space } from '@/core/design/tokens';
@@ -17,11 +17,14 @@ export function TrackScreen() {
   const [searching, setSearching] = useState(false);
   const [result, setResult] = useState<Shipment | null>(null);
   const live = useMounted();
+  const [notFound, setNotFound] = useState(false);
+  const input = useRef<TextInputInstance>(null);
 
   // Lookups are not coordinated: each completion sets the card in the order it arrives.
   const search = async () => {
     const trimmed = number.trim();
     if (!trimmed) return;
+    setNotFound(false);
     setSearching(true);
     try {
       const found = await trackShipment(trimmed);
@@ -29,7 +32,11 @@ export function TrackScreen() {
       if (live.current) setResult(found);
     } catch {
       if (!live.current) return;
-      showAlert('', 'Envío no encontrado');
+      setNotFound(true);
+      // Back on the field once the dialog is closed, to correct the number.
+      showAlert('', 'Envío no encontrado', [
+        { text: 'OK', onPress: () => setTimeout(() => input.current?.focus(), 0) },
+      ]);
       setResult(null);
     } finally {
       if (live.current) setSearching(false);
@@ -41,9 +48,20 @@ export function TrackScreen() {
       <Text variant="title" style={styles.title} level={2}>
         Rastrear envío
       </Text>
-      <TrackingNumberSearch value={number} onChangeText={setNumber} onSearch={search} busy={searching} submitOnReturn />
+      <TrackingNumberSearch
+        value={number}
+        onChangeText={(value) => {
+          setNumber(value);
+          setNotFound(false);
+        }}
+        onSearch={search}
+        busy={searching}
+        submitOnReturn
+        error={notFound ? 'Envío no encontrado' : undefined}
+        inputRef={input}
+      />
       {/* Always there, so a reader hears the result once it arrives. */}
-      <Live>
+      <Live said={result ? `#${trackingCodeOf(result)}: ${statusOf(result)}` : ''}>
         {result ? (
           <Card style={styles.result}>
             <Text variant="heading" style={styles.reference}>

@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import type { Ref } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { ACCENT, ON_ACCENT } from '@/core/design/colors';
 import { fontSize, radius } from '@/core/design/tokens';
@@ -12,13 +13,27 @@ interface Props {
   busy?: boolean;
   /** The keyboard's own search key also searches. */
   submitOnReturn?: boolean;
+  /** Why the last lookup found nothing, shown under the field. */
+  error?: string;
+  inputRef?: Ref<TextInputInstance>;
 }
 
 /** The "Número de rastreo" field with its "🔍" button, shared by the lookup and the shared page. */
-export function TrackingNumberSearch({ value, onChangeText, onSearch, busy = false, submitOnReturn = false }: Props) {
+export function TrackingNumberSearch({
+  value,
+  onChangeText,
+  onSearch,
+  busy = false,
+  submitOnReturn = false,
+  error,
+  inputRef,
+}: Props) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, error ? styles.withError : null]}>
       <Field
+        ref={inputRef}
+        title="Número de rastreo"
+        error={error}
         placeholder="Número de rastreo"
         value={value}
         onChangeText={onChangeText}
@@ -47,7 +62,9 @@ export function TrackingNumberSearch({ value, onChangeText, onSearch, busy = fal
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10 },
+  // The button stands beside the box, under the field's label.
+  row: { flexDirection: 'row', gap: 10, alignItems: 'flex-end' },
+  withError: { alignItems: 'center' },
   field: { flex: 1 },
   search: {
     width: 52,

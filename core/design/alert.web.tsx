@@ -1,3 +1,4 @@
+import { focusElement, focusHeading } from './ui/focusHeading.web';
 import { useEffect, useId, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
@@ -49,11 +50,13 @@ function send(event: AlertEvent<HTMLElement>): void {
   state = alertQueue(state, event);
   listeners.forEach((l) => l());
   // Focus goes back to what opened the dialog (a busy button is enabled again by then), unless
-  // the opener has left the page or something else took focus meanwhile.
+  // another dialog follows. An opener the answer took away (a deleted card, a closed sheet) hands
+  // the focus to the screen's heading instead of the page.
   const back = state.restore;
-  if (back) {
+  if (event.type === 'dismissed' && state.alerts.length === 0) {
     setTimeout(() => {
-      if (back.isConnected && !activeElement()) back.focus();
+      if (activeElement()) return;
+      if (!back || !focusElement(back)) focusHeading();
     }, 0);
   }
 }

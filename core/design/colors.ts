@@ -18,9 +18,15 @@ export const ACCENT_ICON_FILL = `${ACCENT}25`;
 export const SUCCESS_TINT = `${SUCCESS}22`;
 export const WARNING_TINT = `${WARNING}22`;
 export const DANGER_TINT = `${DANGER}20`;
-/** The keyboard's focus ring: a dark ring inside a light one, seen on the accent and on both themes. */
-export const FOCUS_RING = '#1D4ED8';
-export const FOCUS_RING_GAP = '#fff';
+/**
+ * The keyboard's focus ring and the band inside it, per theme: at least 3:1 against the page's
+ * background, and where the control sits on the accent, the navy ring (light) or the black band
+ * (dark) is what stands out at 3:1 from it.
+ */
+export const FOCUS_RINGS = {
+  light: { ring: '#1E3A8A', gap: '#fff' },
+  dark: { ring: '#93C5FD', gap: '#000' },
+} as const;
 /** Translucent white, for the avatar disc on the accent. */
 export const ON_ACCENT_DISC = '#ffffff33';
 

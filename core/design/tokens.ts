@@ -52,10 +52,10 @@ export const textVariants: Record<TextVariant, TextStyle> = {
 };
 
 /**
- * How far text in a box that cannot grow (tab labels, badges, the phone prefix) follows the
- * system's text size; everywhere else text follows it all the way.
+ * How far text in a tight box (tab labels, badges, the phone prefix) follows the system's text
+ * size: to 200 % at least, as every text must; everywhere else text follows it all the way.
  */
-export const TIGHT_TEXT_MAX_SCALE = 1.6;
+export const TIGHT_TEXT_MAX_SCALE = 2;
 
 /** The smallest press target a finger hits reliably on a phone, in points. */
 export const MIN_TARGET = 44;

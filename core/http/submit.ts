@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../design/alert';
 import type { AlertMessage } from '../design/alert.types';
+import type { FormProblem } from '../design/ui/fieldErrors';
 import { isStaleResponse } from './api';
 import { failureText } from './failure';
 import { useMounted } from '../platform/useMounted';
@@ -20,11 +21,15 @@ export function useSubmit(failure: Wording) {
   const running = useRef(false);
 
   const submit = useCallback(
-    async (send: () => Promise<unknown>, problem?: () => string | null) => {
+    async (send: () => Promise<unknown>, problem?: () => string | FormProblem | null) => {
       if (running.current) return;
       const invalid = problem?.();
-      if (invalid) {
+      if (typeof invalid === 'string' && invalid) {
         showAlert('', invalid);
+        return;
+      }
+      if (invalid && typeof invalid === 'object') {
+        showAlert('', invalid.message, [{ text: 'OK', onPress: invalid.afterDialog }]);
         return;
       }
       running.current = true;

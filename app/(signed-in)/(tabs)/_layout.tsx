@@ -1,7 +1,7 @@
 import { useIsFocused, useRouter } from 'expo-router';
 import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import type { ReactElement } from 'react';
-import { Image, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, PLACEHOLDER } from '@/core/design/colors';
@@ -10,6 +10,9 @@ import { fontSize, TIGHT_TEXT_MAX_SCALE } from '@/core/design/tokens';
 import { useTheme } from '@/core/design/theme';
 import { BackButton } from '@/core/design/ui';
 import { Main, Navigation } from '@/core/design/ui/Landmark';
+import { Picture } from '@/core/design/ui/Picture';
+import { useShortWindow } from '@/core/design/ui/shortWindow';
+import { getFocusedRouteNameFromRoute } from 'expo-router/react-navigation';
 
 const logo = require('@/assets/logo.png');
 
@@ -34,7 +37,7 @@ function TabLabel({ color, children }: { color: ColorValue; children: string }) 
 }
 
 function LogoTitle() {
-  return <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Nuvra" />;
+  return <Picture source={logo} style={styles.logo} resizeMode="contain" label="Nuvra" />;
 }
 
 // The payments tab has no button in the bar; it is reached from the menu, so its header leads back there.
@@ -58,6 +61,11 @@ const tab = (title: string, headerTitle: string | (() => ReactElement), emoji: s
 const homeTab = tab('Inicio', LogoTitle, '🏠');
 const newTab = tab('Enviar', 'Nuevo envío', '📦');
 const shipmentsTab = tab('Envíos', 'Mis envíos', '📋');
+// The header is the page's first heading: on a status screen it names that screen, not the list.
+const shipmentsOptions = ({ route }: { route: Parameters<typeof getFocusedRouteNameFromRoute>[0] }) => ({
+  ...shipmentsTab,
+  headerTitle: getFocusedRouteNameFromRoute(route) === '[id]' ? 'Estado del envío' : 'Mis envíos',
+});
 const moreTab = tab('Más', 'Menú', '☰');
 
 const tabBar = (props: BottomTabBarProps) => (
@@ -78,6 +86,9 @@ const sceneLayout = ({ children }: { children: ReactElement }) => <Scene>{childr
 export default function TabsLayout() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  // A short window (400 % zoom) keeps its little height for the screen: the bar steps aside, and
+  // each screen still leads on and back by its own controls.
+  const short = useShortWindow();
 
   return (
     <Tabs
@@ -92,6 +103,7 @@ export default function TabsLayout() {
         tabBarInactiveTintColor: PLACEHOLDER,
         tabBarLabel: TabLabel,
         tabBarStyle: {
+          display: short ? 'none' : 'flex',
           backgroundColor: colors.background,
           borderTopColor: colors.border,
           borderTopWidth: 1,
@@ -107,7 +119,7 @@ export default function TabsLayout() {
       <Tabs.Screen name="index" options={homeTab} />
       <Tabs.Screen name="new" options={newTab} />
       {/* Leaving the tab empties its stack down to the list: see the shipments layout. */}
-      <Tabs.Screen name="shipments" options={shipmentsTab} />
+      <Tabs.Screen name="shipments" options={shipmentsOptions} />
       <Tabs.Screen name="payments" options={{ href: null, headerTitle: 'Pagos', headerLeft: BackToMenu }} />
       <Tabs.Screen name="more" options={moreTab} />
     </Tabs>

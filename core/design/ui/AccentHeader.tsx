@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, ON_ACCENT } from '../colors';
 import { fontSize, space } from '../tokens';
+import { useShortWindow } from './shortWindow';
 
 interface BackButtonProps {
   onPress?: () => void;
@@ -31,8 +32,10 @@ interface AccentHeaderProps {
 /** The accent header of the screens that draw their own, under the status bar. */
 export function AccentHeader({ onBack, children, right }: AccentHeaderProps) {
   const insets = useSafeAreaInsets();
+  // A short window (400 % zoom) leaves the content what the header's padding would take.
+  const short = useShortWindow();
   return (
-    <View style={[styles.header, { paddingTop: insets.top + space.md }]}>
+    <View style={[styles.header, { paddingTop: insets.top + (short ? space.xs : space.md) }, short && styles.short]}>
       <BackButton onPress={onBack} />
       <View style={styles.middle}>{children}</View>
       {right ?? <View style={styles.back} />}
@@ -49,6 +52,7 @@ const styles = StyleSheet.create({
     paddingBottom: space.md,
     gap: space.md,
   },
+  short: { paddingBottom: space.xs },
   back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   glyph: { fontSize: fontSize.display, lineHeight: 34, fontWeight: '300' },
   middle: { flex: 1, alignItems: 'center' },

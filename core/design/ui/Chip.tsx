@@ -9,12 +9,15 @@ interface ChipProps {
   selected: boolean;
   onPress: () => void;
   accessibilityLabel?: string;
+  /** `radio` when it is one choice of a group (see SelectableOption). */
+  role?: 'toggle' | 'radio';
 }
 
 /** A selectable pill: accent fill when selected, input fill otherwise; readers hear whether it is chosen. */
-export function Chip({ label, selected, onPress, accessibilityLabel }: ChipProps) {
+export function Chip({ label, selected, onPress, accessibilityLabel, role }: ChipProps) {
   return (
     <SelectableOption
+      role={role}
       selected={selected}
       onPress={onPress}
       accessibilityLabel={accessibilityLabel}

@@ -36,3 +36,25 @@ describe('field presets', () => {
     expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(true);
   });
 });
+
+describe('a field with its label and its error', () => {
+  test('the label stays above once typed into, and is not read a second time', () => {
+    render(<Field title="Correo electrónico" placeholder="tu@correo.co" value="ana@" onChangeText={() => undefined} />);
+    expect(screen.getByLabelText('Correo electrónico').props.placeholder).toBe('tu@correo.co');
+    expect(screen.getByText('Correo electrónico', { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
+  });
+
+  test('an error is shown under the field, which is marked invalid and described by it', () => {
+    const { rerender } = render(
+      <Field title="Asunto" error="Completa este campo" value="" onChangeText={() => undefined} />,
+    );
+    const input = screen.getByLabelText('Asunto');
+    const message = screen.getByText('Completa este campo');
+    expect(input.props).toMatchObject({ 'aria-invalid': true, accessibilityHint: 'Completa este campo' });
+    expect(input.props['aria-describedby']).toBe(message.props.nativeID);
+
+    rerender(<Field title="Asunto" value="Paquete" onChangeText={() => undefined} />);
+    expect(screen.getByLabelText('Asunto').props['aria-invalid']).toBeUndefined();
+    expect(screen.queryByText('Completa este campo')).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import { forwardRef, useState } from 'react';
+import { forwardRef, useId, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { PLACEHOLDER } from '../colors';
+import { dangerText, PLACEHOLDER } from '../colors';
 import { dataState } from './dataState';
 import { fontSize, radius } from '../tokens';
 import { useTheme } from '../theme';
@@ -57,6 +57,10 @@ export interface FieldProps extends TextInputProps {
   containerStyle?: StyleProp<ViewStyle>;
   /** Sets the input's kind at once; a prop given beside it still wins. */
   preset?: FieldPreset;
+  /** The label shown above the field, kept in sight once typing starts; also its spoken name. */
+  title?: string;
+  /** What is wrong with the value, shown under the field; the field is marked invalid with it. */
+  error?: string;
 }
 
 // A prop passed as undefined (a conditional one) leaves the preset's value in place.
@@ -77,21 +81,34 @@ export const Field = forwardRef<TextInputInstance, FieldProps>(function Field({ 
     containerStyle,
     style,
     placeholder,
+    title,
+    error,
     ...input
   } = preset ? withPreset(preset, given) : given;
-  const { colors } = useTheme();
+  const { colors, theme } = useTheme();
+  const errorId = `field-error-${useId().replace(/:/g, '')}`;
   const [ownShown, setOwnShown] = useState(false);
   const isShown = shown ?? ownShown;
   const toggle = onToggleShown ?? (() => setOwnShown((s) => !s));
-  return (
+  // The web's names for the state; phones read the message as the field's hint.
+  const marked = error
+    ? ({ 'aria-invalid': true, 'aria-describedby': errorId, accessibilityHint: error } as object)
+    : undefined;
+  const framed = !!(title || error);
+  const box = (
     <View
-      style={[styles.box, { backgroundColor: colors.input, borderColor: colors.border }, containerStyle]}
+      style={[
+        styles.box,
+        { backgroundColor: colors.input, borderColor: error ? dangerText(theme) : colors.border },
+        !framed && containerStyle,
+      ]}
       // The page's focus ring goes round this box, clear of the text, not inside the bare input.
       {...dataState({ fieldBox: true })}
     >
       <TextInput
         ref={ref}
-        accessibilityLabel={label ?? placeholder}
+        accessibilityLabel={label ?? title ?? placeholder}
+        {...marked}
         placeholder={placeholder}
         placeholderTextColor={PLACEHOLDER}
         secureTextEntry={secret && !isShown}
@@ -110,9 +127,29 @@ export const Field = forwardRef<TextInputInstance, FieldProps>(function Field({ 
       ) : null}
     </View>
   );
+  if (!framed) return box;
+  return (
+    <View style={[styles.framed, containerStyle]}>
+      {title ? (
+        // The field itself carries the name: read once, not again here.
+        <Text aria-hidden style={[styles.title, { color: colors.text }]}>
+          {title}
+        </Text>
+      ) : null}
+      {box}
+      {error ? (
+        <Text nativeID={errorId} style={[styles.error, { color: dangerText(theme) }]}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
 });
 
 const styles = StyleSheet.create({
+  framed: { gap: 6 },
+  title: { fontSize: fontSize.md, fontWeight: '600' },
+  error: { fontSize: fontSize.md, fontWeight: '600' },
   box: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,8 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ThemeProvider } from '../theme';
-import { Live } from './Live';
+import { Live, LiveMessage } from './Live';
 import { StepList } from './StepList';
 import { Text } from './Text';
 
@@ -29,7 +30,8 @@ test('a step row tells phones the step reached, politely, and hides its drawing'
 
 test.each([
   ['status', 'polite'],
-  ['log', 'polite'],
+  // Android would read the whole log again at each message: its owner announces what is added.
+  ['log', undefined],
   ['alert', 'assertive'],
 ] as const)('a %s region is %s on phones', (kind, politeness) => {
   render(<Live kind={kind} testID="region" />);
@@ -55,4 +57,18 @@ test('headings carry their level; a title marked as header is a 1, other variant
     ['Tarjetas', 2],
     ['Inicio', 1],
   ]);
+});
+
+test('iOS, without live regions, is told each new message once', () => {
+  expect(Platform.OS).toBe('ios');
+  const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+  const { rerender } = render(<LiveMessage message="" />);
+  // What earlier tests left pending is not this test's.
+  said.mockClear();
+  rerender(<LiveMessage message="5 sugerencias" />);
+  rerender(<LiveMessage message="5 sugerencias" />);
+  const live = render(<Live said="" />);
+  live.rerender(<Live said="#NV1: Entregado" />);
+  expect(said.mock.calls).toEqual([['5 sugerencias'], ['#NV1: Entregado']]);
+  said.mockRestore();
 });

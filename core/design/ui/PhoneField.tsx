@@ -6,9 +6,9 @@ import { Field, type FieldProps } from './Field';
 import { Text } from './Text';
 
 /** A phone field with the fixed, non-editable "🇨🇴 +57" box at its left. */
-export function PhoneField(props: FieldProps) {
+export function PhoneField({ title, ...props }: FieldProps) {
   const { colors } = useTheme();
-  return (
+  const row = (
     <View style={styles.row}>
       <View
         accessible
@@ -28,13 +28,26 @@ export function PhoneField(props: FieldProps) {
         autoComplete="tel-national"
         textContentType="telephoneNumber"
         containerStyle={styles.field}
+        label={props.label ?? title}
         {...props}
       />
+    </View>
+  );
+  if (!title) return row;
+  return (
+    <View style={styles.titled}>
+      {/* The field carries the name: read once, not again here. */}
+      <Text aria-hidden style={[styles.title, { color: colors.text }]}>
+        {title}
+      </Text>
+      {row}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  titled: { gap: 6 },
+  title: { fontSize: fontSize.md, fontWeight: '600' },
   row: { flexDirection: 'row', gap: space.sm },
   prefix: {
     flexDirection: 'row',

@@ -1,8 +1,7 @@
 import { usePathname } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
-const visible = (el: Element | null): el is HTMLElement =>
-  el instanceof HTMLElement && el.isConnected && el.getClientRects().length > 0;
+import { focusElement, reachable as visible, screenHeading } from './focusHeading.web';
 
 /** How a control is found again when its screen was drawn anew: by its role and its name. */
 const identity = (el: HTMLElement) =>
@@ -10,20 +9,11 @@ const identity = (el: HTMLElement) =>
 
 function again(el: HTMLElement | null): HTMLElement | null {
   if (!el) return null;
-  if (el.isConnected && el.getClientRects().length > 0) return el;
+  if (visible(el as Element)) return el;
   const wanted = identity(el);
   const role = el.getAttribute('role');
   const candidates = document.querySelectorAll<HTMLElement>(role ? `[role="${role}"]` : el.tagName);
   return Array.from(candidates).find((c) => visible(c) && identity(c) === wanted) ?? null;
-}
-
-/** The new screen's own heading: the first shown in its content, else the first shown at level 1. */
-function screenHeading(): HTMLElement | null {
-  const inMain = Array.from(
-    document.querySelectorAll('[role="main"] [role="heading"], [role="main"] h1, [role="main"] h2'),
-  );
-  const first = inMain.find(visible) ?? Array.from(document.querySelectorAll('h1, [aria-level="1"]')).find(visible);
-  return (first as HTMLElement | undefined) ?? null;
 }
 
 // Stops looking for a heading a screen draws late (after its first load) once this has passed.
@@ -62,11 +52,7 @@ export function ScreenFocus() {
       if (visible(active) && active !== document.body) return;
       const back = again(lastFocused.current.get(pathname) ?? null);
       const target = back ?? screenHeading();
-      if (target) {
-        if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
-        target.focus({ preventScroll: target !== back });
-        return;
-      }
+      if (target && focusElement(target, target !== back)) return;
       if (Date.now() - started < PATIENCE_MS) timer = setTimeout(settle, 100);
     };
     timer = setTimeout(settle, 50);

@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 
-import { FOCUS_RING, FOCUS_RING_GAP } from '../colors';
+import { FOCUS_RINGS } from '../colors';
+import { useTheme } from '../theme';
+import { focusHeading, reachable } from './focusHeading.web';
 import { keyAction, movedIndex } from './webKeys';
 
 // Drawn inside the control, so a parent that clips its overflow never cuts the ring. A list's
@@ -9,14 +11,14 @@ import { keyAction, movedIndex } from './webKeys';
 // first character.
 const FOCUS = `
 :focus-visible:not([role="option"]) {
-  outline: 3px solid ${FOCUS_RING} !important;
+  outline: 3px solid var(--focus-ring, ${FOCUS_RINGS.dark.ring}) !important;
   outline-offset: -3px !important;
-  box-shadow: inset 0 0 0 5px ${FOCUS_RING_GAP} !important;
+  box-shadow: inset 0 0 0 5px var(--focus-gap, ${FOCUS_RINGS.dark.gap}) !important;
 }
 [data-field-box="true"]:has(> input:focus-visible, > textarea:focus-visible) {
-  outline: 3px solid ${FOCUS_RING};
+  outline: 3px solid var(--focus-ring, ${FOCUS_RINGS.dark.ring});
   outline-offset: -3px;
-  box-shadow: inset 0 0 0 5px ${FOCUS_RING_GAP};
+  box-shadow: inset 0 0 0 5px var(--focus-gap, ${FOCUS_RINGS.dark.gap});
 }
 [data-field-box="true"] > input:focus-visible, [data-field-box="true"] > textarea:focus-visible {
   outline: none !important;
@@ -27,7 +29,8 @@ const FOCUS = `
 // does not turn.
 // Where colours are the user's (forced colours) or wanted stronger, what the fill alone said is
 // said again by an outline and the weight: the chosen option, the current tab, the reached step
-// (a state with no ARIA attribute, so marked `data-reached`).
+// (a state with no ARIA attribute, so marked `data-reached`). In forced colours the choice is a
+// thick border and the focus a dashed ring set inside it, so the two never look alike.
 const SELECTED =
   '[aria-pressed="true"], [aria-checked="true"], [role="tab"][aria-selected="true"], [aria-current="step"], [data-reached="true"]';
 const EMPHASIS = `
@@ -42,8 +45,10 @@ const PREFERENCES = `
   [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"] {
     outline: 1px solid ButtonText; outline-offset: -1px;
   }
-  ${SELECTED} { outline: 3px solid Highlight; outline-offset: -3px; }
-  :focus-visible { outline-color: CanvasText !important; box-shadow: none !important; }
+  ${SELECTED} { outline: none; border: 3px solid Highlight !important; }
+  :focus-visible:not([role="option"]) {
+    outline: 3px dashed CanvasText !important; outline-offset: -7px !important; box-shadow: none !important;
+  }
 }
 @media (prefers-contrast: more) {
   ${EMPHASIS}
@@ -114,8 +119,84 @@ function handleKey(event: KeyboardEvent) {
   if (role === 'radio') next.click();
 }
 
+// A scene the navigator hides (a tab left, a screen under another, the app under a dialog) is only
+// marked aria-hidden: it stays drawn, and its controls would keep their Tab stops and take Enter.
+// Each hidden container holding a screen's content is made inert with it, and set free again.
+const INERT_MARK = 'data-inert-hidden';
+
+function syncInert(root: ParentNode) {
+  root.querySelectorAll<HTMLElement>('[aria-hidden="true"]').forEach((el) => {
+    if (!el.hasAttribute(INERT_MARK) && el.querySelector('[role="main"]')) {
+      el.setAttribute(INERT_MARK, '');
+      el.inert = true;
+    }
+  });
+  root.querySelectorAll<HTMLElement>(`[${INERT_MARK}]`).forEach((el) => {
+    if (el.getAttribute('aria-hidden') !== 'true') {
+      el.removeAttribute(INERT_MARK);
+      el.inert = false;
+    }
+  });
+}
+
+// A control taken away while it had the focus (a deleted card, a chosen row, a scene left on the
+// same address) would drop it to the page: it goes to the screen's heading instead. Whoever moves
+// it on purpose (a new screen, a dialog handing it back) does so sooner and wins.
+const REFOCUS_MS = 150;
+let focusedLast: HTMLElement | null = null;
+let refocusTimer: ReturnType<typeof setTimeout> | undefined;
+
+function rememberFocus(event: FocusEvent) {
+  if (event.target instanceof HTMLElement) focusedLast = event.target;
+}
+
+function refocusIfLost() {
+  const active = document.activeElement;
+  const lost = !active || active === document.body || !reachable(active);
+  if (!lost || !focusedLast || reachable(focusedLast)) return;
+  focusedLast = null;
+  clearTimeout(refocusTimer);
+  refocusTimer = setTimeout(() => {
+    const now = document.activeElement;
+    if (!now || now === document.body || !reachable(now)) focusHeading();
+  }, REFOCUS_MS);
+}
+
+function watchHiddenScenes(): () => void {
+  let queued = false;
+  const observer = new MutationObserver(() => {
+    // Once per task: a navigation flips several scenes at once.
+    if (queued) return;
+    queued = true;
+    queueMicrotask(() => {
+      queued = false;
+      syncInert(document);
+      refocusIfLost();
+    });
+  });
+  observer.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['aria-hidden'],
+  });
+  syncInert(document);
+  document.addEventListener('focusin', rememberFocus);
+  return () => {
+    observer.disconnect();
+    document.removeEventListener('focusin', rememberFocus);
+    clearTimeout(refocusTimer);
+  };
+}
+
 /** Installs, once and only in the browser, the keyboard conventions and the preference styles. */
 export function WebConventions() {
+  const { theme } = useTheme();
+  useEffect(() => {
+    const root = document.documentElement.style;
+    root.setProperty('--focus-ring', FOCUS_RINGS[theme].ring);
+    root.setProperty('--focus-gap', FOCUS_RINGS[theme].gap);
+  }, [theme]);
   useEffect(() => {
     const style = document.createElement('style');
     style.dataset.conventions = '';
@@ -125,7 +206,9 @@ export function WebConventions() {
     document.addEventListener('keydown', handleKey);
     document.addEventListener('focusin', enterGroupOnChosen);
     document.addEventListener('pointerdown', pointer);
+    const unwatch = watchHiddenScenes();
     return () => {
+      unwatch();
       document.removeEventListener('keydown', handleKey);
       document.removeEventListener('focusin', enterGroupOnChosen);
       document.removeEventListener('pointerdown', pointer);

@@ -4,6 +4,7 @@ export { AccentHeader, BackButton } from './AccentHeader';
 export { Chip } from './Chip';
 export { Field, FIELD_PRESETS, type FieldPreset, type FieldProps } from './Field';
 export { PhoneField } from './PhoneField';
+export { Link } from './Link';
 export { LoadNotice } from './LoadNotice';
 export { LoadState, listLoadState } from './LoadState';
 export { SelectableOption, type ChoiceProps } from './SelectableOption';
