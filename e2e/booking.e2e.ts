@@ -63,7 +63,7 @@ journey(
     const price = await quotedText(page, /^🚀 Mismo día/);
     expect(await quotedText(page, /^📦 Estándar/)).toBe('$12.500');
     await shown(page.getByRole('radio', { name: /^🚀 Mismo día/ })).click();
-    await button(page, '💳 Tarjeta').click();
+    await shown(page.getByRole('radio', { name: /Tarjeta/ })).click();
     await shot('step-4');
     await button(page, 'Siguiente →').click();
 

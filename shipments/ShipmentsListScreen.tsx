@@ -23,6 +23,7 @@ import {
   type ShipmentOrder,
 } from '@/shipments/list';
 import { searchShipments } from '@/shipments/search';
+import { useShortWindow } from '@/core/design/ui/shortWindow';
 import { shareText } from '@/shipments/share';
 import { ShipmentListCard } from '@/shipments/ShipmentListCard';
 import { shipmentRoute, type Shipment } from '@/shipments/vocabulary';
@@ -70,10 +71,13 @@ export function ShipmentsListScreen() {
     [openShipment, handleShare],
   );
 
+  const short = useShortWindow();
+
   if (pending) return <FullScreenSpinner />;
 
-  return (
-    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+  // At a short height (400 % zoom) the controls scroll with the list, or the list gets no room.
+  const controls = (
+    <>
       {onlyCancellable ? <CancellableBanner onShowAll={() => router.setParams({ solo: undefined })} /> : null}
       <View style={[styles.filters, { borderBottomColor: colors.border }]}>
         {FILTERS.map((f) => (
@@ -113,6 +117,25 @@ export function ShipmentsListScreen() {
       >
         <Text variant="label">{orderLabel(order)}</Text>
       </Pressable>
+    </>
+  );
+  const loadState = listLoadState({
+    load: { data, failed },
+    onRetry: reload,
+    noticeStyle: styles.notice,
+    empty: (
+      <View style={styles.empty}>
+        <Text style={styles.emptyIcon}>📦</Text>
+        <Text tone="secondary" style={styles.emptyText}>
+          {searching ? 'Ningún envío coincide con la búsqueda' : 'No hay envíos'}
+        </Text>
+      </View>
+    ),
+  });
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      {short ? null : controls}
       <LiveMessage message={shownCountText(shown.length)} />
       {/* The count stays the same when the order turns: that is said apart. */}
       <LiveMessage message={`Orden: ${spoken(orderLabel(order))}`} />
@@ -127,19 +150,17 @@ export function ShipmentsListScreen() {
         initialNumToRender={12}
         windowSize={7}
         removeClippedSubviews
-        {...listLoadState({
-          load: { data, failed },
-          onRetry: reload,
-          noticeStyle: styles.notice,
-          empty: (
-            <View style={styles.empty}>
-              <Text style={styles.emptyIcon}>📦</Text>
-              <Text tone="secondary" style={styles.emptyText}>
-                {searching ? 'Ningún envío coincide con la búsqueda' : 'No hay envíos'}
-              </Text>
+        {...loadState}
+        ListHeaderComponent={
+          short ? (
+            <View style={styles.scrolledControls}>
+              {controls}
+              {loadState.ListHeaderComponent}
             </View>
-          ),
-        })}
+          ) : (
+            loadState.ListHeaderComponent
+          )
+        }
       />
     </View>
   );
@@ -172,6 +193,8 @@ const styles = StyleSheet.create({
   search: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, paddingHorizontal: 16, paddingTop: 12 },
   searchField: { flexGrow: 1, flexBasis: 200 },
   list: { padding: 16, flexGrow: 1 },
+  // The list's padding is the controls' own at full height.
+  scrolledControls: { marginHorizontal: -16, marginTop: -16, marginBottom: 12 },
   notice: { marginBottom: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 60 },
   emptyIcon: { fontSize: fontSize.icon },
