@@ -170,12 +170,15 @@ for (const theme of THEMES) {
     await atPhoneSize(j, theme);
     const account = await signedInAs(j, 'Mateo');
     await openFromMenu(page, 'Reclamos', '/claims');
+    await fill(page, 'Asunto', 'Paquete demorado');
+    await fill(page, 'Describe tu problema...', 'No ha llegado');
+    // The screen's own reads answered first: the 401 this journey is about is the action's.
+    for (const read of apiRequests.filter((r) => r.method() === 'GET' && apiPath(r).startsWith('/'))) {
+      await read.response();
+    }
 
     const revoked = await backend.control('POST', `/users/${encodeURIComponent(account.email)}/revoke-tokens`);
     expect(revoked.status).toBe(200);
-
-    await fill(page, 'Asunto', 'Paquete demorado');
-    await fill(page, 'Describe tu problema...', 'No ha llegado');
     await button(page, 'Enviar reclamo').click();
     await answerDialog(page, { title: 'Error', message: 'Tu sesión expiró o no es válida. Inicia sesión de nuevo.' });
     await waitForPath(page, '/login');
