@@ -9,11 +9,15 @@ import { emailOf, fullNameOf, initialOf, phoneOf } from '@/core/session/user';
 import { showAlert } from '@/core/design/alert';
 import { ACCENT } from '@/core/design/colors';
 import { useAuth } from '@/core/session/session';
+import { refusalText } from '@/core/http/failure';
 import { useSubmit } from '@/core/http/submit';
 import { useTheme } from '@/core/design/theme';
 import { fontSize, space } from '@/core/design/tokens';
 import { Button, Card, PhoneField, Text } from '@/core/design/ui';
+import { useFieldErrors } from '@/core/design/ui/fieldErrors';
 import { KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
+
+const PROFILE_FIELDS = ['phone'] as const;
 
 export function ProfileScreen() {
   const { user, refreshUser } = useAuth();
@@ -21,6 +25,7 @@ export function ProfileScreen() {
   const insets = useSafeAreaInsets();
   const [phone, setPhone] = useState(() => phoneOf(user));
   const { busy, submit } = useSubmit('Error');
+  const marks = useFieldErrors(PROFILE_FIELDS);
 
   // On every focus, and whenever the session's user changes while focused, show the stored number.
   useFocusEffect(
@@ -30,11 +35,20 @@ export function ProfileScreen() {
   );
 
   const save = () =>
-    submit(async () => {
-      await updatePhone(phone);
-      await refreshUser();
-      showAlert('✅', 'Perfil actualizado');
-    });
+    submit(
+      async () => {
+        await updatePhone(phone);
+        await refreshUser();
+        showAlert('✅', 'Perfil actualizado');
+      },
+      // A new attempt starts unmarked.
+      () => marks.refuse({}),
+      // Only the phone is sent: a refusal is the phone's.
+      (error) => {
+        const refusal = refusalText(error);
+        return refusal ? marks.refuse({ phone: refusal }) : null;
+      },
+    );
 
   const name = fullNameOf(user);
   const email = emailOf(user);
@@ -73,7 +87,11 @@ export function ProfileScreen() {
           label="Teléfono"
           placeholder="300 123 4567"
           value={phone}
-          onChangeText={setPhone}
+          onChangeText={(value) => {
+            setPhone(value);
+            marks.edited('phone');
+          }}
+          {...marks.field('phone')}
           autoComplete="tel-national"
           textContentType="telephoneNumber"
         />

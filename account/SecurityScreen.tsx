@@ -5,18 +5,23 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/core/design/alert';
 import { changePassword, deleteAccount } from '@/account/api';
-import { failureText } from '@/core/http/failure';
+import { failureText, refusalText } from '@/core/http/failure';
 import { useAuth } from '@/core/session/session';
 import { useSubmit } from '@/core/http/submit';
 import { useTheme } from '@/core/design/theme';
 import { fontSize, MIN_TARGET, space } from '@/core/design/tokens';
 import { Button, Card, Field, Text } from '@/core/design/ui';
+import { EMPTY_FIELD, useFieldErrors } from '@/core/design/ui/fieldErrors';
 import { KeyboardScroll } from '@/core/design/ui/KeyboardScreen';
 
 // The backend explains each refusal (wrong password, shipments on the road, sign in again).
 const deletionFailure = (error: unknown) => failureText(error, 'No pudimos eliminar tu cuenta.', { describe: 'every' });
 
 type Visibility = { current: boolean; next: boolean; confirm: boolean };
+
+const PASSWORD_FIELDS = ['current', 'next', 'confirm'] as const;
+const DELETION_FIELDS = ['password'] as const;
+const MISMATCH = 'Las contraseñas no coinciden';
 
 export function SecurityScreen() {
   const { colors } = useTheme();
@@ -31,14 +36,21 @@ export function SecurityScreen() {
   const [deletionPassword, setDeletionPassword] = useState('');
   const [deletionShown, setDeletionShown] = useState(false);
   const deletion = useSubmit(deletionFailure);
+  const marks = useFieldErrors(PASSWORD_FIELDS);
+  const deletionMarks = useFieldErrors(DELETION_FIELDS);
 
   const flip = (field: keyof Visibility) => setShown((s) => ({ ...s, [field]: !s[field] }));
 
-  const problem = () => {
-    if (!current || !next) return 'Completa los campos';
-    if (next !== confirm) return 'Las contraseñas no coinciden';
-    return null;
-  };
+  // Each empty field is marked; a confirmation is judged only against a new password given.
+  const problem = () =>
+    marks.refuse(
+      {
+        current: current ? undefined : EMPTY_FIELD,
+        next: next ? undefined : EMPTY_FIELD,
+        confirm: next && next !== confirm ? MISMATCH : undefined,
+      },
+      !current || !next ? 'Completa los campos' : MISMATCH,
+    );
 
   const changePass = () =>
     submit(async () => {
@@ -50,23 +62,33 @@ export function SecurityScreen() {
     }, problem);
 
   const removeAccount = () =>
-    deletion.submit(async () => {
-      await deleteAccount(deletionPassword);
-      showAlert('Cuenta eliminada', 'Tus datos fueron borrados.');
-      // The account is gone whatever the store does; its token no longer opens anything.
-      await endSession().catch(() => undefined);
-      // This screen lies over the tabs: they go too, or back would lead into them signed out.
-      if (router.canDismiss()) router.dismissAll();
-      router.replace('/(auth)/login');
-    });
+    deletion.submit(
+      async () => {
+        await deleteAccount(deletionPassword);
+        showAlert('Cuenta eliminada', 'Tus datos fueron borrados.');
+        // The account is gone whatever the store does; its token no longer opens anything.
+        await endSession().catch(() => undefined);
+        // This screen lies over the tabs: they go too, or back would lead into them signed out.
+        if (router.canDismiss()) router.dismissAll();
+        router.replace('/(auth)/login');
+      },
+      undefined,
+      // Only the password is sent: a refusal (a wrong one) is the field's.
+      (error) => {
+        const refusal = refusalText(error);
+        return refusal ? deletionMarks.refuse({ password: refusal }) : null;
+      },
+    );
 
   const confirmDeletion = () => {
     // An empty field would spend one of the account's password guesses on nothing. Only an
     // account known to have no password (Google, Apple) is deleted without one.
     if (!deletionPassword && user?.hasPassword !== false) {
-      showAlert('', 'Ingresa tu contraseña para eliminar tu cuenta.');
+      const empty = deletionMarks.refuse({ password: EMPTY_FIELD }, 'Ingresa tu contraseña para eliminar tu cuenta.');
+      showAlert('', empty?.message, [{ text: 'OK', onPress: empty?.afterDialog }]);
       return;
     }
+    deletionMarks.refuse({});
     showAlert(
       '¿Eliminar tu cuenta?',
       'Se borrarán tus datos, tus métodos de pago y tus reclamos. Esta acción no se puede deshacer.',
@@ -122,7 +144,13 @@ export function SecurityScreen() {
           <Field
             placeholder={f.placeholder}
             value={f.value}
-            onChangeText={f.set}
+            onChangeText={(value) => {
+              f.set(value);
+              marks.edited(f.key);
+              // A new password judges the confirmation again.
+              if (f.key === 'next') marks.edited('confirm');
+            }}
+            {...marks.field(f.key)}
             preset={f.preset}
             secretName={f.secretName}
             shown={shown[f.key]}
@@ -139,7 +167,11 @@ export function SecurityScreen() {
         <Field
           placeholder="Contraseña para confirmar"
           value={deletionPassword}
-          onChangeText={setDeletionPassword}
+          onChangeText={(value) => {
+            setDeletionPassword(value);
+            deletionMarks.edited('password');
+          }}
+          {...deletionMarks.field('password')}
           preset="password"
           secretName="contraseña para confirmar"
           shown={deletionShown}

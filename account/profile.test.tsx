@@ -1,7 +1,9 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { TextInput } from 'react-native';
 
 import { renderApp } from '@/testing/app';
+import { markOf } from '@/testing/marks';
 import { screenHarness } from '@/testing/screen';
 
 const { backend, alerts } = screenHarness({ token: 't' });
@@ -78,12 +80,20 @@ describe('profile', () => {
   });
 
   test.each([
-    [{ status: 400, body: { message: 'Teléfono ya registrado' } }, 'Teléfono ya registrado'],
-    [{ status: 400, body: { message: ['phone must be a string', 'otro'] } }, 'phone must be a string\notro'],
-    [{ status: 400, body: { message: '' } }, 'Error'],
-    [{ status: 500, body: { error: 'x' } }, 'El servidor no pudo atender la solicitud (código 500).'],
-    [{ status: 502, raw: '<html>Bad gateway</html>' }, 'El servidor no pudo atender la solicitud (código 502).'],
-  ])('a refused save (%j) shows "Error" %j and keeps the field', async (reply, message) => {
+    [{ status: 400, body: { message: 'Teléfono ya registrado' } }, 'Teléfono ya registrado', 'Teléfono ya registrado'],
+    [
+      { status: 400, body: { message: ['phone must be a string', 'otro'] } },
+      'phone must be a string\notro',
+      'phone must be a string\notro',
+    ],
+    [{ status: 400, body: { message: '' } }, 'Error', undefined],
+    [{ status: 500, body: { error: 'x' } }, 'El servidor no pudo atender la solicitud (código 500).', undefined],
+    [
+      { status: 502, raw: '<html>Bad gateway</html>' },
+      'El servidor no pudo atender la solicitud (código 502).',
+      undefined,
+    ],
+  ])('a refused save (%j) shows "Error" %j, keeps the field and marks it with %j', async (reply, message, mark) => {
     await openProfile();
     backend.on('PATCH /users/me', reply);
     fireEvent.changeText(phoneField(), '301');
@@ -92,6 +102,13 @@ describe('profile', () => {
     expect(phoneField().props.value).toBe('301');
     // No reload after a refusal.
     expect(backend.calls('GET')).toHaveLength(1);
+    // The phone is all that was sent: a refusal with the backend's reason is the field's.
+    expect(markOf(phoneField())).toBe(mark);
+    if (!mark) return;
+    await alerts.press('OK');
+    await waitFor(() => expect(TextInput.State.currentlyFocusedInput()).toBe(phoneField().instance));
+    fireEvent.changeText(phoneField(), '3012');
+    expect(markOf(phoneField())).toBeUndefined();
   });
 
   test('the button is disabled while the save runs', async () => {

@@ -1,10 +1,12 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { TextInput } from 'react-native';
 
 import { CONNECTION_FAILED } from '@/core/http/failure';
 import { KeyValueStore } from '@/core/platform/storage';
 import { StoreKeys } from '@/core/platform/storeKeys';
 import { renderApp } from '@/testing/app';
+import { markOf } from '@/testing/marks';
 import { screenHarness } from '@/testing/screen';
 import { settingsPerTest } from '@/testing/settings';
 
@@ -60,22 +62,33 @@ describe('change password', () => {
     expect(screen.getAllByText('👁')).toHaveLength(1);
   });
 
+  const EMPTY = 'Completa este campo';
+  const MISMATCH = 'Las contraseñas no coinciden';
   test.each([
-    [['', '', ''], 'Completa los campos'],
-    [['actual', '', ''], 'Completa los campos'],
-    [['', 'nueva', 'otra'], 'Completa los campos'],
-    [['', 'nueva', 'nueva'], 'Completa los campos'],
-    [['actual', 'nueva', ''], 'Las contraseñas no coinciden'],
-    [['actual', 'nueva', 'Nueva'], 'Las contraseñas no coinciden'],
-    [['actual', 'nueva ', 'nueva'], 'Las contraseñas no coinciden'],
-    [['actual', 'canción', 'cancion'], 'Las contraseñas no coinciden'],
-  ])('%j is refused with %j and nothing is sent', async (values, message) => {
+    [['', '', ''], 'Completa los campos', { 'Contraseña actual': EMPTY, 'Nueva contraseña': EMPTY }],
+    [['actual', '', ''], 'Completa los campos', { 'Nueva contraseña': EMPTY }],
+    [['', 'nueva', 'otra'], 'Completa los campos', { 'Contraseña actual': EMPTY, 'Confirmar nueva': MISMATCH }],
+    [['', 'nueva', 'nueva'], 'Completa los campos', { 'Contraseña actual': EMPTY }],
+    [['actual', 'nueva', ''], MISMATCH, { 'Confirmar nueva': MISMATCH }],
+    [['actual', 'nueva', 'Nueva'], MISMATCH, { 'Confirmar nueva': MISMATCH }],
+    [['actual', 'nueva ', 'nueva'], MISMATCH, { 'Confirmar nueva': MISMATCH }],
+    [['actual', 'canción', 'cancion'], MISMATCH, { 'Confirmar nueva': MISMATCH }],
+  ])('%j is refused with %j, the fields marked %j, and nothing is sent', async (values, message, marked) => {
     await openSecurity();
     fill(values);
     submit();
     expect(alerts.last).toEqual(expect.objectContaining({ title: '', message }));
     await act(() => Promise.resolve());
     expect(backend.calls('PATCH')).toHaveLength(0);
+    const marks = Object.fromEntries(PLACEHOLDERS.map((p) => [p, markOf(field(p))]).filter(([, said]) => said));
+    expect(marks).toEqual(marked);
+    // Once the dialog is closed the sender lands on the first marked field.
+    await alerts.press('OK');
+    await waitFor(() => expect(TextInput.State.currentlyFocusedInput()).toBe(field(Object.keys(marked)[0]).instance));
+    // Typing takes a mark away; a new password takes the confirmation's too.
+    fireEvent.changeText(field('Nueva contraseña'), 'nueva');
+    expect(markOf(field('Nueva contraseña'))).toBeUndefined();
+    expect(markOf(field('Confirmar nueva'))).toBeUndefined();
   });
 
   test('sends exactly the two passwords as typed; a new one equal to the current one is allowed', async () => {
@@ -210,6 +223,11 @@ describe('account deletion', () => {
     await waitFor(() => expect(alerts.last).toEqual(expect.objectContaining({ title: 'Error', message })));
     expect(deleteButton()).toBeEnabled();
     expect(deletionField().props.value).toBe('mala');
+    // Only the password was sent: a refusal of it marks the field, and the sender lands there.
+    expect(markOf(deletionField())).toBe(status === 400 ? message : undefined);
+    await alerts.press('OK');
+    if (status === 400)
+      await waitFor(() => expect(TextInput.State.currentlyFocusedInput()).toBe(deletionField().instance));
     expect(await KeyValueStore.get(StoreKeys.accessToken)).toBe('t');
     expect(googleSignOut()).not.toHaveBeenCalled();
   });
@@ -224,6 +242,11 @@ describe('account deletion', () => {
     expect(alerts.last).toMatchObject({ title: '', message: 'Ingresa tu contraseña para eliminar tu cuenta.' });
     await act(() => Promise.resolve());
     expect(backend.calls('DELETE')).toEqual([]);
+    expect(markOf(deletionField())).toBe('Completa este campo');
+    await alerts.press('OK');
+    await waitFor(() => expect(TextInput.State.currentlyFocusedInput()).toBe(deletionField().instance));
+    fireEvent.changeText(deletionField(), 'clave');
+    expect(markOf(deletionField())).toBeUndefined();
   });
 
   test('a 401 keeps its usual meaning: the tokens go, the alert shows, nothing else is ended', async () => {

@@ -73,7 +73,7 @@ export function CancelShipment({ id, shipment, onCancelled, onSupport }: CancelS
         <Button title={CANCEL_TEXTS.button} variant="danger" onPress={ask} busy={busy} dimWhenBusy />
       ) : null}
       {/* The outcome is a status a reader hears without leaving where they are; drawn from the start. */}
-      <Live>
+      <Live said={done ? CANCEL_TEXTS.done : ''}>
         {done ? (
           <Card>
             <Text variant="heading" style={styles.done}>

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Linking } from 'react-native';
+import { AccessibilityInfo, Linking, Platform } from 'react-native';
 import type { Socket as ServerSocket } from 'socket.io';
 // Loaded before the router turns fake timers on: the client keeps the `process.nextTick` it finds
 // at load, and a faked one would hold its outgoing packets for good.
@@ -110,6 +110,25 @@ describe('status summary', () => {
     jest.setSystemTime(new Date(2025, 4, 20, 15, 10, 0));
     await tick();
     expect(await screen.findByText(/^03:18\sp\.\s?m\.$/)).toBeTruthy();
+  });
+
+  test('iOS, without live regions, is told when the status and the estimated time change', async () => {
+    expect(Platform.OS).toBe('ios');
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    script('s1', shipment({ status: 'paid' }));
+    await renderApp('/shipments/s1');
+    jest.setSystemTime(CLOCK);
+    expect(await screen.findByText('Pagado')).toBeTruthy();
+    // What the screen first holds is read with it, not announced.
+    expect(said.mock.calls.map(([text]) => text)).not.toContain('Pagado');
+    said.mockClear();
+    script('s1', shipment({ status: 'out_for_delivery' }));
+    await tick();
+    expect(await screen.findByText('En camino a tu ubicación')).toBeTruthy();
+    const told = said.mock.calls.map(([text]) => text);
+    expect(told).toContain('En camino a tu ubicación');
+    expect(told).toContainEqual(expect.stringMatching(/^03:03\sp\.\s?m\., última hora estimada de entrega$/));
+    said.mockRestore();
   });
 });
 

@@ -68,7 +68,7 @@ export function ShipmentStatusScreen() {
       >
         {/* A reader hears the status move on ("Pagado", "En camino…") without leaving where it is.
             A section of the tab, whose "Mis envíos" stays the screen's first heading. */}
-        <Live style={styles.titleBox}>
+        <Live style={styles.titleBox} said={headerTitle(shipment.status)}>
           <Text variant="heading" tone="onAccent" style={styles.title} level={2}>
             {headerTitle(shipment.status)}
           </Text>

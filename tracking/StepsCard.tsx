@@ -11,6 +11,7 @@ import { listStatusLabel } from '@/shipments/vocabulary';
 
 import { getETA, isInProgress, STRIP_STEPS, stripPosition } from './status';
 
+const ETA_NOTE = 'última hora estimada de entrega';
 const STEP_NAMES = STRIP_STEPS.map((step) => listStatusLabel(step.status));
 
 /** The six-step strip and, while the shipment is on its way, the estimated time. */
@@ -47,7 +48,7 @@ export function StepsCard({ status }: { status: string | undefined }) {
         )}
       />
       {/* Always drawn, so a reader hears the time once it appears or moves. */}
-      <Live>
+      <Live said={eta ? `${eta}, ${ETA_NOTE}` : ''}>
         {eta ? (
           <View style={styles.eta}>
             {/* Computed at every drawing, so it moves on with the clock. */}
@@ -55,7 +56,7 @@ export function StepsCard({ status }: { status: string | undefined }) {
               {eta}
             </Text>
             <Text variant="caption" style={styles.etaNote}>
-              última hora estimada de entrega
+              {ETA_NOTE}
             </Text>
           </View>
         ) : null}

@@ -57,3 +57,11 @@ export function failureText(
   }
   return ownWords(error, describe) ?? fallback;
 }
+
+/** The backend's message for a 400, a refusal of what was sent, as one text; null for any other failure. */
+export function refusalText(error: unknown): string | null {
+  if (!isApiFailure(error) || error.response?.status !== 400) return null;
+  const said = serverMessage(error);
+  const text = Array.isArray(said) ? said.join('\n') : said;
+  return text || null;
+}

@@ -12,6 +12,7 @@ export type Wording = string | ((error: unknown) => AlertMessage);
 /**
  * The one way an action runs: one press at a time, `busy` while it runs, the "Error" alert on
  * failure (the backend's message, else what failed: connection, time-out, server). `problem` is checked first; its text shows in an untitled alert and nothing is sent.
+ * `refused` marks the fields a failure concerns; its `afterDialog` runs once the "Error" alert is closed.
  * The busy flag clears as soon as the result alert is up, and never after the screen closed.
  */
 export function useSubmit(failure: Wording) {
@@ -21,7 +22,11 @@ export function useSubmit(failure: Wording) {
   const running = useRef(false);
 
   const submit = useCallback(
-    async (send: () => Promise<unknown>, problem?: () => string | FormProblem | null) => {
+    async (
+      send: () => Promise<unknown>,
+      problem?: () => string | FormProblem | null,
+      refused?: (error: unknown) => FormProblem | null,
+    ) => {
       if (running.current) return;
       const invalid = problem?.();
       if (typeof invalid === 'string' && invalid) {
@@ -39,7 +44,12 @@ export function useSubmit(failure: Wording) {
       } catch (error) {
         // The account changed in another tab while this ran: its outcome is no longer this screen's.
         if (isStaleResponse(error)) return;
-        showAlert('Error', typeof failure === 'string' ? failureText(error, failure) : failure(error));
+        const marked = refused?.(error);
+        showAlert(
+          'Error',
+          typeof failure === 'string' ? failureText(error, failure) : failure(error),
+          marked?.afterDialog ? [{ text: 'OK', onPress: marked.afterDialog }] : undefined,
+        );
       } finally {
         running.current = false;
         if (live.current) setBusy(false);

@@ -8,6 +8,7 @@ import { fontSize, radius, space } from '../tokens';
 import { KeyboardScreen } from './KeyboardScreen';
 import { useInertBehind } from './modal';
 import { READABLE_WIDTH } from './ReadableWidth';
+import { useReducedMotion } from './reducedMotion';
 import { Text } from './Text';
 
 export interface SheetProps {
@@ -16,7 +17,7 @@ export interface SheetProps {
   title: string;
   /** What readers call the modal; the title when left out. */
   label?: string;
-  /** "✕", Escape in a browser and the system back on Android. */
+  /** "✕", Escape in a browser, the system back on Android and VoiceOver's escape gesture. */
   onClose: () => void;
   /** While an action runs the sheet stays: a failure must come back to what was typed. */
   busy?: boolean;
@@ -33,12 +34,20 @@ export function Sheet({ visible, title, label, onClose, busy = false, children }
   // 1 is below the screen, 0 in place.
   const [slide] = useState(() => new Animated.Value(1));
   const translateY = useMemo(() => slide.interpolate({ inputRange: [0, 1], outputRange: [0, 900] }), [slide]);
+  const reducedMotion = useReducedMotion();
 
   useEffect(() => {
     if (!visible) return;
+    // Asked for less motion, the sheet is simply there.
+    if (reducedMotion) {
+      slide.setValue(0);
+      return;
+    }
     slide.setValue(1);
-    Animated.timing(slide, { toValue: 0, duration: 260, useNativeDriver: false }).start();
-  }, [visible, slide]);
+    const rise = Animated.timing(slide, { toValue: 0, duration: 260, useNativeDriver: false });
+    rise.start();
+    return () => rise.stop();
+  }, [visible, reducedMotion, slide]);
 
   useInertBehind(visible);
 
@@ -51,7 +60,7 @@ export function Sheet({ visible, title, label, onClose, busy = false, children }
       transparent
       visible={visible}
       animationType="fade"
-      // Escape in a browser, the system back on Android; iOS has neither for this modal.
+      // Escape in a browser, the system back on Android; iOS has the reader's gesture below.
       onRequestClose={close}
       statusBarTranslucent
       aria-label={label ?? title}
@@ -59,6 +68,8 @@ export function Sheet({ visible, title, label, onClose, busy = false, children }
       <KeyboardScreen style={styles.backdrop}>
         <Animated.View
           accessibilityViewIsModal
+          // VoiceOver's two-finger scrub: the same request as Android's back.
+          onAccessibilityEscape={close}
           style={[
             styles.sheet,
             { backgroundColor: colors.card, borderColor: colors.border, transform: [{ translateY }] },
