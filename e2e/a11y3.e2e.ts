@@ -249,7 +249,7 @@ describe.each(forms)('%s', (_name, form) => {
     await answerDialog(page, { message: form.dialog });
     await eventually(async () => expect((await fieldState(page, form.focusedField)).focused).toBe(true));
     for (const [label, message] of Object.entries(form.marked)) {
-      expect(await fieldState(page, label)).toMatchObject({ invalid: true, message });
+      await eventually(async () => expect(await fieldState(page, label)).toMatchObject({ invalid: true, message }));
     }
     // A field typed into is not marked.
     const typed = Object.keys(form.typed).filter((label) => !(label in form.marked));

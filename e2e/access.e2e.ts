@@ -47,7 +47,8 @@ journey('a dialog without words in its title is named by its message', async (j)
   expect(await spokenDialogs(page)).toEqual([{ name: 'Completa los campos', description: '' }]);
   await page.keyboard.press('Escape');
   await dialog(page).waitFor({ state: 'detached' });
-  await eventually(async () => expect(await focusedName(page)).toBe('Cambiar contraseña'), 3000);
+  // Closed, the dialog leaves the focus on the first field it was about.
+  await eventually(async () => expect(await focusedName(page)).toBe('Contraseña actual'), 3000);
 });
 
 journey('the add-method sheet is a named modal: the page behind is inert and Escape closes it', async (j) => {
