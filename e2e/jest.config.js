@@ -18,6 +18,7 @@ module.exports = {
     ],
   },
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
+  setupFilesAfterEnv: ['<rootDir>/e2e/retry.ts'],
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
   testTimeout: 120000,
   // Each worker has a backend, a browser and a copy of the build of its own (globalSetup.ts). Half
