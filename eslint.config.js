@@ -11,7 +11,7 @@ const layers = {
       zones: [
         {
           target: './core',
-          from: ['./app', './web-pages', ...FEATURES.map((f) => `./${f}`)],
+          from: ['./app', './web/pages', ...FEATURES.map((f) => `./${f}`)],
           message: 'core/ never imports a feature or a route.',
         },
         {
@@ -20,7 +20,7 @@ const layers = {
           message: 'A feature never imports a route file: move what it needs into the feature.',
         },
         {
-          target: './web-pages',
+          target: './web/pages',
           from: './app',
           message: 'The public pages draw the screens themselves, never a route file: import the feature.',
         },
@@ -38,7 +38,7 @@ const layers = {
 
 // zod is for the build and the tools: the app reads the values the schema passed when the build was
 // made (core/config/settings.ts), so neither zod nor the schema may reach its bundles.
-const APP_CODE = ['app/**', 'core/**', 'web-pages/**', ...FEATURES.map((f) => `${f}/**`)];
+const APP_CODE = ['app/**', 'core/**', 'web/**', ...FEATURES.map((f) => `${f}/**`)];
 const noSchemaInApp = {
   files: APP_CODE,
   ignores: ['**/*.test.ts', '**/*.test.tsx', 'core/config/schema.ts'],

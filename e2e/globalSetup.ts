@@ -54,7 +54,7 @@ async function reservePorts(count: number): Promise<number[]> {
 function build(dir: string) {
   const started = Date.now();
   const origin = BUILD_ORIGIN;
-  const result = spawnSync(process.execPath, [join(ROOT, 'scripts', 'export-web.mjs'), '--output-dir', dir], {
+  const result = spawnSync(process.execPath, [join(ROOT, 'web', 'build.mjs'), '--output-dir', dir], {
     cwd: ROOT,
     encoding: 'utf8',
     env: {

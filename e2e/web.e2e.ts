@@ -307,7 +307,7 @@ journey(
     const { origin } = runEnv();
     const build = (dir: string, apiOrigin: string) =>
       new Promise<void>((resolve, reject) => {
-        const child = spawn(process.execPath, [join(ROOT, 'scripts', 'export-web.mjs'), '--output-dir', dir], {
+        const child = spawn(process.execPath, [join(ROOT, 'web', 'build.mjs'), '--output-dir', dir], {
           cwd: ROOT,
           stdio: 'ignore',
           env: { ...process.env, WEB_SW: '0', EXPO_PUBLIC_API_ORIGIN: apiOrigin, EXPO_PUBLIC_WEB_ORIGIN: apiOrigin },

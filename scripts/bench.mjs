@@ -270,7 +270,7 @@ async function benchWeb(record) {
     if (!reuse)
       await run(
         process.execPath,
-        [join(root, 'scripts/export-web.mjs'), '--output-dir', dist, '--clear', '--source-maps'],
+        [join(root, 'web/build.mjs'), '--output-dir', dist, '--clear', '--source-maps'],
         {
           ...process.env,
           CI: '1',

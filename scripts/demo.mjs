@@ -76,7 +76,7 @@ const buildEnv = {
 
 // --clear: the cache is keyed by the settings, so this is for a clean start only, not correctness.
 console.log('› Building the web app (expo export)…');
-await run('node', [join(root, 'scripts', 'export-web.mjs'), '--output-dir', 'dist', '--clear'], buildEnv);
+await run('node', [join(root, 'web', 'build.mjs'), '--output-dir', 'dist', '--clear'], buildEnv);
 
 // A fresh database each time, so the demo always starts from the same story.
 for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });

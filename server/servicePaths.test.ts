@@ -10,14 +10,14 @@ import { call, testServer } from './testkit';
 
 const root = join(__dirname, '..');
 
-/** The pattern the build writes into the service worker, as `scripts/export-web.mjs` makes it. */
+/** The pattern the build writes into the service worker, as `web/build.mjs` makes it. */
 const workerPattern = () =>
   execFileSync(
     process.execPath,
     [
       '--input-type=module',
       '-e',
-      "import('./scripts/export-web.mjs').then((m) => process.stdout.write(m.servicePathSource()))",
+      "import('./web/build.mjs').then((m) => process.stdout.write(m.servicePathSource()))",
     ],
     { cwd: root, encoding: 'utf8' },
   );

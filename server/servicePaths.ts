@@ -3,7 +3,7 @@ import names from './service-paths.json';
 /**
  * The first path segments that belong to the service, not to the web app: a miss there is a 404,
  * never a page, and the service worker leaves navigations to them to the network.
- * `scripts/export-web.mjs` reads the same file.
+ * `web/build.mjs` reads the same file.
  */
 export const SERVICE_PATH_NAMES: readonly string[] = names;
 

@@ -11,7 +11,7 @@ type WebStyleSheet = { getSheet(): { textContent: string } };
 /**
  * The styles the page's drawing used, read once it is prerendered: the router takes its copy for
  * the head before drawing, which misses every style first used on the page. The build puts this one
- * in the head (`scripts/export-web.mjs`).
+ * in the head (`web/build.mjs`).
  */
 function DrawnStyles() {
   const { textContent } = (StyleSheet as unknown as WebStyleSheet).getSheet();

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The web build: `expo export --platform web` and what a host needs beside it: the icons the
 // manifest and the link previews name, and the service worker that lets the app start offline.
-//   node scripts/export-web.mjs --output-dir <dir> [other expo export options]
+//   node web/build.mjs --output-dir <dir> [other expo export options]
 // WEB_SW=0 leaves the service worker out of the build.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
@@ -10,8 +10,8 @@ import { fileURLToPath } from 'node:url';
 
 import { getManifest, generateSW } from 'workbox-build';
 
-import { readSettings } from './settings.mjs';
-import { buildWebPages } from './web-pages.mjs';
+import { readSettings } from '../scripts/settings.mjs';
+import { buildWebPages } from './bundles.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 

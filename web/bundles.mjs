@@ -1,4 +1,4 @@
-// The public pages' own bundles (web-pages/): the login and the shared tracking page, each drawn
+// The public pages' own bundles (web/pages/): the login and the shared tracking page, each drawn
 // into its HTML at build time and hydrated by a bundle of its screen and what it stands on,
 // without the router and the signed-in screens. Going on from them loads the app's next page;
 // the app's bundle is fetched once they are up.
@@ -10,10 +10,10 @@ import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 
-import { readSettings } from './settings.mjs';
+import { readSettings } from '../scripts/settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-/** Each page's bundle (`web-pages/<entry>.tsx`) and the HTML files of the export it hydrates. */
+/** Each page's bundle (`web/pages/<entry>.tsx`) and the HTML files of the export it hydrates. */
 export const PAGES = [
   { entry: 'login', files: ['login.html', '(auth)/login.html'] },
   { entry: 'rastreo', files: ['rastreo/[number].html'] },
@@ -72,7 +72,7 @@ function options(env, used) {
     jsx: 'automatic',
     resolveExtensions: EXTENSIONS,
     mainFields: ['browser', 'module', 'main'],
-    alias: { 'react-native': 'react-native-web', 'expo-router': join(root, 'web-pages', 'router.tsx') },
+    alias: { 'react-native': 'react-native-web', 'expo-router': join(root, 'web', 'pages', 'router.tsx') },
     define: { ...processEnv(env), __DEV__: 'false', global: 'globalThis' },
     plugins: [rootAlias, assets(used)],
     logLevel: 'error',
@@ -97,7 +97,7 @@ export async function buildWebPages(dir, env = process.env, { sourceMaps = false
     PAGES.map(({ entry }) =>
       build({
         ...options(env, used),
-        entryPoints: { [entry]: join(root, 'web-pages', `${entry}.tsx`) },
+        entryPoints: { [entry]: join(root, 'web', 'pages', `${entry}.tsx`) },
         platform: 'browser',
         format: 'esm',
         splitting: true,
@@ -112,7 +112,7 @@ export async function buildWebPages(dir, env = process.env, { sourceMaps = false
   const bundles = {};
   for (const [file, output] of results.flatMap((r) => Object.entries(r.metafile.outputs))) {
     const path = resolve(root, file);
-    const page = output.entryPoint && PAGES.find(({ entry }) => output.entryPoint === `web-pages/${entry}.tsx`);
+    const page = output.entryPoint && PAGES.find(({ entry }) => output.entryPoint === `web/pages/${entry}.tsx`);
     if (page) bundles[page.entry] = webPath(dir, path);
     if (!sourceMaps || !file.endsWith('.map')) continue;
     // Sources named from the checkout's root, as the app's own maps name them.
@@ -131,7 +131,7 @@ export async function buildWebPages(dir, env = process.env, { sourceMaps = false
     // The HTTP client is not called while drawing; its browser build reads `window` as it loads.
     await build({
       ...options(env, used),
-      entryPoints: [join(root, 'web-pages', 'server.tsx')],
+      entryPoints: [join(root, 'web', 'pages', 'server.tsx')],
       platform: 'node',
       format: 'cjs',
       external: ['axios'],
