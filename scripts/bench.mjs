@@ -268,16 +268,12 @@ async function benchWeb(record) {
     process.stdout.write(`› Building the web app for ${origin}…\n`);
     // --clear: the figures are of a cold build's output, not of whatever the cache held.
     if (!reuse)
-      await run(
-        process.execPath,
-        [join(root, 'web/build.mjs'), '--output-dir', dist, '--clear', '--source-maps'],
-        {
-          ...process.env,
-          CI: '1',
-          EXPO_PUBLIC_API_ORIGIN: origin,
-          EXPO_PUBLIC_WEB_ORIGIN: origin,
-        },
-      );
+      await run(process.execPath, [join(root, 'web/build.mjs'), '--output-dir', dist, '--clear', '--source-maps'], {
+        ...process.env,
+        CI: '1',
+        EXPO_PUBLIC_API_ORIGIN: origin,
+        EXPO_PUBLIC_WEB_ORIGIN: origin,
+      });
     const bundle = analyseBundle(dist);
 
     server = await startBenchServer(dist, port, [SMALL, LARGE]);

@@ -14,11 +14,7 @@ const root = join(__dirname, '..');
 const workerPattern = () =>
   execFileSync(
     process.execPath,
-    [
-      '--input-type=module',
-      '-e',
-      "import('./web/build.mjs').then((m) => process.stdout.write(m.servicePathSource()))",
-    ],
+    ['--input-type=module', '-e', "import('./web/build.mjs').then((m) => process.stdout.write(m.servicePathSource()))"],
     { cwd: root, encoding: 'utf8' },
   );
 
