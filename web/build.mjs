@@ -11,9 +11,13 @@ import { fileURLToPath } from 'node:url';
 import { getManifest, generateSW } from 'workbox-build';
 
 import { readSettings } from '../scripts/settings.mjs';
-import { buildWebPages } from './bundles.mjs';
+import { tsImport } from 'tsx/esm/api';
+
+import { buildWebPages, OWN_BUNDLE_FILES } from './bundles.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+/** The HTML transforms, written in TypeScript beside this script. */
+export const transforms = () => tsImport('./transforms.ts', import.meta.url);
 
 export const ICONS = ['icon-192.png', 'icon-512.png', 'icon-maskable-512.png', 'apple-touch-icon.png', 'og-image.png'];
 
@@ -164,63 +168,27 @@ export async function writeServiceWorker(dir, env = process.env) {
   return { count, size, warnings };
 }
 
-// Prerendered pages the app hydrates: the ones anyone may open.
-// Every other page is drawn by the app once it has run, as before: those screens need the session,
-// and `index.html` also stands for addresses that are not pages at all.
-const HYDRATED =
-  /^(\(auth\)\/)?(login|register|forgot-password|eliminar-cuenta|\+not-found|rastreo\/\[number\])\.html$/;
-const HYDRATE_FLAG = /<script(?: id="[^"]*"| type="module")>globalThis\.__EXPO_ROUTER_HYDRATE__=true;<\/script>/;
-
-const EARLY_INPUT = '<script src="/early-input.js" defer=""></script>';
-const BUNDLE = '(\\/_expo\\/static\\/js\\/web\\/[^"]+\\.js)';
-const ENTRY = new RegExp(`<script (?:defer(?:="")? )?src="${BUNDLE}"(?: defer(?:="")?)?><\\/script>`);
-const PRELOAD = new RegExp(`<link rel="preload" href="${BUNDLE}" as="script"\\/?>`, 'g');
-
 /**
- * A public page's bundle is asked for once the page has loaded and drawn (by /early-input.js): a
- * browser that has the bundle at hand (a fast network, the worker's copy) otherwise runs it before
- * drawing anything, and the prerendered page shows only once the app has run. Not preloaded
- * either: on a slow network its download would hold back the page's pictures.
+ * The first pass over the export's pages (web/transforms.ts): styles into the head, the public
+ * pages left to be hydrated once drawn, the others started from an empty root. Returns the app's
+ * entry script, the same on every page.
  */
-export function startAfterDrawn(page) {
-  const entry = ENTRY.exec(page);
-  if (!entry || !page.includes(EARLY_INPUT)) return page;
-  return page
-    .replace(entry[0], '')
-    .replace(PRELOAD, '')
-    .replace(EARLY_INPUT, `<script src="/early-input.js" data-app="${entry[1]}" defer=""></script>`);
-}
-
-const DRAWN_STYLES = /<style id="react-native-stylesheet-drawn">([\s\S]*?)<\/style>/;
-const HEAD_STYLES = /<style id="react-native-stylesheet">[\s\S]*?<\/style>/;
-
-/** The styles read after the page was drawn (`app/+html.tsx`) take the place of the head's early copy. */
-export function drawnStylesInHead(page) {
-  const drawn = DRAWN_STYLES.exec(page);
-  if (!drawn) return page;
-  const styles = `<style id="react-native-stylesheet">${drawn[1]}</style>`;
-  return page.replace(drawn[0], '').replace(HEAD_STYLES, () => styles);
-}
-
-/** Leaves hydration to the public pages, started once they are drawn; the others start from an empty root. */
-export function finishPages(dir) {
+export async function finishPages(dir, ownBundleFiles) {
+  const { finishPage, pageKind, appEntry, PageBuildError } = await transforms();
+  const entries = new Set();
   for (const name of filesUnder(dir).filter((n) => n.endsWith('.html'))) {
     const path = join(dir, name);
-    const page = drawnStylesInHead(readFileSync(path, 'utf8'));
-    if (HYDRATED.test(name)) {
-      writeFileSync(path, startAfterDrawn(page));
-      continue;
+    const page = readFileSync(path, 'utf8');
+    try {
+      entries.add(appEntry(page));
+      writeFileSync(path, finishPage(page, pageKind(name, ownBundleFiles)));
+    } catch (error) {
+      if (error instanceof PageBuildError) throw new Error(`${name}: ${error.message}`);
+      throw error;
     }
-    if (!HYDRATE_FLAG.test(page)) {
-      writeFileSync(path, page);
-      continue;
-    }
-    // The drawn body goes too: it is what a signed-out build-time render showed, not this sender's screen.
-    const body = page
-      .replace(HYDRATE_FLAG, '')
-      .replace(/<div id="root">[\s\S]*?<\/div>(?=<script (?:defer="" )?src="\/_expo)/, '<div id="root"></div>');
-    writeFileSync(path, body);
   }
+  if (entries.size !== 1) throw new Error(`the pages name ${entries.size} entry scripts: ${[...entries].join(', ')}`);
+  return [...entries][0];
 }
 
 /** Copies the icons and the link-preview picture into `<dir>/icons/`. */
@@ -242,8 +210,8 @@ export async function exportWeb(args, env = process.env) {
   });
   if (build.status !== 0) throw new Error(`expo export ended with ${build.signal ?? build.status}`);
   copyIcons(dir);
-  finishPages(dir);
-  await buildWebPages(dir, env, { sourceMaps: args.includes('--source-maps') });
+  const appEntry = await finishPages(dir, OWN_BUNDLE_FILES);
+  await buildWebPages(dir, appEntry, env, { sourceMaps: args.includes('--source-maps') });
   if (env.WEB_SW !== '0') {
     const { count, size, warnings } = await writeServiceWorker(dir, env);
     for (const warning of warnings) console.warn(`service worker: ${warning}`);

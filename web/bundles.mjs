@@ -9,6 +9,7 @@ import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
+import { tsImport } from 'tsx/esm/api';
 
 import { readSettings } from '../scripts/settings.mjs';
 
@@ -18,6 +19,7 @@ export const PAGES = [
   { entry: 'login', files: ['login.html', '(auth)/login.html'] },
   { entry: 'rastreo', files: ['rastreo/[number].html'] },
 ];
+export const OWN_BUNDLE_FILES = PAGES.flatMap((page) => page.files);
 const EXTENSIONS = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'];
 
 /**
@@ -79,7 +81,6 @@ function options(env, used) {
   };
 }
 
-const escapeAttr = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 const webPath = (dir, file) => `/${relative(dir, file).split(sep).join('/')}`;
 
 /**
@@ -87,7 +88,8 @@ const webPath = (dir, file) => `/${relative(dir, file).split(sep).join('/')}`;
  * the map's library in chunks of their own) and rewrites the pages the app's export wrote
  * (their heads kept: title, description, link previews, icons) with their bundles' drawings.
  */
-export async function buildWebPages(dir, env = process.env, { sourceMaps = false } = {}) {
+export async function buildWebPages(dir, appEntry, env = process.env, { sourceMaps = false } = {}) {
+  const { finishOwnBundlePage, PageBuildError } = await tsImport('./transforms.ts', import.meta.url);
   // The pages inline these values as the app's bundle does, so they are held to the same rules.
   readSettings(env);
   const outdir = join(dir, '_expo', 'static', 'js', 'web');
@@ -146,21 +148,17 @@ export async function buildWebPages(dir, env = process.env, { sourceMaps = false
   for (const { entry, files } of PAGES) {
     for (const name of files) {
       const path = join(dir, name);
-      const page = readFileSync(path, 'utf8');
-      const app = /<script src="\/early-input\.js" data-app="([^"]+)"/.exec(page);
-      if (!app) throw new Error(`${name}: no hand-over script naming the app's bundle`);
-      const next = page
-        .replace(
-          /<style id="react-native-stylesheet">[\s\S]*?<\/style>/,
-          () => `<style id="react-native-stylesheet">${drawn[entry].css}</style>`,
-        )
-        .replace(/<script(?: id="[^"]*"| type="module")>globalThis\.__EXPO_ROUTER_HYDRATE__=true;<\/script>/, '')
-        .replace(/<div id="root">[\s\S]*<\/div>(?=\s*<\/body>)/, () => drawn[entry].body)
-        .replace(
-          app[0],
-          `<script src="/early-input.js" data-app="${escapeAttr(bundles[entry])}" data-module="" data-next="${escapeAttr(app[1])}"`,
-        );
-      writeFileSync(path, next);
+      try {
+        const page = finishOwnBundlePage(readFileSync(path, 'utf8'), {
+          ...drawn[entry],
+          bundle: bundles[entry],
+          appEntry,
+        });
+        writeFileSync(path, page);
+      } catch (error) {
+        if (error instanceof PageBuildError) throw new Error(`${name}: ${error.message}`);
+        throw error;
+      }
     }
   }
   return { bundles };

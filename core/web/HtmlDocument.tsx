@@ -4,6 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import { ACCENT, darkPalette, lightPalette } from '@/core/design/colors';
 
+import { BUILD_MARKERS, DRAWN_STYLES_ID, type BuildMarker } from './buildMarkers';
+
 // The document every page is made in, rendered when the pages are built (never in the browser).
 // Per-page title, description and link-preview tags come from core/web/PageHead.
 type WebStyleSheet = { getSheet(): { textContent: string } };
@@ -11,12 +13,15 @@ type WebStyleSheet = { getSheet(): { textContent: string } };
 /**
  * The styles the page's drawing used, read once it is prerendered: the router takes its copy for
  * the head before drawing, which misses every style first used on the page. The build puts this one
- * in the head (`web/build.mjs`).
+ * in the head (web/transforms.ts).
  */
 function DrawnStyles() {
   const { textContent } = (StyleSheet as unknown as WebStyleSheet).getSheet();
-  return <style id="react-native-stylesheet-drawn" dangerouslySetInnerHTML={{ __html: textContent }} />;
+  return <style id={DRAWN_STYLES_ID} dangerouslySetInnerHTML={{ __html: textContent }} />;
 }
+
+/** A place the web build works on; it takes every marker out of the pages it writes. */
+const Marker = ({ name }: { name: BuildMarker }) => <template data-build={name} />;
 
 // The router hands over what it adds to every page (styles, the app's scripts, metadata) to be placed here.
 export function HtmlDocument({ children }: PropsWithChildren) {
@@ -40,13 +45,18 @@ export function HtmlDocument({ children }: PropsWithChildren) {
         <meta name="msapplication-TileColor" content={ACCENT} />
         <ScrollViewStyleReset />
         {/* Ahead of the app's bundle: taps and typing on the drawn page before the app runs are kept. */}
-        <script src="/early-input.js" defer />
+        <Marker name={BUILD_MARKERS.handover} />
+        <Marker name={BUILD_MARKERS.routerHead} />
         {headNodes}
+        <Marker name={BUILD_MARKERS.routerHeadEnd} />
       </head>
       <body>
         <noscript>Necesitas activar JavaScript para usar Nuvra.</noscript>
+        <Marker name={BUILD_MARKERS.drawing} />
         {children}
+        <Marker name={BUILD_MARKERS.drawingEnd} />
         <DrawnStyles />
+        <Marker name={BUILD_MARKERS.routerBody} />
         {bodyNodes}
       </body>
     </html>

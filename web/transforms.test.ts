@@ -1,0 +1,115 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { finishOwnBundlePage, finishPage, pageKind, withoutMarkers, type PageKind } from './transforms';
+
+// A page as the export writes it (trimmed): the document's markers, the router's head and body parts.
+const EXPORTED = readFileSync(join(__dirname, 'fixtures', 'exported.html'), 'utf8').trim();
+const ENTRY = '/_expo/static/js/web/entry-0123456789abcdef.js';
+const ENTRY_SCRIPT = `<script defer="" src="${ENTRY}"></script>`;
+const PRELOAD = `<link rel="preload" href="${ENTRY}" as="script"/>`;
+const FLAG = '<script id="_R_">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>';
+const DRAWING = '<div id="root"><div class="css-view-x"><input aria-label="Correo electrónico" value=""/></div></div>';
+
+const headOf = (page: string) => page.slice(0, page.indexOf('</head>'));
+const bodyOf = (page: string) => page.slice(page.indexOf('<body>'));
+
+describe('the first pass over an exported page', () => {
+  test('a public page the app hydrates: drawn styles in the head, its entry started by the hand-over', () => {
+    const page = finishPage(EXPORTED, 'hydrated');
+    expect(page).not.toContain('data-build');
+    expect(page).not.toContain(ENTRY_SCRIPT);
+    expect(page).not.toContain(PRELOAD);
+    expect(headOf(page)).toContain(
+      `<script src="/early-input.js" data-app="${ENTRY}" defer=""></script><style id="react-native-stylesheet">.early{}.drawn{}</style>`,
+    );
+    expect(page).not.toContain('react-native-stylesheet-drawn');
+    expect(bodyOf(page)).toContain(DRAWING);
+    expect(bodyOf(page)).toContain(FLAG);
+  });
+
+  test('a signed-in page starts from an empty root, its entry and preload kept, no hand-over', () => {
+    const page = finishPage(EXPORTED, 'empty');
+    expect(page).not.toContain('data-build');
+    expect(bodyOf(page)).toContain(`<div id="root"></div>${ENTRY_SCRIPT}</body>`);
+    expect(headOf(page)).toContain(PRELOAD);
+    expect(page).not.toContain('early-input');
+    expect(page).not.toContain(FLAG);
+  });
+
+  test('a page the router did not mark for hydration keeps its drawing', () => {
+    const page = finishPage(EXPORTED.replace(FLAG, ''), 'empty');
+    expect(bodyOf(page)).toContain(DRAWING);
+  });
+
+  test("a page with its own bundle: its drawing, styles and bundle in place of the app's", () => {
+    const first = finishPage(EXPORTED, 'ownBundle');
+    const page = finishOwnBundlePage(first, {
+      body: '<div id="root"><p>dark</p></div><template id="root-light"><p>light</p></template>',
+      css: '.page{}',
+      bundle: '/_expo/static/js/web/login-AB12.js',
+      appEntry: ENTRY,
+    });
+    expect(page).not.toContain('data-build');
+    expect(headOf(page)).toContain(
+      `<script src="/early-input.js" data-app="/_expo/static/js/web/login-AB12.js" data-module="" data-next="${ENTRY}" defer=""></script><style id="react-native-stylesheet">.page{}</style>`,
+    );
+    expect(bodyOf(page)).toBe(
+      '<body><noscript>Necesitas activar JavaScript para usar Nuvra.</noscript><div id="root"><p>dark</p></div><template id="root-light"><p>light</p></template></body></html>',
+    );
+  });
+
+  test('the entry is found whatever the order of its attributes', () => {
+    const reordered = EXPORTED.replace(ENTRY_SCRIPT, `<script src="${ENTRY}" defer></script>`).replace(
+      PRELOAD,
+      `<link as="script" rel="preload" href="${ENTRY}">`,
+    );
+    const page = finishPage(reordered, 'hydrated');
+    expect(page).not.toContain(`src="${ENTRY}" defer`);
+    expect(page).not.toContain('rel="preload"');
+    expect(page).toContain(`data-app="${ENTRY}"`);
+  });
+});
+
+describe('a page the build cannot finish stops the build, naming what is wrong', () => {
+  const without = (text: string) => EXPORTED.replace(text, '');
+  test.each<[string, string, RegExp, PageKind?]>([
+    ['no hand-over marker', without('<template data-build="handover"></template>'), /"handover" marker/],
+    ['no head marker', without('<template data-build="router-head"></template>'), /"router-head" marker/],
+    ['no drawing marker', without('<template data-build="drawing-end"></template>'), /"drawing-end" marker/, 'empty'],
+    ['no body marker', without('<template data-build="router-body"></template>'), /"router-body" marker/],
+    [
+      'a marker twice',
+      EXPORTED.replace('</body>', '<template data-build="router-body"></template></body>'),
+      /"router-body" marker is there twice/,
+    ],
+    ['no entry script', without(ENTRY_SCRIPT), /0 entry scripts/],
+    ['two entry scripts', EXPORTED.replace(ENTRY_SCRIPT, ENTRY_SCRIPT + ENTRY_SCRIPT), /2 entry scripts/],
+    ['no drawn styles', without('<style id="react-native-stylesheet-drawn">.early{}.drawn{}</style>'), /0 drawn style/],
+    ['a drawing that is not the root', EXPORTED.replace('<div id="root">', '<div id="app">'), /not the root/, 'empty'],
+  ])('%s', (_case, page, message, kind = 'hydrated') => {
+    expect(() => finishPage(page, kind)).toThrow(message);
+  });
+});
+
+describe('which pages the app hydrates', () => {
+  const own = ['login.html', '(auth)/login.html', 'rastreo/[number].html'];
+  test.each([
+    ['login.html', 'ownBundle'],
+    ['(auth)/login.html', 'ownBundle'],
+    ['rastreo/[number].html', 'ownBundle'],
+    ['register.html', 'hydrated'],
+    ['(auth)/forgot-password.html', 'hydrated'],
+    ['eliminar-cuenta.html', 'hydrated'],
+    ['+not-found.html', 'hydrated'],
+    ['index.html', 'empty'],
+    ['(signed-in)/(tabs)/shipments/[id].html', 'empty'],
+    ['registered.html', 'empty'],
+  ])('%s → %s', (name, kind) => {
+    expect(pageKind(name, own)).toBe(kind);
+  });
+});
+
+test('no marker survives', () => {
+  expect(withoutMarkers(EXPORTED)).not.toContain('<template data-build');
+});
