@@ -162,7 +162,7 @@ export function NewShipmentScreen() {
     [],
   );
   const goToStep = useCallback((to: number) => setStep(() => to), [setStep]);
-  // The browser's and Android's Back step back inside the wizard too.
+  // Android's Back steps back inside the wizard too; the browser's follows the steps' entries (below).
   const stepBack = useStepBack(step, goToStep);
   const { edited } = marks;
   const setField = useCallback(
