@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { optionalPhoneProblem } from '@/contract/phone';
 import { Avatar } from '@/account/Avatar';
 import { updatePhone } from '@/account/api';
 import { emailOf, fullNameOf, initialOf, phoneOf } from '@/core/session/user';
@@ -41,8 +42,11 @@ export function ProfileScreen() {
         await refreshUser();
         showAlert('✅', 'Perfil actualizado');
       },
-      // A new attempt starts unmarked.
-      () => marks.refuse({}),
+      // The backend's own rule, checked first: a number it would refuse is not sent.
+      () => {
+        const problem = optionalPhoneProblem('Teléfono', phone);
+        return marks.refuse(problem ? { phone: problem } : {});
+      },
       // Only the phone is sent: a refusal is the phone's.
       (error) => {
         const refusal = refusalText(error);

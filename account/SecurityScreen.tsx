@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/core/design/alert';
 import { changePassword, deleteAccount } from '@/account/api';
+import { passwordRefusalMarks } from '@/account/passwordRefusal';
 import { failureText, refusalText } from '@/core/http/failure';
 import { useAuth } from '@/core/session/session';
 import { useSubmit } from '@/core/http/submit';
@@ -53,13 +54,21 @@ export function SecurityScreen() {
     );
 
   const changePass = () =>
-    submit(async () => {
-      await changePassword(current, next);
-      showAlert('✅', 'Contraseña actualizada');
-      setCurrent('');
-      setNext('');
-      setConfirm('');
-    }, problem);
+    submit(
+      async () => {
+        await changePassword(current, next);
+        showAlert('✅', 'Contraseña actualizada');
+        setCurrent('');
+        setNext('');
+        setConfirm('');
+      },
+      problem,
+      (error) => {
+        // The refusal says which password it is about, not which field: each line goes to the one it concerns.
+        const refusal = refusalText(error);
+        return refusal ? marks.refuse(passwordRefusalMarks(refusal)) : null;
+      },
+    );
 
   const removeAccount = () =>
     deletion.submit(

@@ -96,10 +96,10 @@ describe('profile', () => {
   ])('a refused save (%j) shows "Error" %j, keeps the field and marks it with %j', async (reply, message, mark) => {
     await openProfile();
     backend.on('PATCH /users/me', reply);
-    fireEvent.changeText(phoneField(), '301');
+    fireEvent.changeText(phoneField(), '301 234 5678');
     save();
     await waitFor(() => expect(alerts.last).toEqual(expect.objectContaining({ title: 'Error', message })));
-    expect(phoneField().props.value).toBe('301');
+    expect(phoneField().props.value).toBe('301 234 5678');
     // No reload after a refusal.
     expect(backend.calls('GET')).toHaveLength(1);
     // The phone is all that was sent: a refusal with the backend's reason is the field's.
@@ -107,7 +107,7 @@ describe('profile', () => {
     if (!mark) return;
     await alerts.press('OK');
     await waitFor(() => expect(TextInput.State.currentlyFocusedInput()).toBe(phoneField().instance));
-    fireEvent.changeText(phoneField(), '3012');
+    fireEvent.changeText(phoneField(), '301 234 567');
     expect(markOf(phoneField())).toBeUndefined();
   });
 

@@ -112,17 +112,11 @@ for (const theme of THEMES) {
     expect(await input(page, 'Dirección de recogida').inputValue()).toBe('Cra 43A #1-50');
     await next(page);
 
-    // The browser's Back leaves the wizard and Forward returns; the wizard is then as it was
-    // (reached by its tab when the tabs' own history settles elsewhere).
+    // The browser's Back and Forward step as the wizard's buttons did, the form as it was.
     await page.goBack();
-    await eventually(() => expect(pathOf(page)).not.toBe('/new'));
-    await text(page, 'Hola, Tomás 👋').waitFor();
+    await stepTitle(page, '📍 Datos del remitente');
+    expect(await input(page, 'Nombre completo').inputValue()).toBe('Tomás Gil');
     await page.goForward();
-    const back = await text(page, '📍 Datos del destinatario')
-      .waitFor({ timeout: 3000 })
-      .then(() => true)
-      .catch(() => false);
-    if (!back) await text(page, 'Enviar').click();
     await stepTitle(page, '📍 Datos del destinatario');
     expect(await input(page, 'Nombre completo').inputValue()).toBe('Luis Pérez');
     expect(await input(page, 'Teléfono').inputValue()).toBe('3001234567');
@@ -201,3 +195,117 @@ for (const theme of THEMES) {
     },
   );
 }
+
+/** The field's state as a reader gets it: invalid, the message that describes it, and the focus. */
+const fieldState = (page: Page, label: string) =>
+  input(page, label).evaluate((el) => {
+    const described = el.getAttribute('aria-describedby');
+    const message = described ? document.getElementById(described) : null;
+    return {
+      invalid: el.getAttribute('aria-invalid') === 'true',
+      message: message && message.getClientRects().length ? message.innerText : null,
+      focused: document.activeElement === el,
+    };
+  });
+
+journey("the browser's Back and Forward step through the wizard, after a reload too", async (j) => {
+  const { page } = j;
+  await signedIn(j, 'Camilo');
+  await openWizard(page);
+  await next(page);
+  await fillRecipient(page);
+  await next(page);
+  await stepTitle(page, '📦 Detalles del paquete');
+
+  await page.goBack();
+  await stepTitle(page, '📍 Datos del destinatario');
+  expect(await input(page, 'Nombre completo').inputValue()).toBe('Luis Pérez');
+  await page.goBack();
+  await stepTitle(page, '📍 Datos del remitente');
+  await page.goForward();
+  await stepTitle(page, '📍 Datos del destinatario');
+  expect(pathOf(page)).toBe('/new');
+
+  // A reload on step 3 keeps it, and Back still leads to step 2, not out of the wizard.
+  await next(page);
+  await stepTitle(page, '📦 Detalles del paquete');
+  await input(page, 'Peso (kg)').fill('3');
+  await page.reload();
+  await stepTitle(page, '📦 Detalles del paquete');
+  expect(await input(page, 'Peso (kg)').inputValue()).toBe('3');
+  await page.goBack();
+  await stepTitle(page, '📍 Datos del destinatario');
+  expect(pathOf(page)).toBe('/new');
+  expect(await input(page, 'Dirección de entrega').inputValue()).toBe('Cl 10 #43-12, Medellín');
+  await page.goForward();
+  await stepTitle(page, '📦 Detalles del paquete');
+
+  // Forward past the package step checks its numbers as "Siguiente →" does.
+  await next(page);
+  await stepTitle(page, '🚚 Servicio y prioridad');
+  await page.goBack();
+  await stepTitle(page, '📦 Detalles del paquete');
+  await input(page, 'Peso (kg)').fill('dos');
+  await page.goForward();
+  await answerDialog(page, { title: '', message: 'Ingresa un número válido en Peso (kg).' });
+  await stepTitle(page, '📦 Detalles del paquete');
+  await eventually(async () =>
+    expect(await fieldState(page, 'Peso (kg)')).toEqual({
+      invalid: true,
+      message: 'Ingresa un número válido en Peso (kg).',
+      focused: true,
+    }),
+  );
+  expect(creations(j)).toHaveLength(0);
+});
+
+journey("the wizard's refusals mark their fields and land on the first once the dialog is closed", async (j) => {
+  const { page } = j;
+  await signedIn(j, 'Paula');
+  await openWizard(page);
+  await next(page);
+  await input(page, 'Nombre completo').fill('Luis Pérez');
+  await next(page);
+  await input(page, 'Peso (kg)').fill('2,500');
+  await input(page, 'Alto (cm)').fill('alto');
+  await next(page);
+  await answerDialog(page, { title: '', message: 'Peso (kg): el máximo es 50 kg; leímos 2.500 kg.' });
+  await eventually(async () =>
+    expect(await fieldState(page, 'Peso (kg)')).toEqual({
+      invalid: true,
+      message: 'Peso (kg): el máximo es 50 kg; leímos 2.500 kg.',
+      focused: true,
+    }),
+  );
+  expect(await fieldState(page, 'Alto (cm)')).toMatchObject({
+    invalid: true,
+    message: 'Ingresa un número válido en Alto (cm).',
+  });
+  // Typing keeps the field and the focus, and takes its mark away.
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('25');
+  expect(await input(page, 'Peso (kg)').inputValue()).toBe('25');
+  expect(await fieldState(page, 'Peso (kg)')).toEqual({ invalid: false, message: null, focused: true });
+  await input(page, 'Alto (cm)').fill('10');
+  await next(page);
+  await next(page);
+  await stepTitle(page, '📋 Confirmar envío');
+
+  // The booking's missing recipient fields are marked on their step, the first focused after it is drawn.
+  await button(page, '📦 Crear envío').click();
+  await answerDialog(page, { title: '', message: 'Ingresa el teléfono del destinatario' });
+  await stepTitle(page, '📍 Datos del destinatario');
+  await eventually(async () =>
+    expect(await fieldState(page, 'Teléfono')).toEqual({
+      invalid: true,
+      message: 'Ingresa el teléfono del destinatario',
+      focused: true,
+    }),
+  );
+  expect(await fieldState(page, 'Dirección de entrega')).toMatchObject({
+    invalid: true,
+    message: 'Ingresa la dirección de entrega',
+  });
+  expect(await fieldState(page, 'Nombre completo')).toMatchObject({ invalid: false });
+  expect(creations(j)).toHaveLength(0);
+});

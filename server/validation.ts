@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { badRequest } from './errors';
+import { isPhoneNumber, PHONE_MAX_LENGTH, phoneRefusal } from '../contract/phone';
 import { SHIPMENT_STATUSES } from '../contract/statuses';
 
 /** Parses or throws a 400 whose message is the list of Spanish texts of every problem. */
@@ -90,15 +91,11 @@ export const isEmail = (v: string) => EMAIL_RE.test(v);
 export const email = (label = 'Correo electrónico') =>
   text(label, 254, 'Ingresa tu correo').refine((v) => isEmail(v.trim()), { error: 'Ingresa un correo válido' });
 
-const digitsOf = (v: string) => v.replace(/\D/g, '');
-/** Phone as typed, without the country code: digits with optional blanks, dashes, dots or brackets. */
+/** Phone as typed, without the country code (the app checks it with the same rule before sending). */
 export const phone = (label: string, missing: string, allowEmpty = false) =>
-  text(label, 20, missing).refine(
-    (v) =>
-      (allowEmpty && v.trim() === '') ||
-      (/^[\d\s().-]+$/.test(v) && digitsOf(v).length >= 7 && digitsOf(v).length <= 12),
-    { error: `${label}: ingresa un número válido (7 a 12 dígitos, sin el +57)` },
-  );
+  text(label, PHONE_MAX_LENGTH, missing).refine((v) => (allowEmpty && v.trim() === '') || isPhoneNumber(v), {
+    error: phoneRefusal(label),
+  });
 
 export const PASSWORD_MIN = 8;
 export const newPassword = (label = 'Contraseña') =>

@@ -15,6 +15,7 @@ import { ACCENT, PLACEHOLDER } from '@/core/design/colors';
 import { fontSize, MIN_TARGET, radius } from '@/core/design/tokens';
 import { useTheme } from '@/core/design/theme';
 import { Text } from '@/core/design/ui';
+import { useFieldMark } from '@/core/design/ui/Field';
 import { LiveMessage } from '@/core/design/ui/Live';
 
 import {
@@ -57,6 +58,10 @@ interface AddressFieldProps {
   onChoose: (place: ChosenPlace) => void;
   /** The most characters the address may hold. */
   maxLength?: number;
+  /** What is wrong with the address, shown under the field, as a `Field`'s error. */
+  error?: string;
+  /** The text input, for a form that moves the focus to it. */
+  ref?: (input: TextInputInstance | null) => void;
 }
 
 const FIELD_HEIGHT = 50;
@@ -78,8 +83,9 @@ interface KeyEvent {
  * list shows follows `suggestions` (./addressSuggestions); this component only sends it events and
  * runs the queries, the timer and the focus.
  */
-export function AddressField({ label, value, onChangeText, onChoose, maxLength }: AddressFieldProps) {
+export function AddressField({ label, value, onChangeText, onChoose, maxLength, error, ref }: AddressFieldProps) {
   const { colors } = useTheme();
+  const mark = useFieldMark(error);
   const listId = `address-list${useId()}`;
   const [list, setList] = useState<SuggestionsState>(initialSuggestions);
 
@@ -232,7 +238,10 @@ export function AddressField({ label, value, onChangeText, onChoose, maxLength }
       {/* Said politely as the list opens or changes: a reader in the field would not know it is there. */}
       <LiveMessage message={count ? `${count} ${count === 1 ? 'sugerencia' : 'sugerencias'}` : ''} />
       <TextInput
-        ref={inputRef}
+        ref={(input) => {
+          inputRef.current = input;
+          ref?.(input);
+        }}
         value={value}
         onChangeText={handleChangeText}
         onKeyPress={handleFieldKey}
@@ -245,9 +254,11 @@ export function AddressField({ label, value, onChangeText, onChoose, maxLength }
         autoCorrect={false}
         maxLength={maxLength}
         clearButtonMode="while-editing"
-        style={[styles.input, { backgroundColor: colors.input, borderColor: colors.border, color: colors.text }]}
+        style={[styles.input, { backgroundColor: colors.input, borderColor: mark.borderColor, color: colors.text }]}
         {...comboboxProps(expanded, listId)}
+        {...mark.inputProps}
       />
+      {mark.message ? <View style={styles.mark}>{mark.message}</View> : null}
       {expanded ? (
         <ScrollView
           style={[styles.list, { backgroundColor: colors.card, borderColor: colors.border }]}
@@ -290,6 +301,7 @@ export function AddressField({ label, value, onChangeText, onChoose, maxLength }
 const styles = StyleSheet.create({
   // Sized by its content (the field and the list under it).
   container: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+  mark: { marginTop: 6 },
   input: {
     height: FIELD_HEIGHT,
     borderWidth: 1,

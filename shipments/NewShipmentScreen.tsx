@@ -8,6 +8,7 @@ import { useAuth } from '@/core/session/session';
 import { useSubmit } from '@/core/http/submit';
 import { useTheme } from '@/core/design/theme';
 import { Button, Chip, Field, PhoneField, type FieldProps } from '@/core/design/ui';
+import { useFieldErrors } from '@/core/design/ui/fieldErrors';
 import { dataState } from '@/core/design/ui/dataState';
 import { focusHeading } from '@/core/design/ui/focusHeading';
 import { useShortWindow } from '@/core/design/ui/shortWindow';
@@ -18,14 +19,16 @@ import { beginAttempt, endAttempt } from '@/shipments/creationAttempt';
 import { FIELD_LIMITS } from '@/shipments/fieldLimits';
 import { LimitNote } from '@/shipments/LimitNote';
 import { useStepBack } from '@/shipments/stepBack';
+import { useStepHistory } from '@/shipments/stepHistory';
 import { FRESH_DRAFT, dropDraft, isFreshDraft, readDraft, saveDraft, type Draft } from '@/shipments/draft';
 import {
   CATEGORY_CHOICES,
+  EMPTY_SHIPMENT_FORM,
   PAYMENT_CHOICES,
   SERVICE_CHOICES,
   TIP_CHOICES,
   createFailureMessage,
-  numbersProblem,
+  numberFieldErrors,
   placePatch,
   stepOfMessage,
   summaryCards,
@@ -89,6 +92,12 @@ const PARTY_STEPS = {
   },
 } as const satisfies Record<Party, PartyStep>;
 
+/** Every field in the order the steps show them: the first marked one is focused. */
+const FORM_ORDER = Object.keys(EMPTY_SHIPMENT_FORM) as FormField[];
+
+/** The step whose "Siguiente →" checks the package's numbers. */
+const NUMBERS_STEP = 3;
+
 /** The account a draft belongs to; none while no one is signed in. */
 const ownerOf = (id: string | number | undefined) => (id === undefined ? null : String(id));
 
@@ -123,13 +132,20 @@ export function NewShipmentScreen() {
   const quote = useQuote(form, step >= 4);
   const page = useRef<ScrollViewInstance>(null);
   const short = useShortWindow();
+  const marks = useFieldErrors(FORM_ORDER);
+  // A field to focus once its step is drawn, in place of the step's heading.
+  const focusOnShow = useRef<(() => void) | undefined>(undefined);
 
   // Each step starts at its top, not where the previous one was scrolled to, and the focus on its
   // heading: left on "Siguiente →", a second Enter would go on past the step just shown.
   const shownStep = useRef(step);
   useEffect(() => {
     page.current?.scrollTo({ y: 0, animated: false });
-    if (shownStep.current !== step) setTimeout(focusHeading, 0);
+    if (shownStep.current !== step) {
+      const focus = focusOnShow.current;
+      focusOnShow.current = undefined;
+      setTimeout(focus ?? focusHeading, 0);
+    }
     shownStep.current = step;
   }, [step]);
 
@@ -146,23 +162,64 @@ export function NewShipmentScreen() {
     [],
   );
   const goToStep = useCallback((to: number) => setStep(() => to), [setStep]);
-  // The browser's and Android's Back step back inside the wizard too.
+  // Android's Back steps back inside the wizard too; the browser's follows the steps' entries (below).
   const stepBack = useStepBack(step, goToStep);
-  const setField = useCallback((field: FormField, value: string) => patchForm({ [field]: value }), [patchForm]);
+  const { edited } = marks;
+  const setField = useCallback(
+    (field: FormField, value: string) => {
+      patchForm({ [field]: value });
+      edited(field);
+    },
+    [patchForm, edited],
+  );
   const setPickupAddress = useCallback((text: string) => setField('pickupAddress', text), [setField]);
   const setDeliveryAddress = useCallback((text: string) => setField('deliveryAddress', text), [setField]);
   const choosePlace = (kind: Party) => (place: ChosenPlace) =>
     patchForm(placePatch(kind, place.description, place.location));
 
-  /** An untitled alert whose button leads to the step holding the field at fault. */
-  const showProblem = (problem: FormProblem) =>
-    showAlert('', problem.message, [{ text: 'OK', onPress: () => setStep(() => problem.step) }]);
+  /** Shows `to`, then focuses with `focus` (none: the step's heading, as any step change does). */
+  const showStep = (to: number, focus?: () => void) => {
+    if (to === step) focus?.();
+    else {
+      focusOnShow.current = focus;
+      goToStep(to);
+    }
+  };
+
+  /**
+   * An untitled alert whose button leads to the step holding the fields at fault; they are marked,
+   * and the first is focused once the dialog is closed.
+   */
+  const showProblem = (problem: FormProblem) => {
+    const refused = marks.refuse(problem.fields, problem.message);
+    showAlert('', problem.message, [{ text: 'OK', onPress: () => showStep(problem.step, refused?.afterDialog) }]);
+  };
+
+  /** The package's numbers' refusal, if any: its fields marked, and the dialog to show. */
+  const numbersRefusal = () => {
+    const refused = marks.refuse(numberFieldErrors(form));
+    return refused ? () => showAlert('', refused.message, [{ text: 'OK', onPress: refused.afterDialog }]) : null;
+  };
 
   const handleNext = () => {
-    const problem = step === 3 ? numbersProblem(form) : null;
-    if (problem) showAlert('', problem);
+    const refusal = step === NUMBERS_STEP ? numbersRefusal() : null;
+    if (refusal) refusal();
     else setStep((s) => s + 1);
   };
+
+  // A browser entry's step, reached by Back, Forward or a reload: past the package's step only when
+  // its numbers pass, as "Siguiente →" would have let it; else that step, with the refusal.
+  useStepHistory(step, (to) => {
+    if (to === null || to === step) return step;
+    const refusal = step <= NUMBERS_STEP && to > NUMBERS_STEP ? numbersRefusal() : null;
+    if (!refusal) {
+      goToStep(to);
+      return to;
+    }
+    // The dialog once the step is drawn, so the step's heading does not take the focus from it.
+    showStep(NUMBERS_STEP, refusal);
+    return NUMBERS_STEP;
+  });
 
   /** Books the form with `priced` (none: the request as it always was). */
   const book = async (priced: Quote | undefined) => {
@@ -253,6 +310,7 @@ export function NewShipmentScreen() {
         keyboardType={keyboard === 'numeric' ? 'decimal-pad' : undefined}
         autoComplete={autoComplete}
         maxLength={FIELD_LIMITS[field]}
+        {...marks.field(field)}
       />
       <LimitNote text={form[field]} max={FIELD_LIMITS[field]} />
     </Labelled>
@@ -267,6 +325,7 @@ export function NewShipmentScreen() {
         value={form[field]}
         onChangeText={(text) => setField(field, text)}
         autoComplete={own ? 'tel-national' : 'off'}
+        {...marks.field(field)}
       />
     </Labelled>
   );
@@ -298,6 +357,7 @@ export function NewShipmentScreen() {
             onChangeText={kind === 'pickup' ? setPickupAddress : setDeliveryAddress}
             onChoose={choosePlace(kind)}
             maxLength={FIELD_LIMITS[party.address]}
+            {...marks.field(party.address)}
           />
           <LimitNote text={form[party.address]} max={FIELD_LIMITS[party.address]} />
         </Labelled>

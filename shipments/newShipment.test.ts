@@ -196,22 +196,52 @@ describe('request body', () => {
 const RECIPIENT = { recipientName: 'Luis', recipientPhone: '300', deliveryAddress: 'x' };
 
 test.each([
-  [{}, { message: 'Ingresa el nombre del destinatario', step: 2 }],
+  [
+    {},
+    {
+      message: 'Ingresa el nombre del destinatario',
+      step: 2,
+      fields: {
+        recipientName: 'Ingresa el nombre del destinatario',
+        recipientPhone: 'Ingresa el teléfono del destinatario',
+        deliveryAddress: 'Ingresa la dirección de entrega',
+      },
+    },
+  ],
   [
     { recipientPhone: '300', deliveryAddress: 'x', weight: 'x' },
-    { message: 'Ingresa el nombre del destinatario', step: 2 },
+    {
+      message: 'Ingresa el nombre del destinatario',
+      step: 2,
+      fields: { recipientName: 'Ingresa el nombre del destinatario' },
+    },
   ],
   [
     { recipientName: 'Luis', deliveryAddress: 'x' },
-    { message: 'Ingresa el teléfono del destinatario', step: 2 },
+    {
+      message: 'Ingresa el teléfono del destinatario',
+      step: 2,
+      fields: { recipientPhone: 'Ingresa el teléfono del destinatario' },
+    },
   ],
   [
     { recipientName: 'Luis', recipientPhone: '300', pickupAddress: 'Cra 1' },
-    { message: 'Ingresa la dirección de entrega', step: 2 },
+    {
+      message: 'Ingresa la dirección de entrega',
+      step: 2,
+      fields: { deliveryAddress: 'Ingresa la dirección de entrega' },
+    },
   ],
   [
-    { ...RECIPIENT, weight: 'dos' },
-    { message: 'Ingresa un número válido en Peso (kg).', step: 3 },
+    { ...RECIPIENT, weight: 'dos', height: '300' },
+    {
+      message: 'Ingresa un número válido en Peso (kg).',
+      step: 3,
+      fields: {
+        weight: 'Ingresa un número válido en Peso (kg).',
+        height: 'Alto (cm): el máximo es 200 cm; leímos 300 cm.',
+      },
+    },
   ],
   [{ recipientName: ' ', recipientPhone: ' ', deliveryAddress: ' ' }, null],
 ])('validation of %j: %p', (patch, problem) => {

@@ -130,19 +130,29 @@ export const NUMBER_FIELDS = [
   { field: 'declaredValue', label: 'Valor declarado ($)', max: 50_000_000, unit: 'pesos' },
 ] as const satisfies readonly { field: FormField; label: string; max: number; unit: string }[];
 
+/** What a form refuses in its fields, each with the message shown under it. */
+export type ShipmentFieldErrors = Partial<Record<FormField, string>>;
+
 /**
- * The package step's first number that is typed but reads as none, or reads over what the
- * backend takes (so "2,500" kg is refused here, with the reading, not after "Crear envío");
- * null when all read.
+ * The package step's numbers that are typed but read as none, or read over what the backend
+ * takes (so "2,500" kg is refused here, with the reading, not after "Crear envío").
  */
-export function numbersProblem(form: ShipmentForm): string | null {
+export function numberFieldErrors(form: ShipmentForm): ShipmentFieldErrors {
+  const errors: ShipmentFieldErrors = {};
   for (const { field, label, max, unit } of NUMBER_FIELDS) {
     if (form[field].trim() === '') continue;
     const n = amountOf(form[field]);
-    if (n === undefined) return `Ingresa un número válido en ${label}.`;
-    if (n > max) return `${label}: el máximo es ${numberText(max)} ${unit}; leímos ${numberText(n)} ${unit}.`;
+    if (n === undefined) errors[field] = `Ingresa un número válido en ${label}.`;
+    else if (n > max)
+      errors[field] = `${label}: el máximo es ${numberText(max)} ${unit}; leímos ${numberText(n)} ${unit}.`;
   }
-  return null;
+  return errors;
+}
+
+/** The package step's first faulty number's message, in the order the step shows them; null when all read. */
+export function numbersProblem(form: ShipmentForm): string | null {
+  const errors = numberFieldErrors(form);
+  return NUMBER_FIELDS.map(({ field }) => errors[field]).find(Boolean) ?? null;
 }
 
 export type ShipmentBody = Record<string, string | number>;
@@ -186,19 +196,28 @@ export function buildShipmentBody(form: ShipmentForm): ShipmentBody {
   return body;
 }
 
-/** A problem of the form, with the step that holds its field. */
+/** A problem of the form: the dialog's message, the step that holds its fields, and each faulty field's message. */
 export interface FormProblem {
   message: string;
   step: number;
+  fields: ShipmentFieldErrors;
 }
 
-/** The first problem, in the fixed order: the recipient's three fields, then the package's numbers. */
+// What the booking needs of the recipient, in the order their step shows them.
+const RECIPIENT_REQUIRED = [
+  ['recipientName', 'Ingresa el nombre del destinatario'],
+  ['recipientPhone', 'Ingresa el teléfono del destinatario'],
+  ['deliveryAddress', 'Ingresa la dirección de entrega'],
+] as const satisfies readonly (readonly [FormField, string])[];
+
+/** The first faulty step's problem: the recipient's empty fields, then the package's numbers. */
 export function validateShipmentForm(form: ShipmentForm): FormProblem | null {
-  if (form.recipientName === '') return { message: 'Ingresa el nombre del destinatario', step: 2 };
-  if (form.recipientPhone === '') return { message: 'Ingresa el teléfono del destinatario', step: 2 };
-  if (form.deliveryAddress === '') return { message: 'Ingresa la dirección de entrega', step: 2 };
-  const numbers = numbersProblem(form);
-  return numbers ? { message: numbers, step: 3 } : null;
+  const missing = RECIPIENT_REQUIRED.filter(([field]) => form[field] === '');
+  if (missing.length) {
+    return { message: missing[0][1], step: 2, fields: Object.fromEntries(missing) as ShipmentFieldErrors };
+  }
+  const message = numbersProblem(form);
+  return message ? { message, step: 3, fields: numberFieldErrors(form) } : null;
 }
 
 // The backend names the field at the start of its message ("Peso (kg): debe ser…") or asks for it.

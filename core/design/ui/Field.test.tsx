@@ -57,4 +57,21 @@ describe('a field with its label and its error', () => {
     expect(screen.getByLabelText('Asunto').props['aria-invalid']).toBeUndefined();
     expect(screen.queryByText('Completa este campo')).toBeNull();
   });
+
+  test('a field that may be marked keeps its input as the mark comes and goes, so typing keeps the focus', () => {
+    const inputs: unknown[] = [];
+    const ref = (input: unknown) => void inputs.push(input);
+    const draw = (error: string) => (
+      <Field ref={ref} label="Peso" error={error} value="" onChangeText={() => undefined} />
+    );
+    const { rerender } = render(draw(''));
+    rerender(draw('Ingresa un número válido'));
+    expect(screen.getByLabelText('Peso').props['aria-invalid']).toBe(true);
+    rerender(draw(''));
+    expect(screen.getByLabelText('Peso').props['aria-invalid']).toBeUndefined();
+    expect(screen.queryByText('Ingresa un número válido')).toBeNull();
+    // Mounted once, never replaced.
+    expect(inputs).toHaveLength(1);
+    expect(inputs[0]).not.toBeNull();
+  });
 });

@@ -59,8 +59,31 @@ export interface FieldProps extends TextInputProps {
   preset?: FieldPreset;
   /** The label shown above the field, kept in sight once typing starts; also its spoken name. */
   title?: string;
-  /** What is wrong with the value, shown under the field; the field is marked invalid with it. */
+  /**
+   * What is wrong with the value, shown under the field; the field is marked invalid with it.
+   * Empty: not marked now, but it may be.
+   */
   error?: string;
+}
+
+/**
+ * A field's mark: the web's names for the state (phones read the message as the field's hint),
+ * the border's colour and the message to draw under the field, which describes it.
+ */
+export function useFieldMark(error: string | undefined) {
+  const { colors, theme } = useTheme();
+  const errorId = `field-error-${useId().replace(/:/g, '')}`;
+  return {
+    inputProps: error
+      ? ({ 'aria-invalid': true, 'aria-describedby': errorId, accessibilityHint: error } as object)
+      : undefined,
+    borderColor: error ? dangerText(theme) : colors.border,
+    message: error ? (
+      <Text nativeID={errorId} style={[styles.error, { color: dangerText(theme) }]}>
+        {error}
+      </Text>
+    ) : null,
+  };
 }
 
 // A prop passed as undefined (a conditional one) leaves the preset's value in place.
@@ -85,30 +108,24 @@ export const Field = forwardRef<TextInputInstance, FieldProps>(function Field({ 
     error,
     ...input
   } = preset ? withPreset(preset, given) : given;
-  const { colors, theme } = useTheme();
-  const errorId = `field-error-${useId().replace(/:/g, '')}`;
+  const { colors } = useTheme();
+  const mark = useFieldMark(error);
   const [ownShown, setOwnShown] = useState(false);
   const isShown = shown ?? ownShown;
   const toggle = onToggleShown ?? (() => setOwnShown((s) => !s));
-  // The web's names for the state; phones read the message as the field's hint.
-  const marked = error
-    ? ({ 'aria-invalid': true, 'aria-describedby': errorId, accessibilityHint: error } as object)
-    : undefined;
-  const framed = !!(title || error);
+  // A field that may be marked (`error` given, even empty) keeps one shape, marked or not: a
+  // changed shape would mount a new input and take the focus from whoever is typing into it.
+  const framed = !!title || error !== undefined;
   const box = (
     <View
-      style={[
-        styles.box,
-        { backgroundColor: colors.input, borderColor: error ? dangerText(theme) : colors.border },
-        !framed && containerStyle,
-      ]}
+      style={[styles.box, { backgroundColor: colors.input, borderColor: mark.borderColor }, !framed && containerStyle]}
       // The page's focus ring goes round this box, clear of the text, not inside the bare input.
       {...dataState({ fieldBox: true })}
     >
       <TextInput
         ref={ref}
         accessibilityLabel={label ?? title ?? placeholder}
-        {...marked}
+        {...mark.inputProps}
         placeholder={placeholder}
         placeholderTextColor={PLACEHOLDER}
         secureTextEntry={secret && !isShown}
@@ -137,11 +154,7 @@ export const Field = forwardRef<TextInputInstance, FieldProps>(function Field({ 
         </Text>
       ) : null}
       {box}
-      {error ? (
-        <Text nativeID={errorId} style={[styles.error, { color: dangerText(theme) }]}>
-          {error}
-        </Text>
-      ) : null}
+      {mark.message}
     </View>
   );
 });

@@ -53,6 +53,7 @@ export function useFieldErrors<K extends string>(order: readonly K[]) {
     [],
   );
 
-  const field = (key: K) => ({ ref: refs[key], error: errors[key] });
+  // An unmarked field still gets an (empty) error, so it keeps its shape as marks come and go.
+  const field = (key: K) => ({ ref: refs[key], error: errors[key] ?? '' });
   return { errors, refuse, edited, field };
 }
