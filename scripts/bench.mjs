@@ -15,8 +15,12 @@ import { chromium } from 'playwright-core';
 import { analyseBundle, weighScripts } from '../robustness/bench/bundle.mjs';
 import { startBenchServer } from '../robustness/bench/fixtures.mjs';
 import { formatFigures, GOAL_TEXT, lighthouseMedian, startDemoServer } from '../robustness/bench/lighthouse.mjs';
+import { benchPages } from '../robustness/bench/pages.mjs';
+import { DEFAULT_REFERENCE } from '../robustness/bench/reference.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// This tree's web build, `node <it> --output-dir <dir> [expo export options]`.
+const WEB_BUILD_SCRIPT = 'scripts/export-web.mjs';
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const COLD_RUNS = 5;
 const LIGHTHOUSE_RUNS = 3;
@@ -268,16 +272,12 @@ async function benchWeb(record) {
     process.stdout.write(`› Building the web app for ${origin}…\n`);
     // --clear: the figures are of a cold build's output, not of whatever the cache held.
     if (!reuse)
-      await run(
-        process.execPath,
-        [join(root, 'scripts/export-web.mjs'), '--output-dir', dist, '--clear', '--source-maps'],
-        {
-          ...process.env,
-          CI: '1',
-          EXPO_PUBLIC_API_ORIGIN: origin,
-          EXPO_PUBLIC_WEB_ORIGIN: origin,
-        },
-      );
+      await run(process.execPath, [join(root, WEB_BUILD_SCRIPT), '--output-dir', dist, '--clear', '--source-maps'], {
+        ...process.env,
+        CI: '1',
+        EXPO_PUBLIC_API_ORIGIN: origin,
+        EXPO_PUBLIC_WEB_ORIGIN: origin,
+      });
     const bundle = analyseBundle(dist);
 
     server = await startBenchServer(dist, port, [SMALL, LARGE]);
@@ -439,15 +439,20 @@ const BACKEND_PARTS = {
   backend: ['Time budgets of the stand-in backend', 'robustness/bench/backend.ts'],
   abuse: ['One client against the stand-in backend', 'robustness/bench/abuse.ts'],
 };
-const PARTS = ['web', ...Object.keys(BACKEND_PARTS)];
+const PARTS = ['web', 'pages', ...Object.keys(BACKEND_PARTS)];
 
-const USAGE = `npm run bench [-- --record] [-- --only <part>[,<part>…]]
+const USAGE = `npm run bench [-- --record] [-- --only <part>[,<part>…]] [-- --ref <commit>]
   parts: web      the web build in Chromium, the bundle, Lighthouse (the table BENCH.md records)
+         pages    /login, the tap on "Iniciar sesión", /rastreo/<n> and a returning visit under a
+                  phone's profile, this tree beside a reference build (${DEFAULT_REFERENCE} unless --ref)
+                  in one run, as ratios to the reference's medians
          load     login, list and create throughput, /healthz beside 10,000 live shipments
          tiles    /healthz while new map tiles are drawn, one greedy address
          backend  /healthz under slow clients, a held database and a fast clock; time-outs; sign-up timing
          abuse    /healthz under WebSocket floods and pipelining; /login during a sign-in burst
-  --record  writes the web table into BENCH.md (with the web part)`;
+  --record  writes the web table into BENCH.md (with the web part)
+  --ref     the reference commit of the pages part, installed and built once with its own
+            scripts into BENCH_CACHE (~/.cache/nuvra-bench/reference by default)`;
 
 async function benchBackend(part) {
   const [title, file] = BACKEND_PARTS[part];
@@ -481,6 +486,16 @@ async function main() {
     return;
   }
   if (only.includes('web')) await benchWeb(record);
+  if (only.includes('pages')) {
+    const refAt = args.findIndex((a) => a === '--ref' || a.startsWith('--ref='));
+    const ref = refAt < 0 ? DEFAULT_REFERENCE : (args[refAt].split('=')[1] ?? args[refAt + 1]);
+    if (!ref) {
+      process.stderr.write(`bench: --ref needs a commit\n${USAGE}\n`);
+      process.exitCode = 2;
+      return;
+    }
+    await benchPages({ buildScript: WEB_BUILD_SCRIPT, ref });
+  }
   for (const part of Object.keys(BACKEND_PARTS)) if (only.includes(part)) await benchBackend(part);
 }
 
