@@ -170,7 +170,8 @@ async function read(page, fn, arg) {
       if (!/context was destroyed|navigat|Target closed|not attached/i.test(String(error?.message))) throw error;
     }
     if (Date.now() > deadline) return null;
-    await new Promise((r) => setTimeout(r, 50));
+    // Seldom: each read is a task on the page's slowed main thread (the watcher keeps the time).
+    await new Promise((r) => setTimeout(r, 200));
   }
 }
 
