@@ -9,7 +9,14 @@ import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 
 import { formatFigures, GOAL_TEXT, lighthouseMedian, startDemoServer } from './lighthouse.mjs';
-import { buildWeb, DEFAULT_REFERENCE, freePort, prepareReference, publicSettings } from './reference.mjs';
+import {
+  buildWeb,
+  DEFAULT_REFERENCE,
+  freePort,
+  prepareReference,
+  publicSettings,
+  resolveCommit,
+} from './reference.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const { listStatusLabel } = await tsImport('../../shipments/vocabulary.ts', import.meta.url);
@@ -264,6 +271,8 @@ export async function benchPages({
   ref = DEFAULT_REFERENCE,
   say = (line) => process.stdout.write(`› ${line}\n`),
 }) {
+  // A wrong --ref is told before anything is built.
+  await resolveCommit(ref);
   const dist = mkdtempSync(join(tmpdir(), 'bench-pages-'));
   const port = await freePort();
   const builds = [];
