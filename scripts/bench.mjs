@@ -1,6 +1,6 @@
 // Measures the web build in headless Chromium against a loopback server with 100 and 10,000
-// shipments, the bundle, and Lighthouse's mobile profile on the login and the recipient's page;
-// prints each figure beside its budget and fails when one is missed.
+// shipments and the bundle; the public pages under a phone's profile beside a reference build, and
+// Lighthouse's mobile profile on them; prints each figure beside its budget and fails when one is missed.
 //   npm run bench                       measure and print every part
 //   npm run bench -- --record           also write the web table into BENCH.md
 //   npm run bench -- --only backend,load  only those parts (`--help` lists them)
@@ -14,12 +14,14 @@ import { chromium } from 'playwright-core';
 
 import { analyseBundle, weighScripts } from '../robustness/bench/bundle.mjs';
 import { startBenchServer } from '../robustness/bench/fixtures.mjs';
-import { formatFigures, GOAL_TEXT, lighthouseMedian, startDemoServer } from '../robustness/bench/lighthouse.mjs';
+import { benchPages } from '../robustness/bench/pages.mjs';
+import { DEFAULT_REFERENCE } from '../robustness/bench/reference.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// This tree's web build, `node <it> --output-dir <dir> [expo export options]`.
+const WEB_BUILD_SCRIPT = 'web/build.mjs';
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const COLD_RUNS = 5;
-const LIGHTHOUSE_RUNS = 3;
 const SMALL = 100;
 const LARGE = 10_000;
 const VIEWPORT = { width: 390, height: 844 };
@@ -255,7 +257,7 @@ async function repeat(times, measure) {
 const ms = (v) => `${v.toFixed(1)} ms`;
 const kb = (v) => `${(v / 1024).toFixed(0)} KB`;
 
-/** The web build in Chromium, the bundle and Lighthouse: the table BENCH.md records. */
+/** The web build in Chromium and the bundle: the table BENCH.md records. */
 async function benchWeb(record) {
   // BENCH_DIST and BENCH_PORT reuse a build made for that port (quicker while tuning the bench).
   const reuse = process.env.BENCH_DIST;
@@ -268,7 +270,7 @@ async function benchWeb(record) {
     process.stdout.write(`› Building the web app for ${origin}…\n`);
     // --clear: the figures are of a cold build's output, not of whatever the cache held.
     if (!reuse)
-      await run(process.execPath, [join(root, 'web/build.mjs'), '--output-dir', dist, '--clear', '--source-maps'], {
+      await run(process.execPath, [join(root, WEB_BUILD_SCRIPT), '--output-dir', dist, '--clear', '--source-maps'], {
         ...process.env,
         CI: '1',
         EXPO_PUBLIC_API_ORIGIN: origin,
@@ -307,19 +309,6 @@ async function benchWeb(record) {
     browser = undefined;
     await server.close();
     server = undefined;
-
-    // The phone's view: Lighthouse's mobile profile on the build as the demo serves it (the stand-in
-    // backend on the same origin, compression and cache headers included, the demo's sender seeded).
-    process.stdout.write(`› Lighthouse, mobile profile (${LIGHTHOUSE_RUNS} runs each, medians)…\n`);
-    const demo = await startDemoServer(dist, port);
-    const phone = [];
-    try {
-      for (const path of ['/login', `/rastreo/${await demo.trackingNumber()}`]) {
-        phone.push({ path, ...(await lighthouseMedian(`${origin}${path}`, LIGHTHOUSE_RUNS)) });
-      }
-    } finally {
-      await demo.close();
-    }
 
     const rows = [];
     const row = (what, figure, budget, ok) => rows.push({ what, figure, budget, ok });
@@ -373,11 +362,6 @@ async function benchWeb(record) {
       'none',
       !loginScripts.packages.has('leaflet'),
     );
-    for (const page of phone) {
-      const name = page.path === '/login' ? '/login' : '/rastreo/<number>';
-      row(`Lighthouse mobile, ${name} (median of ${LIGHTHOUSE_RUNS})`, formatFigures(page), GOAL_TEXT, page.ok);
-      row(`Script sent for ${name} (compressed)`, kb(page.script), '—', true);
-    }
     row('Web bundle, raw', kb(bundle.raw), '—', true);
     row('Web bundle, gzip', kb(bundle.gzip), '< 1024 KB', bundle.gzip < 1024 * 1024);
     row(
@@ -406,15 +390,8 @@ async function benchWeb(record) {
     );
 
     if (record) {
-      const path = join(root, 'BENCH.md');
-      const before = readFileSync(path, 'utf8');
-      const start = before.indexOf('<!-- bench:start -->');
-      const end = before.indexOf('<!-- bench:end -->');
-      if (start < 0 || end < 0) throw new Error('BENCH.md lacks the bench:start / bench:end markers');
       const stamp = `Recorded ${new Date().toISOString().slice(0, 10)} on ${machine}.`;
-      const body = `<!-- bench:start -->\n${stamp}\n\n${table}\n\n${largest}\n`;
-      writeFileSync(path, before.slice(0, start) + body + before.slice(end));
-      process.stdout.write('› BENCH.md updated\n');
+      recordTable('bench', `${stamp}\n\n${table}\n\n${largest}`);
     }
     const failed = rows.filter((r) => !r.ok);
     if (failed.length) {
@@ -428,6 +405,17 @@ async function benchWeb(record) {
   }
 }
 
+/** Puts `body` between BENCH.md's `<!-- <name>:start -->` and `<!-- <name>:end -->`. */
+function recordTable(name, body) {
+  const path = join(root, 'BENCH.md');
+  const before = readFileSync(path, 'utf8');
+  const start = before.indexOf(`<!-- ${name}:start -->`);
+  const end = before.indexOf(`<!-- ${name}:end -->`);
+  if (start < 0 || end < 0) throw new Error(`BENCH.md lacks the ${name}:start / ${name}:end markers`);
+  writeFileSync(path, `${before.slice(0, start)}<!-- ${name}:start -->\n${body}\n${before.slice(end)}`);
+  process.stdout.write(`› BENCH.md updated (${name})\n`);
+}
+
 // The stand-in's own benches, each a process of its own with its table; a missed budget fails the bench.
 const BACKEND_PARTS = {
   load: ['Loopback load on the stand-in backend', 'robustness/bench/load.ts'],
@@ -435,15 +423,20 @@ const BACKEND_PARTS = {
   backend: ['Time budgets of the stand-in backend', 'robustness/bench/backend.ts'],
   abuse: ['One client against the stand-in backend', 'robustness/bench/abuse.ts'],
 };
-const PARTS = ['web', ...Object.keys(BACKEND_PARTS)];
+const PARTS = ['web', 'pages', ...Object.keys(BACKEND_PARTS)];
 
-const USAGE = `npm run bench [-- --record] [-- --only <part>[,<part>…]]
-  parts: web      the web build in Chromium, the bundle, Lighthouse (the table BENCH.md records)
+const USAGE = `npm run bench [-- --record] [-- --only <part>[,<part>…]] [-- --ref <commit>]
+  parts: web      the web build in Chromium, the bundle (the table BENCH.md records)
+         pages    /login, the tap on "Iniciar sesión", /rastreo/<n> and a returning visit under a
+                  phone's profile, this tree beside a reference build (${DEFAULT_REFERENCE} unless --ref)
+                  in one run, as ratios to the reference's medians; Lighthouse mobile on both pages
          load     login, list and create throughput, /healthz beside 10,000 live shipments
          tiles    /healthz while new map tiles are drawn, one greedy address
          backend  /healthz under slow clients, a held database and a fast clock; time-outs; sign-up timing
          abuse    /healthz under WebSocket floods and pipelining; /login during a sign-in burst
-  --record  writes the web table into BENCH.md (with the web part)`;
+  --record  writes the web and pages tables into BENCH.md (with those parts)
+  --ref     the reference commit of the pages part, installed and built once with its own
+            scripts into BENCH_CACHE (~/.cache/nuvra-bench/reference by default)`;
 
 async function benchBackend(part) {
   const [title, file] = BACKEND_PARTS[part];
@@ -471,12 +464,23 @@ async function main() {
     return;
   }
   const record = args.includes('--record');
-  if (record && !only.includes('web')) {
-    process.stderr.write('bench: --record writes the web table; add the web part\n');
+  if (record && !only.includes('web') && !only.includes('pages')) {
+    process.stderr.write('bench: --record writes the web and pages tables; add one of those parts\n');
     process.exitCode = 2;
     return;
   }
   if (only.includes('web')) await benchWeb(record);
+  if (only.includes('pages')) {
+    const refAt = args.findIndex((a) => a === '--ref' || a.startsWith('--ref='));
+    const ref = refAt < 0 ? DEFAULT_REFERENCE : (args[refAt].split('=')[1] ?? args[refAt + 1]);
+    if (!ref) {
+      process.stderr.write(`bench: --ref needs a commit\n${USAGE}\n`);
+      process.exitCode = 2;
+      return;
+    }
+    const pages = await benchPages({ buildScript: WEB_BUILD_SCRIPT, ref });
+    if (record) recordTable('pages', `${pages.table}\n\n${pages.notes}`);
+  }
   for (const part of Object.keys(BACKEND_PARTS)) if (only.includes(part)) await benchBackend(part);
 }
 

@@ -10,6 +10,8 @@ import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { tsImport } from 'tsx/esm/api';
 
+import { serverCommand } from './reference.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const { DEMO_ACCOUNT } = await tsImport('../../contract/demoAccount.ts', import.meta.url);
 
@@ -36,15 +38,18 @@ async function waitForHealth(origin, deadline) {
 
 /**
  * The stand-in backend serving `webDir` on `port` with the demo's seeded sender, in a child process
- * (fresh in-memory database, simulator off so the pages measured stay the same).
+ * (fresh in-memory database, simulator off so the pages measured stay the same). `tree` is the
+ * checkout whose stand-in it is (this one unless told); `env` adds settings (the build's public ones).
  */
-export async function startDemoServer(webDir, port) {
+export async function startDemoServer(webDir, port, { tree = root, env = {} } = {}) {
   const origin = `http://127.0.0.1:${port}`;
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/main.ts')], {
-    cwd: root,
+  const [command, args] = serverCommand(tree);
+  const child = spawn(command, args, {
+    cwd: tree,
     stdio: ['ignore', 'ignore', 'pipe'],
     env: {
       ...process.env,
+      ...env,
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_PATH: ':memory:',
@@ -70,6 +75,10 @@ export async function startDemoServer(webDir, port) {
     origin,
     /** A tracking number of one of the demo sender's shipments, for the recipient's page. */
     async trackingNumber() {
+      return (await this.demoFacts()).trackingNumber;
+    },
+    /** The demo sender's first name and one of its shipments (on the road when there is one). */
+    async demoFacts() {
       const email = process.env.DEMO_EMAIL || DEMO_ACCOUNT.email;
       const password = process.env.DEMO_PASSWORD || DEMO_ACCOUNT.password;
       const login = await fetch(`${origin}/api/v1/auth/login`, {
@@ -85,7 +94,13 @@ export async function startDemoServer(webDir, port) {
       const shipment = shipments?.find((s) => s.status === 'in_transit') ?? shipments?.[0];
       if (!shipment?.trackingNumber)
         throw new Error('lighthouse: the demo sender has no shipment with a tracking number');
-      return shipment.trackingNumber;
+      return {
+        email,
+        password,
+        firstName: session?.user?.firstName,
+        trackingNumber: shipment.trackingNumber,
+        status: shipment.status,
+      };
     },
     async close() {
       child.kill('SIGTERM');
