@@ -37,7 +37,12 @@ const WAIT_MS = 90_000;
 
 /** The moments, their goal as a ratio to the reference's median (none: reported only). */
 const MOMENTS = [
-  { key: 'login', what: '`/login`: the "Iniciar sesión" button shows', goal: 0.25 },
+  // Both builds draw the login from HTML, so its button shows after one round trip in either
+  // (about 0.2 s here): a quarter of that is less than the round trip itself. The goal is that
+  // nothing done for what comes after the login (the app made ready while the sender types)
+  // delays the login: it shows and answers no later than the reference's.
+  { key: 'login', what: '`/login`: the "Iniciar sesión" button shows', goal: 1.1 },
+  { key: 'loginLive', what: '`/login`: the "Iniciar sesión" button answers a tap', goal: 1.1 },
   { key: 'signIn', what: 'Tap "Iniciar sesión" → the dashboard\'s greeting', goal: 1.1 },
   { key: 'tracking', what: '`/rastreo/<n>`: its number and status show', goal: 0.4 },
   { key: 'returning', what: 'Returning sender, warm cache: `/` → greeting and counters', goal: null },
@@ -88,6 +93,11 @@ function watcher({ first, facts }) {
   const greeting = () => textShown(`Hola, ${facts.firstName}`);
   const conditions = {
     login: () => Boolean(button('Iniciar sesión')),
+    // React marks each element it has taken over with its props: from then on a tap is answered.
+    loginLive: () => {
+      const el = button('Iniciar sesión');
+      return Boolean(el) && Object.keys(el).some((key) => key.startsWith('__reactProps$'));
+    },
     greeting,
     returning: () =>
       greeting() &&
@@ -199,10 +209,11 @@ async function seenAt(page, name, what) {
  * session) until the greeting and the counters.
  */
 async function measureSession(browser, origin, facts) {
-  const { context, page, errors } = await profiledPage(browser, facts, ['login']);
+  const { context, page, errors } = await profiledPage(browser, facts, ['login', 'loginLive']);
   try {
     await page.goto(`${origin}/login`, { waitUntil: 'commit' });
     const login = (await seenAt(page, 'login', 'The login button')).at;
+    const loginLive = (await seenAt(page, 'loginLive', 'The login button answering')).at;
     await page.waitForLoadState('load');
     await page.waitForLoadState('networkidle');
     await page.fill('input[placeholder="Correo electrónico"]', facts.email);
@@ -224,7 +235,7 @@ async function measureSession(browser, origin, facts) {
     await page.evaluate(() => window.__bench.want(['returning']));
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     const returning = (await seenAt(page, 'returning', 'The greeting and counters')).at;
-    return { login, signIn, returning, errors };
+    return { login, loginLive, signIn, returning, errors };
   } finally {
     await context.close();
   }
