@@ -88,6 +88,8 @@ interface Entry {
   scriptHashes?: string[];
   /** Made per request value: compressed quickly rather than best. */
   variant?: boolean;
+  /** Of a page made for a request value: its text. */
+  text?: string;
   br?: Promise<Buffer>;
   gzip?: Promise<Buffer>;
 }
@@ -100,6 +102,11 @@ export interface Resolved {
 
 // Values a page may carry in its head; anything else leaves the page as built.
 const PARAM_VALUE = /^[A-Za-z0-9_-]{1,64}$/;
+/** Whether a route's value may be written into its page (its head, what the host fills in). */
+export const isPageValue = (value: string) => PARAM_VALUE.test(value);
+
+/** A "[name].html" page with what the host knows for its value drawn in; undefined leaves it as built. */
+export type PageFill = (html: string) => string | undefined;
 const VARIANTS = 128;
 // How long the list of the build's pages is trusted before it is made again.
 const PAGE_LIST_MS = 2000;
@@ -145,6 +152,7 @@ export interface WebFile {
 export class WebRoot {
   private entries = new Map<string, Entry>();
   private variants = new Map<string, Entry>();
+  private filled = new Map<string, Entry>();
   private rootReal?: Promise<string>;
   private pageList?: { at: number; pages: string[] };
 
@@ -261,9 +269,34 @@ export class WebRoot {
         .slice(0, 22)}"`,
       scriptHashes: inlineScriptHashes(html),
       variant: true,
+      text: html,
     };
     if (this.variants.size >= VARIANTS) this.variants.delete(this.variants.keys().next().value!);
     this.variants.set(key, entry);
+    return entry;
+  }
+
+  /**
+   * The page for one value with what the host knows of it drawn in (`fill`), made once per
+   * content: its ETag follows that content, so a copy of an older state is never confirmed.
+   */
+  private async filledVariant(path: string, param: { token: string; value: string }, fill: PageFill): Promise<Entry> {
+    const base = await this.variant(path, param);
+    const html = fill(base.text!);
+    if (html === undefined) return base;
+    const hash = createHash('sha1').update(html).digest('base64url').slice(0, 22);
+    const known = this.filled.get(hash);
+    if (known) return known;
+    const entry: Entry = {
+      mtimeMs: base.mtimeMs,
+      size: base.size,
+      raw: Buffer.from(html, 'utf8'),
+      etag: `"${hash}"`,
+      scriptHashes: inlineScriptHashes(html),
+      variant: true,
+    };
+    if (this.filled.size >= VARIANTS) this.filled.delete(this.filled.keys().next().value!);
+    this.filled.set(hash, entry);
     return entry;
   }
 
@@ -286,9 +319,14 @@ export class WebRoot {
     urlPath: string,
     acceptEncoding: string | string[] | undefined,
     ifNoneMatch?: string,
+    fill?: PageFill,
   ): Promise<WebFile> {
     const { path } = file;
-    const entry = file.param ? await this.variant(path, file.param) : await this.entry(path);
+    const entry = !file.param
+      ? await this.entry(path)
+      : fill
+        ? await this.filledVariant(path, file.param, fill)
+        : await this.variant(path, file.param);
     const ext = extname(path).toLowerCase();
     const isHtml = ext === '.html';
     const compressible = COMPRESSIBLE.has(ext) && entry.raw.length >= MIN_COMPRESS_BYTES;

@@ -11,7 +11,7 @@ import { Card, LoadNotice, Text } from '@/core/design/ui';
 import { StatusBadge } from '@/shipments/StatusBadge';
 
 import { deliveredLine, failureReasonOf } from './proof';
-import { recipientTitle, typedNumber, type RecipientView } from './recipient';
+import { recipientTitle, typedNumber, type RecipientSeed, type RecipientView } from './recipient';
 import { RecipientFooter } from './RecipientFooter';
 import { StepsCard } from './StepsCard';
 import { TrackingNumberSearch } from './TrackingNumberSearch';
@@ -22,11 +22,14 @@ const logo = require('@/assets/logo.png');
 
 export const LOOKUP_FAILED = 'No pudimos cargar el envío.';
 
-/** The page a shared tracking link opens, for anyone who has the number: no sign-in, no tabs. */
-export function RecipientScreen({ number }: { number: string }) {
+/**
+ * The page a shared tracking link opens, for anyone who has the number: no sign-in, no tabs.
+ * `seed`: what the page's host already read for the number, drawn without asking again.
+ */
+export function RecipientScreen({ number, seed }: { number: string; seed?: RecipientSeed }) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const { state, retry } = useRecipientTracking(number);
+  const { state, retry } = useRecipientTracking(number, seed);
   useDocumentTitle(recipientTitle(number.trim()));
   const view = state.kind === 'shown' || state.kind === 'failed' ? state.view : null;
 
