@@ -42,6 +42,39 @@ const stripStep = (page: Page) =>
     // "Paso n de 6: <step>": the position is what is compared.
     .then((label) => label?.split(':')[0]);
 
+journey('the first response carries the status: shown with scripts off, taken over without asking again', async (j) => {
+  const { page, context, origin, backend, apiRequests } = j;
+  const live = await demoShipment(backend, 'in_transit');
+  const noScript = await context.browser()!.newContext({
+    javaScriptEnabled: false,
+    locale: 'es-CO',
+    timezoneId: 'America/Bogota',
+    serviceWorkers: 'block',
+  });
+  try {
+    const bare = await noScript.newPage();
+    await bare.goto(`${origin}/rastreo/${live.trackingNumber}`);
+    await text(bare, `#${live.trackingNumber}`).waitFor();
+    await text(bare, 'En tránsito').waitFor();
+    expect(await bare.getByRole('list', { name: /^Paso 4 de 6/ }).count()).toBe(1);
+    expect(await bare.getByLabel('Cargando').count()).toBe(0);
+    await bare.goto(`${origin}/rastreo/NV0000000000`);
+    await text(bare, 'Envío no encontrado').waitFor();
+  } finally {
+    await noScript.close();
+  }
+
+  // With scripts, the page starts from what it was sent: no lookup before its first refresh.
+  await page.goto(`${origin}/rastreo/${live.trackingNumber}`);
+  await text(page, 'En tránsito').waitFor();
+  await page.waitForFunction(() =>
+    Object.keys(document.querySelector('main') ?? {}).some((k) => k.startsWith('__react')),
+  );
+  await page.waitForTimeout(1000);
+  expect(apiRequests.filter((r) => r.url().includes('/shipments/track/'))).toHaveLength(0);
+  expect(await stripStep(page)).toBe('Paso 4 de 6');
+});
+
 journey('a browser with no session opens the shared link and follows the shipment', async (j) => {
   const { page, origin, backend, apiRequests, shot } = j;
   const live = await demoShipment(backend, 'in_transit');
