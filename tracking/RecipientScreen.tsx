@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT } from '@/core/design/colors';
+import { useOnDevice } from '@/core/platform/useOnDevice';
 import { useDocumentTitle } from '@/core/web/useDocumentTitle';
 import { useTheme } from '@/core/design/theme';
 import { fontSize, space } from '@/core/design/tokens';
@@ -66,10 +67,14 @@ export function RecipientScreen({ number, seed }: { number: string; seed?: Recip
 
 function Found({ view }: { view: RecipientView }) {
   const { theme } = useTheme();
+  // The time of day is the device's (its time zone): a page drawn ahead of time names only who.
+  const onDevice = useOnDevice();
+  const proof = view.shipment.deliveryProof;
+  const shown =
+    onDevice || !proof ? view.shipment : { ...view.shipment, deliveryProof: { ...proof, receivedAt: undefined } };
   // Who received it and when, or why not; never the photo, which is the sender's alone.
   const outcome =
-    deliveredLine({ ...view.shipment, status: view.status }) ??
-    failureReasonOf({ ...view.shipment, status: view.status });
+    deliveredLine({ ...shown, status: view.status }) ?? failureReasonOf({ ...view.shipment, status: view.status });
   return (
     <>
       <Card style={styles.head}>
