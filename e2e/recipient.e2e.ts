@@ -193,7 +193,7 @@ for (const theme of ['dark', 'light'] as const) {
         await button(page, 'Reintentar').click();
         await text(page, `#${live.trackingNumber}`).waitFor();
         await text(page, 'Entregado').waitFor();
-        expect(await page.getByText('No pudimos cargar el envío.').count()).toBe(0);
+        await page.getByText('No pudimos cargar el envío.').waitFor({ state: 'hidden' });
       }
 
       // A read that fails after a good one says so above what was shown.
