@@ -32,6 +32,23 @@ async function demoShipment(backend: Backend, status: string): Promise<Listed> {
   return found;
 }
 
+/** Waits until the page's bundle has taken the drawn page over. */
+const takenOver = (page: Page) =>
+  page.waitForFunction(() => Object.keys(document.querySelector('main') ?? {}).some((k) => k.startsWith('__react')));
+
+/**
+ * Hidden and shown again as a real tab is, with the hidden state drawn in between: two changes in
+ * one task reach the page as no change at all.
+ */
+const hideAndShow = (page: Page) =>
+  page.evaluate(async () => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+
 /** The strip's spoken position, as the page shows it now. */
 const stripStep = (page: Page) =>
   page
@@ -41,6 +58,39 @@ const stripStep = (page: Page) =>
     .getAttribute('aria-label')
     // "Paso n de 6: <step>": the position is what is compared.
     .then((label) => label?.split(':')[0]);
+
+journey('the first response carries the status: shown with scripts off, taken over without asking again', async (j) => {
+  const { page, context, origin, backend, apiRequests } = j;
+  const live = await demoShipment(backend, 'in_transit');
+  const noScript = await context.browser()!.newContext({
+    javaScriptEnabled: false,
+    locale: 'es-CO',
+    timezoneId: 'America/Bogota',
+    serviceWorkers: 'block',
+  });
+  try {
+    const bare = await noScript.newPage();
+    await bare.goto(`${origin}/rastreo/${live.trackingNumber}`);
+    await text(bare, `#${live.trackingNumber}`).waitFor();
+    await text(bare, 'En tránsito').waitFor();
+    expect(await bare.getByRole('list', { name: /^Paso 4 de 6/ }).count()).toBe(1);
+    expect(await bare.getByLabel('Cargando').count()).toBe(0);
+    await bare.goto(`${origin}/rastreo/NV0000000000`);
+    await text(bare, 'Envío no encontrado').waitFor();
+  } finally {
+    await noScript.close();
+  }
+
+  // With scripts, the page starts from what it was sent: no lookup before its first refresh.
+  await page.goto(`${origin}/rastreo/${live.trackingNumber}`);
+  await text(page, 'En tránsito').waitFor();
+  await page.waitForFunction(() =>
+    Object.keys(document.querySelector('main') ?? {}).some((k) => k.startsWith('__react')),
+  );
+  await page.waitForTimeout(1000);
+  expect(apiRequests.filter((r) => r.url().includes('/shipments/track/'))).toHaveLength(0);
+  expect(await stripStep(page)).toBe('Paso 4 de 6');
+});
 
 journey('a browser with no session opens the shared link and follows the shipment', async (j) => {
   const { page, origin, backend, apiRequests, shot } = j;
@@ -62,13 +112,13 @@ journey('a browser with no session opens the shared link and follows the shipmen
   await shot('dark');
 
   const lookups = () => apiRequests.filter((r) => r.url().endsWith(`/api/v1/shipments/track/${live.trackingNumber}`));
-  expect(lookups().length).toBeGreaterThanOrEqual(1);
-  expect(lookups()[0].headers().authorization).toBeUndefined();
 
   // The courier reaches the street: the page catches up on its next read, within 15 s.
   const advanced = await backend.control('POST', `/shipments/${live.id}/advance`, { status: 'out_for_delivery' });
   expect(advanced.status).toBe(200);
   await text(page, 'En entrega').waitFor({ timeout: 20000 });
+  expect(lookups().length).toBeGreaterThanOrEqual(1);
+  expect(lookups()[0].headers().authorization).toBeUndefined();
   expect(await stripStep(page)).toBe('Paso 5 de 6');
   await page.getByRole('region', { name: 'Mapa del envío' }).waitFor();
   await page.getByRole('img', { name: 'Ubicación del conductor' }).waitFor();
@@ -131,7 +181,11 @@ for (const theme of ['dark', 'light'] as const) {
         await page.route(lookup, (route) =>
           fail === '500' ? route.fulfill({ status: 500, json: { message: 'Error interno' } }) : route.abort('failed'),
         );
+        // The page comes with the shipment; its next read (on coming back to the tab) fails.
         await page.goto(`${origin}/rastreo/${live.trackingNumber}`);
+        await text(page, 'Entregado').waitFor();
+        await takenOver(page);
+        await hideAndShow(page);
         await text(page, 'No pudimos cargar el envío.').waitFor();
         expect(await page.getByText('Envío no encontrado').count()).toBe(0);
         if (fail === '500') await shot('lookup-failed');
@@ -139,20 +193,12 @@ for (const theme of ['dark', 'light'] as const) {
         await button(page, 'Reintentar').click();
         await text(page, `#${live.trackingNumber}`).waitFor();
         await text(page, 'Entregado').waitFor();
-        expect(await page.getByText('No pudimos cargar el envío.').count()).toBe(0);
+        await page.getByText('No pudimos cargar el envío.').waitFor({ state: 'hidden' });
       }
 
       // A read that fails after a good one says so above what was shown.
       await page.route(lookup, (route) => route.abort('failed'));
-      // Hidden and shown again as a real tab is, with the hidden state drawn in between: two
-      // changes in one task reach the page as no change at all.
-      await page.evaluate(async () => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-        document.dispatchEvent(new Event('visibilitychange'));
-        await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
-        document.dispatchEvent(new Event('visibilitychange'));
-      });
+      await hideAndShow(page);
       await text(page, 'No pudimos cargar el envío.').waitFor();
       await text(page, 'Entregado').waitFor();
       await shot('kept-after-failure');
@@ -173,6 +219,8 @@ for (const theme of ['dark', 'light'] as const) {
     await page.goto(`${origin}/rastreo/${live.trackingNumber}`);
     const open = page.getByRole('link', { name: 'Abrir en la app' });
     await open.waitFor();
+    // Drawn with the page; the stores' offer is the app's, once it has taken the page over.
+    await takenOver(page);
     expect(await page.getByRole('link', { name: 'Descargar para Android' }).count()).toBe(0);
     await open.click();
     const started = Date.now();

@@ -19,6 +19,7 @@ import { headersPlugin } from './plugins/headers';
 import { requestLogger } from './plugins/logging';
 import { routesPlugin } from './plugins/routes';
 import { webPlugin } from './plugins/web';
+import { pageLookup } from './publicTracking';
 import { mintAppleIdentityToken, mintGoogleIdToken, PASSWORD_COST } from './security';
 import { startPush, type PushOptions } from './push';
 import type { Dispatcher } from './push/dispatch';
@@ -228,7 +229,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await app.register(wellKnownPlugin, { files: wellKnown });
   await app.register(couriersPlugin);
   await app.register(routesPlugin, { ctx });
-  if (webRoot) await app.register(webPlugin, { root: webRoot, origins: options.pageOrigins });
+  if (webRoot) {
+    await app.register(webPlugin, {
+      root: webRoot,
+      origins: options.pageOrigins,
+      lookup: (number, ip) => pageLookup(ctx, number, ip),
+    });
+  }
 
   if (options.seedDemo) {
     await seedDemo(ctx, options.demoEmail ?? DEMO_ACCOUNT.email, options.demoPassword ?? DEMO_ACCOUNT.password);

@@ -26,11 +26,26 @@ function originOf(url: string | undefined): string | undefined {
 
 const webSocketOf = (origin: string) => origin.replace(/^http/, 'ws');
 
-/** Inline scripts only run when the policy names their hash: one per `<script>` without `src`. */
+// A <script> of another type than these is a data block: never run, so the policy has no say in it.
+const RUN_TYPES =
+  /^(|module|importmap|speculationrules|(text|application)\/(x-)?(java|ecma)script|text\/jscript|text\/livescript|text\/javascript1\.[0-5])$/;
+
+/** Whether a `<script>` with these attributes is one the browser runs (no type, a script type, a module…). */
+function runs(attributes: string): boolean {
+  const type = /\stype\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/i.exec(` ${attributes}`);
+  if (!type) return true;
+  const value = (type[1] ?? type[2] ?? type[3] ?? '').split(';')[0].trim().toLowerCase();
+  return RUN_TYPES.test(value);
+}
+
+/**
+ * Inline scripts only run when the policy names their hash: one per `<script>` without `src`
+ * that the browser runs (a JSON data block is not).
+ */
 export function inlineScriptHashes(html: string): string[] {
   const hashes = new Set<string>();
   for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
-    if (/\ssrc\s*=/i.test(` ${match[1]}`)) continue;
+    if (/\ssrc\s*=/i.test(` ${match[1]}`) || !runs(match[1])) continue;
     // The browser hashes the script as parsed: its line ends already made "\n".
     const text = match[2].replace(/\r\n?/g, '\n');
     hashes.add(`'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);

@@ -1,22 +1,11 @@
 /** @jest-environment node */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { RunningServer } from './app';
-import { SERVICE_PATH_NAMES, SERVICE_PATHS } from './servicePaths';
+import { SERVICE_PATH_NAMES } from './servicePaths';
 import { call, testServer } from './testkit';
-
-const root = join(__dirname, '..');
-
-/** The pattern the build writes into the service worker, as `web/build.mjs` makes it. */
-const workerPattern = () =>
-  execFileSync(
-    process.execPath,
-    ['--input-type=module', '-e', "import('./web/build.mjs').then((m) => process.stdout.write(m.servicePathSource()))"],
-    { cwd: root, encoding: 'utf8' },
-  );
 
 describe("the service's own paths", () => {
   let dir: string;
@@ -29,17 +18,6 @@ describe("the service's own paths", () => {
   afterAll(async () => {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
-  });
-
-  test('the service worker leaves to the network exactly the paths the server keeps for itself', () => {
-    const worker = new RegExp(workerPattern());
-    expect(worker.source).toBe(SERVICE_PATHS.source);
-    for (const name of SERVICE_PATH_NAMES) {
-      expect([name, worker.test(`/${name}`), worker.test(`/${name}/x`)]).toEqual([name, true, true]);
-    }
-    for (const page of ['/', '/login', '/rastreo/NV1', '/apis', '/healthzz', '/staticos']) {
-      expect([page, worker.test(page)]).toEqual([page, false]);
-    }
   });
 
   test.each(SERVICE_PATH_NAMES.map((name) => [`/${name}/no-existe`]))(

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startServer, type RunningServer } from './app';
+import { inlineScriptHashes } from './csp';
 import { call, testServer } from './testkit';
 
 const BUNDLE = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
@@ -282,6 +283,18 @@ describe('pages under a policy', () => {
     expect(res.status).toBe(200);
     expect(res.body.toString()).toContain('ABOUT');
   });
+});
+
+test.each([
+  ['<script>run()</script>', true],
+  ['<script type="module">run()</script>', true],
+  ['<script type="text/javascript; charset=utf-8">run()</script>', true],
+  ["<script type='importmap'>{}</script>", true],
+  ['<script type="application/json" id="x">{"a":1}</script>', false],
+  ['<script type=application/ld+json>{}</script>', false],
+  ['<script src="/a.js"></script>', false],
+])('%s is hashed for the policy: %s', (html, hashed) => {
+  expect(inlineScriptHashes(html).length).toBe(hashed ? 1 : 0);
 });
 
 describe('map tiles', () => {

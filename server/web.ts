@@ -4,6 +4,8 @@ import { basename, extname, join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import { isServicePath, pageFor, segmentsOf } from '../web/pageRule';
+
 import { inlineScriptHashes, PAGE_HEADERS, pagePolicy, type PageOrigins } from './csp';
 
 const brotli = promisify(brotliCompress);
@@ -86,6 +88,8 @@ interface Entry {
   scriptHashes?: string[];
   /** Made per request value: compressed quickly rather than best. */
   variant?: boolean;
+  /** Of a page made for a request value: its text. */
+  text?: string;
   br?: Promise<Buffer>;
   gzip?: Promise<Buffer>;
 }
@@ -98,7 +102,14 @@ export interface Resolved {
 
 // Values a page may carry in its head; anything else leaves the page as built.
 const PARAM_VALUE = /^[A-Za-z0-9_-]{1,64}$/;
+/** Whether a route's value may be written into its page (its head, what the host fills in). */
+export const isPageValue = (value: string) => PARAM_VALUE.test(value);
+
+/** A "[name].html" page with what the host knows for its value drawn in; undefined leaves it as built. */
+export type PageFill = (html: string) => string | undefined;
 const VARIANTS = 128;
+// How long the list of the build's pages is trusted before it is made again.
+const PAGE_LIST_MS = 2000;
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -141,7 +152,9 @@ export interface WebFile {
 export class WebRoot {
   private entries = new Map<string, Entry>();
   private variants = new Map<string, Entry>();
+  private filled = new Map<string, Entry>();
   private rootReal?: Promise<string>;
+  private pageList?: { at: number; pages: string[] };
 
   constructor(
     readonly root: string,
@@ -153,57 +166,47 @@ export class WebRoot {
     return this.rootReal;
   }
 
-  /** The file for a request path: the file itself, `<path>.html`, `<path>/index.html`, a `[param]` route file, else index.html. */
+  /**
+   * The file for a request path: the file itself, else the page the page rule picks among the
+   * build's pages (`web/pageRule.ts`, which the service worker shares).
+   */
   async resolve(urlPath: string): Promise<Resolved | undefined> {
-    const segments = urlPath.split('/').filter(Boolean);
-    let decoded: string[];
-    try {
-      decoded = segments.map((s) => decodeURIComponent(s));
-    } catch {
-      return undefined;
-    }
-    // No climbing out, no hidden files, no separators or NULs smuggled inside a segment.
-    if (decoded.some((s) => s.startsWith('.') || /[/\\\0]/.test(s))) return undefined;
-    const last = decoded[decoded.length - 1] ?? '';
-    const exact = await this.file(join(this.root, ...decoded));
+    if (isServicePath(urlPath)) return undefined;
+    const segments = segmentsOf(urlPath);
+    if (!segments) return undefined;
+    const exact = segments.length ? await this.file(join(this.root, ...segments)) : undefined;
     if (exact) return { path: exact };
-    if (last.includes('.')) return undefined;
-    const candidates = [
-      decoded.length ? join(this.root, ...decoded.slice(0, -1), `${last}.html`) : undefined,
-      join(this.root, ...decoded, 'index.html'),
-    ];
-    for (const candidate of candidates) {
-      const found = candidate && (await this.file(candidate));
-      if (found) return { path: found };
-    }
-    const route = await this.routeFile(decoded);
-    if (route) return route;
-    const index = await this.file(join(this.root, 'index.html'));
-    return index ? { path: index } : undefined;
-  }
-
-  /** A prerendered dynamic route ("rastreo/[number].html") standing for any value of its segment. */
-  private async routeFile(segments: string[]): Promise<Resolved | undefined> {
-    let dir = this.root;
-    for (let i = 0; i < segments.length; i++) {
-      const isLast = i === segments.length - 1;
-      const names = await readdir(dir).catch(() => [] as string[]);
-      if (isLast) {
-        const named = names.find((n) => n === `${segments[i]}.html`);
-        const html = named ?? names.find((n) => /^\[[^.\]]+\]\.html$/.test(n));
-        const path = html && (await this.file(join(dir, html)));
-        if (path)
-          return named ? { path } : { path, param: { token: html.slice(0, -'.html'.length), value: segments[i] } };
-      }
-      const catchAll = names.find((n) => /^\[\.\.\.[^\]]+\]\.html$/.test(n));
-      const next = names.includes(segments[i]) ? segments[i] : names.find((n) => /^\[[^.\]]+\]$/.test(n));
-      if (!next) {
-        const path = catchAll && (await this.file(join(dir, catchAll)));
-        return path ? { path } : undefined;
-      }
-      dir = join(dir, next);
+    for (const fresh of [false, true]) {
+      const match = pageFor(urlPath, await this.pages(fresh));
+      if (!match) return undefined;
+      const path = await this.file(join(this.root, ...match.page.split('/')));
+      // A page gone since the list was made: the list is made again once.
+      if (path) return match.param ? { path, param: match.param } : { path };
     }
     return undefined;
+  }
+
+  /** The build's HTML pages, relative with "/", hidden names left out; listed again after a few seconds. */
+  private async pages(fresh: boolean): Promise<string[]> {
+    const now = Date.now();
+    if (!fresh && this.pageList && now - this.pageList.at < PAGE_LIST_MS) return this.pageList.pages;
+    const walk = async (dir: string, prefix: string, depth: number): Promise<string[]> => {
+      if (depth > 12) return [];
+      const names = await readdir(dir).catch(() => [] as string[]);
+      const nested = await Promise.all(
+        names
+          .filter((name) => !name.startsWith('.'))
+          .map(async (name) => {
+            const info = await stat(join(dir, name)).catch(() => undefined);
+            if (info?.isDirectory()) return walk(join(dir, name), `${prefix}${name}/`, depth + 1);
+            return info?.isFile() && name.endsWith('.html') ? [prefix + name] : [];
+          }),
+      );
+      return nested.flat();
+    };
+    const pages = await walk(this.root, '', 0);
+    this.pageList = { at: now, pages };
+    return pages;
   }
 
   /**
@@ -266,9 +269,34 @@ export class WebRoot {
         .slice(0, 22)}"`,
       scriptHashes: inlineScriptHashes(html),
       variant: true,
+      text: html,
     };
     if (this.variants.size >= VARIANTS) this.variants.delete(this.variants.keys().next().value!);
     this.variants.set(key, entry);
+    return entry;
+  }
+
+  /**
+   * The page for one value with what the host knows of it drawn in (`fill`), made once per
+   * content: its ETag follows that content, so a copy of an older state is never confirmed.
+   */
+  private async filledVariant(path: string, param: { token: string; value: string }, fill: PageFill): Promise<Entry> {
+    const base = await this.variant(path, param);
+    const html = fill(base.text!);
+    if (html === undefined) return base;
+    const hash = createHash('sha1').update(html).digest('base64url').slice(0, 22);
+    const known = this.filled.get(hash);
+    if (known) return known;
+    const entry: Entry = {
+      mtimeMs: base.mtimeMs,
+      size: base.size,
+      raw: Buffer.from(html, 'utf8'),
+      etag: `"${hash}"`,
+      scriptHashes: inlineScriptHashes(html),
+      variant: true,
+    };
+    if (this.filled.size >= VARIANTS) this.filled.delete(this.filled.keys().next().value!);
+    this.filled.set(hash, entry);
     return entry;
   }
 
@@ -291,9 +319,14 @@ export class WebRoot {
     urlPath: string,
     acceptEncoding: string | string[] | undefined,
     ifNoneMatch?: string,
+    fill?: PageFill,
   ): Promise<WebFile> {
     const { path } = file;
-    const entry = file.param ? await this.variant(path, file.param) : await this.entry(path);
+    const entry = !file.param
+      ? await this.entry(path)
+      : fill
+        ? await this.filledVariant(path, file.param, fill)
+        : await this.variant(path, file.param);
     const ext = extname(path).toLowerCase();
     const isHtml = ext === '.html';
     const compressible = COMPRESSIBLE.has(ext) && entry.raw.length >= MIN_COMPRESS_BYTES;

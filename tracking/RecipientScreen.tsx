@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT } from '@/core/design/colors';
+import { useOnDevice } from '@/core/platform/useOnDevice';
 import { useDocumentTitle } from '@/core/web/useDocumentTitle';
 import { useTheme } from '@/core/design/theme';
 import { fontSize, space } from '@/core/design/tokens';
@@ -11,7 +12,7 @@ import { Card, LoadNotice, Text } from '@/core/design/ui';
 import { StatusBadge } from '@/shipments/StatusBadge';
 
 import { deliveredLine, failureReasonOf } from './proof';
-import { recipientTitle, typedNumber, type RecipientView } from './recipient';
+import { recipientTitle, typedNumber, type RecipientSeed, type RecipientView } from './recipient';
 import { RecipientFooter } from './RecipientFooter';
 import { StepsCard } from './StepsCard';
 import { TrackingNumberSearch } from './TrackingNumberSearch';
@@ -22,11 +23,14 @@ const logo = require('@/assets/logo.png');
 
 export const LOOKUP_FAILED = 'No pudimos cargar el envío.';
 
-/** The page a shared tracking link opens, for anyone who has the number: no sign-in, no tabs. */
-export function RecipientScreen({ number }: { number: string }) {
+/**
+ * The page a shared tracking link opens, for anyone who has the number: no sign-in, no tabs.
+ * `seed`: what the page's host already read for the number, drawn without asking again.
+ */
+export function RecipientScreen({ number, seed }: { number: string; seed?: RecipientSeed }) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const { state, retry } = useRecipientTracking(number);
+  const { state, retry } = useRecipientTracking(number, seed);
   useDocumentTitle(recipientTitle(number.trim()));
   const view = state.kind === 'shown' || state.kind === 'failed' ? state.view : null;
 
@@ -63,10 +67,14 @@ export function RecipientScreen({ number }: { number: string }) {
 
 function Found({ view }: { view: RecipientView }) {
   const { theme } = useTheme();
+  // The time of day is the device's (its time zone): a page drawn ahead of time names only who.
+  const onDevice = useOnDevice();
+  const proof = view.shipment.deliveryProof;
+  const shown =
+    onDevice || !proof ? view.shipment : { ...view.shipment, deliveryProof: { ...proof, receivedAt: undefined } };
   // Who received it and when, or why not; never the photo, which is the sender's alone.
   const outcome =
-    deliveredLine({ ...view.shipment, status: view.status }) ??
-    failureReasonOf({ ...view.shipment, status: view.status });
+    deliveredLine({ ...shown, status: view.status }) ?? failureReasonOf({ ...view.shipment, status: view.status });
   return (
     <>
       <Card style={styles.head}>

@@ -9,6 +9,8 @@ import { Live } from '@/core/design/ui/Live';
 import { StepList } from '@/core/design/ui/StepList';
 import { listStatusLabel } from '@/shipments/vocabulary';
 
+import { useOnDevice } from '@/core/platform/useOnDevice';
+
 import { getETA, isInProgress, STRIP_STEPS, stripPosition } from './status';
 
 const ETA_NOTE = 'última hora estimada de entrega';
@@ -18,7 +20,9 @@ const STEP_NAMES = STRIP_STEPS.map((step) => listStatusLabel(step.status));
 export function StepsCard({ status }: { status: string | undefined }) {
   const { colors } = useTheme();
   const reached = stripPosition(status);
-  const eta = isInProgress(status) ? getETA(status) : null;
+  // The clock's guess: drawn on the device, never in a page drawn ahead of time.
+  const onDevice = useOnDevice();
+  const eta = onDevice && isInProgress(status) ? getETA(status) : null;
   return (
     <Card>
       <StepList

@@ -26,6 +26,15 @@ export interface RecipientView {
 const OUT_FOR_DELIVERY = 'out_for_delivery';
 
 /**
+ * What the page's host already read for the number when it sent the page: the lookup's answer
+ * (`data`), or null when it found no such shipment. The page draws it without asking again.
+ */
+export interface RecipientSeed {
+  number: string;
+  data: unknown;
+}
+
+/**
  * Reads the lookup's unwrapped answer; null when it is no shipment (no record, or no status to
  * tell), which the page shows as not found. `asked` stands in for a missing tracking number.
  */

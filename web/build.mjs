@@ -8,6 +8,7 @@ import { copyFileSync, mkdirSync, readFileSync, readdirSync, statSync, writeFile
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildSync } from 'esbuild';
 import { getManifest, generateSW } from 'workbox-build';
 
 import { readSettings } from '../scripts/settings.mjs';
@@ -38,51 +39,62 @@ export function tilePrefix(template) {
   return cut === -1 ? template : template.slice(0, cut);
 }
 
-// The service's own paths (the server's list): navigations to them go to the network, never a page.
-const SERVICE_PATH_NAMES = JSON.parse(readFileSync(join(root, 'server/service-paths.json'), 'utf8'));
-
-/** The source of the pattern of the service's paths, as `server/servicePaths.ts` builds it. */
-export function servicePathSource(names = SERVICE_PATH_NAMES) {
-  const escaped = names.map((name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-  return `^/(${escaped.join('|')})(/|$)`;
-}
-
 const GLOBS = ['**/*.{html,js,png,ico,webmanifest,json,css,ttf,woff2}'];
 // Group folders ("(tabs)/…") hold copies of pages the host answers by their plain paths.
 const GLOB_IGNORES = ['**/*.map', 'sw.js', 'workbox-*.js', '_sitemap.html', '(*)/**'];
 
+/** The page rule (`web/pageRule.ts`) as a script defining `pageRule`, for the worker. */
+export function pageRuleSource() {
+  const { outputFiles } = buildSync({
+    entryPoints: [join(root, 'web', 'pageRule.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'pageRule',
+    target: 'es2017',
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'error',
+  });
+  return outputFiles[0].text.trim().replace(/^"use strict";/, '');
+}
+
 /**
- * The navigations the worker answers itself, from this build's own copies: the same page the host
- * picks (the file, `<path>.html`, `<path>/index.html`, a `[param]` page, then `index.html`), so a
- * start without a connection opens at any address. Put before Workbox's code so it answers first.
+ * The navigations the worker answers itself, from this build's own copies: the page the host picks
+ * (one rule for both, `web/pageRule.ts`), so a start without a connection opens at any address; the
+ * service's own paths are left to the network. A "[name]" page is the host's to fill for the address
+ * (a shipment's status), so it is asked for first, and the copy answers when the network fails or
+ * is slow. Put before Workbox's code so it answers first.
  */
-function navigationCode(pages) {
+export function navigationCode(pages) {
   return `// Navigations: the page the host would answer, as this build precached it.
 const PAGES = ${JSON.stringify(pages)};
-const SERVICE_PATHS = new RegExp(${JSON.stringify(servicePathSource())});
-function pageFor(path) {
-  const parts = path.split('/').filter(Boolean).map((p) => { try { return decodeURIComponent(p); } catch { return p; } });
-  const joined = parts.join('/');
-  const tries = [joined, joined + '.html', (joined ? joined + '/' : '') + 'index.html'];
-  for (const name of tries) if (PAGES[name]) return name;
-  const dir = parts.slice(0, -1);
-  for (const name of Object.keys(PAGES)) {
-    const segs = name.split('/');
-    if (segs.length !== parts.length) continue;
-    if (segs.every((s, i) => (i === segs.length - 1 ? /^\\[[^.\\]]+\\]\\.html$/.test(s) : s === dir[i] || /^\\[[^.\\]]+\\]$/.test(s)))) return name;
-  }
-  return PAGES['index.html'] ? 'index.html' : null;
+const PAGE_NAMES = Object.keys(PAGES);
+${pageRuleSource()}
+const FILLED_WAIT_MS = 3000;
+function hostFirst(request, cached) {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const settle = (response) => { if (!done) { done = true; resolve(response); } };
+    const fail = () => { if (!done) { done = true; reject(new TypeError('offline')); } };
+    // On a slow answer the copy is taken if there is one; else the answer is waited for.
+    const fromCopy = (failed) => cached().catch(() => undefined).then((page) => (page ? settle(page) : failed && fail()));
+    const timer = setTimeout(() => fromCopy(false), FILLED_WAIT_MS);
+    fetch(request).then((response) => { clearTimeout(timer); settle(response); }, () => { clearTimeout(timer); fromCopy(true); });
+  });
 }
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.mode !== 'navigate' || request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (url.origin !== self.location.origin || SERVICE_PATHS.test(url.pathname)) return;
-  const name = pageFor(url.pathname);
-  if (!name) return;
-  const key = new URL('/' + name, self.location.href);
-  if (PAGES[name]) key.searchParams.set('__WB_REVISION__', PAGES[name]);
-  event.respondWith(caches.match(key.href).then((page) => page || fetch(request)));
+  if (url.origin !== self.location.origin) return;
+  const match = pageRule.pageFor(url.pathname, PAGE_NAMES);
+  if (!match) return;
+  const key = new URL('/' + match.page, self.location.href);
+  if (PAGES[match.page]) key.searchParams.set('__WB_REVISION__', PAGES[match.page]);
+  const cached = () => caches.match(key.href);
+  if (match.param) event.respondWith(hostFirst(request, cached));
+  else event.respondWith(cached().then((page) => page || fetch(request)));
 });
 `;
 }

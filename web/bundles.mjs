@@ -81,6 +81,27 @@ function options(env, used) {
   };
 }
 
+/** Where the build keeps the tracking page's request-time drawing: a hidden folder, which no host serves. */
+export const RECIPIENT_RENDERER = join('.server', 'rastreo.cjs');
+
+/**
+ * The tracking page's drawing for one shipment (`web/pages/rastreoRender.tsx`), for a host that
+ * fills `/rastreo/<n>` with its status (server/recipientPage.ts). Self-contained: the host loads it
+ * from the build's folder, wherever that is.
+ */
+async function writeRecipientRenderer(dir, shared) {
+  await build({
+    ...shared,
+    entryPoints: [join(root, 'web', 'pages', 'rastreoRender.tsx')],
+    platform: 'node',
+    format: 'cjs',
+    alias: { ...shared.alias, axios: join(root, 'web', 'pages', 'noHttp.ts') },
+    outfile: join(dir, RECIPIENT_RENDERER),
+  });
+}
+
+/** The drawing alone, for a host's tests: `<dir>/.server/rastreo.cjs`. */
+export const buildRecipientRenderer = (dir, env = process.env) => writeRecipientRenderer(dir, options(env, new Set()));
 const webPath = (dir, file) => `/${relative(dir, file).split(sep).join('/')}`;
 
 /**
@@ -144,6 +165,8 @@ export async function buildWebPages(dir, appEntry, env = process.env, { sourceMa
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
+
+  await writeRecipientRenderer(dir, options(env, used));
 
   for (const { entry, files } of PAGES) {
     for (const name of files) {

@@ -6,6 +6,7 @@ import { formatPesos } from '../money';
 import { statusChanged } from '../news';
 import { optionalUser, PUBLIC } from '../plugins/session';
 import { addressKey, RateLimiter } from '../rate-limit';
+import { lookupLimiter, trackedShipment } from '../publicTracking';
 import { chatOut, publicShipmentOut, shipmentOut } from '../records';
 import { caughtUp } from '../simulator';
 import { quotedServiceOf } from '../pricing';
@@ -15,7 +16,6 @@ import {
   insertShipment,
   ownShipment,
   shipmentById,
-  shipmentByTrackingNumber,
   shipmentsCreatedSince,
   shipmentsOf,
   writeCancelled,
@@ -43,7 +43,7 @@ function mine(ctx: Ctx, userId: string, id: string) {
 }
 
 export function registerShipmentRoutes(app: FastifyInstance, ctx: Ctx) {
-  const lookups = new RateLimiter(ctx.limits.lookupsPerMinute, 60_000, ctx.now);
+  const lookups = lookupLimiter(ctx);
 
   app.get('/shipments', async (request) => {
     const rows = shipmentsOf(ctx, request.user.id);
@@ -127,11 +127,8 @@ export function registerShipmentRoutes(app: FastifyInstance, ctx: Ctx) {
     // caller counts against both the account and the address.
     if (user) lookups.take(`user:${user.id}`);
     lookups.take(`ip:${addressKey(request.ip)}`);
-    const number = request.params.number.trim().toUpperCase();
-    if (!/^[A-Z0-9]{1,32}$/.test(number)) throw notFound(NOT_FOUND);
-    const found = shipmentByTrackingNumber(ctx, number);
-    if (!found) throw notFound(NOT_FOUND);
-    const row = caughtUp(ctx, found);
+    const row = trackedShipment(ctx, request.params.number);
+    if (!row) throw notFound(NOT_FOUND);
     return { data: user && row.sender_id === user.id ? shipmentOut(row) : publicShipmentOut(row) };
   });
 

@@ -6,6 +6,7 @@ import { AuthProvider } from '@/core/session/session';
 import type { ThemeName } from '@/core/design/theme';
 import { Main } from '@/core/design/ui/Landmark';
 import { RecipientScreen } from '@/tracking/RecipientScreen';
+import type { RecipientSeed } from '@/tracking/recipient';
 
 import { PageShell } from './PageShell';
 
@@ -24,10 +25,10 @@ export function LoginPage({ theme }: { theme?: ThemeName }) {
 }
 
 /** The tracking page for `number`; the build draws it for "[number]", which shows the same frame. */
-export function RecipientPage({ number, theme }: { number: string; theme?: ThemeName }) {
+export function RecipientPage({ number, seed, theme }: { number: string; seed?: RecipientSeed; theme?: ThemeName }) {
   const screen = (
     <Main>
-      <RecipientScreen number={number} />
+      <RecipientScreen number={number} seed={seed} />
     </Main>
   );
   return (
