@@ -1,5 +1,5 @@
-// The public pages' own bundles (web/pages/): the login and the shared tracking page, each drawn
-// into its HTML at build time and hydrated by a bundle of its screen and what it stands on,
+// The public pages' own bundles (web/pages/): the login, the shared tracking page and the other
+// pages anyone may open, each drawn into its HTML at build time and hydrated by a bundle of its screen and what it stands on,
 // without the router and the signed-in screens. Going on from them loads the app's next page;
 // the app's bundle is fetched once they are up.
 import { createHash } from 'node:crypto';
@@ -17,6 +17,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const PAGES = [
   { entry: 'login', files: ['login.html', '(auth)/login.html'] },
   { entry: 'rastreo', files: ['rastreo/[number].html'] },
+  { entry: 'register', files: ['register.html', '(auth)/register.html'] },
+  { entry: 'forgotPassword', files: ['forgot-password.html'] },
+  { entry: 'deletion', files: ['eliminar-cuenta.html'] },
+  { entry: 'notFound', files: ['+not-found.html'] },
 ];
 const EXTENSIONS = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'];
 
@@ -137,8 +141,13 @@ export async function buildWebPages(dir, env = process.env, { sourceMaps = false
       external: ['axios'],
       outfile: join(work, 'server.cjs'),
     });
-    const { renderPage } = createRequire(import.meta.url)(join(work, 'server.cjs'));
-    for (const { entry } of PAGES) drawn[entry] = renderPage(entry);
+    const require = createRequire(import.meta.url);
+    const drawing = join(work, 'server.cjs');
+    for (const { entry } of PAGES) {
+      // A fresh copy for each page: the style sheet gathers every style drawn, and a page carries only its own.
+      delete require.cache[drawing];
+      drawn[entry] = require(drawing).renderPage(entry);
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -1,6 +1,6 @@
 import { drawnTheme } from './drawnTheme';
 import { hydratePage } from './hydrate';
-import { RecipientPage } from './pages';
+import { RecipientPage } from './recipientPage';
 
 /** The number in the page's address, as written when it cannot be read. */
 function numberOf(pathname: string) {
