@@ -13,14 +13,17 @@ import { build } from 'esbuild';
 import { readSettings } from '../scripts/settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-/** Each page's bundle (`web/pages/<entry>.tsx`) and the HTML files of the export it hydrates. */
+/**
+ * Each page's bundle (`web/pages/<entry>.tsx`), the HTML files of the export it hydrates, and the
+ * build it shares with other pages (its own when none is named).
+ */
 export const PAGES = [
   { entry: 'login', files: ['login.html', '(auth)/login.html'] },
   { entry: 'rastreo', files: ['rastreo/[number].html'] },
-  { entry: 'register', files: ['register.html', '(auth)/register.html'] },
-  { entry: 'forgotPassword', files: ['forgot-password.html'] },
-  { entry: 'deletion', files: ['eliminar-cuenta.html'] },
-  { entry: 'notFound', files: ['+not-found.html'] },
+  { entry: 'register', files: ['register.html', '(auth)/register.html'], build: 'public' },
+  { entry: 'forgotPassword', files: ['forgot-password.html'], build: 'public' },
+  { entry: 'deletion', files: ['eliminar-cuenta.html'], build: 'public' },
+  { entry: 'notFound', files: ['+not-found.html'], build: 'public' },
 ];
 const EXTENSIONS = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'];
 
@@ -96,18 +99,22 @@ export async function buildWebPages(dir, env = process.env, { sourceMaps = false
   readSettings(env);
   const outdir = join(dir, '_expo', 'static', 'js', 'web');
   const used = new Set();
-  // One build per page: a visitor opens one of them, so parts shared between them would only add requests.
+  // One build per page where a visit starts (a visitor opens one of them, so parts shared between
+  // them would only add requests); the pages reached from those share one build, so the service
+  // worker keeps one copy of what they have in common.
+  const builds = new Map();
+  for (const { entry, build: group = entry } of PAGES) builds.set(group, [...(builds.get(group) ?? []), entry]);
   const results = await Promise.all(
-    PAGES.map(({ entry }) =>
+    [...builds].map(([group, entries]) =>
       build({
         ...options(env, used),
-        entryPoints: { [entry]: join(root, 'web', 'pages', `${entry}.tsx`) },
+        entryPoints: Object.fromEntries(entries.map((entry) => [entry, join(root, 'web', 'pages', `${entry}.tsx`)])),
         platform: 'browser',
         format: 'esm',
         splitting: true,
         outdir,
         entryNames: '[name]-[hash]',
-        chunkNames: `${entry}-[hash]`,
+        chunkNames: `${group}-[hash]`,
         metafile: true,
         sourcemap: sourceMaps,
       }),

@@ -29,8 +29,18 @@ export function PageHeader({ title, parent }: { title: string; parent: Href }) {
   );
 }
 
+// The stack's header keeps its navigator's hairline under the bar.
+const NAVIGATOR_BORDER = 'rgb(216, 216, 216)';
+
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', minHeight: 64, backgroundColor: ACCENT },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    backgroundColor: ACCENT,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: NAVIGATOR_BORDER,
+  },
   back: { marginLeft: 4 },
   title: { flexShrink: 1, minWidth: 0, marginLeft: 4 },
   titleText: { color: ON_ACCENT, fontSize: fontSize.xl, fontWeight: '500', paddingVertical: 8 },
