@@ -1,28 +1,21 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 
-import { AlertHost } from '@/core/design/alert';
 import { prepareFormatters } from '@/core/design/format';
-import { GestureRoot } from '@/core/platform/GestureRoot';
 import { NotificationSetup } from '@/core/platform/notifications';
-import { QueryProvider } from '@/core/http/query';
-import { AuthProvider } from '@/core/session/session';
-import { ThemeProvider, useTheme } from '@/core/design/theme';
+import { useTheme } from '@/core/design/theme';
 import { DocumentTitle } from '@/core/design/ui/DocumentTitle';
 import { Main } from '@/core/design/ui/Landmark';
-import { KeyboardRoot } from '@/core/design/ui/KeyboardScreen';
-import { ReadableWidth } from '@/core/design/ui/ReadableWidth';
 import { ScreenFocus } from '@/core/design/ui/ScreenFocus';
 import { pageStackOptions, shownHeader } from '@/core/design/ui/stackHeader';
-import { WebConventions } from '@/core/design/ui/WebConventions';
 import { WebPage } from '@/core/web/WebPage';
+import { AuthProvider } from '@/core/session/session';
 import type { SignOutCleanup } from '@/core/session/signOut';
 import { endBrowserPush } from '@/account/browserPush';
 import { dropAllClaimDrafts } from '@/care/claimDraft';
 import { dropAllDrafts } from '@/shipments/draft';
+import { AppProviders } from '@/shell/AppProviders';
 
 // What a chosen sign-out clears beside the session, whatever screen the app opened on: the
 // wizard's and the claim's kept forms (also those kept from before a reload), and this browser's
@@ -37,47 +30,42 @@ function screenLayout({ route, children }: { route: { name: string }; children: 
 // The public pages (the sign-in screens, the shared tracking page, the not-found page) never wait
 // for the session; everything of a signed-in sender lives in the (signed-in) group, whose layout guards it.
 function RootStack() {
-  const { theme, colors } = useTheme();
+  const { colors } = useTheme();
+  return (
+    <Stack screenLayout={screenLayout} screenOptions={pageStackOptions(colors.background)}>
+      <Stack.Screen name="(auth)" />
+      <Stack.Screen name="(signed-in)" />
+      <Stack.Screen name="forgot-password" options={shownHeader('Recuperar contraseña', '/(auth)/login')} />
+      {/* The shared tracking page: public, with or without a session, drawing its own top. */}
+      <Stack.Screen name="rastreo/[number]" options={{ headerShown: false }} />
+      <Stack.Screen name="+not-found" options={{ headerShown: false }} />
+    </Stack>
+  );
+}
+
+// What only the app has beside its screens: the public pages' bundles have no router to follow.
+function RootSide() {
+  const { theme } = useTheme();
   return (
     <>
       <StatusBar style={theme === 'dark' ? 'light' : 'dark'} />
-      <ReadableWidth>
-        <Stack screenLayout={screenLayout} screenOptions={pageStackOptions(colors.background)}>
-          <Stack.Screen name="(auth)" />
-          <Stack.Screen name="(signed-in)" />
-          <Stack.Screen name="forgot-password" options={shownHeader('Recuperar contraseña', '/(auth)/login')} />
-          {/* The shared tracking page: public, with or without a session, drawing its own top. */}
-          <Stack.Screen name="rastreo/[number]" options={{ headerShown: false }} />
-          <Stack.Screen name="+not-found" options={{ headerShown: false }} />
-        </Stack>
-      </ReadableWidth>
-      <AlertHost />
+      <NotificationSetup />
       <DocumentTitle />
       <ScreenFocus />
-      <WebConventions />
       <WebPage />
     </>
   );
 }
 
+function Session({ children }: { children: ReactNode }) {
+  return <AuthProvider signOutCleanups={SIGN_OUT_CLEANUPS}>{children}</AuthProvider>;
+}
+
 export default function RootLayout() {
   useEffect(prepareFormatters, []);
   return (
-    <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
-        <QueryProvider>
-          <AuthProvider signOutCleanups={SIGN_OUT_CLEANUPS}>
-            <ThemeProvider>
-              <NotificationSetup />
-              <KeyboardRoot>
-                <RootStack />
-              </KeyboardRoot>
-            </ThemeProvider>
-          </AuthProvider>
-        </QueryProvider>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <AppProviders session={Session} beside={<RootSide />}>
+      <RootStack />
+    </AppProviders>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

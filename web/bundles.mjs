@@ -1,5 +1,5 @@
-// The public pages' own bundles (web/pages/): the login and the shared tracking page, each drawn
-// into its HTML at build time and hydrated by a bundle of its screen and what it stands on,
+// The public pages' own bundles (web/pages/): the login, the shared tracking page and the other
+// pages anyone may open, each drawn into its HTML at build time and hydrated by a bundle of its screen and what it stands on,
 // without the router and the signed-in screens. Going on from them loads the app's next page;
 // the app's bundle is fetched once they are up.
 import { createHash } from 'node:crypto';
@@ -14,10 +14,17 @@ import { tsImport } from 'tsx/esm/api';
 import { readSettings } from '../scripts/settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-/** Each page's bundle (`web/pages/<entry>.tsx`) and the HTML files of the export it hydrates. */
+/**
+ * Each page's bundle (`web/pages/<entry>.tsx`), the HTML files of the export it hydrates, and the
+ * build it shares with other pages (its own when none is named).
+ */
 export const PAGES = [
   { entry: 'login', files: ['login.html', '(auth)/login.html'] },
   { entry: 'rastreo', files: ['rastreo/[number].html'] },
+  { entry: 'register', files: ['register.html', '(auth)/register.html'], build: 'public' },
+  { entry: 'forgotPassword', files: ['forgot-password.html'], build: 'public' },
+  { entry: 'deletion', files: ['eliminar-cuenta.html'], build: 'public' },
+  { entry: 'notFound', files: ['+not-found.html'], build: 'public' },
 ];
 export const OWN_BUNDLE_FILES = PAGES.flatMap((page) => page.files);
 const EXTENSIONS = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'];
@@ -115,18 +122,22 @@ export async function buildWebPages(dir, appEntry, env = process.env, { sourceMa
   readSettings(env);
   const outdir = join(dir, '_expo', 'static', 'js', 'web');
   const used = new Set();
-  // One build per page: a visitor opens one of them, so parts shared between them would only add requests.
+  // One build per page where a visit starts (a visitor opens one of them, so parts shared between
+  // them would only add requests); the pages reached from those share one build, so the service
+  // worker keeps one copy of what they have in common.
+  const builds = new Map();
+  for (const { entry, build: group = entry } of PAGES) builds.set(group, [...(builds.get(group) ?? []), entry]);
   const results = await Promise.all(
-    PAGES.map(({ entry }) =>
+    [...builds].map(([group, entries]) =>
       build({
         ...options(env, used),
-        entryPoints: { [entry]: join(root, 'web', 'pages', `${entry}.tsx`) },
+        entryPoints: Object.fromEntries(entries.map((entry) => [entry, join(root, 'web', 'pages', `${entry}.tsx`)])),
         platform: 'browser',
         format: 'esm',
         splitting: true,
         outdir,
         entryNames: '[name]-[hash]',
-        chunkNames: `${entry}-[hash]`,
+        chunkNames: `${group}-[hash]`,
         metafile: true,
         sourcemap: sourceMaps,
       }),
@@ -160,8 +171,13 @@ export async function buildWebPages(dir, appEntry, env = process.env, { sourceMa
       external: ['axios'],
       outfile: join(work, 'server.cjs'),
     });
-    const { renderPage } = createRequire(import.meta.url)(join(work, 'server.cjs'));
-    for (const { entry } of PAGES) drawn[entry] = renderPage(entry);
+    const require = createRequire(import.meta.url);
+    const drawing = join(work, 'server.cjs');
+    for (const { entry } of PAGES) {
+      // A fresh copy for each page: the style sheet gathers every style drawn, and a page carries only its own.
+      delete require.cache[drawing];
+      drawn[entry] = require(drawing).renderPage(entry);
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

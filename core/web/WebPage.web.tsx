@@ -1,7 +1,5 @@
 import { useEffect } from 'react';
 
-import { UpdateBanner } from '@/core/design/ui/UpdateBanner';
-
 import { PageHead } from './PageHead';
 
 declare global {
@@ -11,14 +9,9 @@ declare global {
   }
 }
 
-/** The document's side of the app: the page's tags, the hand-over from the HTML, the update offer. */
+/** The document's side of the app: the page's tags, the hand-over from the HTML. */
 export function WebPage() {
   // Runs once the app has hydrated the prerendered page.
   useEffect(() => window.__nuvraTakeOver?.(), []);
-  return (
-    <>
-      <PageHead />
-      <UpdateBanner />
-    </>
-  );
+  return <PageHead />;
 }

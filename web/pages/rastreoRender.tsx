@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 import type { RecipientSeed } from '@/tracking/recipient';
 
 import { drawnBody } from './drawnTheme';
-import { RecipientPage } from './pages';
+import { RecipientPage } from './recipientPage';
 import { seedScript } from './recipientSeed';
 
 const draw = (number: string, seed?: RecipientSeed) =>

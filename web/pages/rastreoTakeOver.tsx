@@ -1,6 +1,6 @@
 import { drawnTheme } from './drawnTheme';
 import { hydratePage } from './hydrate';
-import { RecipientPage } from './pages';
+import { RecipientPage } from './recipientPage';
 import { readSeed, SEED_ID } from './recipientSeed';
 
 /** The number in the page's address, as written when it cannot be read. */

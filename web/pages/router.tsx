@@ -1,41 +1,65 @@
 // What the public pages' own bundles have in place of the router: each draws one screen, so going
-// anywhere else is loading that page, where the app (or that page's bundle) hydrates it.
-import { createContext, useContext, useEffect, type ReactElement } from 'react';
+// anywhere else is loading that page, where the app (or that page's bundle) hydrates it. Each
+// export is typed as the router's export it stands for: a screen that calls one another way than
+// the router takes fails the typecheck here, not in a visitor's browser.
+import type * as ExpoRouter from 'expo-router';
+import { createContext, useContext, useEffect, type ComponentProps, type ReactElement } from 'react';
 
-export type Href = string | { pathname: string; params?: Record<string, string | number> };
+export type { Href } from 'expo-router';
+type Href = ExpoRouter.Href;
+type Params = Record<string, string | number | null | undefined | (string | number)[]>;
 
-/** The address of `href`: its group folders left out ("/(tabs)" is "/"), its params filled in. */
+/** The address of `href`: its group folders left out ("/(signed-in)/(tabs)" is "/"), its params filled in. */
 export function hrefPath(href: Href): string {
   const pathname = typeof href === 'string' ? href : href.pathname;
-  const params = new Map(Object.entries(typeof href === 'string' ? {} : (href.params ?? {})));
+  const given: Params = typeof href === 'string' ? {} : (href.params ?? {});
+  const params = new Map(Object.entries(given).filter(([, value]) => value != null));
   const path =
     pathname.replace(/\/\([^/)]+\)/g, '').replace(/\[([^\]/]+)\]/g, (segment, name: string) => {
       if (!params.has(name)) return segment;
-      const value = String(params.get(name));
+      const value = [params.get(name)].flat()[0];
       params.delete(name);
-      return encodeURIComponent(value);
+      return encodeURIComponent(String(value));
     }) || '/';
-  const query = new URLSearchParams([...params].map(([name, value]) => [name, String(value)])).toString();
+  // A list is the same name once for each of its values.
+  const query = new URLSearchParams(
+    [...params].flatMap(([name, value]) => [value].flat().map((part) => [name, String(part)])),
+  ).toString();
   return query ? `${path}?${query}` : path;
 }
 
-const go = (href: Href, replace: boolean) => {
-  const path = hrefPath(href);
-  if (replace) window.location.replace(path);
-  else window.location.assign(path);
-};
+const push = (href: Href) => window.location.assign(hrefPath(href));
+const replace = (href: Href) => window.location.replace(hrefPath(href));
 
-export const router = {
-  push: (href: Href) => go(href, false),
-  navigate: (href: Href) => go(href, false),
-  replace: (href: Href) => go(href, true),
+/**
+ * There is something of this app to go back to: the page was opened from another of its pages.
+ * The history's length alone also counts the sites visited before, where "back" would leave the app.
+ */
+function cameFromThisApp() {
+  return window.history.length > 1 && document.referrer.startsWith(`${window.location.origin}/`);
+}
+
+const nothing = () => undefined;
+
+export const router: ExpoRouter.ImperativeRouter = {
+  push,
+  navigate: push,
+  replace,
+  dismissTo: replace,
   back: () => window.history.back(),
-  canGoBack: () => window.history.length > 1,
-  dismissAll: () => undefined,
-  setParams: () => undefined,
+  canGoBack: cameFromThisApp,
+  // One screen: nothing is stacked above it.
+  dismiss: nothing,
+  dismissAll: nothing,
+  canDismiss: () => false,
+  setParams: nothing,
+  reload: () => window.location.reload(),
+  // The next page is loaded whole when it is opened.
+  prefetch: nothing,
+  setTransitionMode: nothing,
 };
 
-export const useRouter = () => router;
+export const useRouter: typeof ExpoRouter.useRouter = () => router;
 
 /** The page's one screen, its address and its params, given by the page. */
 export interface PageRouteValue {
@@ -51,22 +75,27 @@ const useRoute = () => {
   return route;
 };
 
-export const usePathname = () => useRoute().pathname;
-export const useLocalSearchParams = () => useRoute().params;
+export const usePathname: typeof ExpoRouter.usePathname = () => useRoute().pathname;
+export const useLocalSearchParams = (() => useRoute().params) as typeof ExpoRouter.useLocalSearchParams;
 
-// A layout's navigator draws the page's screen.
-function StackNavigator(_props: { children?: unknown; screenOptions?: unknown }) {
+type ExpoStack = typeof ExpoRouter.Stack;
+
+// A layout's navigator draws the page's screen; of the router's stack, only its screens' list is
+// written by the layouts these pages draw.
+function StackNavigator(_props: ComponentProps<ExpoStack>) {
   return useRoute().screen;
 }
-export const Stack = Object.assign(StackNavigator, { Screen: (_props: { name: string }) => null });
+const StackScreen = (_props: ComponentProps<ExpoStack['Screen']>) => null;
+export const Stack: ((props: ComponentProps<ExpoStack>) => ReactElement) & { Screen: typeof StackScreen } =
+  Object.assign(StackNavigator, { Screen: StackScreen });
 
-export function Redirect({ href }: { href: Href }) {
-  useEffect(() => go(href, true), [href]);
+export const Redirect: typeof ExpoRouter.Redirect = ({ href }) => {
+  useEffect(() => replace(href), [href]);
   return null;
-}
+};
 
 // The page's one screen is always the focused one.
-export const useIsFocused = () => true;
-export function useFocusEffect(effect: () => void | (() => void)) {
+export const useIsFocused: typeof ExpoRouter.useIsFocused = () => true;
+export const useFocusEffect: typeof ExpoRouter.useFocusEffect = (effect) => {
   useEffect(effect, [effect]);
-}
+};

@@ -1,0 +1,3 @@
+import { startPage } from './start';
+
+startPage(() => import('./forgotPasswordTakeOver'));
