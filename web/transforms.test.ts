@@ -33,7 +33,7 @@ describe('the first pass over an exported page', () => {
     expect(page).not.toContain('data-build');
     expect(bodyOf(page)).toContain(`<div id="root"></div>${ENTRY_SCRIPT}</body>`);
     expect(headOf(page)).toContain(PRELOAD);
-    expect(page).not.toContain('early-input');
+    expect(headOf(page)).toContain('<script src="/early-input.js" defer=""></script>');
     expect(page).not.toContain(FLAG);
   });
 

@@ -98,7 +98,8 @@ export function withStyles(page: string, css: string): string {
 
 /** What the hand-over script is told: the bundle to start, whether a module, the app's bundle to fetch later. */
 export interface Handover {
-  app: string;
+  /** None on a page with nothing drawn to take over: the script only answers the app's signal there. */
+  app?: string;
   module?: boolean;
   next?: string;
 }
@@ -148,9 +149,10 @@ export function finishPage(page: string, kind: PageKind): string {
   const styled = drawnStylesInHead(page);
   if (kind === 'ownBundle') return styled;
   if (kind === 'hydrated') return withoutMarkers(withHandover(withoutEntry(styled), { app: appEntry(styled) }));
-  if (!hasHydrateFlag(styled)) return withoutMarkers(styled);
+  const answering = withHandover(styled, {});
+  if (!hasHydrateFlag(answering)) return withoutMarkers(answering);
   // The drawn body goes too: it is what a signed-out build-time render showed, not this sender's screen.
-  return withoutMarkers(withDrawing(withoutHydrateFlag(styled), '<div id="root"></div>'));
+  return withoutMarkers(withDrawing(withoutHydrateFlag(answering), '<div id="root"></div>'));
 }
 
 /** The drawing of a page's own bundle: its body and styles, its bundle named to the hand-over. */
