@@ -106,13 +106,11 @@ export interface Handover {
 
 export function handoverScript({ app, module, next }: Handover): string {
   const attrs = [
-    `data-app="${escapeAttr(app)}"`,
+    app ? `data-app="${escapeAttr(app)}"` : '',
     module ? 'data-module=""' : '',
     next ? `data-next="${escapeAttr(next)}"` : '',
-  ]
-    .filter(Boolean)
-    .join(' ');
-  return `<script src="/early-input.js" ${attrs} defer=""></script>`;
+  ].filter(Boolean);
+  return `<script src="/early-input.js" ${[...attrs, 'defer=""'].join(' ')}></script>`;
 }
 
 /** The hand-over script in its place. */
