@@ -11,21 +11,25 @@ const PRELOAD = `<link rel="preload" href="${ENTRY}" as="script"/>`;
 const FLAG = '<script id="_R_">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>';
 const DRAWING = '<div id="root"><div class="css-view-x"><input aria-label="Correo electrónico" value=""/></div></div>';
 
+const finishOwnBundle = (page: string) =>
+  finishOwnBundlePage(finishPage(page, 'ownBundle'), {
+    body: '<div id="root"><p>dark</p></div>',
+    css: '.page{}',
+    bundle: '/_expo/static/js/web/login-AB12.js',
+    appEntry: ENTRY,
+  });
+
 const headOf = (page: string) => page.slice(0, page.indexOf('</head>'));
 const bodyOf = (page: string) => page.slice(page.indexOf('<body>'));
 
 describe('the first pass over an exported page', () => {
-  test('a public page the app hydrates: drawn styles in the head, its entry started by the hand-over', () => {
-    const page = finishPage(EXPORTED, 'hydrated');
-    expect(page).not.toContain('data-build');
-    expect(page).not.toContain(ENTRY_SCRIPT);
-    expect(page).not.toContain(PRELOAD);
-    expect(headOf(page)).toContain(
-      `<script src="/early-input.js" data-app="${ENTRY}" defer=""></script><style id="react-native-stylesheet">.early{}.drawn{}</style>`,
+  test('a page with its own bundle keeps its markers for the second pass, its drawn styles in the head', () => {
+    const page = finishPage(EXPORTED, 'ownBundle');
+    expect(page).toContain('<template data-build="drawing"></template>');
+    expect(page).toContain(
+      '<template data-build="router-head"></template><style id="react-native-stylesheet">.early{}.drawn{}</style><template data-build="router-head-end"></template>',
     );
     expect(page).not.toContain('react-native-stylesheet-drawn');
-    expect(bodyOf(page)).toContain(DRAWING);
-    expect(bodyOf(page)).toContain(FLAG);
   });
 
   test('a signed-in page starts from an empty root, its entry and preload kept, no hand-over', () => {
@@ -64,10 +68,10 @@ describe('the first pass over an exported page', () => {
       PRELOAD,
       `<link as="script" rel="preload" href="${ENTRY}">`,
     );
-    const page = finishPage(reordered, 'hydrated');
-    expect(page).not.toContain(`src="${ENTRY}" defer`);
+    const page = finishOwnBundle(reordered);
+    expect(page).not.toContain(`src="${ENTRY}"`);
     expect(page).not.toContain('rel="preload"');
-    expect(page).toContain(`data-app="${ENTRY}"`);
+    expect(page).toContain(`data-next="${ENTRY}"`);
   });
 });
 
@@ -87,8 +91,8 @@ describe('a page the build cannot finish stops the build, naming what is wrong',
     ['two entry scripts', EXPORTED.replace(ENTRY_SCRIPT, ENTRY_SCRIPT + ENTRY_SCRIPT), /2 entry scripts/],
     ['no drawn styles', without('<style id="react-native-stylesheet-drawn">.early{}.drawn{}</style>'), /0 drawn style/],
     ['a drawing that is not the root', EXPORTED.replace('<div id="root">', '<div id="app">'), /not the root/, 'empty'],
-  ])('%s', (_case, page, message, kind = 'hydrated') => {
-    expect(() => finishPage(page, kind)).toThrow(message);
+  ])('%s', (_case, page, message, kind = 'ownBundle') => {
+    expect(() => (kind === 'ownBundle' ? finishOwnBundle(page) : finishPage(page, kind))).toThrow(message);
   });
 });
 
@@ -98,16 +102,19 @@ describe('which pages the app hydrates', () => {
     ['login.html', 'ownBundle'],
     ['(auth)/login.html', 'ownBundle'],
     ['rastreo/[number].html', 'ownBundle'],
-    ['register.html', 'hydrated'],
-    ['(auth)/forgot-password.html', 'hydrated'],
-    ['eliminar-cuenta.html', 'hydrated'],
-    ['+not-found.html', 'hydrated'],
     ['index.html', 'empty'],
     ['(signed-in)/(tabs)/shipments/[id].html', 'empty'],
     ['registered.html', 'empty'],
   ])('%s → %s', (name, kind) => {
     expect(pageKind(name, own)).toBe(kind);
   });
+
+  test.each(['register.html', 'eliminar-cuenta.html', '+not-found.html'])(
+    'a page anyone may open without a bundle of its own stops the build: %s',
+    (name) => {
+      expect(() => pageKind(name, own)).toThrow(/give it a bundle of its own/);
+    },
+  );
 });
 
 test('no marker survives', () => {

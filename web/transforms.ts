@@ -125,8 +125,6 @@ export const withoutMarkers = (page: string) => page.replace(ANY_MARKER, '');
 
 /** How the app takes a page over. */
 export type PageKind =
-  /** Drawn at build time and hydrated by the app's bundle (a public page). */
-  | 'hydrated'
   /** Drawn and hydrated by a bundle of its own (web/bundles.mjs finishes it). */
   | 'ownBundle'
   /** Started from an empty root: its screen needs the session, which the build did not have. */
@@ -139,14 +137,15 @@ const PUBLIC_PAGE =
 /** How the page at `name` (a path in the build) is taken over; `ownBundleFiles` are the pages with bundles of their own. */
 export function pageKind(name: string, ownBundleFiles: readonly string[]): PageKind {
   if (ownBundleFiles.includes(name)) return 'ownBundle';
-  return PUBLIC_PAGE.test(name) ? 'hydrated' : 'empty';
+  // Only a page's own bundle draws it in the theme the sender chose from the first paint.
+  if (PUBLIC_PAGE.test(name)) throw new PageBuildError(`anyone may open ${name}: give it a bundle of its own`);
+  return 'empty';
 }
 
 /** The first pass over a page the export wrote; `ownBundle` pages keep their markers for the second. */
 export function finishPage(page: string, kind: PageKind): string {
   const styled = drawnStylesInHead(page);
   if (kind === 'ownBundle') return styled;
-  if (kind === 'hydrated') return withoutMarkers(withHandover(withoutEntry(styled), { app: appEntry(styled) }));
   const answering = withHandover(styled, {});
   if (!hasHydrateFlag(answering)) return withoutMarkers(answering);
   // The drawn body goes too: it is what a signed-out build-time render showed, not this sender's screen.
