@@ -8,6 +8,7 @@ import { copyFileSync, mkdirSync, readFileSync, readdirSync, statSync, writeFile
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { build } from 'esbuild';
 import { getManifest, generateSW } from 'workbox-build';
 
 import { readSettings } from '../scripts/settings.mjs';
@@ -223,6 +224,38 @@ export function finishPages(dir) {
   }
 }
 
+const HAND_OVER = /<script src="\/early-input\.js"((?: data-[a-z]+="[^"]*")*) defer=""><\/script>/;
+
+/** The hand-over script (`web/handover/`), as the text of an inline script. */
+export async function handOverCode() {
+  const result = await build({
+    absWorkingDir: root,
+    entryPoints: [join(root, 'web', 'handover', 'index.ts')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2017',
+    legalComments: 'none',
+    write: false,
+    logLevel: 'error',
+  });
+  const code = result.outputFiles[0].text.trim();
+  if (/<\/script/i.test(code)) throw new Error('hand-over script: its text would end its <script> element');
+  return code;
+}
+
+/**
+ * The hand-over script goes inline where the page names it, keeping its data attributes, so it
+ * listens from the first paint without a request of its own. A page with nothing drawn ahead (no
+ * `data-app`) has nothing to hand over: it goes.
+ */
+export function inlineHandOver(page, code) {
+  const tag = HAND_OVER.exec(page);
+  if (!tag) return page;
+  const attributes = tag[1];
+  return page.replace(tag[0], () => (/ data-app="/.test(attributes) ? `<script${attributes}>${code}</script>` : ''));
+}
+
 /** Copies the icons and the link-preview picture into `<dir>/icons/`. */
 export function copyIcons(dir) {
   mkdirSync(join(dir, 'icons'), { recursive: true });
@@ -244,6 +277,11 @@ export async function exportWeb(args, env = process.env) {
   copyIcons(dir);
   finishPages(dir);
   await buildWebPages(dir, env, { sourceMaps: args.includes('--source-maps') });
+  const handOver = await handOverCode();
+  for (const name of filesUnder(dir).filter((n) => n.endsWith('.html'))) {
+    const path = join(dir, name);
+    writeFileSync(path, inlineHandOver(readFileSync(path, 'utf8'), handOver));
+  }
   if (env.WEB_SW !== '0') {
     const { count, size, warnings } = await writeServiceWorker(dir, env);
     for (const warning of warnings) console.warn(`service worker: ${warning}`);

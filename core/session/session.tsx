@@ -19,6 +19,7 @@ import { isGoogleSignInCancelled } from '../platform/googleSignIn.types';
 import { KeyValueStore } from '../platform/storage';
 import { StoreKeys, TOKEN_KEYS } from '../platform/storeKeys';
 import { SESSION_KEYS, accountCache, passingFailure, storeSignIn } from './effects';
+import { offerSignIn, takeHandedSignIn } from './handOff';
 import { accountOf, createSessionStore, placeAfterSignIn, type SessionStore } from './machine';
 import { provideReturnPlace } from './navigation';
 import { SAVED_USER_KEY, readSavedAccount, savedUserOf } from './savedAccount';
@@ -106,8 +107,10 @@ export function AuthProvider({
         }
         let user: User;
         let fromResponse = true;
+        // A sign-in made on the login page just before this start came with its user: no second read.
+        const handed = startUp ? takeHandedSignIn(token) : null;
         try {
-          user = userOf(unwrap(await ApiClient.get('/auth/me')));
+          user = handed ?? userOf(unwrap(await ApiClient.get('/auth/me')));
         } catch (error) {
           if (!passingFailure(error)) throw error;
           // Without a connection the last account opens with its persisted cache; the next response replaces it.
@@ -178,6 +181,7 @@ export function AuthProvider({
       await cache.open(accountOf(user), current, user);
       if (!current()) return;
       const token = (await KeyValueStore.get(StoreKeys.accessToken)) ?? undefined;
+      offerSignIn(user, token);
       store.dispatch({ type: 'signedIn', attempt, account: { user, token } });
     },
     [cache, isLive, store],
