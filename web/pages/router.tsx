@@ -19,8 +19,13 @@ export function hrefPath(href: Href): string {
   return query ? `${path}?${query}` : path;
 }
 
+// A page that can go on in the same document (the login, into the app after a sign-in) says so here.
+let leave: ((path: string) => boolean) | null = null;
+export const leaveWith = (handler: (path: string) => boolean) => void (leave = handler);
+
 const go = (href: Href, replace: boolean) => {
   const path = hrefPath(href);
+  if (leave?.(path)) return;
   if (replace) window.location.replace(path);
   else window.location.assign(path);
 };
