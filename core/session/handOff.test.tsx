@@ -75,22 +75,33 @@ test('a sign-in inside the app leaves nothing for the next start', async () => {
   fireEvent.press(screen.getByText('Iniciar sesión'));
   await screen.findByText('Hola, Ana');
   expect(tab.size).toBe(0);
+  expect(globalThis.__nuvraHandedSignIn).toBeUndefined();
 });
+
+/** The login page's document goes: what it held in memory goes with it. */
+const loadNextPage = () => (globalThis.__nuvraHandedSignIn = undefined);
 
 describe("the app started after the login page's sign-in", () => {
   beforeAll(armSignInHandOff);
 
   test.each([
-    ['answers', { body: { data: { id: 'u1', firstName: 'Otra' } } }],
-    ['is missing (404)', { status: 404, body: { message: 'No encontrado' } }],
-    ['is in trouble (500)', { status: 500, body: { message: 'Error' } }],
-  ])('draws the response’s user without asking again, whether "/auth/me" %s', async (_, me) => {
+    ['in the same document', 'answers', { body: { data: { id: 'u1', firstName: 'Otra' } } }, false],
+    ['in the same document', 'is missing (404)', { status: 404, body: { message: 'No encontrado' } }, false],
+    ['after loading the next page', 'answers', { body: { data: { id: 'u1', firstName: 'Otra' } } }, true],
+    ['after loading the next page', 'is missing (404)', { status: 404, body: { message: 'No encontrado' } }, true],
+    ['after loading the next page', 'is in trouble (500)', { status: 500, body: { message: 'Error' } }, true],
+  ])('%s draws the response’s user without asking again, whether "/auth/me" %s', async (_, __, me, navigated) => {
     await signInOnThePage('Ana', 'a1');
+    if (navigated) loadNextPage();
     backend.on('GET /auth/me', me);
     start();
+    // In the same document, from the very first draw.
+    if (!navigated) expect(screen.getByText('Hola, Ana')).toBeTruthy();
     expect(await screen.findByText('Hola, Ana')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(backend.calls('GET').filter((r) => r.path === '/auth/me')).toEqual([]);
     expect(tab.size).toBe(0);
+    expect(globalThis.__nuvraHandedSignIn).toBeUndefined();
   });
 
   test('a 401 to a request with the handed token still signs out', async () => {
@@ -108,6 +119,7 @@ describe("the app started after the login page's sign-in", () => {
 
   test('a start after another sign-in stored another token reads the account as usual', async () => {
     await signInOnThePage('Ana', 'a1');
+    loadNextPage();
     // Another tab signed someone else in before this tab's app started.
     await KeyValueStore.set('accessToken', 'b2');
     backend.on('GET /auth/me', { body: { data: { id: 'u2', firstName: 'Beto' } } });

@@ -32,6 +32,11 @@ export function tokenMark(token: string): string {
   return hash.toString(16).padStart(8, '0');
 }
 
+declare global {
+  // Read by the app started in the same document after the login page's sign-in; never stored.
+  var __nuvraHandedSignIn: { user: User; token: string } | undefined;
+}
+
 let armed = false;
 let offered = false;
 
@@ -48,9 +53,23 @@ export function offerSignIn(user: User, token: string | undefined, store = tabSt
   if (!armed || !store || !token) return;
   try {
     store.setItem(HANDED_SIGN_IN_KEY, JSON.stringify({ user, mark: tokenMark(token), at: now }));
-    offered = true;
   } catch {
-    // storage refused: the app reads the user as after any start
+    // storage refused: a start after loading another page reads the user as after any start
+  }
+  globalThis.__nuvraHandedSignIn = { user, token };
+  offered = true;
+}
+
+/** The sign-in handed over in this same document, if any (the app started in place of the login page). */
+export const handedInDocument = () => globalThis.__nuvraHandedSignIn ?? null;
+
+/** Once the app has taken it, the handed sign-in is nobody else's. */
+export function dropHandedSignIn(store = tabStore()) {
+  globalThis.__nuvraHandedSignIn = undefined;
+  try {
+    store?.removeItem(HANDED_SIGN_IN_KEY);
+  } catch {
+    // nothing to drop
   }
 }
 

@@ -1,5 +1,6 @@
 // `@expo/metro-runtime` first, as in expo-router's own entry.
 import '@expo/metro-runtime';
+import { ctx } from 'expo-router/_ctx';
 import { App } from 'expo-router/build/qualified-entry';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 
@@ -25,8 +26,12 @@ const hold = typeof window === 'undefined' ? undefined : window.__nuvraHoldApp;
 if (typeof hold === 'function') {
   let started = false;
   hold({
-    // Imports run where first used (inline requires): reading them evaluates the router and the screens' modules.
-    prepare: () => void [App, renderRootComponent],
+    // Imports run where first used (inline requires): reading them evaluates the router, then each
+    // route's module and the screen it exports.
+    prepare: () => {
+      void [App, renderRootComponent];
+      for (const key of ctx.keys()) void (ctx(key) as { default?: unknown }).default;
+    },
     start: () => {
       if (started) return;
       started = true;
