@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { button, field, journeys, newAccount, register, text, type Journey } from './harness';
+import { button, eventually, field, journeys, newAccount, register, text, type Journey } from './harness';
 
 const journey = journeys('handover');
 
@@ -91,3 +91,29 @@ journey('a tap and Enter made before the page is taken over are made once it is,
   // One sign-in, with what was typed: the held tap took the place of the Enter before it.
   expect(logins).toEqual([{ email: account.email, password: account.password }]);
 });
+
+journey(
+  'on a slow phone, a page the app itself takes over keeps what is typed from the first paint, and the tap',
+  async (j) => {
+    const { page, origin, backend } = j;
+    const account = newAccount('Sofía');
+    await register(backend, account);
+    const asked: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/api/v1/auth/forgot-password'))
+        asked.push(request.postDataJSON());
+    });
+    await slowPhone(page);
+
+    await page.goto(`${origin}/forgot-password`, { waitUntil: 'commit' });
+    const email = field(page, 'Correo electrónico');
+    await email.waitFor({ timeout: 30000 });
+    await email.click();
+    await page.keyboard.type(account.email, { delay: 150 });
+    await button(page, 'Enviar enlace').click();
+
+    await eventually(() => expect(asked).toEqual([{ email: account.email }]), 60000);
+    expect(await email.inputValue()).toBe(account.email);
+  },
+  150000,
+);

@@ -42,7 +42,7 @@ function type(field: HTMLInputElement, text: string) {
   }
 }
 
-const nextTask = () => new Promise((resolve) => win.setTimeout(resolve, 0));
+const nextTasks = () => new Promise((resolve) => win.setTimeout(resolve, 10));
 
 function drawnLogin() {
   document.body.innerHTML = `
@@ -59,7 +59,7 @@ function drawnLogin() {
 }
 
 describe('a page drawn ahead keeps what is done on it until its code takes over', () => {
-  test('text typed before and across the hydration reaches the code whole, once, at the take-over', () => {
+  test('text typed before and across the hydration reaches the code whole at the take-over, never in part', async () => {
     installHandOver(win, { app: '/login.js', module: true });
     const { email, password } = drawnLogin();
     const seen: string[] = [];
@@ -72,14 +72,18 @@ describe('a page drawn ahead keeps what is done on it until its code takes over'
     expect(seen).toEqual([]);
 
     win.__nuvraTakeOver!();
-    expect(seen).toEqual(['email:correo@correo.co', 'password:clave123']);
+    await Promise.resolve();
+    // A part taken over before the sender typed on hears of the text once more: the same text.
+    expect([...new Set(seen)]).toEqual(['email:correo@correo.co', 'password:clave123']);
     expect(email.value).toBe('correo@correo.co');
 
     // From then on the code answers the field itself.
+    const before = seen.length;
     type(email, 'x');
-    expect(seen.at(-1)).toBe('email:correo@correo.cox');
+    expect(seen.slice(before)).toEqual(['email:correo@correo.cox']);
     win.__nuvraTakeOver!();
-    expect(seen).toHaveLength(3);
+    await Promise.resolve();
+    expect(seen).toHaveLength(before + 1);
   });
 
   test.each([
@@ -107,11 +111,11 @@ describe('a page drawn ahead keeps what is done on it until its code takes over'
 
     win.__nuvraTakeOver!();
     expect(submitted).toEqual([]);
-    await nextTask();
+    await nextTasks();
     expect(submitted).toEqual(['ana@correo.co']);
   });
 
-  test('a field filled without input events (autofill) is handed over too; an untouched one is not', () => {
+  test('a field filled without input events (autofill) is handed over too; an untouched one is not', async () => {
     installHandOver(win, { app: '/login.js' });
     const { email, password } = drawnLogin();
     Object.getOwnPropertyDescriptor(win.HTMLInputElement.prototype, 'value')!.set!.call(email, 'auto@correo.co');
@@ -119,7 +123,62 @@ describe('a page drawn ahead keeps what is done on it until its code takes over'
     ownedByFramework(email, (text) => seen.push(text));
     ownedByFramework(password, (text) => seen.push(`password:${text}`));
     win.__nuvraTakeOver!();
+    await Promise.resolve();
     expect(seen).toEqual(['auto@correo.co']);
+  });
+
+  test.each([
+    [
+      'takes the field over only when an event reaches it (a part hydrated later)',
+      (field: HTMLInputElement, onChange: (text: string) => void) => {
+        let owned = false;
+        document.addEventListener(
+          'input',
+          (event) => {
+            if (event.target !== field || owned) return;
+            owned = true;
+            ownedByFramework(field, onChange);
+          },
+          true,
+        );
+      },
+    ],
+    [
+      'draws the field again with its own empty value right after the signal',
+      (field: HTMLInputElement, onChange: (text: string) => void) => {
+        ownedByFramework(field, onChange);
+        const signal = win.__nuvraTakeOver!;
+        win.__nuvraTakeOver = () => {
+          signal();
+          field.value = '';
+        };
+      },
+    ],
+  ])('the whole text reaches code that %s', async (_, own) => {
+    installHandOver(win, { app: '/index.js' });
+    const { email } = drawnLogin();
+    const seen: string[] = [];
+    own(email, (text) => seen.push(text));
+    type(email, 'luz@correo.co');
+    win.__nuvraTakeOver!();
+    await Promise.resolve();
+    expect(seen).toEqual(['luz@correo.co']);
+    expect(email.value).toBe('luz@correo.co');
+  });
+
+  test('the caret stays where the sender left it, though the field was drawn again empty in between', async () => {
+    installHandOver(win, { app: '/login.js' });
+    const { password } = drawnLogin();
+    ownedByFramework(password, () => {});
+    password.focus();
+    type(password, 'clave12');
+    password.setSelectionRange(5, 5);
+    const signal = win.__nuvraTakeOver!;
+    signal();
+    password.value = '';
+    await Promise.resolve();
+    expect(password.value).toBe('clave12');
+    expect([password.selectionStart, password.selectionEnd]).toEqual([5, 5]);
   });
 
   test('a page not drawn ahead leaves input alone', () => {

@@ -46,22 +46,18 @@ function typedField(target: EventTarget | null): Field | null {
 const TAPPABLE = '[role="button"],[role="link"],a,button';
 
 /**
- * Gives `field`'s text to the code that now owns it, as if typed at once. Through the element's own
- * setter first (where React keeps the value it last saw), then the prototype's: React then sees a
- * change, whatever it saw before, and its handler receives the whole text.
+ * Gives `text` to the code that now owns `field`, as if typed at once, the caret back where it was. A first input event without a
+ * change wakes that code where it has not taken this part of the page yet (React hydrates a part
+ * at once for such an event), and changes nothing where it has. Then the element's own setter
+ * (where React keeps the value it last saw) gets nothing and the prototype's the text: the code
+ * sees a change, whatever it saw before, and its handler receives the whole text.
  */
-export function handTextOver(field: Field) {
-  const text = field.value;
+export function handTextOver(field: Field, { text, caret }: Typed) {
   const view = field.ownerDocument.defaultView as (Window & typeof globalThis) | null;
   if (!view) return;
   const proto = field.tagName === 'TEXTAREA' ? view.HTMLTextAreaElement.prototype : view.HTMLInputElement.prototype;
   const setter = Object.getOwnPropertyDescriptor(proto, 'value')?.set;
-  let caret: [number, number] | null = null;
-  try {
-    caret = field.selectionStart === null ? null : [field.selectionStart, field.selectionEnd ?? field.selectionStart];
-  } catch {
-    caret = null; // e-mail fields have no caret to read
-  }
+  field.dispatchEvent(new view.Event('input', { bubbles: true }));
   field.value = '';
   if (setter) setter.call(field, text);
   else field.value = text;
@@ -75,14 +71,30 @@ export function handTextOver(field: Field) {
   }
 }
 
+/** A field's text and where its caret was, as they stood when the page's code took over. */
+export interface Typed {
+  text: string;
+  caret: [number, number] | null;
+}
+
+function typedIn(field: Field): Typed {
+  let caret: Typed['caret'] = null;
+  try {
+    if (field.selectionStart !== null) caret = [field.selectionStart, field.selectionEnd ?? field.selectionStart];
+  } catch {
+    caret = null; // e-mail fields have no caret to read
+  }
+  return { text: field.value, caret };
+}
+
 /** A held action, made again once the page is taken over. */
 type Held = { kind: 'tap'; target: Element } | { kind: 'enter'; target: Field };
 
 /**
  * Installs the hand-over on `win`. Until `win.__nuvraTakeOver()` is called, input events stop at the
  * window (the page's code, once listening, must not see half of what was typed) and taps are held;
- * at the call every field whose text differs from what it was drawn with is handed over, then the
- * held action is made in the next task, once the new text is in the screen's state.
+ * right after the call every field whose text differs from what it was drawn with is handed over,
+ * then the held action is made in the next task, once the new text is in the screen's state.
  */
 export function installHandOver(win: Window & typeof globalThis, config: HandOverConfig) {
   const doc = win.document;
@@ -95,21 +107,27 @@ export function installHandOver(win: Window & typeof globalThis, config: HandOve
     takenOver = true;
     win.__nuvraTakenOver = true;
     if (!config.app) return;
-    win.removeEventListener('input', keep, true);
-    win.removeEventListener('click', hold, true);
-    win.removeEventListener('keydown', holdEnter, true);
-    const fields = new Set<Field>(touched);
+    // The text as it stands at the signal, before anything draws the fields again.
+    const texts = new Map<Field, Typed>();
+    touched.forEach((field) => texts.set(field, typedIn(field)));
     doc.querySelectorAll('input,textarea').forEach((element) => {
       const field = typedField(element);
-      if (field && field.value !== field.defaultValue) fields.add(field);
-    });
-    fields.forEach((field) => {
-      if (field.isConnected) handTextOver(field);
+      if (field && field.value !== field.defaultValue) texts.set(field, typedIn(field));
     });
     touched.clear();
-    const action = held;
-    held = null;
-    if (action) win.setTimeout(() => replay(action), 0);
+    // Out of the signal's commit, where the code can take the rest of the page over at once; no
+    // event comes between the two, and until then input is still kept here.
+    win.queueMicrotask(() => {
+      win.removeEventListener('input', keep, true);
+      win.removeEventListener('click', hold, true);
+      win.removeEventListener('keydown', holdEnter, true);
+      texts.forEach((typed, field) => {
+        if (field.isConnected) handTextOver(field, typed);
+      });
+      const action = held;
+      held = null;
+      if (action) win.setTimeout(() => replay(action), 0);
+    });
   };
 
   function replay(action: Held) {
