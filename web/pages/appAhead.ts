@@ -51,7 +51,24 @@ export function continueIntoApp(path: string, unmountPage: () => void) {
   const load = () => window.location.replace(path);
   if (!bundle) return load();
   loadApp(bundle).then((app) => {
-    unmountPage();
+    const page = document.getElementById('root');
+    if (!page) return load();
+    // The app draws into a root of its own under the page, which stays on top, out of reach, until
+    // the app's first drawing is there: no empty frame between the two.
+    const root = document.createElement('div');
+    page.removeAttribute('id');
+    page.setAttribute('inert', '');
+    page.setAttribute('aria-hidden', 'true');
+    Object.assign(page.style, { position: 'fixed', inset: '0', zIndex: '1', display: 'flex' });
+    root.id = 'root';
+    page.before(root);
+    const drawn = new MutationObserver(() => {
+      if (!root.hasChildNodes()) return;
+      drawn.disconnect();
+      unmountPage();
+      page.remove();
+    });
+    drawn.observe(root, { childList: true });
     document.getElementById('root-light')?.remove();
     window.history.replaceState(null, '', path);
     try {
