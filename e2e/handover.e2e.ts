@@ -62,6 +62,33 @@ journey(
   150000,
 );
 
+journey(
+  "when the app's code cannot be loaded ahead, the sign-in goes on by loading the next page, still without asking again",
+  async (j) => {
+    const { page, context, origin, backend } = j;
+    const account = newAccount('Julián');
+    await register(backend, account);
+    // The app's bundle fails once: the login page's own load of it.
+    let failed = false;
+    await context.route('**/_expo/static/js/web/index-*.js', async (route) => {
+      if (failed) return route.continue();
+      failed = true;
+      await route.abort();
+    });
+    await page.goto(`${origin}/login`);
+    await eventually(() => expect(failed).toBe(true));
+    await field(page, 'Correo electrónico').fill(account.email);
+    await field(page, 'Contraseña').fill(account.password);
+
+    const after = await watchAfterTap(j);
+    await button(page, 'Iniciar sesión').click();
+    await text(page, `Hola, ${account.firstName}`, false).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(after.documents).toEqual([`${origin}/`]);
+    expect(after.reads).toEqual([]);
+  },
+);
+
 journey('a tap and Enter made before the page is taken over are made once it is, with the whole text', async (j) => {
   const { page, context, origin, backend } = j;
   const account = newAccount('Tomás');
