@@ -42,8 +42,8 @@ describe.each([
     const { context, page, origin } = j;
     await context.addInitScript((t) => window.localStorage.setItem('theme', t), theme);
     let blocked = true;
-    // Only the HTML's own inline script runs while the bundles are held back.
-    await context.route(/\/(_expo\/static\/js\/|early-input\.js)/, (route) =>
+    // Only the HTML's own inline scripts (the theme, the hand-over) run while the bundles are held back.
+    await context.route(/\/_expo\/static\/js\//, (route) =>
       blocked ? route.abort('blockedbyclient') : route.continue(),
     );
     const faults: string[] = [];

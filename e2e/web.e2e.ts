@@ -186,7 +186,7 @@ journey(
 );
 
 journey(
-  "the login page runs on a bundle of its own; the app's own arrives as a prefetch and opens the dashboard",
+  "the login page runs on a bundle of its own; the app's own is loaded while it is up, and opens the dashboard",
   async (j) => {
     const { page, origin } = j;
     const scripts: string[] = [];
@@ -195,13 +195,13 @@ journey(
     });
     await page.goto(`${origin}/login`);
     await appReady(page);
-    // The page's own bundle and the parts it shares with the tracking page; none of the app's.
-    const own = scripts.filter((path) => path.startsWith('/_expo/'));
+    const app = await page.locator('script[data-next]').getAttribute('data-next');
+    expect(app).toMatch(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/);
+    // The page's own bundle and the parts it shares with the tracking page; the app's comes after.
+    const own = scripts.filter((path) => path.startsWith('/_expo/') && path !== app);
     expect(own).toContainEqual(expect.stringMatching(/^\/_expo\/static\/js\/web\/login-[A-Z0-9]+\.js$/));
     expect(own.every((path) => /\/(login|page)-[A-Z0-9]+\.js$/.test(path))).toBe(true);
-    await eventually(async () =>
-      expect(await page.locator('link[rel="prefetch"]').getAttribute('href')).toMatch(/\/entry-[0-9a-f]+\.js$/),
-    );
+    await eventually(() => expect(scripts).toContain(app));
 
     await field(page, 'Correo electrónico').fill(DEMO.email);
     await field(page, 'Contraseña').fill('not-the-password');

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { ApiClient, unwrap } from '@/core/http/api';
 import { useAccountCache, useFocusQuery } from '@/core/http/query';
 
+import { SHIPMENTS_PATH } from './paths';
 import { createdShipmentIdOf, shipmentsOf, type Shipment } from './vocabulary';
 
 /** The shipments' cache keys, inside the signed-in account's part of the cache. */
@@ -12,7 +13,7 @@ export const shipmentKeys = {
 };
 
 export async function listShipments(): Promise<Shipment[]> {
-  return shipmentsOf(await ApiClient.get('/shipments'));
+  return shipmentsOf(await ApiClient.get(SHIPMENTS_PATH));
 }
 
 /**

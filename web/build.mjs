@@ -8,7 +8,7 @@ import { copyFileSync, mkdirSync, readFileSync, readdirSync, statSync, writeFile
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildSync } from 'esbuild';
+import { build, buildSync } from 'esbuild';
 import { getManifest, generateSW } from 'workbox-build';
 
 import { readSettings } from '../scripts/settings.mjs';
@@ -185,7 +185,7 @@ export async function writeServiceWorker(dir, env = process.env) {
  * pages left to be hydrated once drawn, the others started from an empty root. Returns the app's
  * entry script, the same on every page.
  */
-export async function finishPages(dir, ownBundleFiles) {
+export async function finishPages(dir, ownBundleFiles, handOver) {
   const { finishPage, pageKind, appEntry, PageBuildError } = await transforms();
   const entries = new Set();
   for (const name of filesUnder(dir).filter((n) => n.endsWith('.html'))) {
@@ -193,7 +193,7 @@ export async function finishPages(dir, ownBundleFiles) {
     const page = readFileSync(path, 'utf8');
     try {
       entries.add(appEntry(page));
-      writeFileSync(path, finishPage(page, pageKind(name, ownBundleFiles)));
+      writeFileSync(path, finishPage(page, pageKind(name, ownBundleFiles), handOver));
     } catch (error) {
       if (error instanceof PageBuildError) throw new Error(`${name}: ${error.message}`);
       throw error;
@@ -201,6 +201,24 @@ export async function finishPages(dir, ownBundleFiles) {
   }
   if (entries.size !== 1) throw new Error(`the pages name ${entries.size} entry scripts: ${[...entries].join(', ')}`);
   return [...entries][0];
+}
+
+/** The hand-over script (`web/handover/`), as the text of an inline script. */
+export async function handOverCode() {
+  const result = await build({
+    absWorkingDir: root,
+    entryPoints: [join(root, 'web', 'handover', 'index.ts')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2017',
+    legalComments: 'none',
+    write: false,
+    logLevel: 'error',
+  });
+  const code = result.outputFiles[0].text.trim();
+  if (/<\/script/i.test(code)) throw new Error('hand-over script: its text would end its <script> element');
+  return code;
 }
 
 /** Copies the icons and the link-preview picture into `<dir>/icons/`. */
@@ -215,15 +233,16 @@ export async function exportWeb(args, env = process.env) {
   const dir = resolve(root, at >= 0 ? args[at + 1] : 'dist');
   // A refused setting stops here, naming it, before a minute of export; the export checks it again.
   readSettings(env);
-  const build = spawnSync(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', ...args], {
+  const exported = spawnSync(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', ...args], {
     cwd: root,
     env: { CI: '1', ...env },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  if (build.status !== 0) throw new Error(`expo export ended with ${build.signal ?? build.status}`);
+  if (exported.status !== 0) throw new Error(`expo export ended with ${exported.signal ?? exported.status}`);
   copyIcons(dir);
-  const appEntry = await finishPages(dir, OWN_BUNDLE_FILES);
-  await buildWebPages(dir, appEntry, env, { sourceMaps: args.includes('--source-maps') });
+  const handOver = await handOverCode();
+  const appEntry = await finishPages(dir, OWN_BUNDLE_FILES, handOver);
+  await buildWebPages(dir, { appEntry, handOver }, env, { sourceMaps: args.includes('--source-maps') });
   if (env.WEB_SW !== '0') {
     const { count, size, warnings } = await writeServiceWorker(dir, env);
     for (const warning of warnings) console.warn(`service worker: ${warning}`);

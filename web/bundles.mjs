@@ -116,7 +116,7 @@ const webPath = (dir, file) => `/${relative(dir, file).split(sep).join('/')}`;
  * the map's library in chunks of their own) and rewrites the pages the app's export wrote
  * (their heads kept: title, description, link previews, icons) with their bundles' drawings.
  */
-export async function buildWebPages(dir, appEntry, env = process.env, { sourceMaps = false } = {}) {
+export async function buildWebPages(dir, { appEntry, handOver }, env = process.env, { sourceMaps = false } = {}) {
   const { finishOwnBundlePage, PageBuildError } = await tsImport('./transforms.ts', import.meta.url);
   // The pages inline these values as the app's bundle does, so they are held to the same rules.
   readSettings(env);
@@ -192,6 +192,7 @@ export async function buildWebPages(dir, appEntry, env = process.env, { sourceMa
           ...drawn[entry],
           bundle: bundles[entry],
           appEntry,
+          handOver,
         });
         writeFileSync(path, page);
       } catch (error) {

@@ -6,17 +6,19 @@ import { finishOwnBundlePage, finishPage, pageKind, withoutMarkers, type PageKin
 // A page as the export writes it (trimmed): the document's markers, the router's head and body parts.
 const EXPORTED = readFileSync(join(__dirname, 'fixtures', 'exported.html'), 'utf8').trim();
 const ENTRY = '/_expo/static/js/web/entry-0123456789abcdef.js';
+const CODE = 'installHandOver()';
 const ENTRY_SCRIPT = `<script defer="" src="${ENTRY}"></script>`;
 const PRELOAD = `<link rel="preload" href="${ENTRY}" as="script"/>`;
 const FLAG = '<script id="_R_">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>';
 const DRAWING = '<div id="root"><div class="css-view-x"><input aria-label="Correo electrónico" value=""/></div></div>';
 
 const finishOwnBundle = (page: string) =>
-  finishOwnBundlePage(finishPage(page, 'ownBundle'), {
+  finishOwnBundlePage(finishPage(page, 'ownBundle', CODE), {
     body: '<div id="root"><p>dark</p></div>',
     css: '.page{}',
     bundle: '/_expo/static/js/web/login-AB12.js',
     appEntry: ENTRY,
+    handOver: CODE,
   });
 
 const headOf = (page: string) => page.slice(0, page.indexOf('</head>'));
@@ -24,7 +26,7 @@ const bodyOf = (page: string) => page.slice(page.indexOf('<body>'));
 
 describe('the first pass over an exported page', () => {
   test('a page with its own bundle keeps its markers for the second pass, its drawn styles in the head', () => {
-    const page = finishPage(EXPORTED, 'ownBundle');
+    const page = finishPage(EXPORTED, 'ownBundle', CODE);
     expect(page).toContain('<template data-build="drawing"></template>');
     expect(page).toContain(
       '<template data-build="router-head"></template><style id="react-native-stylesheet">.early{}.drawn{}</style><template data-build="router-head-end"></template>',
@@ -33,30 +35,33 @@ describe('the first pass over an exported page', () => {
   });
 
   test('a signed-in page starts from an empty root, its entry and preload kept, no hand-over', () => {
-    const page = finishPage(EXPORTED, 'empty');
+    const page = finishPage(EXPORTED, 'empty', CODE);
     expect(page).not.toContain('data-build');
     expect(bodyOf(page)).toContain(`<div id="root"></div>${ENTRY_SCRIPT}</body>`);
     expect(headOf(page)).toContain(PRELOAD);
-    expect(headOf(page)).toContain('<script src="/early-input.js" defer=""></script>');
+    expect(headOf(page)).toContain(
+      `<style id="expo-reset">#root,body,html{height:100%}</style><script>${CODE}</script>`,
+    );
     expect(page).not.toContain(FLAG);
   });
 
   test('a page the router did not mark for hydration keeps its drawing', () => {
-    const page = finishPage(EXPORTED.replace(FLAG, ''), 'empty');
+    const page = finishPage(EXPORTED.replace(FLAG, ''), 'empty', CODE);
     expect(bodyOf(page)).toContain(DRAWING);
   });
 
   test("a page with its own bundle: its drawing, styles and bundle in place of the app's", () => {
-    const first = finishPage(EXPORTED, 'ownBundle');
+    const first = finishPage(EXPORTED, 'ownBundle', CODE);
     const page = finishOwnBundlePage(first, {
       body: '<div id="root"><p>dark</p></div><template id="root-light"><p>light</p></template>',
       css: '.page{}',
       bundle: '/_expo/static/js/web/login-AB12.js',
       appEntry: ENTRY,
+      handOver: CODE,
     });
     expect(page).not.toContain('data-build');
     expect(headOf(page)).toContain(
-      `<script src="/early-input.js" data-app="/_expo/static/js/web/login-AB12.js" data-module="" data-next="${ENTRY}" defer=""></script><style id="react-native-stylesheet">.page{}</style>`,
+      `<script data-app="/_expo/static/js/web/login-AB12.js" data-module="" data-next="${ENTRY}">${CODE}</script><style id="react-native-stylesheet">.page{}</style>`,
     );
     expect(bodyOf(page)).toBe(
       '<body><noscript>Necesitas activar JavaScript para usar Nuvra.</noscript><div id="root"><p>dark</p></div><template id="root-light"><p>light</p></template></body></html>',
@@ -92,7 +97,11 @@ describe('a page the build cannot finish stops the build, naming what is wrong',
     ['no drawn styles', without('<style id="react-native-stylesheet-drawn">.early{}.drawn{}</style>'), /0 drawn style/],
     ['a drawing that is not the root', EXPORTED.replace('<div id="root">', '<div id="app">'), /not the root/, 'empty'],
   ])('%s', (_case, page, message, kind = 'ownBundle') => {
-    expect(() => (kind === 'ownBundle' ? finishOwnBundle(page) : finishPage(page, kind))).toThrow(message);
+    expect(() => (kind === 'ownBundle' ? finishOwnBundle(page) : finishPage(page, kind, CODE))).toThrow(message);
+  });
+
+  test('a hand-over whose code would end its element', () => {
+    expect(() => finishPage(EXPORTED, 'empty', 'a("</script>")')).toThrow(/would end its <script> element/);
   });
 });
 

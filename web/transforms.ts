@@ -96,7 +96,7 @@ export function withStyles(page: string, css: string): string {
   return head.with(copies ? head.text.replace(ROUTER_STYLES, () => styles) : head.text + styles);
 }
 
-/** What the hand-over script is told: the bundle to start, whether a module, the app's bundle to fetch later. */
+/** What the hand-over script is told: the bundle to start, whether a module, the app's bundle to load ahead. */
 export interface Handover {
   /** None on a page with nothing drawn to take over: the script only answers the app's signal there. */
   app?: string;
@@ -104,20 +104,25 @@ export interface Handover {
   next?: string;
 }
 
-export function handoverScript({ app, module, next }: Handover): string {
+/**
+ * The hand-over script (`web/handover/`, built to `code`) inline, so it listens from the first
+ * paint without a request of its own; it reads what it is told from its own element's attributes.
+ */
+export function handoverScript({ app, module, next }: Handover, code: string): string {
+  if (/<\/script/i.test(code)) throw new PageBuildError("the hand-over's code would end its <script> element");
   const attrs = [
-    app ? `data-app="${escapeAttr(app)}"` : '',
-    module ? 'data-module=""' : '',
-    next ? `data-next="${escapeAttr(next)}"` : '',
-  ].filter(Boolean);
-  return `<script src="/early-input.js" ${[...attrs, 'defer=""'].join(' ')}></script>`;
+    app ? ` data-app="${escapeAttr(app)}"` : '',
+    module ? ' data-module=""' : '',
+    next ? ` data-next="${escapeAttr(next)}"` : '',
+  ].join('');
+  return `<script${attrs}>${code}</script>`;
 }
 
 /** The hand-over script in its place. */
-export function withHandover(page: string, handover: Handover): string {
+export function withHandover(page: string, handover: Handover, code: string): string {
   const at = markerAt(page, BUILD_MARKERS.handover);
   const tag = markerTag(BUILD_MARKERS.handover);
-  return page.slice(0, at) + handoverScript(handover) + page.slice(at + tag.length);
+  return page.slice(0, at) + handoverScript(handover, code) + page.slice(at + tag.length);
 }
 
 /** The page as shipped: no marker left. */
@@ -143,10 +148,10 @@ export function pageKind(name: string, ownBundleFiles: readonly string[]): PageK
 }
 
 /** The first pass over a page the export wrote; `ownBundle` pages keep their markers for the second. */
-export function finishPage(page: string, kind: PageKind): string {
+export function finishPage(page: string, kind: PageKind, handOver: string): string {
   const styled = drawnStylesInHead(page);
   if (kind === 'ownBundle') return styled;
-  const answering = withHandover(styled, {});
+  const answering = withHandover(styled, {}, handOver);
   if (!hasHydrateFlag(answering)) return withoutMarkers(answering);
   // The drawn body goes too: it is what a signed-out build-time render showed, not this sender's screen.
   return withoutMarkers(withDrawing(withoutHydrateFlag(answering), '<div id="root"></div>'));
@@ -155,8 +160,14 @@ export function finishPage(page: string, kind: PageKind): string {
 /** The drawing of a page's own bundle: its body and styles, its bundle named to the hand-over. */
 export function finishOwnBundlePage(
   page: string,
-  { body, css, bundle, appEntry: next }: { body: string; css: string; bundle: string; appEntry: string },
+  {
+    body,
+    css,
+    bundle,
+    appEntry: next,
+    handOver,
+  }: { body: string; css: string; bundle: string; appEntry: string; handOver: string },
 ): string {
   const drawn = withDrawing(withStyles(withoutHydrateFlag(withoutEntry(page)), css), body);
-  return withoutMarkers(withHandover(drawn, { app: bundle, module: true, next }));
+  return withoutMarkers(withHandover(drawn, { app: bundle, module: true, next }, handOver));
 }

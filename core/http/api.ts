@@ -1,6 +1,7 @@
-import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { isRecord } from './read';
+import { takeReadAhead, type ReadAheadAnswer } from './readAhead';
 import { settings } from '../config/settings';
 import { KeyValueStore } from '../platform/storage';
 import { StoreKeys, TOKEN_KEYS } from '../platform/storeKeys';
@@ -64,8 +65,19 @@ ApiClient.interceptors.request.use(async (config) => {
   }
   if (token) config.headers.set('Authorization', `Bearer ${token}`);
   sentFor.set(config, shown);
+  const ahead = token && config.method === 'get' && !config.params ? takeReadAhead(config.url, token) : null;
+  if (ahead) config.adapter = adoptAnswer(ahead);
   return config;
 });
+
+/** Answers a request with a read made ahead of it, or sends it as usual when that read got no 2xx. */
+function adoptAnswer(answer: Promise<ReadAheadAnswer>): AxiosAdapter {
+  return async (config) => {
+    const got = await answer;
+    if (!got) return axios.getAdapter(ApiClient.defaults.adapter)(config);
+    return { data: got.data, status: got.status, statusText: '', headers: got.headers, config, request: {} };
+  };
+}
 
 ApiClient.interceptors.response.use(
   (response) => {

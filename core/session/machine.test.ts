@@ -1,6 +1,7 @@
 import {
   INITIAL_SESSION,
   createSessionStore,
+  handedInSession,
   placeAfterSignIn,
   transition,
   type Account,
@@ -177,5 +178,21 @@ describe('the store', () => {
     expect(store.view()).toBe(view);
     expect(store.dispatch(refused('ta'))).toBe(true);
     expect(store.view().status).toBe('signedOut');
+  });
+});
+
+describe('a start with a sign-in handed over by the login page', () => {
+  test.each<[string, SessionEvent[], string]>([
+    ['is signed in from the first draw', [], 'signedIn Ana'],
+    ['a 401 to its token signs out', [refused('ta')], 'signedOut'],
+    ['a 401 to another token changes nothing', [refused('old')], 'signedIn Ana'],
+    [
+      'a fresh copy of the user read with its token replaces it',
+      [{ type: 'userRefreshed', token: 'ta', user: { id: 'a', firstName: 'Anita' } }],
+      'signedIn Anita',
+    ],
+    ['another tab signing someone else in: restored again', [otherTab('tb')], 'restoring'],
+  ])('%s', (_, events, expected) => {
+    expect(drawn(run(events, handedInSession(ana)))).toBe(expected);
   });
 });

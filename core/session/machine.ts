@@ -97,6 +97,12 @@ function ended(state: SessionState, how: 'chosen' | 'refused', view: SessionView
   };
 }
 
+/**
+ * A start with a sign-in handed over by the page before it in the same document (the web's own
+ * login page): signed in from the first draw, with the response's user, nothing to restore.
+ */
+export const handedInSession = (account: Account): SessionState => signedIn(INITIAL_SESSION, account);
+
 /** The next state; the same object when the event changes nothing (an out-of-date result, say). */
 export function transition(state: SessionState, event: SessionEvent): SessionState {
   switch (event.type) {

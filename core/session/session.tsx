@@ -19,7 +19,8 @@ import { isGoogleSignInCancelled } from '../platform/googleSignIn.types';
 import { KeyValueStore } from '../platform/storage';
 import { StoreKeys, TOKEN_KEYS } from '../platform/storeKeys';
 import { SESSION_KEYS, accountCache, passingFailure, storeSignIn } from './effects';
-import { accountOf, createSessionStore, placeAfterSignIn, type SessionStore } from './machine';
+import { dropHandedSignIn, handedInDocument, offerSignIn, takeHandedSignIn } from './handOff';
+import { accountOf, createSessionStore, handedInSession, placeAfterSignIn } from './machine';
 import { provideReturnPlace } from './navigation';
 import { SAVED_USER_KEY, readSavedAccount, savedUserOf } from './savedAccount';
 import { announceChosenSignOut, followChosenSignOut, followStoredToken } from './sessionSync';
@@ -76,7 +77,12 @@ export function AuthProvider({
   signOutCleanups?: readonly SignOutCleanup[];
 }) {
   const client = useQueryClient();
-  const [store] = useState<SessionStore>(createSessionStore);
+  // Started in the document of the login page's sign-in: signed in from the first draw.
+  const [{ store, handed }] = useState(() => {
+    const inDocument = handedInDocument();
+    const account = inDocument && { user: inDocument.user, token: inDocument.token };
+    return { store: createSessionStore(account ? handedInSession(account) : undefined), handed: Boolean(account) };
+  });
   const [cache] = useState(() => accountCache(client));
   const view = useSyncExternalStore(store.subscribe, store.view, store.view);
   const alive = useRef(true);
@@ -106,8 +112,10 @@ export function AuthProvider({
         }
         let user: User;
         let fromResponse = true;
+        // A sign-in made on the login page just before this start came with its user: no second read.
+        const handed = startUp ? takeHandedSignIn(token) : null;
         try {
-          user = userOf(unwrap(await ApiClient.get('/auth/me')));
+          user = handed ?? userOf(unwrap(await ApiClient.get('/auth/me')));
         } catch (error) {
           if (!passingFailure(error)) throw error;
           // Without a connection the last account opens with its persisted cache; the next response replaces it.
@@ -155,8 +163,15 @@ export function AuthProvider({
       cache.drop(false);
       runRestore(store.get().attempt, false);
     });
-    store.dispatch({ type: 'restoreStarted' });
-    runRestore(store.get().attempt, true);
+    if (handed) {
+      dropHandedSignIn();
+      const { attempt } = store.get();
+      const { account, user } = store.view();
+      cache.open(account, () => isLive(attempt), user);
+    } else {
+      store.dispatch({ type: 'restoreStarted' });
+      runRestore(store.get().attempt, true);
+    }
     return () => {
       alive.current = false;
       unfollow();
@@ -164,7 +179,7 @@ export function AuthProvider({
       unlink();
       cache.close();
     };
-  }, [afterSignIn, cache, refuse, runRestore, store]);
+  }, [afterSignIn, cache, handed, isLive, refuse, runRestore, store]);
 
   // What a tab keeps for itself (a draft in its session storage) goes with another tab's chosen sign-out.
   useEffect(() => followChosenSignOut(() => runSignOutCleanups(signOutCleanups)), [signOutCleanups]);
@@ -178,6 +193,7 @@ export function AuthProvider({
       await cache.open(accountOf(user), current, user);
       if (!current()) return;
       const token = (await KeyValueStore.get(StoreKeys.accessToken)) ?? undefined;
+      offerSignIn(user, token);
       store.dispatch({ type: 'signedIn', attempt, account: { user, token } });
     },
     [cache, isLive, store],

@@ -28,8 +28,18 @@ export function hrefPath(href: Href): string {
   return query ? `${path}?${query}` : path;
 }
 
-const push = (href: Href) => window.location.assign(hrefPath(href));
-const replace = (href: Href) => window.location.replace(hrefPath(href));
+// A page that can go on in the same document (the login, into the app after a sign-in) says so here.
+let leave: ((path: string) => boolean) | null = null;
+export const leaveWith = (handler: (path: string) => boolean) => void (leave = handler);
+
+const go = (href: Href, replace: boolean) => {
+  const path = hrefPath(href);
+  if (leave?.(path)) return;
+  if (replace) window.location.replace(path);
+  else window.location.assign(path);
+};
+const push = (href: Href) => go(href, false);
+const replace = (href: Href) => go(href, true);
 
 /**
  * There is something of this app to go back to: the page was opened from another of its pages.
