@@ -41,7 +41,8 @@ journey(
   'a failed dashboard load says so; "Reintentar" brings the shipments',
   async ({ page, backend, origin, apiRequests, shot }) => {
     const { account, reference } = await senderWithShipment(backend, 'Camila');
-    let failures = 1;
+    // The login page begins the first read as it signs in; the app asks again when that one failed.
+    let failures = 2;
     await page.route(
       (url) => url.href === `${origin}/api/v1/shipments`,
       (route) => {
@@ -67,7 +68,7 @@ journey(
     await text(page, reference).waitFor();
     await eventually(async () => expect(await page.getByText(NOTICE).filter({ visible: true }).count()).toBe(0));
     const reads = apiRequests.filter((r) => r.method() === 'GET' && r.url() === `${origin}/api/v1/shipments`);
-    expect(reads).toHaveLength(2);
+    expect(reads).toHaveLength(3);
     await shot('dashboard-retried');
   },
 );
