@@ -59,6 +59,13 @@ describe('registration validation', () => {
       ['password'],
     ],
     [
+      'a phone with too few digits',
+      { ...FULL, phone: '300 12' },
+      'Teléfono: ingresa un número válido (7 a 12 dígitos, sin el +57)',
+      ['phone'],
+    ],
+    ['a phone too long', { ...FULL, phone: '3'.repeat(21) }, 'Teléfono: máximo 20 caracteres', ['phone']],
+    [
       'only the confirmation empty',
       { ...FULL, confirmPassword: '' },
       'Las contraseñas no coinciden',

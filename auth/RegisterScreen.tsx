@@ -80,6 +80,7 @@ export function RegisterScreen() {
         value={form.phone}
         onChangeText={update('phone')}
         autoComplete="tel"
+        {...marks.field('phone')}
       />
       <Field
         title="Contraseña"

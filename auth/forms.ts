@@ -1,3 +1,4 @@
+import { optionalPhoneProblem } from '@/contract/phone';
 import { failureText } from '@/core/http/failure';
 import type { AlertMessage } from '@/core/design/alert';
 import { EMPTY_FIELD, type FieldErrors } from '@/core/design/ui/fieldErrors';
@@ -37,18 +38,24 @@ export const EMPTY_REGISTRATION: RegistrationForm = {
 export function registrationProblem(form: RegistrationForm): string | null {
   const { firstName, lastName, email, password, confirmPassword } = form;
   if (![firstName, lastName, email, password].every(filled)) return 'Completa todos los campos obligatorios';
+  const phone = optionalPhoneProblem(PHONE_LABEL, form.phone);
+  if (phone) return phone;
   if (password !== confirmPassword) return 'Las contraseñas no coinciden';
   return null;
 }
 
 export const REGISTRATION_FIELDS = ['firstName', 'lastName', 'email', 'phone', 'password', 'confirmPassword'] as const;
 
-/** The registration's faulty fields: each required one left empty, else a confirmation that differs. */
+const PHONE_LABEL = 'Teléfono';
+
+/** The registration's faulty fields: each required one left empty, else a phone the backend would refuse, else a confirmation that differs. */
 export function registrationFieldErrors(form: RegistrationForm): FieldErrors<keyof RegistrationForm> {
   const empty: FieldErrors<keyof RegistrationForm> = {};
   for (const key of ['firstName', 'lastName', 'email', 'password'] as const)
     if (!filled(form[key])) empty[key] = EMPTY_FIELD;
   if (Object.keys(empty).length) return empty;
+  const phone = optionalPhoneProblem(PHONE_LABEL, form.phone);
+  if (phone) return { phone };
   return form.password === form.confirmPassword ? {} : { confirmPassword: 'Las contraseñas no coinciden' };
 }
 
