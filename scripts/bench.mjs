@@ -6,7 +6,6 @@
 //   npm run bench -- --only backend,load  only those parts (`--help` lists them)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +14,7 @@ import { chromium } from 'playwright-core';
 import { analyseBundle, weighScripts } from '../robustness/bench/bundle.mjs';
 import { startBenchServer } from '../robustness/bench/fixtures.mjs';
 import { benchPages } from '../robustness/bench/pages.mjs';
-import { DEFAULT_REFERENCE } from '../robustness/bench/reference.mjs';
+import { DEFAULT_REFERENCE, freePort } from '../robustness/bench/reference.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // This tree's web build, `node <it> --output-dir <dir> [expo export options]`.
@@ -25,17 +24,6 @@ const COLD_RUNS = 5;
 const SMALL = 100;
 const LARGE = 10_000;
 const VIEWPORT = { width: 390, height: 844 };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function run(command, args, env) {
   return new Promise((resolve, reject) => {
