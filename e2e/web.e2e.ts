@@ -48,7 +48,7 @@ journey('the sign-in and the shared pages carry their texts, language and link p
   for (const words of ['Iniciar sesión', 'Correo electrónico', '¿Olvidaste tu contraseña?', 'Regístrate']) {
     expect(login).toContain(words);
   }
-  expect(login).toContain('<noscript>Necesitas activar JavaScript para usar Nuvra.</noscript>');
+  expect(login).toMatch(/<noscript><p [^>]*>Necesitas activar JavaScript para usar Nuvra.<\/p><\/noscript>/);
   expect(login).toMatch(/<link rel="manifest" href="\/manifest.webmanifest"/);
   expect(login).toMatch(/<link rel="apple-touch-icon"[^>]*href="\/icons\/apple-touch-icon.png"/);
   expect(meta(login, 'description')).toBeTruthy();

@@ -20,6 +20,15 @@ function DrawnStyles() {
   return <style id={DRAWN_STYLES_ID} dangerouslySetInnerHTML={{ __html: textContent }} />;
 }
 
+// Over the drawn page, in a grey that reads on both themes' backgrounds.
+const NO_SCRIPT = {
+  margin: 0,
+  padding: '8px 16px',
+  font: '14px/1.4 system-ui, sans-serif',
+  textAlign: 'center',
+  color: '#8a8f98',
+} as const;
+
 /** A place the web build works on; it takes every marker out of the pages it writes. */
 const Marker = ({ name }: { name: BuildMarker }) => <template data-build={name} />;
 
@@ -51,7 +60,9 @@ export function HtmlDocument({ children }: PropsWithChildren) {
         <Marker name={BUILD_MARKERS.routerHeadEnd} />
       </head>
       <body>
-        <noscript>Necesitas activar JavaScript para usar Nuvra.</noscript>
+        <noscript>
+          <p style={NO_SCRIPT}>Necesitas activar JavaScript para usar Nuvra.</p>
+        </noscript>
         <Marker name={BUILD_MARKERS.drawing} />
         {children}
         <Marker name={BUILD_MARKERS.drawingEnd} />
