@@ -6,7 +6,7 @@ import type { AlertButton, AlertMessage } from './alert.types';
 import { alertQueue, emptyAlertQueue, escapeButton, speaksWords, type AlertEvent } from './alertQueue';
 import { ACCENT, BACKDROP, dangerText } from './colors';
 import { fontSize, radius, space } from './tokens';
-import { useInertBehind } from './ui/modal';
+import { modalLayerRef, useInertBehind } from './ui/modal';
 import { Text } from './ui/Text';
 import { useTheme } from './theme';
 
@@ -116,6 +116,7 @@ export function AlertHost() {
       animationType="none"
       onRequestClose={() => undefined}
       aria-label={titled ? current.title : current.message || current.title}
+      ref={modalLayerRef}
     >
       <View style={styles.backdrop}>
         <View

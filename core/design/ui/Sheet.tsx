@@ -6,7 +6,7 @@ import { BACKDROP } from '../colors';
 import { useTheme } from '../theme';
 import { fontSize, radius, space } from '../tokens';
 import { KeyboardScreen } from './KeyboardScreen';
-import { useInertBehind } from './modal';
+import { modalLayerRef, useInertBehind } from './modal';
 import { READABLE_WIDTH } from './ReadableWidth';
 import { useReducedMotion } from './reducedMotion';
 import { Text } from './Text';
@@ -64,6 +64,7 @@ export function Sheet({ visible, title, label, onClose, busy = false, children }
       onRequestClose={close}
       statusBarTranslucent
       aria-label={label ?? title}
+      ref={modalLayerRef}
     >
       <KeyboardScreen style={styles.backdrop}>
         <Animated.View

@@ -16,3 +16,13 @@ export function useInertBehind(active: boolean): void {
     };
   }, [active]);
 }
+
+/**
+ * A ref for react-native-web's modal layer: it marks itself `aria-modal` from its first frame but
+ * names itself a dialog only once it has been shown (a frame or an animation later), and in between
+ * readers and checkers meet a modal flag on an element with no role. It is a dialog from the start.
+ */
+export function modalLayerRef(node: unknown) {
+  const layer = node as Element | null;
+  if (typeof layer?.setAttribute === 'function' && !layer.hasAttribute('role')) layer.setAttribute('role', 'dialog');
+}
