@@ -58,8 +58,12 @@ journey('the add-method sheet is a named modal: the page behind is inert and Esc
   const add = shown(page.getByRole('button', { name: /Agregar/ }));
   await add.click();
   await text(page, 'Agregar método').waitFor();
-  // The sheet is a dialog once its fade has ended.
   await eventually(async () => expect(await spokenRoles(page, 'dialog')).toEqual(['Agregar método de pago']), 3000);
+  // Once its fade has ended the sheet holds the focus, and answers Escape.
+  await eventually(
+    async () => expect(await page.evaluate(() => !!document.activeElement?.closest('[aria-modal="true"]'))).toBe(true),
+    3000,
+  );
   expect(await page.locator('#root').getAttribute('inert')).toBe('');
   // Readers meet only the sheet: the page's own buttons have left the tree.
   expect(await spokenRoles(page, 'button')).toEqual(['Cerrar']);
