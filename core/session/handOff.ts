@@ -110,12 +110,12 @@ declare global {
  * Called by the session of an app started ahead under the login page: `go` takes each sign-in the
  * page hands over in this document. Never on the page that hands them (its own session is there too).
  */
-export function acceptSignInHere(go: (account: { user: User; token: string }, path: string) => void): () => void {
+export function acceptSignInHere(
+  go: (account: { user: User; token: string } | null, path: string) => void,
+): () => void {
   if (armed) return () => undefined;
-  const here = (path: string) => {
-    const handed = handedInDocument();
-    if (handed) go(handed, path);
-  };
+  // Null when the session already took it, having started after the sign-in.
+  const here = (path: string) => go(handedInDocument(), path);
   globalThis.__nuvraSignInHere = here;
   const waiting = globalThis.__nuvraSignInWaiting;
   globalThis.__nuvraSignInWaiting = undefined;

@@ -187,14 +187,25 @@ export function AuthProvider({
     () =>
       acceptSignInHere((account, path) => {
         const { view: now } = store.get();
-        if (now.status !== 'signedIn' || now.token !== account.token) {
+        if (account && (now.status !== 'signedIn' || now.token !== account.token)) {
           store.dispatch({ type: 'signInStarted' });
           const { attempt } = store.get();
           store.dispatch({ type: 'signedIn', attempt, account });
           cache.open(accountOf(account.user), () => isLive(attempt), account.user);
         }
+        if (store.view().status !== 'signedIn') return;
         dropHandedSignIn();
-        router.replace(path === '/' ? afterSignIn() : (path as Href));
+        const href = path === '/' ? afterSignIn() : (path as Href);
+        // A sign-in from before the app's first render waits for its navigator.
+        const go = (tries: number) => {
+          try {
+            router.replace(href);
+          } catch (error) {
+            if (tries <= 0) throw error;
+            setTimeout(() => go(tries - 1), 20);
+          }
+        };
+        go(250);
       }),
     [afterSignIn, cache, isLive, store],
   );
