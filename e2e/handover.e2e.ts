@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { button, eventually, field, journeys, newAccount, register, text, type Journey } from './harness';
+import { answerDialog, button, eventually, field, journeys, newAccount, register, text, type Journey } from './harness';
 
 const journey = journeys('handover');
 
@@ -60,6 +60,64 @@ journey(
     expect(await after.sameDocument()).toBe(true);
   },
   150000,
+);
+
+/** The app's root started under the login page: there, hidden, and drawn. */
+const startedUnder = (page: Page) =>
+  page.evaluate(() => {
+    const root = document.querySelector<HTMLElement>('#root + div');
+    return root
+      ? {
+          drawn: root.hasChildNodes(),
+          hidden:
+            root.hasAttribute('inert') && root.getAttribute('aria-hidden') === 'true' && root.style.display === 'none',
+        }
+      : null;
+  });
+
+journey(
+  'the app starts hidden under the login page while the sender types, and a sign-in only goes on to the dashboard',
+  async (j) => {
+    const { page, origin, backend } = j;
+    const account = newAccount('Valeria');
+    await register(backend, account);
+    const api: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/api/')) api.push(`${request.method()} ${pathname}`);
+    });
+    await page.goto(`${origin}/login`);
+    const email = field(page, 'Correo electrónico');
+    await email.click();
+    const title = await page.title();
+    await eventually(async () => expect(await startedUnder(page)).toEqual({ drawn: true, hidden: true }), 20000);
+    // Out of sight and reach: the title, the focus and what a screen reader finds are the page's.
+    expect(await page.title()).toBe(title);
+    expect(await email.evaluate((node) => node === document.activeElement)).toBe(true);
+    expect(await page.getByRole('button', { name: 'Iniciar sesión' }).count()).toBe(1);
+    expect(api).toEqual([]);
+
+    // A refused sign-in keeps the login, and the app under it stays hidden.
+    await page.keyboard.type(account.email);
+    await field(page, 'Contraseña').fill('no-es-la-clave');
+    await button(page, 'Iniciar sesión').click();
+    await answerDialog(page, { title: 'Error', message: 'Correo o contraseña incorrectos' });
+    expect(api).toEqual(['POST /api/v1/auth/login']);
+    expect(await startedUnder(page)).toEqual({ drawn: true, hidden: true });
+    expect(new URL(page.url()).pathname).toBe('/login');
+
+    await field(page, 'Contraseña').fill(account.password);
+    const after = await watchAfterTap(j);
+    await button(page, 'Iniciar sesión').click();
+    await text(page, `Hola, ${account.firstName}`, false).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(after.documents).toEqual([]);
+    expect(after.reads).toEqual([]);
+    expect(await after.sameDocument()).toBe(true);
+    // One tree left, the app's, in reach.
+    expect(await page.evaluate(() => document.querySelectorAll('[inert]').length)).toBe(0);
+    expect(await page.getByRole('button', { name: 'Iniciar sesión' }).count()).toBe(0);
+  },
 );
 
 journey(

@@ -61,6 +61,7 @@ export function offerSignIn(user: User, token: string | undefined, store = tabSt
 }
 
 /** The sign-in handed over in this same document, if any (the app started in place of the login page). */
+
 export const handedInDocument = () => globalThis.__nuvraHandedSignIn ?? null;
 
 /** Once the app has taken it, the handed sign-in is nobody else's. */
@@ -96,4 +97,36 @@ export function takeHandedSignIn(token: string, store = tabStore(), now = Date.n
   if (!isRecord(handed) || handed.mark !== tokenMark(token) || typeof handed.at !== 'number') return null;
   if (now - handed.at > HANDED_SIGN_IN_MS || handed.at - now > 60_000) return null;
   return isRecord(handed.user) ? userOf(handed.user) : null;
+}
+
+declare global {
+  // Set by an app already running hidden under the login page: takes the sign-in handed in this
+  // document and goes on to `path`. `__nuvraSignInWaiting` holds a path asked for before it was set.
+  var __nuvraSignInHere: ((path: string) => void) | undefined;
+  var __nuvraSignInWaiting: string | undefined;
+}
+
+/**
+ * Called by the session of an app started ahead under the login page: `go` takes each sign-in the
+ * page hands over in this document. Never on the page that hands them (its own session is there too).
+ */
+export function acceptSignInHere(
+  go: (account: { user: User; token: string } | null, path: string) => void,
+): () => void {
+  if (armed) return () => undefined;
+  // Null when the session already took it, having started after the sign-in.
+  const here = (path: string) => go(handedInDocument(), path);
+  globalThis.__nuvraSignInHere = here;
+  const waiting = globalThis.__nuvraSignInWaiting;
+  globalThis.__nuvraSignInWaiting = undefined;
+  if (waiting !== undefined) here(waiting);
+  return () => {
+    if (globalThis.__nuvraSignInHere === here) globalThis.__nuvraSignInHere = undefined;
+  };
+}
+
+/** Called by the login page after a sign-in: the app running under it goes on to `path`, now or once it is ready. */
+export function signInHere(path: string) {
+  if (globalThis.__nuvraSignInHere) globalThis.__nuvraSignInHere(path);
+  else globalThis.__nuvraSignInWaiting = path;
 }

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import type { Href } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import {
   createContext,
   useCallback,
@@ -19,7 +19,7 @@ import { isGoogleSignInCancelled } from '../platform/googleSignIn.types';
 import { KeyValueStore } from '../platform/storage';
 import { StoreKeys, TOKEN_KEYS } from '../platform/storeKeys';
 import { SESSION_KEYS, accountCache, passingFailure, storeSignIn } from './effects';
-import { dropHandedSignIn, handedInDocument, offerSignIn, takeHandedSignIn } from './handOff';
+import { acceptSignInHere, dropHandedSignIn, handedInDocument, offerSignIn, takeHandedSignIn } from './handOff';
 import { accountOf, createSessionStore, handedInSession, placeAfterSignIn } from './machine';
 import { provideReturnPlace } from './navigation';
 import { SAVED_USER_KEY, readSavedAccount, savedUserOf } from './savedAccount';
@@ -180,6 +180,35 @@ export function AuthProvider({
       cache.close();
     };
   }, [afterSignIn, cache, handed, isLive, refuse, runRestore, store]);
+
+  // Started ahead under the login page (web): its sign-in is taken here, as a start with it would,
+  // and the app goes on to where the page was leading.
+  useEffect(
+    () =>
+      acceptSignInHere((account, path) => {
+        const { view: now } = store.get();
+        if (account && (now.status !== 'signedIn' || now.token !== account.token)) {
+          store.dispatch({ type: 'signInStarted' });
+          const { attempt } = store.get();
+          store.dispatch({ type: 'signedIn', attempt, account });
+          cache.open(accountOf(account.user), () => isLive(attempt), account.user);
+        }
+        if (store.view().status !== 'signedIn') return;
+        dropHandedSignIn();
+        const href = path === '/' ? afterSignIn() : (path as Href);
+        // A sign-in from before the app's first render waits for its navigator.
+        const go = (tries: number) => {
+          try {
+            router.replace(href);
+          } catch (error) {
+            if (tries <= 0) throw error;
+            setTimeout(() => go(tries - 1), 20);
+          }
+        };
+        go(250);
+      }),
+    [afterSignIn, cache, isLive, store],
+  );
 
   // What a tab keeps for itself (a draft in its session storage) goes with another tab's chosen sign-out.
   useEffect(() => followChosenSignOut(() => runSignOutCleanups(signOutCleanups)), [signOutCleanups]);

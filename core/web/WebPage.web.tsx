@@ -1,3 +1,4 @@
+import { usePathname } from 'expo-router';
 import { useLayoutEffect } from 'react';
 
 import { PageHead } from './PageHead';
@@ -6,6 +7,8 @@ declare global {
   interface Window {
     /** Set by the page's hand-over script (web/handover): hands over what was done before the app took over. */
     __nuvraTakeOver?: () => void;
+    /** Set by the login page while the app runs under it: told each address the app has drawn. */
+    __nuvraAppDrew?: (pathname: string) => void;
   }
 }
 
@@ -13,5 +16,8 @@ declare global {
 export function WebPage() {
   // In the commit that hydrated the prerendered page, before anything draws its fields again.
   useLayoutEffect(() => window.__nuvraTakeOver?.(), []);
+  // Before the paint: the login page on top goes in the same frame as the screen it led to comes.
+  const pathname = usePathname();
+  useLayoutEffect(() => window.__nuvraAppDrew?.(pathname), [pathname]);
   return <PageHead />;
 }
