@@ -34,14 +34,11 @@ describe('the first pass over an exported page', () => {
     expect(page).not.toContain('react-native-stylesheet-drawn');
   });
 
-  test('a signed-in page starts from an empty root, its entry and preload kept, no hand-over', () => {
+  test('a signed-in page starts from an empty root, its entry and preload kept, the hand-over told of no bundle', () => {
     const page = finishPage(EXPORTED, 'empty', CODE);
     expect(page).not.toContain('data-build');
-    expect(bodyOf(page)).toContain(`<div id="root"></div>${ENTRY_SCRIPT}</body>`);
+    expect(bodyOf(page)).toContain(`<div id="root"></div><script>${CODE}</script>${ENTRY_SCRIPT}</body>`);
     expect(headOf(page)).toContain(PRELOAD);
-    expect(headOf(page)).toContain(
-      `<style id="expo-reset">#root,body,html{height:100%}</style><script>${CODE}</script>`,
-    );
     expect(page).not.toContain(FLAG);
   });
 
@@ -60,11 +57,10 @@ describe('the first pass over an exported page', () => {
       handOver: CODE,
     });
     expect(page).not.toContain('data-build');
-    expect(headOf(page)).toContain(
-      `<script data-app="/_expo/static/js/web/login-AB12.js" data-module="" data-next="${ENTRY}">${CODE}</script><style id="react-native-stylesheet">.page{}</style>`,
-    );
+    expect(headOf(page)).toContain('<style id="react-native-stylesheet">.page{}</style>');
     expect(bodyOf(page)).toBe(
-      '<body><noscript>Necesitas activar JavaScript para usar Nuvra.</noscript><div id="root"><p>dark</p></div><template id="root-light"><p>light</p></template></body></html>',
+      '<body><noscript>Necesitas activar JavaScript para usar Nuvra.</noscript><div id="root"><p>dark</p></div><template id="root-light"><p>light</p></template>' +
+        `<script data-app="/_expo/static/js/web/login-AB12.js" data-module="" data-next="${ENTRY}">${CODE}</script></body></html>`,
     );
   });
 

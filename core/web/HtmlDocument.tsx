@@ -53,8 +53,6 @@ export function HtmlDocument({ children }: PropsWithChildren) {
         <link rel="apple-touch-icon" sizes="180x180" href="/icons/apple-touch-icon.png" />
         <meta name="msapplication-TileColor" content={ACCENT} />
         <ScrollViewStyleReset />
-        {/* Ahead of the app's bundle: taps and typing on the drawn page before the app runs are kept. */}
-        <Marker name={BUILD_MARKERS.handover} />
         <Marker name={BUILD_MARKERS.routerHead} />
         {headNodes}
         <Marker name={BUILD_MARKERS.routerHeadEnd} />
@@ -66,6 +64,9 @@ export function HtmlDocument({ children }: PropsWithChildren) {
         <Marker name={BUILD_MARKERS.drawing} />
         {children}
         <Marker name={BUILD_MARKERS.drawingEnd} />
+        {/* Right after the drawing, so the first paint waits for no script, and before any bundle:
+            what is typed into the drawn page is kept, and a tap held, until the page is taken over. */}
+        <Marker name={BUILD_MARKERS.handover} />
         <DrawnStyles />
         <Marker name={BUILD_MARKERS.routerBody} />
         {bodyNodes}

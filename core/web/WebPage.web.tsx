@@ -9,6 +9,8 @@ declare global {
     __nuvraTakeOver?: () => void;
     /** Set by the login page while the app runs under it: told each address the app has drawn. */
     __nuvraAppDrew?: (pathname: string) => void;
+    /** True while the login page keeps the app started under it out of sight: what is focused then is the page's. */
+    __nuvraAppHidden?: boolean;
   }
 }
 

@@ -4,7 +4,7 @@
  * the build fails when one is missing and takes them all out of the pages it writes.
  */
 export const BUILD_MARKERS = {
-  /** Where the hand-over script goes, ahead of everything the router adds to the head. */
+  /** Where the hand-over script goes: right after the drawing, ahead of every bundle. */
   handover: 'handover',
   /** Around what the router adds to the head: its style sheet copy, the bundle's preload, the page's tags. */
   routerHead: 'router-head',

@@ -65,6 +65,7 @@ async function startAhead(app: HeldApp) {
   root.setAttribute('aria-hidden', 'true');
   root.style.display = 'none';
   page.after(root);
+  window.__nuvraAppHidden = true;
   // The app draws into the element named "root" when it starts; the page keeps the name (and its styles) after.
   page.removeAttribute('id');
   root.id = 'root';
@@ -74,6 +75,7 @@ async function startAhead(app: HeldApp) {
   } catch {
     ahead = 'failed';
     root.remove();
+    delete window.__nuvraAppHidden;
   } finally {
     root.removeAttribute('id');
     page.id = 'root';
@@ -91,6 +93,7 @@ function showAhead(root: HTMLElement, path: string, unmountPage: () => void) {
   root.removeAttribute('inert');
   root.removeAttribute('aria-hidden');
   root.style.removeProperty('display');
+  delete window.__nuvraAppHidden;
   window.__nuvraAppDrew = (drawn) => {
     if (drawn !== path) return;
     delete window.__nuvraAppDrew;

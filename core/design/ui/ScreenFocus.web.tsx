@@ -31,6 +31,8 @@ export function ScreenFocus() {
 
   useEffect(() => {
     const remember = (event: FocusEvent) => {
+      // Under the login page the app is out of sight: what takes the focus then is the page's, not a screen's.
+      if (window.__nuvraAppHidden) return;
       if (event.target instanceof HTMLElement) lastFocused.current.set(current.current, event.target);
     };
     document.addEventListener('focusin', remember);
