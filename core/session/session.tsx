@@ -200,9 +200,9 @@ export function AuthProvider({
         const go = (tries: number) => {
           try {
             router.replace(href);
-          } catch (error) {
-            if (tries <= 0) throw error;
-            setTimeout(() => go(tries - 1), 20);
+          } catch {
+            // Past this the login page, seeing nothing drawn, loads the next page with the sign-in handed.
+            if (tries > 0) setTimeout(() => go(tries - 1), 20);
           }
         };
         go(250);
