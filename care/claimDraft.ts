@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { isRecord } from '@/core/http/read';
+import { recordIn } from '@/core/http/read';
 import { useAuth } from '@/core/session/session';
 import { draftStore } from '@/shipments/draftStore';
 
@@ -24,14 +24,8 @@ const isEmptyClaim = (draft: ClaimDraft) => !draft.subject && !draft.message;
 
 /** Reads a kept form; anything else is none, and a member of the wrong kind is left empty. */
 export function claimDraftOf(raw: string | null): ClaimDraft | null {
-  if (raw === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (!isRecord(value)) return null;
+  const value = recordIn(raw);
+  if (!value) return null;
   const member = (name: keyof ClaimDraft) => (typeof value[name] === 'string' ? value[name] : '');
   return { subject: member('subject'), message: member('message'), related: member('related') };
 }

@@ -1,3 +1,5 @@
+import { recordIn } from '@/core/http/read';
+
 import { draftStore } from './draftStore';
 
 /**
@@ -29,15 +31,8 @@ export function attemptFor(kept: Attempt | null, body: string, makeKey: () => st
 }
 
 function attemptOf(raw: string | null): Attempt | null {
-  if (raw === null) return null;
-  try {
-    const value: unknown = JSON.parse(raw);
-    if (typeof value !== 'object' || value === null) return null;
-    const { key, body } = value as Record<string, unknown>;
-    return typeof key === 'string' && key !== '' && typeof body === 'string' ? { key, body } : null;
-  } catch {
-    return null;
-  }
+  const { key, body } = recordIn(raw) ?? {};
+  return typeof key === 'string' && key !== '' && typeof body === 'string' ? { key, body } : null;
 }
 
 /** The key to send `body` with for the account, kept until the shipment is created. */

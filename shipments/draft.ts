@@ -1,4 +1,4 @@
-import { isRecord } from '@/core/http/read';
+import { isRecord, recordIn } from '@/core/http/read';
 
 import { draftStore } from './draftStore';
 import { EMPTY_SHIPMENT_FORM, type ShipmentForm } from './newShipment';
@@ -21,14 +21,8 @@ const keyOf = (account: string) => `${PREFIX}${account}`;
  * the form.
  */
 export function draftOf(raw: string | null): Draft | null {
-  if (raw === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (!isRecord(value) || !isRecord(value.form)) return null;
+  const value = recordIn(raw);
+  if (!value || !isRecord(value.form)) return null;
   const step = value.step;
   if (typeof step !== 'number' || !Number.isInteger(step) || step < 1 || step > LAST_STEP) return null;
   const stored = value.form;

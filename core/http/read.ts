@@ -26,4 +26,15 @@ export const textOrNumber = (value: unknown): string | number | undefined =>
   typeof value === 'string' || typeof value === 'number' ? value : undefined;
 
 /** Whether `key` is a table's own entry: "constructor" or "toString" are no status, type or brand. */
+/** The record a stored or sent JSON text holds; null for no text, text that is not JSON, or JSON that is no object. */
+export function recordIn(text: string | null | undefined): Record<string, unknown> | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 export const own = (table: object, key: string): boolean => Object.prototype.hasOwnProperty.call(table, key);

@@ -1,4 +1,4 @@
-import { isRecord } from '../http/read';
+import { isRecord, recordIn } from '../http/read';
 import { userOf, type User } from './user';
 
 /**
@@ -87,14 +87,8 @@ export function takeHandedSignIn(token: string, store = tabStore(), now = Date.n
   } catch {
     return null;
   }
-  if (!raw) return null;
-  let handed: unknown;
-  try {
-    handed = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (!isRecord(handed) || handed.mark !== tokenMark(token) || typeof handed.at !== 'number') return null;
+  const handed = recordIn(raw);
+  if (!handed || handed.mark !== tokenMark(token) || typeof handed.at !== 'number') return null;
   if (now - handed.at > HANDED_SIGN_IN_MS || handed.at - now > 60_000) return null;
   return isRecord(handed.user) ? userOf(handed.user) : null;
 }

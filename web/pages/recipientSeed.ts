@@ -1,4 +1,4 @@
-import { isRecord } from '@/core/http/read';
+import { recordIn } from '@/core/http/read';
 import type { RecipientSeed } from '@/tracking/recipient';
 
 // The host's answer for the page's shipment travels in the page itself, as a data block (never
@@ -20,13 +20,7 @@ export function seedScript(seed: RecipientSeed): string {
 
 /** The seed in a data block's text, when it is one and is for `number`. */
 export function readSeed(text: string | null | undefined, number: string): RecipientSeed | undefined {
-  if (!text) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isRecord(value) || value.number !== number || !('data' in value)) return undefined;
+  const value = recordIn(text);
+  if (!value || value.number !== number || !('data' in value)) return undefined;
   return { number, data: value.data };
 }
